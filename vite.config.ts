@@ -6,7 +6,6 @@ export default defineConfig({
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts"],
     environment: "happy-dom",
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
   },
 });

@@ -1,0 +1,139 @@
+// Current language, literal lookup, applying texts to screens, date orders.
+import { almacen } from "../platform/device";
+import { builtPages, setLoaderDefaultText } from "../platform/toolkit";
+import { setCalendarDefaults } from "../platform/calendar";
+import { literalesCastellano, literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "./literales";
+import { textosCalendario } from "./textosCalendario";
+import type { Idioma } from "./state";
+
+const TABLAS: Record<Idioma, TablaLiterales> = { es: literalesCastellano, eu: literalesEuskara, en: literalesIngles };
+
+/** The stored language; empty or absent becomes "es" first. */
+export function idiomaActual(): string {
+  const v = almacen.getItem("idioma");
+  if (v === null || v === "") {
+    almacen.setItem("idioma", "es");
+    return "es";
+  }
+  return v;
+}
+
+function tabla(): TablaLiterales | undefined {
+  const i = idiomaActual();
+  return i === "es" || i === "eu" || i === "en" ? TABLAS[i] : undefined;
+}
+
+/** The key's text in the current language; undefined when the table lacks it. */
+export function fGetLiteral(key: LiteralKey | string): string | undefined {
+  const t = tabla();
+  if (!t) return undefined;
+  return Object.prototype.hasOwnProperty.call(t, key) ? t[key as LiteralKey] : undefined;
+}
+
+/** Like fGetLiteral, for code that always needs a text. */
+export function lit(key: LiteralKey): string {
+  return fGetLiteral(key) ?? literalesCastellano[key];
+}
+
+/** The service language code: "eusk" for Basque. */
+export function codigoIdiomaServicio(idioma = idiomaActual()): string {
+  return idioma === "eu" ? "eusk" : idioma;
+}
+
+/** Applies the current language to every element carrying a key, in every built screen. */
+export function fCambiarIdioma(): void {
+  const t = tabla();
+  const i = idiomaActual();
+  if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
+  if (!t) return;
+  setLoaderDefaultText(t.loadingMessage);
+  const scopes: ParentNode[] = builtPages();
+  for (const scope of scopes) aplicarTextos(scope, t);
+}
+
+/** Applies the texts to one subtree (also used for markup that code adds). */
+export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined = tabla()): void {
+  if (!t) return;
+  aplicarEtiquetasAccesibles(scope);
+  scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
+    const key = el.getAttribute("idioma")!;
+    if (!Object.prototype.hasOwnProperty.call(t, key)) return;
+    const text = t[key as LiteralKey];
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      if (el.hasAttribute("placeholder")) {
+        el.placeholder = text;
+        if (el.hasAttribute("aria-label")) el.setAttribute("aria-label", text);
+      } else el.value = text;
+    } else if (el instanceof HTMLOptGroupElement) {
+      el.label = text;
+    } else {
+      el.textContent = text;
+    }
+  });
+  scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
+    const key = el.getAttribute("idioma-alt")!;
+    if (Object.prototype.hasOwnProperty.call(t, key)) {
+      const text = t[key as LiteralKey];
+      if (el instanceof HTMLImageElement) el.alt = text;
+      else el.setAttribute("aria-label", text);
+    }
+  });
+}
+
+/** Labels for screen readers of controls that show only a picture. */
+export const ETIQUETAS_ACCESIBLES = {
+  atras: { es: "Atrás", eu: "Atzera", en: "Back" },
+  inicio: { es: "Inicio", eu: "Hasiera", en: "Home" },
+  menu: { es: "Menú", eu: "Menua", en: "Menu" },
+  favorito: { es: "Favorito", eu: "Gogokoa", en: "Favourite" },
+  noFavorito: { es: "No es favorito", eu: "Ez da gogokoa", en: "Not a favourite" },
+  eliminar: { es: "Eliminar", eu: "Ezabatu", en: "Delete" },
+  incidencia: { es: "Incidencia", eu: "Gorabehera", en: "Incident" },
+  viaVerde: { es: "Vía Verde", eu: "Bide Berdea", en: "Greenway" },
+  opciones: { es: "Opciones de la parada", eu: "Geralekuaren aukerak", en: "Stop options" },
+  llamar: { es: "Llamar a atención al cliente", eu: "Bezeroarentzako arretara deitu", en: "Call customer service" },
+} as const;
+export type EtiquetaAccesible = keyof typeof ETIQUETAS_ACCESIBLES;
+
+export function etiquetaAccesible(k: EtiquetaAccesible): string {
+  const i = idiomaActual();
+  const e = ETIQUETAS_ACCESIBLES[k];
+  return i === "eu" || i === "en" ? e[i] : e.es;
+}
+
+function aplicarEtiquetasAccesibles(scope: ParentNode): void {
+  scope.querySelectorAll<HTMLElement>("[a11y]").forEach((el) => {
+    const k = el.getAttribute("a11y") as EtiquetaAccesible;
+    if (!(k in ETIQUETAS_ACCESIBLES)) return;
+    const text = etiquetaAccesible(k);
+    if (el instanceof HTMLImageElement) el.alt = text;
+    else el.setAttribute("aria-label", text);
+  });
+}
+
+/** Sets the date picker's defaults to the current language's texts. */
+export function aplicarTextosCalendario(): void {
+  const i = idiomaActual();
+  if (i === "es" || i === "eu" || i === "en") setCalendarDefaults(textosCalendario[i]);
+}
+
+const ORDEN: Record<string, ("d" | "m" | "y")[]> = { es: ["d", "m", "y"], en: ["m", "d", "y"], eu: ["y", "m", "d"] };
+
+/** Moves the parts of a "/" date between the language orders; the parts are not reformatted. */
+export function ChangeFormatDate(fecha: string, de: string, a: string): string {
+  const from = ORDEN[de];
+  const to = ORDEN[a];
+  if (!from || !to) return fecha;
+  const parts = fecha.split("/");
+  const v: Record<string, string> = {};
+  from.forEach((k, i) => { v[k] = parts[i] ?? ""; });
+  return to.map((k) => v[k]).join("/");
+}
+
+/** Chooses between a Spanish and a Basque service text for the language. */
+export function textoDosIdiomas(es: string | null | undefined, eu: string | null | undefined, idioma: string = idiomaActual()): string {
+  const sEs = es ?? "";
+  const sEu = eu ?? "";
+  if (idioma === "eu") return sEu !== "" ? sEu : sEs;
+  return sEs !== "" ? sEs : sEu;
+}

@@ -1,0 +1,97 @@
+// Settings: language and stop-search radius.
+import { registerScreen, onTap } from "../platform/toolkit";
+import { almacen } from "../platform/device";
+import { pInfoQuelvoria } from "./state";
+import { aplicarTextosCalendario, codigoIdiomaServicio, fCambiarIdioma, idiomaActual } from "./i18n";
+import { clearLastPage } from "./back";
+import { changePageAdvance, guarded } from "./services";
+import { banner, header, t } from "./layout";
+import { slotActual } from "./catalogos";
+import { WS_Consulta_LineasEspeciales } from "../lines/lineasEspecialesDatos";
+import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
+
+export const RADIO_MIN = 500;
+export const RADIO_MAX = 2000;
+
+const IDIOMAS = [
+  { v: "es", label: "Castellano" },
+  { v: "eu", label: "Euskara" },
+  { v: "en", label: "English" },
+];
+
+function markup(): string {
+  const radios = IDIOMAS.map((i) =>
+    `<li><label class="radio" lang="${i.v}"><input type="radio" name="rbIdioma" value="${i.v}"> ${i.label}</label></li>`).join("");
+  return `${header({ titleKey: "Configuracion", backId: "btnBackConfiguracion" })}
+  <main class="content">
+    ${banner("Page_Configuracion")}
+    <fieldset class="group">
+      ${t("Idioma", "legend", 'class="list-divider"')}
+      <ul class="listview inset">${radios}</ul>
+    </fieldset>
+    <div class="group">
+      ${t("RadioParadas:", "label", 'for="sliderRadio" class="field-label"')}
+      <div class="slider-row">
+        <input type="range" id="sliderRadio" min="${RADIO_MIN}" max="${RADIO_MAX}" step="1">
+        <output id="sliderRadioValor" for="sliderRadio"></output>
+      </div>
+      ${t("InfoLocalizacion", "p", 'class="note"')}
+    </div>
+  </main>`;
+}
+
+/** Clamps a radius to the slider's range. */
+export function radioValido(v: unknown): number {
+  const n = Math.round(Number(v));
+  if (!Number.isFinite(n)) return 1500;
+  return Math.min(RADIO_MAX, Math.max(RADIO_MIN, n));
+}
+
+/** On leaving: ask for the catalogues of the language now stored that are still missing. */
+export function pedirCatalogosQueFaltan(): void {
+  const codigo = codigoIdiomaServicio(idiomaActual());
+  if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
+  aplicarTextosCalendario();
+  if (slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL) === undefined) WS_Consulta_FamiliasCentros(codigo);
+}
+
+export function registrarConfiguracion(): void {
+  let registrado = false;
+  registerScreen({
+    id: "pgConfiguracion",
+    markup,
+    created: (page) => {
+      if (registrado) return;
+      registrado = true;
+      onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
+      page.addEventListener("change", guarded("pgConfiguracion", (e: Event) => {
+        const el = e.target as HTMLInputElement;
+        if (el.name === "rbIdioma" && el.checked) {
+          almacen.setItem("idioma", el.value);
+          fCambiarIdioma();
+        }
+      }));
+      page.addEventListener("input", guarded("pgConfiguracion", (e: Event) => {
+        const el = e.target as HTMLInputElement;
+        if (el.id !== "sliderRadio") return;
+        const v = radioValido(el.value);
+        almacen.setItem("radio", String(v));
+        pInfoQuelvoria.RadioParadas = v;
+        page.querySelector("#sliderRadioValor")!.textContent = String(v);
+      }));
+    },
+    beforeShow: () => {
+      clearLastPage();
+      fCambiarIdioma();
+    },
+    shown: (page) => {
+      const idioma = idiomaActual();
+      page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => { r.checked = r.value === idioma; });
+      const slider = page.querySelector<HTMLInputElement>("#sliderRadio")!;
+      const v = radioValido(almacen.getItem("radio") ?? 1500);
+      slider.value = String(v);
+      page.querySelector("#sliderRadioValor")!.textContent = String(v);
+    },
+    beforeHide: guarded("pgConfiguracion", () => pedirCatalogosQueFaltan()),
+  });
+}

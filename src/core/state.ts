@@ -1,0 +1,122 @@
+// The selection state: the one record through which screens hand over.
+
+export type Idioma = "es" | "eu" | "en";
+
+export interface Horario {
+  Linea?: string;
+  Sentido?: string;
+  NumeroRuta?: string;
+  Denominacion?: string;
+  Incidencia_Texto?: string;
+  Incidencia_ES?: string;
+  Incidencia_EU?: string;
+  VVMontesHierro?: string;
+  FechaCalendario?: string;
+  TipoConsulta?: string;
+  Consulta?: string;
+  ConsultaFechaCalendario?: string;
+  FechaTramoCalendarioSiguiente?: string;
+  Tarifa?: Record<string, unknown>;
+  Linea_Ruta_EnCurso?: string;
+  Linea_Ruta_LastConsultada?: string;
+}
+
+export interface CatalogoIdiomas {
+  data_ES?: string;
+  data_EN?: string;
+  data_EU?: string;
+}
+
+export interface InfoLineasEspeciales extends CatalogoIdiomas {
+  LineasDirectas?: string;
+}
+
+export interface LugarSeleccionado {
+  CodigoGrupo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+}
+
+export interface InfoEstoyenVoyaALL extends CatalogoIdiomas {
+  InfoEstoyen?: LugarSeleccionado;
+  InfoVoya?: LugarSeleccionado;
+  Consulta?: string;
+  LineasDirectas?: string;
+  Transbordos?: string;
+  CodigoMunicipioTransbordo?: string;
+  DescripcionMunicipioTransbordo?: string;
+  LineasTransbordos?: string;
+}
+
+export interface AccesoViaVerde {
+  VP_CODRED: string;
+  VP_NUMACCESO: string;
+  VP_GEO_LAT: string;
+  VP_GEO_LON: string;
+  VP_DIRPOSTAL: string;
+}
+
+export interface Itinerario {
+  CodigoLinea: string;
+  NumeroRuta: string;
+  Sentido: string;
+  Consulta?: string;
+}
+
+export interface InfoParadaItinerario {
+  LineaSeleccionada?: string;
+  Etiqueta?: string;
+  CodigoReducidoParada?: string;
+  Denominacion?: string;
+  Latitud?: number;
+  Longitud?: number;
+  InfoArrayParadaVV?: AccesoViaVerde[];
+}
+
+export interface InfoParada {
+  Etiqueta?: string;
+  CodigoReducidoParada?: string;
+  Denominacion?: string;
+  DescripcionMunicipioParada?: string;
+  Latitud?: number;
+  Longitud?: number;
+  LatLngPosicion?: unknown;
+  CodigoParadaSAE_Encrypt?: string;
+  Lineas?: unknown[];
+  InfoArrayParadaVV?: AccesoViaVerde[];
+}
+
+export interface SelectionState {
+  RadioParadas?: number;
+  QueryHorariosFrom?: string;
+  QueryGetPasoParadaFrom?: string;
+  QueryStreetViewfrom?: string;
+  QueryItinerarioFrom?: string;
+  InfoLineas?: { data?: string };
+  Horario?: Horario;
+  LineaSeleccionada_LastConsulta?: string;
+  InfoLineasEspeciales?: InfoLineasEspeciales;
+  Itinerario?: Itinerario;
+  InfoParadaItinerario?: InfoParadaItinerario;
+  scrollTop?: number;
+  InfoParada?: InfoParada;
+  LineaSeleccionada?: string;
+  InfoParadasViaVerde?: { data?: string };
+  InfoParadaSimple?: InfoParada;
+  InfoEstoyenVoyaALL?: InfoEstoyenVoyaALL;
+  LatLngPosicion?: unknown;
+  Latitud?: number;
+  Longitud?: number;
+  UbicacionActual?: string;
+  InfoIra?: Record<string, unknown>;
+  Map?: unknown;
+  InfoParadasMunicipio?: Record<string, unknown>;
+  DirectionsServiceResponse?: unknown;
+}
+
+/** Created empty when the app loads; lives for the run and is never saved. */
+export let pInfoQuelvoria: SelectionState = {};
+
+export function resetSelectionState(): void {
+  pInfoQuelvoria = {};
+}

@@ -1,0 +1,47 @@
+// Small DOM helpers. Text always goes in as text; markup only from our own templates.
+
+type Attrs = Record<string, string | number | boolean | undefined | null>;
+type Child = Node | string | null | undefined | false;
+
+export function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: (Child | Child[])[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (v === undefined || v === null || v === false) continue;
+    if (k === "class") el.className = String(v);
+    else if (k === "text") el.textContent = String(v);
+    else el.setAttribute(k, v === true ? "" : String(v));
+  }
+  for (const c of children.flat()) {
+    if (c === null || c === undefined || c === false) continue;
+    el.append(typeof c === "string" ? document.createTextNode(c) : c);
+  }
+  return el;
+}
+
+/** A picture from the app's own image folder. */
+export function img(name: string, alt = "", attrs: Attrs = {}): HTMLImageElement {
+  return h("img", { src: `img/${name}.svg`, alt, "data-icon": name, ...attrs });
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Sets text with line breaks kept ("\n" shown as a new line). */
+export function setTextWithBreaks(el: HTMLElement, text: string): void {
+  el.textContent = "";
+  const parts = text.split("\n");
+  parts.forEach((p, i) => {
+    if (i > 0) el.append(document.createElement("br"));
+    el.append(document.createTextNode(p));
+  });
+}
+
+/** Shows a text in which the service marks line breaks as <BR>, as text plus real breaks. */
+export function setTextWithBrMarks(el: HTMLElement, text: string): void {
+  setTextWithBreaks(el, text.replace(/<br\s*\/?>/gi, "\n"));
+}
