@@ -1,5 +1,8 @@
 // Registers this subsystem's screens.
+import { registrarLineasFavoritas } from "./lineas";
+import { registrarParadasFavoritas } from "./paradas";
 
 export function registrarFavoritos(): void {
-  // Screens are added here as they are built.
+  registrarLineasFavoritas();
+  registrarParadasFavoritas();
 }

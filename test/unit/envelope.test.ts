@@ -1,0 +1,88 @@
+import { describe, expect, it, beforeEach } from "vitest";
+import { construirCuerpo, decodificar, textoCausa, enviar } from "../../src/service/envelope";
+import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
+import { almacen } from "../../src/platform/device";
+
+describe("request body", () => {
+  it("keeps the table order and sends one space for values that do not apply", () => {
+    expect(construirCuerpo("GetHorario", { sFECHAHORARIO: "", sCLINEA: "A3411" })).toBe("sCLINEA=A3411&sFECHAHORARIO=+");
+    expect(construirCuerpo("gfReturn_Consultar_TBBB_Itinerario",
+      { strSentido: " ", strNumeroRuta: " ", strCodigoLinea: " ", intTipoConsulta: 5 }))
+      .toBe("intTipoConsulta=5&strCodigoLinea=+&strNumeroRuta=+&strSentido=+");
+  });
+
+  it("encodes descriptions so that spaces, accents, & and + arrive as written", () => {
+    const body = construirCuerpo("gfReturn_LineasGruposWeb", { strCODGRUPO: "Ría & Cía + más", strCODSUBGRUPO: "ñ/ü=?" });
+    const back = new URLSearchParams(body);
+    expect([...back.entries()]).toEqual([["strCODGRUPO", "Ría & Cía + más"], ["strCODSUBGRUPO", "ñ/ü=?"]]);
+  });
+});
+
+describe("answer decode", () => {
+  it.each([
+    ["code and payload", envelope(1, "<C><Registro a=\"1\"/></C>"), 1, '<C><Registro a="1"/></C>'],
+    ["code 0 message alone", envelope(0, "Línea no encontrada"), 0, "Línea no encontrada"],
+    ["payload ends at a second separator", envelope(1, "uno", "dos"), 1, "uno"],
+    ["entities resolved", envelope(1, "a &amp; b"), 1, "a &amp; b"],
+  ])("%s", (_n, text, code, payload) => {
+    const r = decodificar(text);
+    expect(r.codigo).toBe(code);
+    expect(r.payload).toBe(payload);
+  });
+
+  it.each([
+    ["not XML", "<<nope"],
+    ["no string element", "<?xml version=\"1.0\"?><other>1®x</other>"],
+    ["empty string element", "<string></string>"],
+  ])("fails when the answer is %s", (_n, text) => {
+    expect(() => decodificar(text)).toThrow();
+  });
+
+  it("reads an unknown code as not a number", () => {
+    expect(decodificar(envelope("x", "p")).codigo).toBeNaN();
+  });
+});
+
+describe("transport failure cause", () => {
+  it.each([
+    [{}, "Not connect.\n Verify Network."],
+    [{ status: 404 }, "Requested page not found. [404]"],
+    [{ status: 500 }, "Internal Server Error [500]."],
+    [{ status: 200, parseError: true }, "Requested JSON parse failed."],
+    [{ timeout: true }, "Time out error."],
+    [{ status: 503, body: "busy" }, "Uncaught Error.\nbusy"],
+  ])("%j", (f, text) => {
+    expect(textoCausa(f)).toBe(text);
+  });
+});
+
+describe("sending", () => {
+  let app: Booted;
+  beforeEach(() => {
+    app = boot({ store: { idioma: "en" } });
+  });
+
+  it("shows the service-error dialog with the operation's literal and the cause", async () => {
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", "", 404);
+    expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Groups/Sub-Groups.\nRequested page not found. [404]");
+  });
+
+  it("queues several failures one after another", async () => {
+    await app.net.pending("gfReturn_Consultar_Grupos_Subgrupos").fail();
+    await app.net.pending("gfReturn_Consultar_FamiliasCentros").fail();
+    expect(takeAlert()).toContain("Consult Groups/Sub-Groups.\nNot connect.\n Verify Network.");
+    expect(takeAlert()).toContain("Consult Families/Centres.\nNot connect.\n Verify Network.");
+    expect(takeAlert()).toBeUndefined();
+  });
+
+  it("drops the answer of a superseded request", async () => {
+    let current = true;
+    const got: string[] = [];
+    enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: (t) => got.push(t), vigente: () => current });
+    current = false;
+    await app.net.answer("GetHorario", envelope(1, "x"));
+    await flush();
+    expect(got).toEqual([]);
+    expect(almacen.getItem("idioma")).toBe("en");
+  });
+});
