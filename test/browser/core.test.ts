@@ -1,0 +1,88 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import { backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env } from "./harness";
+
+let env: Env;
+before(async () => { env = await startEnv(); });
+after(async () => { await env.close(); });
+
+describe("home and side panel", () => {
+  for (const [idioma, tile, panel] of [
+    ["es", "Líneas", "Configuración"],
+    ["eu", "Lineak", "Konfigurazioa"],
+    ["en", "Lines", "Configuration"],
+  ] as const) {
+    it(`shows the home screen in ${idioma}`, async () => {
+      const { page, context, errors } = await openPhone(env, { store: { idioma } });
+      assert.equal(await page.locator("html").getAttribute("lang"), idioma);
+      assert.equal(await page.locator("#pgMain .tile").count(), 7);
+      assert.ok((await page.locator("#pgMain .tiles").innerText()).includes(tile));
+      await page.click("#btnMenu");
+      assert.ok((await page.locator("#panelMain").innerText()).includes(panel));
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
+
+describe("settings", () => {
+  it("keeps the language and the radius over a reload", async () => {
+    const { page, context } = await openPhone(env);
+    await page.click("#btnMenu");
+    await page.click('[data-panel="pgConfiguracion"]');
+    await onScreen(page, "pgConfiguracion");
+    await page.check('input[value="en"]');
+    assert.equal(await page.locator("#pgConfiguracion h1").innerText(), "Configuration");
+    await page.locator("#sliderRadio").fill("900");
+    await page.click("#btnBackConfiguracion");
+    await onScreen(page, "pgMain");
+    await page.reload();
+    await page.waitForSelector("#pgMain:not([hidden])");
+    assert.ok((await page.locator("#pgMain .tiles").innerText()).includes("Special lines"));
+    await page.click("#btnMenu");
+    await page.click('[data-panel="pgConfiguracion"]');
+    assert.equal(await page.locator("#sliderRadio").inputValue(), "900");
+    assert.equal(await page.locator('input[value="en"]').isChecked(), true);
+    await context.close();
+  });
+
+  it("leads back from each side-panel screen with the back key", async () => {
+    const { page, context } = await openPhone(env);
+    for (const id of ["pgAcercade", "pgConfiguracion", "pgAyuda"]) {
+      await page.click("#btnMenu");
+      await page.click(`[data-panel="${id}"]`);
+      await onScreen(page, id);
+      await backKey(page);
+      await onScreen(page, "pgMain");
+    }
+    await context.close();
+  });
+});
+
+describe("without the network", () => {
+  it("shows the no-connection screen for a guarded action, where the back key does nothing", async () => {
+    const { page, context } = await openPhone(env);
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgLineas");
+    await page.locator("#pgLineas .row-link").first().waitFor();
+    await context.setOffline(true);
+    await page.locator("#pgLineas .row-link").first().click();
+    await onScreen(page, "pgNOConnection");
+    await backKey(page);
+    await backKey(page);
+    await onScreen(page, "pgNOConnection");
+    await context.close();
+  });
+
+  it("reports each start-up request in its own service-error dialog when the service is down", async () => {
+    const { page, context } = await openPhone(env, { store: { idioma: "en" }, configOverride: { serviceHost: "http://127.0.0.1:9" } });
+    const texts: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      texts.push(await dialogText(page));
+      await closeDialog(page);
+    }
+    assert.deepEqual(texts.map((t) => t.split("\n")[3]).sort(), ["Consult Families/Centres.", "Consult Greenway Stops.", "Consult Groups/Sub-Groups."]);
+    for (const t of texts) assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n Verify Network\.$/);
+    await context.close();
+  });
+});

@@ -1,0 +1,101 @@
+// Browser journeys: the built app in real Chromium against the reference service.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import type { Server } from "node:http";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { createApp } from "../../server/app";
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch { /* try the next name */ }
+  }
+  throw new Error("Chromium not found on PATH (set CHROMIUM_PATH)");
+}
+
+export interface Env {
+  server: Server;
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Promise<Env> {
+  const server = createApp(opts);
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update",
+      "--disable-sync", "--disable-quic"],
+  });
+  return {
+    server,
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    close: async () => {
+      await browser.close();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+export interface Phone { context: BrowserContext; page: Page; errors: string[] }
+
+/** A phone-sized page with the app open; `store` is put into localStorage before the app starts. */
+export async function openPhone(env: Env, opts: { store?: Record<string, string>; configOverride?: Record<string, string> } = {}): Promise<Phone> {
+  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  if (opts.store) {
+    await context.addInitScript((s) => {
+      if (!sessionStorage.getItem("__seeded")) {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        sessionStorage.setItem("__seeded", "1");
+      }
+    }, opts.store);
+  }
+  if (opts.configOverride) {
+    const override = opts.configOverride;
+    await page.route("**/config.json", async (route) => {
+      const res = await route.fetch();
+      const json = { ...(await res.json()), ...override };
+      await route.fulfill({ response: res, json });
+    });
+  }
+  await page.goto(env.url);
+  await page.waitForSelector("#pgMain:not([hidden])");
+  return { context, page, errors };
+}
+
+/** Waits for the screen to be the one shown. */
+export async function onScreen(page: Page, id: string): Promise<void> {
+  await page.waitForSelector(`#${id}.page-active:not([hidden])`);
+}
+
+export async function dialogText(page: Page): Promise<string> {
+  const d = page.locator("#q-alert[open]");
+  await d.waitFor();
+  return (await d.locator("#q-alert-msg").innerText()).trim();
+}
+
+export async function closeDialog(page: Page): Promise<void> {
+  await page.locator("#q-alert[open] #q-alert-ok").click();
+}
+
+/** The back key as the device sends it. */
+export async function backKey(page: Page): Promise<void> {
+  await page.waitForTimeout(350); // a press during a screen change belongs to that change
+  await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+}
+
+/** Waits until the loading indicator has gone. */
+export async function loaded(page: Page): Promise<void> {
+  await page.waitForSelector("#q-loader", { state: "hidden" });
+}
