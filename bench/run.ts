@@ -1,0 +1,74 @@
+// Budgets: home screen JS+CSS ≤ 50 KB gzip; 1,000 rows drawn or filtered within a frame;
+// no memory growth over repeated visits. Prints each figure and exits non-zero on a miss.
+import { execFileSync } from "node:child_process";
+import { readFileSync, existsSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { join, resolve } from "node:path";
+import { startEnv, openPhone, onScreen } from "../test/browser/harness";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+const root = resolve(import.meta.dirname, "..");
+let failed = 0;
+function report(name: string, value: number, limit: number, unit: string) {
+  const ok = value <= limit;
+  if (!ok) failed++;
+  console.log(`${ok ? "ok  " : "MISS"} ${name}: ${value.toFixed(2)} ${unit} (budget ${limit} ${unit})`);
+}
+
+// 1. Home screen bytes: the entry's JS and CSS as index.html loads them.
+if (!existsSync(join(root, "dist/index.html"))) execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+const html = readFileSync(join(root, "dist/index.html"), "utf8");
+const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, 0);
+report("home JS+CSS gzip", gz / 1024, 50, "KB");
+
+// 2. 1,000 rows: drawing and a filter keystroke, median of several rounds.
+execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+const env = await startEnv();
+const benchDir = join(root, "dist-bench");
+const statics = createServer((req, res) => {
+  const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0]).replace(/^\/+/, "") || "rows.html");
+  if (!p.startsWith(benchDir) || !existsSync(p)) { res.statusCode = 404; res.end(); return; }
+  const type = p.endsWith(".js") ? "text/javascript" : p.endsWith(".css") ? "text/css" : p.endsWith(".svg") ? "image/svg+xml" : "text/html";
+  res.setHeader("Content-Type", type);
+  res.end(readFileSync(p));
+});
+await new Promise<void>((r) => statics.listen(0, "127.0.0.1", () => r()));
+const ctx = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+const pg = await ctx.newPage();
+await pg.goto(`http://127.0.0.1:${(statics.address() as AddressInfo).port}/bench/rows.html`);
+const result = await pg.waitForFunction(() => (window as unknown as { benchResult?: unknown }).benchResult, undefined, { timeout: 60000 });
+const r = (await result.jsonValue()) as { draw: number; filter: number };
+report("draw 1,000 rows", r.draw, 16, "ms");
+report("filter 1,000 rows on a keystroke", r.filter, 16, "ms");
+await ctx.close();
+statics.close();
+
+// 3. Memory over repeated visits of a list screen and back.
+const phone = await openPhone(env);
+const cdp = await phone.context.newCDPSession(phone.page);
+async function heap(): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const m = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return m.usedSize;
+}
+async function visits(n: number) {
+  for (let i = 0; i < n; i++) {
+    await phone.page.click('[data-op="fLineas"]');
+    await onScreen(phone.page, "pgLineas");
+    await phone.page.locator("#pgLineas .row-link").first().waitFor();
+    await phone.page.waitForTimeout(320);
+    await phone.page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await onScreen(phone.page, "pgMain");
+    await phone.page.waitForTimeout(320);
+  }
+}
+await visits(5);
+const before = await heap();
+await visits(25);
+const after = await heap();
+report("heap growth over 25 visits", (after - before) / 1024, 512, "KB");
+await phone.context.close();
+await env.close();
+process.exit(failed ? 1 : 0);
