@@ -1,0 +1,87 @@
+// Named cases of the demo network, for tests and for people trying the app by hand.
+
+import { getNetwork } from "./network.ts";
+
+export interface StopRef {
+  label: string;
+  shortCode: string;
+}
+
+export interface RouteRef {
+  linea: string;
+  ruta: string;
+  sentido: "I" | "V";
+}
+
+export interface Notable {
+  /** Documented example line: route "001" both ways, serves stop 48020144, no incident, summer change. */
+  lineExample: string;
+  /** Incident in Spanish and Basque, three lines of text separated by LF. */
+  lineIncidentBoth: string;
+  /** Spanish incident; the Basque attribute is present but empty. */
+  lineIncidentSpanishOnly: string;
+  /** Basque incident; the Spanish attribute is present but empty. */
+  lineIncidentBasqueOnly: string;
+  /** Basque incident with no Spanish attribute at all (the app shows no incident). */
+  lineIncidentBasqueWithoutSpanish: string;
+  /** Serves the greenway, no incident. */
+  lineGreenway: string;
+  /** Serves the greenway and has an incident in both languages. */
+  lineGreenwayAndIncident: string;
+  /** No timetable published: GetHorario answers code 0; its own stop never has arrivals. */
+  lineNoTimetable: string;
+  /** Same timetable all year: the calendar answer has no FechaTramoCalendarioSiguiente. */
+  lineNoCalendarChange: string;
+  /** Timetable texts in the general, Spanish, Basque and English attributes. */
+  lineAllLanguages: string;
+  /** Timetable texts in the general attributes only. */
+  lineGeneralOnly: string;
+  /** English timetable attributes hold only spaces. */
+  lineEnglishBlank: string;
+  /** Spanish timetable attributes present but empty, general ones with text. */
+  lineSpanishEmpty: string;
+  /** Timetable answer with two Registro elements; the last one is the current one. */
+  lineTimetableTwoRecords: string;
+  /** Routes 001, 002 and 003: listed three times by the lines query, first record has the line's name. */
+  lineRepeated: string;
+  /** A route with exactly one stop. */
+  routeOneStop: RouteRef;
+  /** A route without stops (success with an empty list). */
+  routeEmpty: RouteRef;
+  /** Documented example stop 48020144, served by A3115 both ways. */
+  stopExample: StopRef;
+  /** Greenway stop with three access points: folders <code>/1, /2, /3. */
+  stopGreenwayManyAccess: StopRef;
+  /** Greenway stop with one access point: folder <code>. */
+  stopGreenwayOneAccess: StopRef;
+  /** Greenway stop with two access points. */
+  stopGreenwayTwoAccess: StopRef;
+  /** Greenway stop whose photo folder does not exist (404). */
+  stopGreenwayNoFolder: StopRef;
+  /** Served only by the line without timetable: arrivals always answer an empty list. */
+  stopNoServiceNow: StopRef;
+  /** Served by routes 001, 002 and 003 of one line, so arrivals list that line several times. */
+  stopManyRoutesOfOneLine: StopRef & { linea: string };
+  /** A stop whose name holds "&", quotes and angle brackets. */
+  stopOddName: StopRef;
+  /** Subgroup SG_CODGRU 3, SG_CODSUB 12 inside group GR_CODGRU 4. */
+  subgroupWithOtherGroupCode: { enclosing: string; grupo: string; subgrupo: string };
+  /** Subgroup code written "05" in the catalogue (sent as 5). */
+  subgroupLeadingZero: { enclosing: string; grupo: string; subgrupo: string };
+  /** Subgroup whose lines answer holds four records of one line (two routes, two directions). */
+  subgroupFourRecordsOneLine: { grupo: string; subgrupo: string; linea: string };
+  /** Special-line group without subgroups. */
+  groupEmpty: string;
+  /** Municipality 20, the capital (Go-to refuses it as destination when the traveller is in it). */
+  municipalityExample: string;
+  /** Hospital with code "12". */
+  hospitalTwoDigits: string;
+  /** Hospital whose code keeps its leading zeros, "007". */
+  hospitalLeadingZeros: string;
+  /** Outside municipality (group 1) listed with CodigoProvincia and CodigoMunicipio. */
+  otherMunicipalityWithCodes: { code: string; province: string; municipality: string };
+  /** Outside municipality (group 1) listed without province or municipality codes. */
+  otherMunicipalityWithoutCodes: string;
+}
+
+export const NOTABLE: Notable = getNetwork().notable;
