@@ -2,7 +2,12 @@
 import { enviar, leerRespuesta } from "../service/envelope";
 import { clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
-import { showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/services";
+import { idiomaActual, textoDosIdiomas } from "../core/i18n";
+import { parsearPayload } from "../service/envelope";
+import { almacen } from "../platform/device";
+import { conMarcasBR } from "../lines/lineas";
+import { clavesLineasFavoritas, leerLineaFavorita, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
 export function HayFavorito(prefijo: string): boolean {
@@ -32,7 +37,48 @@ export function Consulta_Lineas_Incidencias_Success(texto: string): void {
   if (r.codigo === 1) Actualizar_LineasFavoritas_Incidencias(r.payload);
 }
 
-/** Rewrites the favourite line records from the payload (completed with the favourite lines). */
-export function Actualizar_LineasFavoritas_Incidencias(_payload: string): void {
-  // Filled in with the favourite-line records.
+/**
+ * The record after the update, or undefined when it stays as it is. The two
+ * texts are read independently here; the text to show follows the language.
+ */
+export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
+  const reg = [...doc.getElementsByTagName("Registro")].find((e) => e.getAttribute("IR_CLINEA") === r.Linea);
+  if (reg) {
+    const es = reg.getAttribute("LN_INCCAS") ?? "";
+    const eu = reg.getAttribute("LN_INCEUS") ?? "";
+    return {
+      Linea: r.Linea,
+      Denominacion: r.Denominacion,
+      Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
+      Incidencia_ES: conMarcasBR(es),
+      Incidencia_EU: conMarcasBR(eu),
+      VVMontesHierro: r.VVMontesHierro,
+    };
+  }
+  // A record without the field counts as carrying an incident.
+  if (r.Incidencia_Texto === "") return undefined;
+  return { Linea: r.Linea, Denominacion: r.Denominacion, Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: r.VVMontesHierro };
+}
+
+/** Rewrites each favourite line record whole from the lines that have an incident. */
+export function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
+  let doc: Document;
+  try {
+    doc = parsearPayload(payload);
+  } catch (e) {
+    showAlert(errorMessage(e), "Actualizar_LineasFavoritas_Incidencias", "Ok");
+    return;
+  }
+  const idioma = idiomaActual();
+  const fallos: { clave: string; mensaje: string }[] = [];
+  for (const clave of clavesLineasFavoritas()) {
+    try {
+      const nuevo = lineaActualizada(leerLineaFavorita(almacen.getItem(clave) ?? ""), doc, idioma);
+      if (nuevo) almacen.setItem(clave, registroLineaFavorita(nuevo));
+    } catch (e) {
+      // An unreadable record stays as it was; the others are still brought up to date.
+      fallos.push({ clave, mensaje: errorMessage(e) });
+    }
+  }
+  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Actualizar_LineasFavoritas_Incidencias", "Ok");
 }

@@ -1,5 +1,17 @@
 // Registers this subsystem's screens.
+import { registrarPgLineas } from "./pgLineas";
+import { registrarPgHorarios } from "./pgHorarios";
+import { registrarPgHorariosCalendario } from "./pgHorariosCalendario";
+import { registrarPgIncidencias } from "./pgIncidencias";
+import { registrarPgLineasEspeciales } from "./pgLineasEspeciales";
+import { registrarPgLineasEspecialesResultados } from "./pgLineasEspecialesResultados";
+import "./lines.css";
 
 export function registrarLineas(): void {
-  // Screens are added here as they are built.
+  registrarPgLineas();
+  registrarPgHorarios();
+  registrarPgHorariosCalendario();
+  registrarPgIncidencias();
+  registrarPgLineasEspeciales();
+  registrarPgLineasEspecialesResultados();
 }

@@ -1,0 +1,57 @@
+// The line result row: a line-route record of an answer becomes a list row
+// with its marks, and the timetable request it opens.
+import { h, img } from "../platform/dom";
+import { etiquetaAccesible, textoDosIdiomas } from "../core/i18n";
+import { parsearPayload } from "../service/envelope";
+import { conMarcasBR, type DetalleLinea } from "./lineas";
+
+/** A record carrying direction and route (direct lines, special lines, transfer legs). */
+export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {
+  const tieneEs = r.hasAttribute("LN_INCCAS");
+  const es = tieneEs ? r.getAttribute("LN_INCCAS") ?? "" : "";
+  const eu = tieneEs && r.hasAttribute("LN_INCEUS") ? r.getAttribute("LN_INCEUS") ?? "" : "";
+  return {
+    Linea: r.getAttribute("LN_CLINEA") ?? "",
+    Sentido: r.getAttribute("IR_SENTDO") ?? "",
+    NumeroRuta: r.getAttribute("IR_NMRORU") ?? "",
+    Denominacion: r.getAttribute("LN_DENOMI") ?? "",
+    Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
+    Incidencia_ES: conMarcasBR(es),
+    Incidencia_EU: conMarcasBR(eu),
+    VVMontesHierro: r.getAttribute("VVMONTESHIERRO") ?? "",
+  };
+}
+
+/** Every Registro at any depth, in document order; only the first record of a line makes a row. */
+export function lineasResultado(xml: string, idioma: string): DetalleLinea[] {
+  const doc = parsearPayload(xml);
+  const vistos = new Set<string>();
+  const out: DetalleLinea[] = [];
+  for (const r of [...doc.getElementsByTagName("Registro")]) {
+    const d = detalleDeLineaRuta(r, idioma);
+    if (vistos.has(d.Linea)) continue;
+    vistos.add(d.Linea);
+    out.push(d);
+  }
+  return out;
+}
+
+/** Heading of a line: its code, then the incident mark, then the greenway leaf. */
+export function tituloLinea(linea: string, incidencia: boolean, viaVerde: boolean): HTMLElement {
+  return h("span", { class: "row-title" }, linea,
+    incidencia && img("Incidencia_24x22", etiquetaAccesible("incidencia"), { a11y: "incidencia", class: "mark-incidencia" }),
+    viaVerde && img("ViaVerde_Hoja_24x24", etiquetaAccesible("viaVerde"), { a11y: "viaVerde", class: "mark-viaverde" }));
+}
+
+/**
+ * One list row for a line; `attrs` (e.g. a data index) go on the row's button,
+ * whose tap the screen handles.
+ */
+export function filaLinea(d: DetalleLinea, attrs: Record<string, string> = {}): HTMLLIElement {
+  const btn = h("button", { type: "button", class: "row-link", ...attrs },
+    h("span", { class: "row-body" },
+      tituloLinea(d.Linea, d.Incidencia_Texto !== "", d.VVMontesHierro !== ""),
+      h("strong", {}, d.Denominacion)),
+    img("ico_arrow_right", "", { class: "row-arrow", "aria-hidden": "true" }));
+  return h("li", {}, btn);
+}

@@ -1,0 +1,66 @@
+// The lines list: payload of gfReturn_Consultar_TBBB_Itinerario into line detail records.
+import { parsearPayload, registrosRaiz } from "../service/envelope";
+import { textoDosIdiomas } from "../core/i18n";
+import type { Horario } from "../core/state";
+
+/** What a row carries to the timetable it opens. */
+export interface DetalleLinea {
+  Linea: string;
+  Sentido: string;
+  NumeroRuta: string;
+  Denominacion: string;
+  Incidencia_Texto: string;
+  Incidencia_ES: string;
+  Incidencia_EU: string;
+  VVMontesHierro: string;
+}
+
+/** Line feeds travel on as the <BR> mark. */
+export function conMarcasBR(s: string): string {
+  return s.replace(/\r?\n/g, "<BR>");
+}
+
+/** A type-5 record: outward, route "001"; the Basque text counts only beside a Spanish attribute. */
+export function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
+  const tieneEs = r.hasAttribute("LN_INCCAS");
+  const es = tieneEs ? r.getAttribute("LN_INCCAS") ?? "" : "";
+  const eu = tieneEs ? r.getAttribute("LN_INCEUS") ?? "" : "";
+  return {
+    Linea: r.getAttribute("IR_CLINEA") ?? "",
+    Sentido: "I",
+    NumeroRuta: "001",
+    Denominacion: r.getAttribute("RL_DENOMI") ?? "",
+    Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
+    Incidencia_ES: conMarcasBR(es),
+    Incidencia_EU: conMarcasBR(eu),
+    VVMontesHierro: r.getAttribute("VVMONTESHIERRO") ?? "",
+  };
+}
+
+/** Rows of the lines list, in payload order; a repeated line code keeps its first record. */
+export function lineasDePayload(payload: string, idioma: string): DetalleLinea[] {
+  const vistos = new Set<string>();
+  const out: DetalleLinea[] = [];
+  for (const r of registrosRaiz(parsearPayload(payload))) {
+    const d = detalleDeLinea(r, idioma);
+    if (vistos.has(d.Linea)) continue;
+    vistos.add(d.Linea);
+    out.push(d);
+  }
+  return out;
+}
+
+/** The new timetable request an opener writes: today's timetable of the record's line. */
+export function nuevoHorario(d: DetalleLinea): Horario {
+  return {
+    Linea: d.Linea,
+    Sentido: d.Sentido,
+    NumeroRuta: d.NumeroRuta,
+    Denominacion: d.Denominacion,
+    Incidencia_Texto: d.Incidencia_Texto,
+    Incidencia_ES: d.Incidencia_ES,
+    Incidencia_EU: d.Incidencia_EU,
+    VVMontesHierro: d.VVMontesHierro,
+    FechaCalendario: "",
+  };
+}

@@ -1,0 +1,84 @@
+// Lines list: every line once, filterable; a line opens its timetable.
+import { registerScreen, onTap, filterableList } from "../platform/toolkit";
+import { pInfoQuelvoria } from "../core/state";
+import { fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
+import { clearLastPage } from "../core/back";
+import { changePageAdvance, comprobarConexion, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { banner, header } from "../core/layout";
+import { enviar, leerRespuesta } from "../service/envelope";
+import { lineasDePayload, nuevoHorario, type DetalleLinea } from "./lineas";
+import { filaLinea } from "./filaLinea";
+
+const espera = new Temporizador();
+let filas: DetalleLinea[] = [];
+let registrado = false;
+
+export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
+  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
+    funcion: "WS_Consulta_Lineas",
+    ok: Consulta_Lineas_Success,
+  });
+}
+
+export function Consulta_Lineas_Success(texto: string): void {
+  const r = leerRespuesta(texto, "Consulta_Lineas_Success");
+  if (!r) return;
+  if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
+  if (r.codigo === 1) {
+    pInfoQuelvoria.InfoLineas ??= {};
+    pInfoQuelvoria.InfoLineas.data = r.payload;
+  }
+}
+
+export function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
+  try {
+    const area = page.querySelector<HTMLElement>("#pLineas")!;
+    const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
+    filas = lineasDePayload(payload, idiomaActual());
+    lista.list.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(i) })));
+    area.replaceChildren(lista.wrapper);
+    lista.refresh();
+    hideLoader();
+  } catch (e) {
+    showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");
+  }
+}
+
+export function HorarioLineaLineas(d: DetalleLinea): void {
+  if (!comprobarConexion()) return;
+  pInfoQuelvoria.QueryHorariosFrom = "Lineas";
+  pInfoQuelvoria.Horario = nuevoHorario(d);
+  changePageAdvance("pgHorarios", true, false);
+}
+
+export function registrarPgLineas(): void {
+  registrado = false;
+  registerScreen({
+    id: "pgLineas",
+    markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
+      <main class="content">
+        ${banner("Page_Lineas")}
+        <div id="pLineas"></div>
+      </main>`,
+    created: (page) => {
+      if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
+      if (registrado) return;
+      registrado = true;
+      onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
+        const d = filas[Number(el.dataset.linea)];
+        if (d) HorarioLineaLineas(d);
+      }));
+    },
+    beforeShow: () => {
+      clearLastPage();
+      fCambiarIdioma();
+    },
+    shown: (page) => {
+      showLoader();
+      // The first tick comes after a full period even when the list is already held.
+      esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
+    },
+    beforeHide: () => espera.stop(),
+  });
+}

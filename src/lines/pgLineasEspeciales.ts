@@ -1,0 +1,99 @@
+// Special-line groups as an accordion; a subgroup asks for its lines.
+import { registerScreen, onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { h } from "../platform/dom";
+import { pInfoQuelvoria } from "../core/state";
+import { fCambiarIdioma } from "../core/i18n";
+import { clearLastPage } from "../core/back";
+import { slotActual } from "../core/catalogos";
+import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { banner, header } from "../core/layout";
+import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+
+const espera = new Temporizador();
+
+/** A code goes as the decimal value of its whole number: "05" as 5. */
+export function codigoDecimal(c: string): string {
+  const s = c.trim();
+  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
+}
+
+export function Cargar_LineasEspeciales(texto: string): void {
+  try {
+    const page = pageElement("pgLineasEspeciales");
+    const area = page?.querySelector<HTMLElement>("#pGruposLineasEspeciales");
+    if (!area) return;
+    area.replaceChildren();
+    const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
+    if (!r) return;
+    if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasEspeciales", "Ok"); return; }
+    if (r.codigo !== 1) return;
+    for (const g of registrosRaiz(parsearPayload(r.payload))) {
+      const lista = plainList();
+      for (const s of registrosHijos(g)) {
+        lista.append(h("li", {}, h("button", {
+          type: "button", class: "row-link",
+          "data-codgru": s.getAttribute("SG_CODGRU") ?? "", "data-codsub": s.getAttribute("SG_CODSUB") ?? "",
+        }, s.getAttribute("DescripcionSubgrupo") ?? "")));
+      }
+      const codigo = g.getAttribute("GR_CODGRU") ?? "";
+      area.append(collapsible({ id: "grupoLE_" + codigo, heading: g.getAttribute("DescripcionGrupo") ?? "", name: "gruposLineasEspeciales" }, lista));
+    }
+    hideLoader();
+  } catch (e) {
+    showAlert(errorMessage(e), "Cargar_LineasEspeciales", "Ok");
+  }
+}
+
+export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
+  return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
+}
+
+export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
+  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
+    funcion: "WS_GetLineasGruposWeb",
+    ok: WS_GetLineasGruposWeb_Success,
+  });
+}
+
+export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
+  if (!comprobarConexion()) return;
+  showLoader();
+  WS_GetLineasGruposWeb(codigoDecimal(codGrupo), codigoDecimal(codSubgrupo));
+}
+
+/** Every code but 0 counts as success for this answer. */
+export function WS_GetLineasGruposWeb_Success(texto: string): void {
+  const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
+  if (!r) return;
+  if (r.codigo === 0) { showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok"); return; }
+  pInfoQuelvoria.InfoLineasEspeciales ??= {};
+  pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
+  pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
+  setTimeout(() => changePageAdvance("pgLineasEspecialesResultados", true, false), 500);
+}
+
+export function registrarPgLineasEspeciales(): void {
+  let registrado = false;
+  registerScreen({
+    id: "pgLineasEspeciales",
+    markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div id="pGruposLineasEspeciales"></div>
+      </main>`,
+    created: (page) => {
+      if (registrado) return;
+      registrado = true;
+      onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
+    },
+    beforeShow: () => {
+      clearLastPage();
+      fCambiarIdioma();
+      const kept = Refrescar_Cargar_LineasEspeciales();
+      if (kept !== undefined) Cargar_LineasEspeciales(kept);
+      else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+    },
+    beforeHide: () => espera.stop(),
+  });
+}
