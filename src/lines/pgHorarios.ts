@@ -7,7 +7,7 @@ import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calenda
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { ChangeFormatDate, aplicarTextos, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
 import { clearLastPage } from "../core/back";
-import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
 import { addLineaFavorita, claveLineaFavorita, mostrarEstrella } from "../favourites/lineas";
@@ -230,6 +230,8 @@ function antesDeMostrar(): void {
     MostrarHorarios(guardado, x.Sentido ?? "I");
     Mostrar_FechaCambioCalendario();
     recarga = true;
+    // Nothing is awaited: no indicator left over from an earlier visit.
+    hideLoader();
   } else {
     recarga = false;
     leido = false;

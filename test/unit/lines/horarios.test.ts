@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { pInfoQuelvoria, type Horario } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/services";
+import { loaderShown } from "../../../src/platform/toolkit";
+import { setCalendarDefaults } from "../../../src/platform/calendar";
+import { textoHorario } from "../../../src/lines/horarios";
+
+afterEach(() => vi.useRealTimers());
+
+describe("timetable text per language", () => {
+  const reg = (attrs: string) => new DOMParser().parseFromString(`<Registro ${attrs}/>`, "text/xml").documentElement;
+  it.each([
+    ["es", 'HT_TEXTOI="gen" HT_TEXTOIC="cas"', "cas"],
+    ["es", 'HT_TEXTOI="gen" HT_TEXTOIC=""', ""],
+    ["es", 'HT_TEXTOI="gen" HT_TEXTOII="eng"', "gen"],
+    ["es", "", ""],
+    ["eu", 'HT_TEXTOI="gen" HT_TEXTOIE="eus"', "eus"],
+    ["eu", 'HT_TEXTOI="gen" HT_TEXTOIE=""', ""],
+    ["eu", 'HT_TEXTOI="gen" HT_TEXTOIC="cas"', "gen"],
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOIC="cas" HT_TEXTOII="eng"', "eng"],
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOIC="cas" HT_TEXTOII="   "', "cas"],
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOII=" "', "gen"],
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOIC="cas"', "gen"],
+    ["en", 'HT_TEXTOIC="cas"', ""],
+  ])("%s with %s reads %j", (idioma, attrs, out) => {
+    expect(textoHorario(reg(attrs), "I", idioma)).toBe(out);
+  });
+
+  it("reads the return attributes for direction V", () => {
+    expect(textoHorario(reg('HT_TEXTOIC="ida" HT_TEXTOVC="vuelta"'), "V", "es")).toBe("vuelta");
+  });
+});
+
+const HORARIO = `<Consulta>
+  <Registro HT_TEXTOIC="viejo" HT_TEXTOVC="viejo"/>
+  <Registro HT_TEXTOIC="&lt;b&gt;Laborables&lt;/b&gt;{vbNewLine}07:00 08:00" HT_TEXTOVC="Vuelta 09:00" HT_TEXTOII="Weekdays" HT_TEXTOVI="Back 09:00"/>
+</Consulta>`;
+const CAMBIO = (fecha?: string) => `<Consulta><Registro ${fecha ? `FechaTramoCalendarioSiguiente="${fecha}"` : ""}/></Consulta>`;
+
+function abrir(h: Horario, desde = "Lineas"): void {
+  pInfoQuelvoria.QueryHorariosFrom = desde;
+  pInfoQuelvoria.Horario = { Sentido: "I", NumeroRuta: "001", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: "", FechaCalendario: "", ...h };
+  changePageAdvance("pgHorarios", true, false);
+}
+
+const horarioOps = (app: Booted, desde = 0) =>
+  app.net.requests.slice(desde).filter((r) => r.op === "GetHorario" || r.op === "gfReturn_SPTQCCABB").map((r) => [r.op, r.params]);
+const texto = () => [...page().querySelectorAll("#pHorario p")].map((p) => p.innerHTML);
+const bannerText = () => page().querySelector("#pCalendarioBanner strong")?.textContent;
+
+async function responder(app: Booted, horario = HORARIO, cambio = CAMBIO("01/07/2026")) {
+  await app.net.answer("GetHorario", envelope(1, horario));
+  await app.net.answer("gfReturn_SPTQCCABB", envelope(1, cambio));
+}
+
+describe("timetable screen", () => {
+  let app: Booted;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 23, 10, 0));
+    app = boot();
+    await app.net.answerStartup();
+  });
+
+  it("asks for today's timetable and calendar together, then draws the last record in paragraphs", async () => {
+    abrir({ Linea: "A3411" });
+    expect(horarioOps(app)).toEqual([
+      ["GetHorario", [["sCLINEA", "A3411"], ["sFECHAHORARIO", " "]]],
+      ["gfReturn_SPTQCCABB", [["intTipoConsulta", "1"], ["strCodigoLinea", "A3411"], ["strFecha", "23/05/2026"]]],
+    ]);
+    await responder(app);
+    expect(texto()).toEqual(["<b>Laborables</b>", "07:00 08:00"]);
+    expect(page().querySelector("#lblLineaHorario")!.textContent).toBe("[Ida] A3411 - Bilbao - Getxo");
+    expect(bannerText()).toBe("El horario establecido a día 23/05/2026 para la línea A3411 cambiará el próximo día 01/07/2026.");
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it.each([
+    ["en", "The current timetable as of 05/23/2026 for line A3411 will change on ________."],
+    ["eu", "2026/05/23(e)(a)n A3411 linearako ezarritako ordutegia ________(e)(a)n aldatuko da."],
+  ])("writes the banner in %s order, with eight underscores when no change is planned", async (idioma, banner) => {
+    localStorage.setItem("idioma", idioma);
+    abrir({ Linea: "A3411" });
+    await responder(app, HORARIO, CAMBIO());
+    expect(bannerText()).toBe(banner);
+    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBe("");
+  });
+
+  it("shows the no-timetable text without a dialog on code 0", async () => {
+    abrir({ Linea: "Z9" });
+    await app.net.answer("GetHorario", envelope(0, "Línea desconocida"));
+    expect(page().querySelector("#pHorario")!.textContent).toBe("No se han establecido los horarios para la línea.");
+    expect(takeAlert()).toBeUndefined();
+    expect(pInfoQuelvoria.Horario!.Consulta).toBe("");
+  });
+
+  it("redraws from the stored answers without a request when coming back", async () => {
+    abrir({ Linea: "A3411", Incidencia_Texto: "Obras", Incidencia_ES: "Obras" });
+    await responder(app);
+    const antes = app.net.requests.length;
+    tapId("btnConsultarIncidenciaLinea");
+    expect(screen()).toBe("pgIncidencias");
+    tapId("btnBackIncidencias");
+    expect(screen()).toBe("pgHorarios");
+    expect(app.net.requests.length).toBe(antes);
+    expect(texto()).toEqual(["<b>Laborables</b>", "07:00 08:00"]);
+    expect(bannerText()).toContain("01/07/2026");
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("drops an answer that arrives after another line was opened", async () => {
+    abrir({ Linea: "A3411" });
+    const viejo = app.net.pending("GetHorario");
+    const viejoCal = app.net.pending("gfReturn_SPTQCCABB");
+    abrir({ Linea: "C1000" });
+    await viejo.reply(envelope(1, HORARIO));
+    await viejoCal.reply(envelope(1, CAMBIO("01/07/2026")));
+    expect(pInfoQuelvoria.Horario!.Consulta).toBeUndefined();
+    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBeUndefined();
+    expect(page().querySelector("#pHorario")!.textContent).toBe("No se han establecido los horarios para la línea.");
+    await responder(app, `<C><Registro HT_TEXTOIC="nuevo"/></C>`);
+    expect(texto()).toEqual(["nuevo"]);
+  });
+
+  it("switches direction without a request and moves only the direction of the selected line", async () => {
+    pInfoQuelvoria.LineaSeleccionada = "A3411-002-I";
+    abrir({ Linea: "A3411" });
+    await responder(app);
+    const antes = app.net.requests.length;
+    const boton = () => page().querySelector("#btnHorariosSentido .navbar-label")!.textContent;
+    expect(boton()).toBe("Vuelta");
+    tapId("btnHorariosSentido");
+    expect(texto()).toEqual(["Vuelta 09:00"]);
+    expect(boton()).toBe("Ida");
+    expect(pInfoQuelvoria.LineaSeleccionada).toBe("A3411-002-V");
+    tapId("btnHorariosSentido");
+    expect(texto()).toEqual(["<b>Laborables</b>", "07:00 08:00"]);
+    expect(pInfoQuelvoria.LineaSeleccionada).toBe("A3411-002-I");
+    expect(app.net.requests.length).toBe(antes);
+  });
+
+  it.each([
+    [{ Incidencia_Texto: "" }, "Lineas", ["btnHorariosSentido", "btnConsultarItinerarioLinea"]],
+    [{ Incidencia_Texto: "Obras" }, "LineasFavoritas", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea"]],
+    [{ Incidencia_Texto: "" }, "LineasDirectas", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarTarifaLineaDirecta"]],
+    [{ Incidencia_Texto: "Obras" }, "LineasTransbordos", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea", "btnConsultarTarifaLineaDirecta"]],
+  ])("builds the footer for %j opened from %s", (h, desde, ids) => {
+    abrir({ Linea: "A3411", ...h }, desde);
+    const nav = page().querySelector<HTMLElement>(".navbar")!;
+    expect([...nav.querySelectorAll("button")].map((b) => b.id)).toEqual(ids);
+    expect(nav.style.gridTemplateColumns).toBe(`repeat(${ids.length}, 1fr)`);
+  });
+
+  it("keeps the route books and does not fail while the route screen is missing", async () => {
+    pInfoQuelvoria.Itinerario = { CodigoLinea: "X", NumeroRuta: "001", Sentido: "I" };
+    pInfoQuelvoria.scrollTop = 120;
+    pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", Denominacion: "Plaza" };
+    abrir({ Linea: "A3411" });
+    await responder(app);
+    tapId("btnConsultarItinerarioLinea");
+    expect(takeAlert()).toBeUndefined();
+    expect(pInfoQuelvoria).toMatchObject({ QueryItinerarioFrom: "Horarios", InfoParada: { Denominacion: "Plaza" } });
+    expect(pInfoQuelvoria.Horario).toMatchObject({ Linea_Ruta_EnCurso: "A3411 - 001 - I" });
+    expect(pInfoQuelvoria.Itinerario).toBeUndefined();
+    expect(pInfoQuelvoria.scrollTop).toBeUndefined();
+    expect(pInfoQuelvoria.InfoParada!.Etiqueta).toBeUndefined();
+  });
+
+  it("does nothing on the fares button before the first timetable answer", async () => {
+    abrir({ Linea: "A3411" }, "LineasDirectas");
+    tapId("btnConsultarTarifaLineaDirecta");
+    expect(pInfoQuelvoria.Horario!.Tarifa).toBeUndefined();
+    await responder(app);
+    tapId("btnConsultarTarifaLineaDirecta");
+    expect(pInfoQuelvoria.Horario!.Tarifa).toEqual({ QueryHorariosFrom: "LineasDirectas" });
+  });
+
+  it("goes back by where the timetable was opened from", async () => {
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    abrir({ Linea: "A3411" }, "LineasEspeciales");
+    tapId("btnBackHorarios");
+    expect(screen()).toBe("pgLineasEspecialesResultados");
+  });
+});
+
+describe("calendar", () => {
+  let app: Booted;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 23, 10, 0));
+    app = boot({ store: { idioma: "en" } });
+    await app.net.answerStartup();
+  });
+
+  it("opens on the change date and brings the chosen date back in the service's order", async () => {
+    abrir({ Linea: "A3411" });
+    await responder(app);
+    tap(page().querySelector("[data-calendario]"));
+    expect(screen()).toBe("pgHorariosCalendario");
+    expect(page().querySelector("#lblSeleccionarFechaCalendario")!.textContent)
+      .toBe("Select the date on the calendar for which you want to check the timetable for line A3411:");
+    expect(page().querySelector(".qv-cal-title")!.textContent).toBe("July 2026");
+    expect(page().querySelector<HTMLInputElement>(".qv-cal-input")!.value).toBe("07/01/2026");
+    tap(page().querySelector('.qv-cal-day[data-day="3"]'));
+    const antes = app.net.requests.length;
+    tapId("btnConsultarHorarioCalendario");
+    expect(screen()).toBe("pgHorarios");
+    expect(pInfoQuelvoria.Horario!.FechaCalendario).toBe("03/07/2026");
+    expect(horarioOps(app, antes)).toEqual([
+      ["GetHorario", [["sCLINEA", "A3411"], ["sFECHAHORARIO", "03/07/2026"]]],
+      ["gfReturn_SPTQCCABB", [["intTipoConsulta", "1"], ["strCodigoLinea", "A3411"], ["strFecha", "03/07/2026"]]],
+    ]);
+    await responder(app, HORARIO, CAMBIO("01/09/2026"));
+    expect(bannerText()).toBe("The current timetable as of 07/03/2026 for line A3411 will change on 09/01/2026.");
+    expect(pInfoQuelvoria.Horario!.ConsultaFechaCalendario).toBe(HORARIO);
+  });
+
+  it("opens on today without a change date, and gives notice when no date picker is there", async () => {
+    abrir({ Linea: "A3411" });
+    await responder(app, HORARIO, CAMBIO());
+    tap(page().querySelector("[data-calendario]"));
+    expect(page().querySelector<HTMLInputElement>(".qv-cal-input")!.value).toBe("05/23/2026");
+    tapId("btnBackHorariosCalendario");
+    setCalendarDefaults(undefined as never);
+    tap(page().querySelector("[data-calendario]"));
+    expect(screen()).toBe("pgHorarios");
+    expect(takeAlert()).toBe("Notice\n\nThe calendar is not currently available.\n Please try again later.");
+  });
+});
+
+describe("incident screen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it.each([
+    ["es", "", "Lanak<BR>kalean", ["Lanak", "kalean"]],
+    ["en", "Obras<BR>en<BR>la<BR>calle", "Lanak", ["Obras", "en", "la", "calle"]],
+    ["eu", "Obras", "", ["Obras"]],
+  ])("in %s shows %j / %j as lines", async (idioma, es, eu, lineas) => {
+    const app = boot({ store: { idioma } });
+    await app.net.answerStartup();
+    abrir({ Linea: "A3411", Incidencia_Texto: "x", Incidencia_ES: es, Incidencia_EU: eu });
+    tapId("btnConsultarIncidenciaLinea");
+    const el = page().querySelector<HTMLElement>("#txtIncidencia")!;
+    expect(el.querySelectorAll("br")).toHaveLength(lineas.length - 1);
+    expect([...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent)).toEqual(lineas);
+  });
+});
