@@ -92,6 +92,10 @@ export const ETIQUETAS_ACCESIBLES = {
   viaVerde: { es: "Vía Verde", eu: "Bide Berdea", en: "Greenway" },
   opciones: { es: "Opciones de la parada", eu: "Geralekuaren aukerak", en: "Stop options" },
   llamar: { es: "Llamar a atención al cliente", eu: "Bezeroarentzako arretara deitu", en: "Call customer service" },
+  paradaSeleccionada: { es: "Parada seleccionada", eu: "Hautatutako geralekua", en: "Selected stop" },
+  llegada1: { es: "Primera llegada, minutos", eu: "Lehen iritsiera, minutuak", en: "First arrival, minutes" },
+  llegada2: { es: "Segunda llegada, minutos", eu: "Bigarren iritsiera, minutuak", en: "Second arrival, minutes" },
+  fotos: { es: "Fotos de la parada", eu: "Geralekuaren argazkiak", en: "Photos of the stop" },
 } as const;
 export type EtiquetaAccesible = keyof typeof ETIQUETAS_ACCESIBLES;
 

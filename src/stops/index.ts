@@ -1,5 +1,11 @@
 // Registers this subsystem's screens.
+import "./stops.css";
+import { registrarItinerario } from "./pgItinerario";
+import { registrarStopTimes } from "./pgStopTimes";
+import { registrarViaVerde } from "./pgViaVerde";
 
 export function registrarParadas(): void {
-  // Screens are added here as they are built.
+  registrarItinerario();
+  registrarStopTimes();
+  registrarViaVerde();
 }

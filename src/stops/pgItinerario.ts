@@ -1,0 +1,291 @@
+// The route of a line: its stops as a vertical line, and a menu per stop.
+import { registerScreen, onTap, openPopup, closePopup, animateScroll, currentScroll, screenIds } from "../platform/toolkit";
+import { h, img } from "../platform/dom";
+import { enviar, leerRespuesta } from "../service/envelope";
+import { pInfoQuelvoria, type Itinerario } from "../core/state";
+import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
+import { clearLastPage } from "../core/back";
+import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import { banner, header } from "../core/layout";
+import { IsParadaFavorita } from "../favourites/paradas";
+import {
+  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
+  setParadaItinerarioConsulta, type ParadaRuta,
+} from "./itinerario";
+import { fISViaVerde } from "./viaVerde";
+
+/**
+ * The stop position lookup of the map server (stop by short code, WGS84), plugged in by
+ * the maps layer; without it the Viewer item does nothing.
+ */
+export const consultaParadaMapa: {
+  buscar?: (codigo: string, ok: (lat: number, lon: number) => void, fallo: (mensaje: string) => void) => void;
+} = {};
+
+const AMBAR = "#FFBF00";
+
+let leido = false;
+let recarga = false;
+const temporizador = new Temporizador();
+const marca = new Temporizador();
+
+function tabla(): HTMLTableElement | null {
+  return document.querySelector<HTMLTableElement>("#pgItinerario #tablaRecorrido");
+}
+
+function markup(): string {
+  return `${header({ titleId: "txtItinerario", backId: "btnBackItinerario", home: true })}
+  <main class="content">
+    ${banner("Page_Itinerario")}
+    <table id="tablaRecorrido" class="recorrido" role="presentation" hidden><tbody></tbody></table>
+  </main>
+  <dialog class="popup menu-parada" id="popupParadafromItineario" aria-labelledby="ttlMenuParada"></dialog>`;
+}
+
+/** One row: marker over the line, the stop text (carrying the stop's data), and the menu hint. */
+function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): HTMLTableRowElement {
+  const vv = p.vvMontesHierroParada !== "";
+  const favorita = IsParadaFavorita(p.Etiqueta);
+  const negrita = negritaPermitida && p.CodigoReducidoParada === pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
+  const estados: string[] = [];
+  if (seleccionada) estados.push(etiquetaAccesible("paradaSeleccionada"));
+  if (vv) estados.push(etiquetaAccesible("viaVerde"));
+  if (favorita) estados.push(etiquetaAccesible("favorito"));
+  const marcador = marcadorParada(seleccionada, vv);
+  const texto = h("button", {
+    type: "button", class: "parada-texto", "aria-haspopup": "dialog",
+    "data-etiqueta": p.Etiqueta, "data-codigo": p.CodigoReducidoParada, "data-nombre": p.Denominacion,
+    "data-municipio": p.DescripcionMunicipioParada, "data-vv": p.vvMontesHierroParada,
+  }, p.CodigoReducidoParada + " - " + p.Denominacion,
+  estados.length ? h("span", { class: "sr-only" }, " (" + estados.join(", ") + ")") : null);
+  texto.style.color = favorita ? AMBAR : "#000000";
+  texto.style.fontWeight = negrita ? "bold" : "normal";
+  const td1 = h("td", { class: "parada-marcador" }, img(marcador, "", { "aria-hidden": "true" }));
+  td1.style.background = estiloFondo("palo");
+  return h("tr", { class: "parada", "data-marcador": marcador }, td1,
+    h("td", { class: "parada-celda" }, texto),
+    h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
+}
+
+export function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+  return fila(p, false, negritaPermitida);
+}
+
+export function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+  return fila(p, true, negritaPermitida);
+}
+
+function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
+  const t = tabla();
+  const it = pInfoQuelvoria.Itinerario;
+  if (!t || !it) return;
+  t.hidden = true;
+  const body = t.tBodies[0];
+  body.replaceChildren();
+  const titulo = document.querySelector("#pgItinerario #txtItinerario");
+  if (titulo) titulo.textContent = it.CodigoLinea;
+  const negrita = !!pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
+  const seleccion = desdeInfoParada ? pInfoQuelvoria.InfoParada?.Etiqueta : undefined;
+  let paradas: ParadaRuta[];
+  try {
+    paradas = paradasRuta(payload);
+  } catch (e) {
+    // A payload we cannot read: say so and leave the route empty, without a spinning loader.
+    temporizador.stop();
+    showAlert(errorMessage(e), "MostrarItinerario", "Ok");
+    return;
+  }
+  paradas.forEach((p, i) => {
+    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
+    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
+    body.append(row);
+  });
+  marca.stop();
+  marca.later(500, () => { leido = true; });
+}
+
+export function MostrarItinerario(payload: string | undefined): void {
+  dibujar(payload, false);
+}
+
+export function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
+  dibujar(payload, true);
+}
+
+function mostrarPorOrigen(payload: string | undefined): void {
+  if (pInfoQuelvoria.QueryItinerarioFrom === "InfoParada") MostrarItinerario_fromInfoParada(payload);
+  else MostrarItinerario(payload);
+}
+
+function terminarCarga(): void {
+  temporizador.stop();
+  hideLoader();
+}
+
+export function WS_GetItinerario(): void {
+  const r = rutaPedida(pInfoQuelvoria);
+  if (!r) throw new Error("No hay una ruta que consultar.");
+  const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
+  pInfoQuelvoria.Itinerario = it;
+  enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r.CodigoLinea, strNUMRUTA: r.NumeroRuta, strSENTIDO: r.Sentido }, {
+    funcion: "WS_GetItinerario",
+    // An answer for a route that has since been replaced must not fill the new one.
+    vigente: () => pInfoQuelvoria.Itinerario === it,
+    ok: WS_GetItinerario_Success,
+    fallo: terminarCarga,
+  });
+}
+
+export function WS_GetItinerario_Success(texto: string): void {
+  const r = leerRespuesta(texto, "WS_GetItinerario_Success");
+  if (!r) { terminarCarga(); return; }
+  if (r.codigo === 0) {
+    terminarCarga();
+    showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
+    return;
+  }
+  if (pInfoQuelvoria.Itinerario) pInfoQuelvoria.Itinerario.Consulta = r.payload;
+  mostrarPorOrigen(r.payload);
+}
+
+function mostrarTabla(): void {
+  const t = tabla();
+  if (t) t.hidden = false;
+  if (pInfoQuelvoria.scrollTop !== undefined) animateScroll(pInfoQuelvoria.scrollTop, 500);
+}
+
+export function Control_Loader_Itinerario(): void {
+  temporizadorCarga(temporizador, 500, 500, () => leido, mostrarTabla);
+}
+
+function paradaDeFila(el: HTMLElement): ParadaRuta {
+  const d = el.dataset;
+  return {
+    Etiqueta: d.etiqueta ?? "", CodigoReducidoParada: d.codigo ?? "", Denominacion: d.nombre ?? "",
+    DescripcionMunicipioParada: d.municipio ?? "", vvMontesHierroParada: d.vv ?? "",
+  };
+}
+
+function menu(): HTMLDialogElement | null {
+  return document.querySelector<HTMLDialogElement>("#pgItinerario #popupParadafromItineario");
+}
+
+function abrirMenu(p: ParadaRuta): void {
+  const d = menu();
+  if (!d) return;
+  const item = (op: string, key: "Tiempos" | "StreetView" | "ViaVerde", icono: string) =>
+    h("li", {}, h("button", { type: "button", class: "menu-item", "data-op": op },
+      h("span", { idioma: key }, lit(key)), img(icono, "", { "aria-hidden": "true" })));
+  const items = [item("opTiempoParada", "Tiempos", "ico_clock"), item("opStreetView", "StreetView", "ico_camera")];
+  if (p.vvMontesHierroParada !== "") items.push(item("opVVMontesHierrro", "ViaVerde", "ico_eye"));
+  d.replaceChildren(h("ul", { class: "listview", style: "width: 250px" },
+    h("li", { class: "list-divider", id: "ttlMenuParada" }, p.CodigoReducidoParada + " - " + p.Denominacion),
+    ...items));
+  openPopup(d, { dismissible: true });
+}
+
+function paradaElegida(): ParadaRuta {
+  const p = m_pInfoParadaItinerarioConsulta;
+  if (!p) throw new Error("No hay parada elegida.");
+  return p;
+}
+
+function dejarRuta(): void {
+  closePopup(menu());
+  pInfoQuelvoria.scrollTop = currentScroll();
+}
+
+export function opTiempoParada(): void {
+  const p = paradaElegida();
+  pInfoQuelvoria.InfoParadaItinerario = {
+    LineaSeleccionada: pInfoQuelvoria.Itinerario?.CodigoLinea,
+    Etiqueta: p.Etiqueta, CodigoReducidoParada: p.CodigoReducidoParada, Denominacion: p.Denominacion,
+  };
+  pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
+  dejarRuta();
+  changePageAdvance("pgStopTimes", true, false);
+}
+
+export function opVVMontesHierrro(): void {
+  const p = paradaElegida();
+  pInfoQuelvoria.InfoParadaItinerario = {
+    LineaSeleccionada: pInfoQuelvoria.Itinerario?.CodigoLinea,
+    Etiqueta: p.Etiqueta, CodigoReducidoParada: p.CodigoReducidoParada, Denominacion: p.Denominacion,
+    InfoArrayParadaVV: fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, p.CodigoReducidoParada),
+  };
+  pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
+  dejarRuta();
+  changePageAdvance("pgViaVerde", true, false);
+}
+
+export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+  const buscar = consultaParadaMapa.buscar;
+  if (!buscar || !screenIds().includes("pgStreetView")) return;
+  buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
+    pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
+    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
+    dejarRuta();
+    changePageAdvance("pgStreetView", false, false);
+  }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
+}
+
+export function opStreetView(): void {
+  const p = paradaElegida();
+  closePopup(menu());
+  showStreetView(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion);
+}
+
+const OPERACIONES_MENU: Record<string, () => void> = { opTiempoParada, opStreetView, opVVMontesHierrro };
+
+export function registrarItinerario(): void {
+  let registrado = false;
+  registerScreen({
+    id: "pgItinerario",
+    markup,
+    created: (page) => {
+      if (registrado) return;
+      registrado = true;
+      onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true, true));
+      onTap(page, "#tablaRecorrido tr.parada", guarded("pgItinerario", (row) => {
+        const cell = row.querySelector<HTMLElement>(".parada-texto");
+        if (!cell) return;
+        const p = paradaDeFila(cell);
+        setParadaItinerarioConsulta(p);
+        abrirMenu(p);
+      }));
+      onTap(page, "#popupParadafromItineario [data-op]", guarded("pgItinerario", (el) => {
+        OPERACIONES_MENU[el.dataset.op ?? ""]?.();
+      }));
+    },
+    beforeShow: guarded("pgItinerario", () => {
+      clearLastPage();
+      fCambiarIdioma();
+      leido = false;
+      const r = rutaPedida(pInfoQuelvoria);
+      if (r && rutaRetenida(pInfoQuelvoria.Itinerario, r)) {
+        recarga = true;
+        mostrarPorOrigen(pInfoQuelvoria.Itinerario!.Consulta);
+      } else {
+        recarga = false;
+        WS_GetItinerario();
+      }
+    }),
+    shown: guarded("pgItinerario", () => {
+      showLoader();
+      if (recarga) {
+        temporizador.later(500, () => { hideLoader(); mostrarTabla(); });
+      } else {
+        Control_Loader_Itinerario();
+      }
+    }),
+    beforeHide: () => {
+      leido = false;
+      recarga = false;
+      temporizador.stop();
+      marca.stop();
+      closePopup(menu());
+      const t = tabla();
+      if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }
+    },
+  });
+}
