@@ -1,0 +1,169 @@
+// The reference service in one HTTP server: the built app, its config.json, the transport
+// data service, the map server and the greenway photo folders, all on one origin.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { readFile, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { getNetwork } from "./network.ts";
+import { answer, isOperation } from "./service.ts";
+import { answerDocument } from "./xml.ts";
+import { MAP_ROOT, mapQuery } from "./mapserver.ts";
+import { PHOTO_ROOT, photoRequest } from "./photos.ts";
+
+export interface AppOptions {
+  distDir?: string;
+  now?: () => Date;
+  /** The real-time arrivals system reports itself down. */
+  saeDown?: boolean;
+}
+
+export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
+const MAX_BODY = 64 * 1024;
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".txt": "text/plain; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+};
+
+const defaultDist = () => path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
+
+function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): void {
+  const data = typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
+  res.writeHead(status, { "Content-Type": type, "Content-Length": String(data.length), "X-Content-Type-Options": "nosniff", ...extra });
+  res.end(res.req.method === "HEAD" ? undefined : data);
+}
+
+const plain = (res: ServerResponse, status: number, text: string) => send(res, status, "text/plain; charset=utf-8", text + "\n");
+
+/** The origin the browser used, from the Host header when it is a plain host[:port]. */
+function origin(req: IncomingMessage): string {
+  const host = req.headers.host ?? "";
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://localhost";
+}
+
+function readBody(req: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        resolve(null);
+        req.resume();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+/** Form fields; the first of a repeated name counts. */
+function formFields(body: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
+  return out;
+}
+
+async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: AppOptions): Promise<void> {
+  if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
+  if (req.method !== "POST") return plain(res, 405, "Use POST.");
+  const body = await readBody(req);
+  if (body === null) return plain(res, 413, "Request too large.");
+  if (body.includes("\uFFFD")) {
+    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]));
+  }
+  const fields = answer(op, formFields(body), { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
+  send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
+}
+
+async function staticFile(res: ServerResponse, dist: string, pathname: string): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return plain(res, 400, "Bad path.");
+  }
+  if (rel.includes("\0") || rel.includes("\\") || rel.split("/").some((s) => s === "..")) return plain(res, 400, "Bad path.");
+  if (rel.endsWith("/")) rel += "index.html";
+  let root: string;
+  try {
+    root = await realpath(dist);
+  } catch {
+    return plain(res, 404, "The app has not been built (run npx vite build).");
+  }
+  const file = path.resolve(root, "." + path.posix.normalize("/" + rel));
+  try {
+    const real = await realpath(file);
+    const inside = path.relative(root, real);
+    if (inside.startsWith("..") || path.isAbsolute(inside)) return plain(res, 404, "Not found.");
+    if (!(await stat(real)).isFile()) return plain(res, 404, "Not found.");
+    const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
+    const cache = real.endsWith(".html") ? "no-cache" : "public, max-age=3600";
+    send(res, 200, type, await readFile(real), { "Cache-Control": cache });
+  } catch {
+    plain(res, 404, "Not found.");
+  }
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
+  const raw = req.url ?? "/";
+  // The path as sent: decoding happens per route, so encoded separators cannot slip through.
+  const q = raw.indexOf("?");
+  const pathname = q < 0 ? raw : raw.slice(0, q);
+  const search = q < 0 ? "" : raw.slice(q + 1);
+  if (!pathname.startsWith("/")) return plain(res, 400, "Bad path.");
+
+  if (pathname.startsWith(SERVICE_ROOT + "/")) return serviceCall(req, res, pathname.slice(SERVICE_ROOT.length + 1), opts);
+  if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed.");
+
+  if (pathname === "/config.json") {
+    const o = origin(req);
+    const config = { serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "" };
+    return send(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), { "Cache-Control": "no-store" });
+  }
+  if (pathname === PHOTO_ROOT || pathname.startsWith(PHOTO_ROOT + "/")) {
+    const r = photoRequest(getNetwork(), pathname.slice(PHOTO_ROOT.length), req.headers.host ?? "localhost");
+    switch (r.kind) {
+      case "listing": return send(res, 200, "text/html; charset=utf-8", r.html);
+      case "photo": return send(res, 200, "image/jpeg", r.jpeg, { "Cache-Control": "public, max-age=86400" });
+      case "text": return send(res, 200, "text/plain; charset=utf-8", r.text);
+      case "bad": return plain(res, 400, "Bad path.");
+      case "missing": return plain(res, 404, "Not found.");
+    }
+  }
+  const map = /^(\d+)\/query$/.exec(pathname.startsWith(MAP_ROOT + "/") ? pathname.slice(MAP_ROOT.length + 1) : "");
+  if (map) {
+    const json = mapQuery(getNetwork(), map[1], new URLSearchParams(search));
+    return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
+  }
+  return staticFile(res, opts.distDir ?? defaultDist(), pathname);
+}
+
+/** The whole service, not yet listening. */
+export function createApp(opts: AppOptions = {}): Server {
+  return createServer((req, res) => {
+    route(req, res, opts).catch((e: unknown) => {
+      if (!res.headersSent) plain(res, 500, "Internal Server Error");
+      else res.destroy();
+      console.error("request failed:", req.method, req.url, e);
+    });
+  });
+}
