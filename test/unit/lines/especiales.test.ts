@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { loaderShown } from "../../../src/platform/toolkit";
+
+afterEach(() => vi.useRealTimers());
+
+const GRUPOS = `<Consulta>
+  <Registro GR_CODGRU="4" DescripcionGrupo="Aeropuerto">
+    <Registro SG_CODGRU="3" SG_CODSUB="12" DescripcionSubgrupo="Terminal"/>
+    <Registro SG_CODGRU="04" SG_CODSUB="05" DescripcionSubgrupo="Parking"/>
+  </Registro>
+  <Registro GR_CODGRU="7" DescripcionGrupo="Estaciones"/>
+</Consulta>`;
+
+const LINEAS = `<Consulta>
+  <Registro LN_CLINEA="A3247" LN_DENOMI="Bilbao - Aeropuerto" IR_SENTDO="V" IR_NMRORU="002" LN_INCCAS="Desvío&#10;por obras" LN_INCEUS="Desbideratzea" CT_PARZON="1"/>
+  <Registro LN_CLINEA="A3247" LN_DENOMI="Bilbao - Aeropuerto" IR_SENTDO="I" IR_NMRORU="001"/>
+  <Registro LN_CLINEA="A3247" LN_DENOMI="Bilbao - Aeropuerto" IR_SENTDO="I" IR_NMRORU="003"/>
+  <Registro LN_CLINEA="A3115" LN_DENOMI="Durango" IR_SENTDO="I" IR_NMRORU="001" VVMONTESHIERRO="S"/>
+</Consulta>`;
+
+const grupos = () => [...page().querySelectorAll<HTMLDetailsElement>("details")];
+const opsGrupos = (app: Booted) => app.net.requests.filter((r) => r.op === "gfReturn_LineasGruposWeb").map((r) => r.params);
+
+describe("special lines", () => {
+  let app: Booted;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = boot({ store: { idioma: "en" } });
+  });
+
+  it("waits for the groups of the language and builds a collapsed accordion", async () => {
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    expect(grupos()).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(true);
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, GRUPOS));
+    vi.advanceTimersByTime(1000);
+    expect(grupos().map((d) => [d.querySelector("summary")!.textContent, d.open, d.querySelectorAll("li").length]))
+      .toEqual([["Aeropuerto", false, 2], ["Estaciones", false, 0]]);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("shows the service's message for kept groups with code 0", async () => {
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(0, "Sin grupos"));
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    expect(takeAlert()).toBe("Sin grupos");
+    expect(grupos()).toHaveLength(0);
+  });
+
+  describe("with the groups held", () => {
+    beforeEach(async () => {
+      await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, GRUPOS));
+      tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    });
+
+    it.each([
+      ["Terminal", [["strCODGRUPO", "3"], ["strCODSUBGRUPO", "12"]]],
+      ["Parking", [["strCODGRUPO", "4"], ["strCODSUBGRUPO", "5"]]],
+    ])("asks for %s with the subgroup's own codes as decimals", (nombre, params) => {
+      const btn = [...page().querySelectorAll("[data-codgru]")].find((b) => b.textContent === nombre);
+      tap(btn);
+      expect(opsGrupos(app)).toEqual([params]);
+    });
+
+    it("lists one row per line after 500 ms, opens the first record's route, and empties the list when left", async () => {
+      grupos()[0].open = true;
+      tap(page().querySelector("[data-codgru]"));
+      await app.net.answer("gfReturn_LineasGruposWeb", envelope(1, LINEAS));
+      expect(grupos()[0].open).toBe(false);
+      expect(screen()).toBe("pgLineasEspeciales");
+      vi.advanceTimersByTime(500);
+      expect(screen()).toBe("pgLineasEspecialesResultados");
+      const filas = () => [...page().querySelectorAll("#lvLineasEspecialesResultados > li")];
+      expect(filas().map((li) => [li.querySelector(".row-title")!.textContent, [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon"))]))
+        .toEqual([["A3247", ["Incidencia_24x22"]], ["A3115", ["ViaVerde_Hoja_24x24"]]]);
+      tap(filas()[0].querySelector("button"));
+      expect(screen()).toBe("pgHorarios");
+      expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasEspeciales");
+      expect(pInfoQuelvoria.Horario).toEqual({
+        Linea: "A3247", Sentido: "V", NumeroRuta: "002", Denominacion: "Bilbao - Aeropuerto",
+        Incidencia_Texto: "Desvío<BR>por obras", Incidencia_ES: "Desvío<BR>por obras", Incidencia_EU: "Desbideratzea",
+        VVMontesHierro: "", FechaCalendario: "",
+      });
+      tapId("btnBackHorarios");
+      expect(screen()).toBe("pgLineasEspecialesResultados");
+      expect(filas()).toHaveLength(2);
+      tapId("btnBackLineasEspecialesResultados");
+      expect(page("pgLineasEspecialesResultados").querySelectorAll("li")).toHaveLength(0);
+    });
+
+    it("stays on the groups with the service's message on code 0", async () => {
+      tap(page().querySelector("[data-codgru]"));
+      await app.net.answer("gfReturn_LineasGruposWeb", envelope(0, "Subgrupo sin líneas"));
+      vi.advanceTimersByTime(1000);
+      expect(takeAlert()).toBe("Subgrupo sin líneas");
+      expect(screen()).toBe("pgLineasEspeciales");
+    });
+  });
+});
