@@ -14,7 +14,8 @@ export function fISViaVerde(data: string | undefined, codigo: string | undefined
     return undefined;
   }
   const out: AccesoViaVerde[] = [];
-  let anterior = "";
+  // The first record always opens an entry, even one without an access number.
+  let anterior: string | undefined;
   for (const r of registrosRaiz(doc)) {
     if (r.getAttribute("VP_CODRED") !== codigo) continue;
     const a = (n: string) => r.getAttribute(n) ?? "";
