@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { boot, envelope, page, screen, tap, tapId, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown } from "../../../src/platform/toolkit";
@@ -33,7 +33,6 @@ describe("the timetable's star", () => {
 });
 
 describe("My lines", () => {
-  let app: Booted;
   const store = {
     [K("C1000")]: '{"Linea":"C1000","Denominacion":"Gorliz","VVMontesHierro":"S"}',
     otra: "x",
@@ -45,7 +44,7 @@ describe("My lines", () => {
   beforeEach(() => vi.useFakeTimers());
 
   it("lists the favourites in the store's order with their marks, and opens outward on route 001", () => {
-    app = boot({ store });
+    boot({ store });
     abrir();
     const orden = Object.keys(store).filter((k) => k.startsWith("LINEA")).map((k) => k.slice(16));
     expect(filas().map((li) => li.querySelector(".row-title")!.textContent)).toEqual(orden);
@@ -65,7 +64,7 @@ describe("My lines", () => {
   });
 
   it("skips an unreadable record with one message and shows the rest", () => {
-    app = boot({ store: { ...store, [K("B1")]: "{roto", [K("B2")]: "[1]" } });
+    boot({ store: { ...store, [K("B1")]: "{roto", [K("B2")]: "[1]" } });
     abrir();
     expect(filas()).toHaveLength(2);
     const msg = takeAlert()!;
@@ -74,7 +73,7 @@ describe("My lines", () => {
   });
 
   it("deletes after confirmation only; a tap outside keeps the pop-up open", () => {
-    app = boot({ store });
+    boot({ store });
     abrir();
     const dlg = page().querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")!;
     const fila = filas().find((li) => li.textContent!.includes("A3411"))!;

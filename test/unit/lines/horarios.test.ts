@@ -156,19 +156,25 @@ describe("timetable screen", () => {
     expect(nav.style.gridTemplateColumns).toBe(`repeat(${ids.length}, 1fr)`);
   });
 
-  it("keeps the route books and does not fail while the route screen is missing", async () => {
-    pInfoQuelvoria.Itinerario = { CodigoLinea: "X", NumeroRuta: "001", Sentido: "I" };
-    pInfoQuelvoria.scrollTop = 120;
+  it("lets the route screen reuse its route for the same request and ask again after a direction switch", async () => {
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", Denominacion: "Plaza" };
     abrir({ Linea: "A3411" });
     await responder(app);
+    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2][1]);
     tapId("btnConsultarItinerarioLinea");
+    expect(screen()).toBe("pgItinerario");
+    expect(pInfoQuelvoria.QueryItinerarioFrom).toBe("Horarios");
+    expect(pInfoQuelvoria.Horario).toMatchObject({ Linea_Ruta_EnCurso: "A3411 - 001 - I", Linea_Ruta_LastConsultada: "A3411 - 001 - I" });
+    expect(pInfoQuelvoria.InfoParada).toEqual({ Denominacion: "Plaza" });
+    await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, "<Consulta/>"));
+    changePageAdvance("pgHorarios", false, true);
+    tapId("btnConsultarItinerarioLinea");
+    expect(rutas()).toEqual(["I"]);
+    changePageAdvance("pgHorarios", false, true);
+    tapId("btnHorariosSentido");
+    tapId("btnConsultarItinerarioLinea");
+    expect(rutas()).toEqual(["I", "V"]);
     expect(takeAlert()).toBeUndefined();
-    expect(pInfoQuelvoria).toMatchObject({ QueryItinerarioFrom: "Horarios", InfoParada: { Denominacion: "Plaza" } });
-    expect(pInfoQuelvoria.Horario).toMatchObject({ Linea_Ruta_EnCurso: "A3411 - 001 - I" });
-    expect(pInfoQuelvoria.Itinerario).toBeUndefined();
-    expect(pInfoQuelvoria.scrollTop).toBeUndefined();
-    expect(pInfoQuelvoria.InfoParada!.Etiqueta).toBeUndefined();
   });
 
   it("does nothing on the fares button before the first timetable answer", async () => {
