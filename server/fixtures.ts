@@ -82,6 +82,12 @@ export interface Notable {
   otherMunicipalityWithCodes: { code: string; province: string; municipality: string };
   /** Outside municipality (group 1) listed without province or municipality codes. */
   otherMunicipalityWithoutCodes: string;
+  /** Municipalities (three-digit codes) with a direct line, from the capital. */
+  journeyDirect: { origen: string; destino: string };
+  /** Municipalities without a direct line but with a transfer; `transbordo` the first transfer municipality as sent. */
+  journeyTransfer: { origen: string; destino: string; transbordo: string };
+  /** Municipalities with neither a direct line nor a transfer. */
+  journeyNone: { origen: string; destino: string };
 }
 
 export const NOTABLE: Notable = getNetwork().notable;

@@ -862,7 +862,7 @@ export function buildNetwork(seed = "Zendara"): Network {
   const withCodes = draft.outside.find((m) => m.listsCodes)!;
   const withoutCodes = draft.outside.find((m) => !m.listsCodes)!;
 
-  const notable: Notable = {
+  const notable = {
     lineExample: "A3115",
     lineIncidentBoth: "A3411",
     lineIncidentSpanishOnly: spanishOnly.code,
@@ -897,8 +897,9 @@ export function buildNetwork(seed = "Zendara"): Network {
     hospitalLeadingZeros: "007",
     otherMunicipalityWithCodes: { code: withCodes.catalogueCode, province: withCodes.province, municipality: withCodes.code },
     otherMunicipalityWithoutCodes: withoutCodes.catalogueCode,
-  };
+  } as Notable;
 
+  Object.assign(notable, journeyCases(lines, draft.municipalities));
   lines.sort((a, b) => cmp(a.code, b.code));
   const stops = draft.stops;
   return {
@@ -915,6 +916,35 @@ export function buildNetwork(seed = "Zendara"): Network {
     specialGroups,
     notable,
   };
+}
+
+/** Whether a route calls in `from` and later in `to`. */
+export function servesBetween(r: Route, from: Set<Stop>, to: Set<Stop>): boolean {
+  const i = r.stops.findIndex((s) => from.has(s));
+  return i >= 0 && r.stops.some((s, j) => j > i && to.has(s));
+}
+
+/** Municipality pairs for the three answers of the direct-line query, found in code order. */
+function journeyCases(lines: Line[], municipalities: Municipality[]): Pick<Notable, "journeyDirect" | "journeyTransfer" | "journeyNone"> {
+  const sorted = [...municipalities].sort((a, b) => cmp(a.code, b.code));
+  const stopsOf = new Map(sorted.map((m) => [m, new Set(m.stops)]));
+  const linked = (a: Municipality, b: Municipality) =>
+    lines.some((l) => l.routes.some((r) => servesBetween(r, stopsOf.get(a)!, stopsOf.get(b)!)));
+  const capital = sorted.find((m) => m.code === "020")!;
+  const direct = sorted.find((m) => m !== capital && linked(capital, m))!;
+  let transfer: Notable["journeyTransfer"] | undefined;
+  let none: Notable["journeyNone"] | undefined;
+  for (const a of sorted) {
+    for (const b of sorted) {
+      if (a === b || linked(a, b)) continue;
+      const via = sorted.filter((m) => m !== a && m !== b && linked(a, m) && linked(m, b));
+      if (via.length > 0 && !transfer) transfer = { origen: a.code, destino: b.code, transbordo: String(Number(via[0].code)) };
+      if (via.length === 0 && !none) none = { origen: a.code, destino: b.code };
+      if (transfer && none) break;
+    }
+    if (transfer && none) break;
+  }
+  return { journeyDirect: { origen: capital.code, destino: direct.code }, journeyTransfer: transfer!, journeyNone: none! };
 }
 
 let cached: Network | undefined;

@@ -6,7 +6,7 @@ import {
   calendarRange, dayOf, formatDate, inRange, minuteOfDay, nextChange, parseDate, type Day,
 } from "./calendar.ts";
 import {
-  findRoute, getNetwork, PROVINCE, distanceKm,
+  findRoute, getNetwork, servesBetween, PROVINCE, distanceKm,
   type Lang, type Line, type Municipality, type Network, type Route, type Stop,
 } from "./network.ts";
 import { hashSeed } from "./random.ts";
@@ -334,11 +334,7 @@ function placeOf(net: Network, munCode: string, centreCode: string, what: string
   return { name: mun.name, stops: new Set(mun.stops), municipality: mun };
 }
 
-/** Whether a route calls at a stop of `from` and later at a stop of `to`. */
-function serves(r: Route, from: Set<Stop>, to: Set<Stop>): boolean {
-  const i = r.stops.findIndex((s) => from.has(s));
-  return i >= 0 && r.stops.some((s, j) => j > i && to.has(s));
-}
+const serves = servesBetween;
 
 function routesBetween(net: Network, from: Set<Stop>, to: Set<Stop>): Route[] {
   return net.lines.flatMap((l) => l.routes.filter((r) => serves(r, from, to)));
@@ -351,8 +347,7 @@ function transferPoints(net: Network, o: Place, d: Place): Municipality[] {
       const here = new Set(m.stops);
       return routesBetween(net, o.stops, here).length > 0 && routesBetween(net, here, d.stops).length > 0;
     })
-    .sort(byName)
-    .slice(0, 8);
+    .sort(byName);
 }
 
 function directLines(net: Network, p: Params): Fields {
