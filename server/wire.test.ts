@@ -129,7 +129,7 @@ describe("lines", () => {
     expect(groups[0].getAttribute("DescripcionGrupo")).toBe("Aireportua");
     const four = records("gfReturn_LineasGruposWeb", { strCODGRUPO: N.subgroupFourRecordsOneLine.grupo, strCODSUBGRUPO: N.subgroupFourRecordsOneLine.subgrupo })
       .filter((r) => r.getAttribute("LN_CLINEA") === N.subgroupFourRecordsOneLine.linea);
-    expect(four.map((r) => r.getAttribute("IR_NMRORU") + r.getAttribute("IR_SENTDO"))).toEqual(["001I", "001V", "002I", "002V"]);
+    expect(four.map((r) => `${r.getAttribute("IR_NMRORU")}${r.getAttribute("IR_SENTDO")}`)).toEqual(["001I", "001V", "002I", "002V"]);
     expect(records("gfReturn_LineasGruposWeb", { strCODGRUPO: "2", strCODSUBGRUPO: "5" }).length).toBeGreaterThan(0);
     expect(call("gfReturn_LineasGruposWeb", { strCODGRUPO: "4", strCODSUBGRUPO: "12" }).codigo).toBe(0);
   });
