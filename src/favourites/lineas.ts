@@ -114,7 +114,7 @@ function construirLista(page: HTMLElement): void {
     }
     const i = filas.push(r) - 1;
     lista.list.append(h("li", { class: "row-split" },
-      h("button", { type: "button", class: "row-link row-main", "data-favorita": String(i) },
+      h("button", { type: "button", class: "row-link", "data-favorita": String(i) },
         h("span", { class: "row-body" },
           tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
           h("strong", {}, r.Denominacion ?? "")),
