@@ -97,6 +97,7 @@ describe("transport data service", () => {
     ["a broken percent escape", "GetHorario", "sCLINEA=%E0%A4%A&sFECHAHORARIO=+"],
     ["bytes that are not UTF-8", "GetHorario", "sCLINEA=%FF%FE&sFECHAHORARIO=+"],
     ["a non-numeric type", "gfReturn_Consultar_TBBB_Itinerario", "intTipoConsulta=abc&strCodigoLinea=+&strNumeroRuta=+&strSentido=+"],
+    ["prototype field names", "GetHorario", "__proto__=x&constructor=y&sCLINEA=Z1&sFECHAHORARIO=+"],
     ["a huge number", "gfReturn_LineasGruposWeb", "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1"],
     ["a stop label with markup", "GetPasoParadaMobile", "strLinea=*&strParada=%3Cx%3E%26"],
     ["a position that is not a number", "GetParadasCercanasIra", "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],

@@ -77,8 +77,9 @@ function readBody(req: IncomingMessage): Promise<string | null> {
 
 /** Form fields; the first of a repeated name counts. */
 function formFields(body: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
+  // No prototype: a field named "__proto__" or "constructor" is just a field.
+  const out: Record<string, string> = Object.create(null);
+  for (const [k, v] of new URLSearchParams(body)) if (!Object.hasOwn(out, k)) out[k] = v;
   return out;
 }
 
