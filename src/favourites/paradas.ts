@@ -174,9 +174,9 @@ function filaFavorita(p: ParadaFavorita): HTMLLIElement {
   const titulo = p.DescripcionMunicipioParada !== undefined
     ? p.CodigoReducidoParada + " " + p.DescripcionMunicipioParada
     : p.CodigoReducidoParada;
-  const main = h("button", { type: "button", class: "row-link row-main", "data-fav": "abrir" },
+  const main = h("button", { type: "button", class: "row-link fav-main", "data-fav": "abrir" },
     h("span", { class: "row-body" },
-      h("span", { class: "row-title" }, titulo),
+      h("span", { class: "fav-titulo" }, titulo),
       h("strong", {}, p.Denominacion)));
   const borrar = h("button", { type: "button", class: "row-delete", "data-fav": "borrar",
     "aria-label": etiquetaAccesible("eliminar") + ": " + p.CodigoReducidoParada + " - " + p.Denominacion },

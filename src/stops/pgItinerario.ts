@@ -154,7 +154,8 @@ function mostrarTabla(): void {
   if (pInfoQuelvoria.scrollTop !== undefined) animateScroll(pInfoQuelvoria.scrollTop, 500);
 }
 
-export function Control_Loader_Itinerario(): void {
+/** The loader timer: each tick re-shows the loader until every row is drawn. */
+function iniciarCarga(): void {
   temporizadorCarga(temporizador, 500, 500, () => leido, mostrarTabla);
 }
 
@@ -275,7 +276,7 @@ export function registrarItinerario(): void {
       if (recarga) {
         temporizador.later(500, () => { hideLoader(); mostrarTabla(); });
       } else {
-        Control_Loader_Itinerario();
+        iniciarCarga();
       }
     }),
     beforeHide: () => {

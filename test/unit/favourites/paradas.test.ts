@@ -12,7 +12,7 @@ const A = '{"Etiqueta":"48020144","CodigoReducidoParada":"0144","Denominacion":"
 const B = '{"Etiqueta":"48044007","Latitud":43.3,"Longitud":-3,"CodigoReducidoParada":"0007","Denominacion":"Puerto"}';
 
 const filas = () => [...page().querySelectorAll<HTMLLIElement>("#lvResultadosParadasFavoritas > li")];
-const textos = () => filas().map((li) => [li.querySelector(".row-title")!.textContent, li.querySelector("strong")!.textContent]);
+const textos = () => filas().map((li) => [li.querySelector(".fav-titulo")!.textContent, li.querySelector("strong")!.textContent]);
 
 describe("My stops", () => {
   let app: Booted;
@@ -56,7 +56,7 @@ describe("My stops", () => {
 
   it("opens a favourite's arrivals with the whole stored record", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
-    tap(filas()[0].querySelector(".row-main"));
+    tap(filas()[0].querySelector(".fav-main"));
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("Favoritos");
     expect(pInfoQuelvoria.InfoParada).toEqual(JSON.parse(B));
@@ -67,7 +67,7 @@ describe("My stops", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
     pInfoQuelvoria.InfoParada = { Etiqueta: "x" };
     setOnline(false);
-    tap(filas()[0].querySelector(".row-main"));
+    tap(filas()[0].querySelector(".fav-main"));
     expect(screen()).toBe("pgNOConnection");
     expect(pInfoQuelvoria.InfoParada).toEqual({ Etiqueta: "x" });
   });
@@ -94,7 +94,7 @@ describe("My stops", () => {
 
   it("a star removed on the arrivals is gone from the list on coming back", () => {
     abrir({ "PARADA_FAVORITA||48020144": A });
-    tap(filas()[0].querySelector(".row-main"));
+    tap(filas()[0].querySelector(".fav-main"));
     tapId("imgParadaFavoritaStopTime");
     tapId("btnBackStopTimes");
     expect(screen()).toBe("pgFavoritos");
