@@ -26,6 +26,8 @@ const AMBAR = "#FFBF00";
 
 let leido = false;
 let recarga = false;
+/** The table has been revealed on this visit; a late answer then draws in view. */
+let tablaVisible = false;
 const temporizador = new Temporizador();
 const marca = new Temporizador();
 
@@ -100,6 +102,7 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
     (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
     body.append(row);
   });
+  if (tablaVisible) t.hidden = false;
   marca.stop();
   marca.later(500, () => { leido = true; });
 }
@@ -151,6 +154,7 @@ export function WS_GetItinerario_Success(texto: string): void {
 function mostrarTabla(): void {
   const t = tabla();
   if (t) t.hidden = false;
+  tablaVisible = true;
   if (pInfoQuelvoria.scrollTop !== undefined) animateScroll(pInfoQuelvoria.scrollTop, 500);
 }
 
@@ -262,6 +266,7 @@ export function registrarItinerario(): void {
       clearLastPage();
       fCambiarIdioma();
       leido = false;
+      tablaVisible = false;
       const r = rutaPedida(pInfoQuelvoria);
       if (r && rutaRetenida(pInfoQuelvoria.Itinerario, r)) {
         recarga = true;
@@ -282,6 +287,7 @@ export function registrarItinerario(): void {
     beforeHide: () => {
       leido = false;
       recarga = false;
+      tablaVisible = false;
       temporizador.stop();
       marca.stop();
       closePopup(menu());

@@ -115,6 +115,17 @@ describe("route screen", () => {
     expect(pInfoQuelvoria.Itinerario).toEqual({ CodigoLinea: "A2", NumeroRuta: "001", Sentido: "I" });
   });
 
+  it("an answer that arrives after coming back to the same route is drawn in view", async () => {
+    abrirDesdeHorarios();
+    changePageAdvance("pgMain", false, true);
+    abrirDesdeHorarios();
+    vi.advanceTimersByTime(500);
+    expect(rutaOps(app).length).toBe(1);
+    await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, RUTA));
+    expect(filas().length).toBe(3);
+    expect(page().querySelector("#tablaRecorrido")!.hasAttribute("hidden")).toBe(false);
+  });
+
   it.each([
     [0, ["Tiempos", "Visor", "Vía Verde"]],
     [1, ["Tiempos", "Visor"]],
