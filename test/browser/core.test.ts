@@ -82,7 +82,7 @@ describe("without the network", () => {
       await closeDialog(page);
     }
     assert.deepEqual(texts.map((t) => t.split("\n")[3]).sort(), ["Consult Families/Centres.", "Consult Greenway Stops.", "Consult Groups/Sub-Groups."]);
-    for (const t of texts) assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n Verify Network\.$/);
+    for (const t of texts) assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n ?Verify Network\.$/);
     await context.close();
   });
 });

@@ -1,0 +1,139 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { backKey, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { NOTABLE } from "../../server/fixtures";
+
+let env: Env;
+before(async () => { env = await startEnv(); });
+after(async () => { await env.close(); });
+
+/** Requests to the transport data service, by operation name. */
+function serviceCalls(page: Page): string[] {
+  const ops: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
+    if (m) ops.push(m[1]);
+  });
+  return ops;
+}
+
+async function openLine(page: Page, linea: string): Promise<void> {
+  await page.click('[data-op="fLineas"]');
+  await onScreen(page, "pgLineas");
+  await page.locator("#pgLineas input[type=search]").fill(linea);
+  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
+  await onScreen(page, "pgHorarios");
+  await loaded(page);
+}
+
+describe("lines and timetables", () => {
+  it("goes from the lines list to a timetable, the other direction, another date and back to the list", async () => {
+    const { page, context, errors } = await openPhone(env);
+    const linea = NOTABLE.lineExample;
+    await openLine(page, linea);
+    assert.match(await page.locator("#lblLineaHorario").innerText(), new RegExp(linea));
+    const ida = await page.locator("#pHorario").innerText();
+    assert.ok(ida.trim().length > 0);
+    // No incident and not opened from a journey: the direction switch and the route only.
+    assert.equal(await page.locator("#footerHorarios button").count(), 2);
+
+    const antes = await page.locator("#pHorario").textContent();
+    await page.click("#btnHorariosSentido");
+    await page.waitForFunction((t) => document.querySelector("#pHorario")?.textContent !== t, antes);
+    await loaded(page);
+
+    await page.click("#pCalendarioBanner [data-calendario]");
+    await onScreen(page, "pgHorariosCalendario");
+    await page.click("#calHorarios .qv-cal-next");
+    await page.locator('#calHorarios button.qv-cal-day[data-day="15"]').click();
+    // The calendar opens on the next change of period; the banner must name the day picked after it.
+    const fecha = await page.locator("#calHorarios .qv-cal-input").inputValue();
+    assert.match(fecha, /^15\/\d\d\/\d{4}$/);
+    await page.click("#btnConsultarHorarioCalendario");
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    const textoBanner = await page.locator("#pCalendarioBanner").innerText();
+    assert.ok(textoBanner.includes(fecha), textoBanner);
+
+    await page.click("#btnBackHorarios");
+    await onScreen(page, "pgLineas");
+    await backKey(page);
+    await onScreen(page, "pgMain");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("shows a line's incident in the chosen language from the footer", async () => {
+    const { page, context } = await openPhone(env, { store: { idioma: "eu" } });
+    await openLine(page, NOTABLE.lineIncidentBoth);
+    await page.click("#btnConsultarIncidenciaLinea");
+    await onScreen(page, "pgIncidencias");
+    const texto = await page.locator("#txtIncidencia").innerText();
+    assert.ok(texto.split("\n").filter((l) => l.trim()).length >= 3, texto);
+    await backKey(page);
+    await onScreen(page, "pgHorarios");
+    await context.close();
+  });
+});
+
+describe("special lines", () => {
+  it("opens a group, a subgroup's lines and one of their timetables", async () => {
+    const { page, context, errors } = await openPhone(env, { store: { idioma: "en" } });
+    const calls = serviceCalls(page);
+    await page.click('[data-op="fLineasEspeciales"]');
+    await onScreen(page, "pgLineasEspeciales");
+    const { grupo, subgrupo, linea } = NOTABLE.subgroupFourRecordsOneLine;
+    const sub = page.locator(`#pgLineasEspeciales [data-codgru="${grupo}"][data-codsub="${subgrupo}"]`);
+    await page.locator(`#pgLineasEspeciales summary`).first().click();
+    await sub.click();
+    await onScreen(page, "pgLineasEspecialesResultados");
+    // Four records of one line make one row.
+    assert.equal(await page.locator("#pLineasEspecialesResultados .row-link", { hasText: linea }).count(), 1);
+    await page.locator("#pLineasEspecialesResultados .row-link").first().click();
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    assert.ok(calls.includes("gfReturn_LineasGruposWeb") && calls.includes("GetHorario"));
+    await page.click("#btnBackHorarios");
+    await onScreen(page, "pgLineasEspecialesResultados");
+    await backKey(page);
+    await onScreen(page, "pgLineasEspeciales");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe("favourite lines", () => {
+  it("keeps a starred line over a restart, with its incident brought up to date at start", async () => {
+    const linea = NOTABLE.lineIncidentBoth;
+    // A stale record: stored before the line had its incident.
+    const { page, context } = await openPhone(env, {
+      store: { [`LINEA_FAVORITA||${NOTABLE.lineExample}`]: JSON.stringify({ Linea: NOTABLE.lineExample, Denominacion: "Antigua" }) },
+    });
+    await openLine(page, linea);
+    await page.click("#imgLineaFavorita");
+    await page.waitForFunction(() => document.querySelector("#imgLineaFavorita")?.getAttribute("aria-pressed") === "true");
+    const antes = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `LINEA_FAVORITA||${linea}`))!);
+    // Pretend the incident was stored empty, so only the start-up check can fill it in.
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })]);
+
+    await page.reload();
+    await page.waitForSelector("#pgMain:not([hidden])");
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? "").includes("Incidencia"), `LINEA_FAVORITA||${linea}`);
+    await page.click('[data-op="fMisLineas"]');
+    await onScreen(page, "pgLineasFavoritas");
+    const fila = page.locator("#pResultadosLineasFavoritas [data-favorita]", { hasText: linea });
+    await fila.waitFor();
+    assert.equal(await fila.locator(".mark-incidencia").count(), 1);
+    await fila.click();
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    await page.click("#btnBackHorarios");
+    await onScreen(page, "pgLineasFavoritas");
+
+    await page.locator("#pResultadosLineasFavoritas [data-borrar]").first().click();
+    await page.click("#btnDeleteLineaFavorita");
+    await page.waitForFunction(() => document.querySelectorAll("#pResultadosLineasFavoritas [data-favorita]").length === 1);
+    await context.close();
+  });
+});
