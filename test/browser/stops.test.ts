@@ -1,0 +1,154 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { backKey, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { NOTABLE } from "../../server/fixtures";
+import { getNetwork } from "../../server/network";
+
+let env: Env;
+before(async () => { env = await startEnv(); });
+after(async () => { await env.close(); });
+
+function serviceCalls(page: Page): string[] {
+  const ops: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
+    if (m) ops.push(m[1]);
+  });
+  return ops;
+}
+
+/** A line and direction whose route passes the stop, as the demo network has it. */
+function lineServing(shortCode: string): { linea: string; vuelta: boolean } {
+  for (const l of getNetwork().lines) {
+    for (const r of l.routes) {
+      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode)) return { linea: l.code, vuelta: r.direction === "V" };
+    }
+  }
+  throw new Error("no line serves " + shortCode);
+}
+
+async function openRoute(page: Page, shortCode: string): Promise<void> {
+  const { linea, vuelta } = lineServing(shortCode);
+  await page.click('[data-op="fLineas"]');
+  await onScreen(page, "pgLineas");
+  await page.locator("#pgLineas input[type=search]").fill(linea);
+  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
+  await onScreen(page, "pgHorarios");
+  await loaded(page);
+  if (vuelta) await page.click("#btnHorariosSentido");
+  await page.click("#btnConsultarItinerarioLinea");
+  await onScreen(page, "pgItinerario");
+  await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).waitFor();
+  await loaded(page);
+}
+
+async function stopMenu(page: Page, shortCode: string, op: string): Promise<void> {
+  await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).click();
+  await page.locator(`#popupParadafromItineario[open] [data-op="${op}"]`).click();
+}
+
+describe("route and arrivals", () => {
+  it("stars a stop from its arrivals and comes back to the same place in the route, then finds it in My stops", async () => {
+    const { page, context, errors } = await openPhone(env);
+    const { shortCode, label } = NOTABLE.stopExample;
+    await openRoute(page, shortCode);
+    const calls = serviceCalls(page);
+    await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).evaluate((e) => e.scrollIntoView({ block: "center" }));
+    const scrollAntes = await page.evaluate(() => window.scrollY);
+    assert.ok(scrollAntes > 0, "the route should be scrolled to the stop");
+    await stopMenu(page, shortCode, "opTiempoParada");
+    await onScreen(page, "pgStopTimes");
+    await loaded(page);
+    assert.equal(await page.locator("#codigoParada").innerText(), shortCode);
+    await page.click("#imgParadaFavoritaStopTime");
+    await page.waitForFunction(() => document.querySelector("#imgParadaFavoritaStopTime")?.getAttribute("aria-pressed") === "true");
+    const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `PARADA_FAVORITA||${label}`))!);
+    assert.equal(record.Etiqueta, label);
+
+    await page.click("#btnBackStopTimes");
+    await onScreen(page, "pgItinerario");
+    await loaded(page);
+    const texto = page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`);
+    await page.waitForFunction((y) => Math.abs(window.scrollY - y) <= 2, scrollAntes);
+    assert.equal(await texto.evaluate((e) => getComputedStyle(e).fontWeight), "700");
+    assert.equal(await texto.evaluate((e) => getComputedStyle(e).color), "rgb(255, 191, 0)");
+    assert.ok(!calls.includes("gfReturn_Buscar_ItinerariosLinea"), calls.join());
+
+    await backKey(page);
+    await onScreen(page, "pgHorarios");
+    await backKey(page);
+    await onScreen(page, "pgLineas");
+    await backKey(page);
+    await onScreen(page, "pgMain");
+    await page.click('[data-op="fMisParadas"]');
+    await onScreen(page, "pgFavoritos");
+    const fila = page.locator("#pResultadosParadasFavoritas li", { hasText: shortCode });
+    await fila.locator('[data-fav="abrir"]').click();
+    await onScreen(page, "pgStopTimes");
+    await loaded(page);
+    await page.click("#btnBackStopTimes");
+    await onScreen(page, "pgFavoritos");
+
+    await fila.locator('[data-fav="borrar"]').click();
+    await page.locator("#popupDialog_Delete[open]").waitFor();
+    // A tap outside the pop-up does not dismiss it.
+    await page.mouse.click(10, 830);
+    assert.equal(await page.locator("#popupDialog_Delete[open]").count(), 1);
+    await page.click("#btnDeleteParadaFavorita");
+    await page.waitForFunction(() => !document.querySelector("#pResultadosParadasFavoritas [data-fav]"));
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), `PARADA_FAVORITA||${label}`), null);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("says the arrivals system is out of service while it is down", async () => {
+    const down = await startEnv({ saeDown: true });
+    try {
+      const { page } = await openPhone(down, { store: { idioma: "en" } });
+      await openRoute(page, NOTABLE.stopExample.shortCode);
+      await stopMenu(page, NOTABLE.stopExample.shortCode, "opTiempoParada");
+      await onScreen(page, "pgStopTimes");
+      await page.locator("#q-alert[open]").waitFor();
+      await loaded(page);
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe("greenway gallery", () => {
+  for (const [caso, stop, photos] of [
+    ["one access point", NOTABLE.stopGreenwayOneAccess, true],
+    ["several access points", NOTABLE.stopGreenwayManyAccess, true],
+    ["no photo folder", NOTABLE.stopGreenwayNoFolder, false],
+  ] as const) {
+    it(`opens the gallery of a greenway stop with ${caso} from the route`, async () => {
+      const { page, context, errors } = await openPhone(env, { store: { idioma: "eu" } });
+      await openRoute(page, stop.shortCode);
+      await stopMenu(page, stop.shortCode, "opVVMontesHierrro");
+      await onScreen(page, "pgViaVerde");
+      assert.match(await page.locator("#txtVVCoordenadasGeograficas").innerText(), /WGS84/);
+      assert.ok((await page.locator("#txtVVDireccionPostal").innerText()).trim().length > 0);
+      if (photos) {
+        const imgs = page.locator("#slider_container img");
+        await imgs.first().waitFor({ state: "attached" });
+        assert.ok(await imgs.count() >= 2);
+        // The slider moves by itself.
+        const track = page.locator("#slider_container img").first();
+        const x0 = await track.evaluate((e) => e.getBoundingClientRect().left);
+        await page.waitForFunction((x) => {
+          const e = document.querySelector("#slider_container img");
+          return !!e && Math.abs(e.getBoundingClientRect().left - x) > 20;
+        }, x0, { timeout: 10000 });
+      } else {
+        await dialogText(page);
+        await closeDialog(page);
+      }
+      await backKey(page);
+      await onScreen(page, "pgItinerario");
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
