@@ -1,10 +1,9 @@
-// A list row as the lines list draws it.
-import { h, img } from "../src/platform/dom";
-import { linkRow } from "../src/platform/toolkit";
+// A list row exactly as the lines list draws it.
+import { filaLinea as fila } from "../src/lines/filaLinea";
 
 export function filaLinea(i: number): HTMLLIElement {
-  const code = "A" + String(3000 + i);
-  return linkRow([h("span", { class: "row-body" },
-    h("span", { class: "row-title" }, code, i % 7 === 0 ? img("Incidencia_24x22", "Incidencia") : null),
-    h("strong", {}, `Bilbao - Galdakao - Zornotza ${i}`))]);
+  return fila({
+    Linea: "A" + String(3000 + i), Sentido: "I", NumeroRuta: "001", Denominacion: `Zendara - Leiodiola - Arratzu ${i}`,
+    Incidencia_Texto: i % 7 === 0 ? "Obras" : "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: i % 11 === 0 ? "1" : "",
+  }, { "data-linea": String(i) });
 }

@@ -1,4 +1,5 @@
-// Draws 1,000 list rows and filters them, timing each step in the real browser.
+// Draws 1,000 list rows and filters them, timing each step in the real browser:
+// the part done with the tap or keystroke, and the longest later chunk.
 import "../src/styles.css";
 import { filterableList } from "../src/platform/toolkit";
 import { filaLinea } from "./rowSource";
@@ -15,26 +16,38 @@ async function frame(): Promise<void> {
   await new Promise((r) => requestAnimationFrame(() => r(undefined)));
 }
 
+function timed(f: () => void, list: HTMLElement): number {
+  const t0 = performance.now();
+  f();
+  list.getBoundingClientRect(); // include layout
+  return performance.now() - t0;
+}
+
+/** Draws the remaining chunks one by one, as the scheduled tasks would; returns the longest. */
+function chunks(fl: ReturnType<typeof filterableList>): number {
+  let worst = 0;
+  let more = true;
+  while (more) worst = Math.max(worst, timed(() => { more = fl.drawChunk(); }, fl.list));
+  return worst;
+}
+
 async function run() {
   const draws: number[] = [];
   const filters: number[] = [];
   for (let round = 0; round < 7; round++) {
     app.replaceChildren();
-    const t0 = performance.now();
     const fl = filterableList({ placeholder: "Buscar..." });
-    const frag = document.createDocumentFragment();
-    for (let i = 0; i < N; i++) frag.append(filaLinea(i));
-    fl.list.append(frag);
     app.append(fl.wrapper);
-    fl.list.getBoundingClientRect(); // include layout
-    draws.push(performance.now() - t0);
+    // A step is within budget when neither its own part nor any later chunk overruns a frame.
+    const first = timed(() => fl.setRows(N, (i) => "a" + (3000 + i), (i) => filaLinea(i)), fl.list);
+    draws.push(Math.max(first, chunks(fl)));
     await frame();
-    for (const q of ["a3", "a34", "a341", "zz"]) {
-      const t1 = performance.now();
-      fl.input.value = q;
-      fl.input.dispatchEvent(new Event("input"));
-      fl.list.getBoundingClientRect();
-      filters.push(performance.now() - t1);
+    for (const q of ["a3", "a34", "a341", "zz", ""]) {
+      const key = timed(() => {
+        fl.input.value = q;
+        fl.input.dispatchEvent(new Event("input"));
+      }, fl.list);
+      filters.push(Math.max(key, chunks(fl)));
       await frame();
     }
   }

@@ -117,8 +117,7 @@ function construirLista(page: HTMLElement): void {
       h("button", { type: "button", class: "row-link", "data-favorita": String(i) },
         h("span", { class: "row-body" },
           tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
-          h("strong", {}, r.Denominacion ?? "")),
-        img("ico_arrow_right", "", { class: "row-arrow", "aria-hidden": "true" })),
+          h("strong", {}, r.Denominacion ?? ""))),
       h("button", { type: "button", class: "row-delete", "data-borrar": String(i), a11y: "eliminar",
         "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea },
       img("ico_delete", "", { "aria-hidden": "true" }))));

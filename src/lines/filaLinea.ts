@@ -51,7 +51,6 @@ export function filaLinea(d: DetalleLinea, attrs: Record<string, string> = {}): 
   const btn = h("button", { type: "button", class: "row-link", ...attrs },
     h("span", { class: "row-body" },
       tituloLinea(d.Linea, d.Incidencia_Texto !== "", d.VVMontesHierro !== ""),
-      h("strong", {}, d.Denominacion)),
-    img("ico_arrow_right", "", { class: "row-arrow", "aria-hidden": "true" }));
+      h("strong", {}, d.Denominacion)));
   return h("li", {}, btn);
 }

@@ -35,9 +35,8 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
     const area = page.querySelector<HTMLElement>("#pLineas")!;
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
     filas = lineasDePayload(payload, idiomaActual());
-    lista.list.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(i) })));
     area.replaceChildren(lista.wrapper);
-    lista.refresh();
+    lista.setRows(filas.length, (i) => filas[i].Linea + " " + filas[i].Denominacion, (i) => filaLinea(filas[i], { "data-linea": String(i) }));
     hideLoader();
   } catch (e) {
     showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");

@@ -291,11 +291,22 @@ export interface FilterableList {
   list: HTMLUListElement;
   /** Re-reads the rows' texts after rows were added. */
   refresh(): void;
+  /**
+   * Long lists: row i is built when first drawn, and rows are drawn a chunk per task,
+   * so neither the first drawing nor a filter keystroke holds up a frame.
+   */
+  setRows(count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement): void;
+  /** Draws the next chunk at once; true while rows remain. */
+  drawChunk(): boolean;
 }
 
+/** Rows drawn with the first frame (a screenful and more), then per later task. */
+export const FIRST_ROWS = 40;
+export const CHUNK_ROWS = 60;
+
 /**
- * A list with a search field: rows whose text does not contain the typed text,
- * ignoring case (accents are not folded), are hidden.
+ * A list with a text filter above it: case-insensitive, accents not folded,
+ * matching anywhere in the row's text.
  */
 export function filterableList(opts: { id?: string; placeholder: string; placeholderKey?: string; inset?: boolean }): FilterableList {
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
@@ -306,7 +317,43 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   const refresh = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
   };
+
+  let rows: { texts: string[]; build: (i: number) => HTMLLIElement; built: (HTMLLIElement | undefined)[] } | null = null;
+  let shown: number[] = [];
+  let pos = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const draw = (n: number): boolean => {
+    if (!rows) return false;
+    const frag = document.createDocumentFragment();
+    const end = Math.min(pos + n, shown.length);
+    for (; pos < end; pos++) {
+      const i = shown[pos];
+      frag.append(rows.built[i] ??= rows.build(i));
+    }
+    list.append(frag);
+    return pos < shown.length;
+  };
+  const schedule = () => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      // Stop once the list has left the page (screen rebuilt or left).
+      if (list.isConnected && draw(CHUNK_ROWS)) schedule();
+    }, 0);
+  };
+  const redraw = () => {
+    if (!rows) return;
+    const q = input.value.toLowerCase();
+    shown = [];
+    rows.texts.forEach((t, i) => { if (q === "" || t.includes(q)) shown.push(i); });
+    pos = 0;
+    if (timer !== undefined) { clearTimeout(timer); timer = undefined; }
+    list.replaceChildren();
+    if (draw(FIRST_ROWS)) schedule();
+  };
+
   const apply = () => {
+    if (rows) { redraw(); return; }
     if (texts.length !== list.children.length) refresh();
     const q = input.value.toLowerCase();
     for (const r of texts) {
@@ -316,7 +363,11 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   };
   input.addEventListener("input", apply);
   wrapper.querySelector("form")!.addEventListener("submit", (e) => e.preventDefault());
-  return { wrapper, input, list, refresh };
+  const setRows = (count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement) => {
+    rows = { texts: Array.from({ length: count }, (_, i) => text(i).toLowerCase()), build, built: new Array(count) };
+    redraw();
+  };
+  return { wrapper, input, list, refresh, setRows, drawChunk: () => draw(CHUNK_ROWS) };
 }
 
 export function plainList(opts: { inset?: boolean; id?: string } = {}): HTMLUListElement {
@@ -325,8 +376,7 @@ export function plainList(opts: { inset?: boolean; id?: string } = {}): HTMLULis
 
 /** A row that opens something: a button with a forward arrow. */
 export function linkRow(content: (Node | string)[], attrs: Record<string, string> = {}): HTMLLIElement {
-  const btn = h("button", { type: "button", class: "row-link", ...attrs }, ...content,
-    img("ico_arrow_right", "", { class: "row-arrow", "aria-hidden": "true" }));
+  const btn = h("button", { type: "button", class: "row-link", ...attrs }, ...content);
   return h("li", {}, btn);
 }
 
