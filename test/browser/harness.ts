@@ -99,3 +99,13 @@ export async function backKey(page: Page): Promise<void> {
 export async function loaded(page: Page): Promise<void> {
   await page.waitForSelector("#q-loader", { state: "hidden" });
 }
+
+/** Records the operations the page asks of the transport data service, in order. */
+export function serviceCalls(page: Page): string[] {
+  const ops: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
+    if (m) ops.push(m[1]);
+  });
+  return ops;
+}

@@ -1,22 +1,13 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 
 let env: Env;
 before(async () => { env = await startEnv(); });
 after(async () => { await env.close(); });
 
-/** Requests to the transport data service, by operation name. */
-function serviceCalls(page: Page): string[] {
-  const ops: string[] = [];
-  page.on("request", (r) => {
-    const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
-    if (m) ops.push(m[1]);
-  });
-  return ops;
-}
 
 async function openLine(page: Page, linea: string): Promise<void> {
   await page.click('[data-op="fLineas"]');

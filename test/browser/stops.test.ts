@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { backKey, serviceCalls, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
@@ -9,14 +9,6 @@ let env: Env;
 before(async () => { env = await startEnv(); });
 after(async () => { await env.close(); });
 
-function serviceCalls(page: Page): string[] {
-  const ops: string[] = [];
-  page.on("request", (r) => {
-    const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
-    if (m) ops.push(m[1]);
-  });
-  return ops;
-}
 
 /** A line and direction whose route passes the stop, as the demo network has it. */
 function lineServing(shortCode: string): { linea: string; vuelta: boolean } {
