@@ -8,7 +8,6 @@ let env: Env;
 before(async () => { env = await startEnv(); });
 after(async () => { await env.close(); });
 
-
 async function openLine(page: Page, linea: string): Promise<void> {
   await page.click('[data-op="fLineas"]');
   await onScreen(page, "pgLineas");

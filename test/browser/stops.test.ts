@@ -9,7 +9,6 @@ let env: Env;
 before(async () => { env = await startEnv(); });
 after(async () => { await env.close(); });
 
-
 /** A line and direction whose route passes the stop, as the demo network has it. */
 function lineServing(shortCode: string): { linea: string; vuelta: boolean } {
   for (const l of getNetwork().lines) {
