@@ -154,7 +154,7 @@ let pendiente: { etiqueta: string; fila: HTMLElement } | undefined;
 const registros = new WeakMap<HTMLElement, ParadaFavorita>();
 
 function markup(): string {
-  return `${header({ titleKey: "ParadasFavoritas...", backId: "btnBackFavoritos", home: true })}
+  return `${header({ titleKey: "ParadasFavoritas...", backId: "btnBackFavoritos" })}
   <main class="content">
     ${banner("Page_Favoritos")}
     <div id="pResultadosParadasFavoritas"></div>

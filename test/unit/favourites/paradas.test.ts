@@ -34,9 +34,11 @@ describe("My stops", () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("an empty store gives an empty list with its search field", () => {
+  it("an empty store gives an empty list with its search field, under a header with only the back control", () => {
     abrir({});
     expect(filas()).toEqual([]);
+    expect(page().querySelectorAll(".header button").length).toBe(1);
+    expect(page().querySelector("#btnBackFavoritos")).not.toBeNull();
     expect(page().querySelector<HTMLInputElement>(".filter-input")!.placeholder).toBe("Buscar...");
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
