@@ -273,7 +273,13 @@ export function registrarItinerario(): void {
         mostrarPorOrigen(pInfoQuelvoria.Itinerario!.Consulta);
       } else {
         recarga = false;
-        WS_GetItinerario();
+        try {
+          WS_GetItinerario();
+        } catch (e) {
+          // Nothing can be asked: the loader must still go away, leaving the route empty.
+          leido = true;
+          throw e;
+        }
       }
     }),
     shown: guarded("pgItinerario", () => {

@@ -107,6 +107,17 @@ describe("route screen", () => {
     expect(filas()).toEqual([]);
   });
 
+  it("a line label that names no route asks nothing, says so and ends the loader", () => {
+    pInfoQuelvoria.QueryItinerarioFrom = "InfoParada";
+    pInfoQuelvoria.LineaSeleccionada = "0";
+    changePageAdvance("pgItinerario", true, false);
+    expect(takeAlert()).toBeTruthy();
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
+    expect(rutaOps(app)).toEqual([]);
+    expect(filas()).toEqual([]);
+  });
+
   it("drops an answer for a route that has been replaced meanwhile", async () => {
     abrirDesdeHorarios("A1");
     const viejo = app.net.pending("gfReturn_Buscar_ItinerariosLinea");
