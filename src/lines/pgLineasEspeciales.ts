@@ -69,7 +69,11 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
   pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
   pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
-  setTimeout(() => changePageAdvance("pgLineasEspecialesResultados", true, false), 500);
+  // The indicator shown for the request goes with the change of screen.
+  setTimeout(() => {
+    changePageAdvance("pgLineasEspecialesResultados", true, false);
+    hideLoader();
+  }, 500);
 }
 
 export function registrarPgLineasEspeciales(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
+import { detalleDeLineaRuta } from "../../../src/lines/filaLinea";
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,6 +23,20 @@ const LINEAS = `<Consulta>
 
 const grupos = () => [...page().querySelectorAll<HTMLDetailsElement>("details")];
 const opsGrupos = (app: Booted) => app.net.requests.filter((r) => r.op === "gfReturn_LineasGruposWeb").map((r) => r.params);
+
+describe("line result row incident texts", () => {
+  const reg = (attrs: string) => new DOMParser().parseFromString(`<Registro LN_CLINEA="A1" ${attrs}/>`, "text/xml").documentElement;
+  it.each([
+    ["es", 'LN_INCCAS="" LN_INCEUS="Lanak"', ["Lanak", "", "Lanak"]],
+    ["es", 'LN_INCEUS="Lanak"', ["", "", ""]],
+    ["en", 'LN_INCCAS="Obras" LN_INCEUS="Lanak"', ["Obras", "Obras", "Lanak"]],
+    ["eu", 'LN_INCCAS="Obras" LN_INCEUS=""', ["Obras", "Obras", ""]],
+    ["eu", 'LN_INCCAS="a&#10;b&#10;c" LN_INCEUS="d"', ["d", "a<BR>b<BR>c", "d"]],
+  ])("in %s with %s: shown, Spanish, Basque %j", (idioma, attrs, textos) => {
+    const d = detalleDeLineaRuta(reg(attrs), idioma);
+    expect([d.Incidencia_Texto, d.Incidencia_ES, d.Incidencia_EU]).toEqual(textos);
+  });
+});
 
 describe("special lines", () => {
   let app: Booted;
@@ -70,8 +85,10 @@ describe("special lines", () => {
       await app.net.answer("gfReturn_LineasGruposWeb", envelope(1, LINEAS));
       expect(grupos()[0].open).toBe(false);
       expect(screen()).toBe("pgLineasEspeciales");
+      expect(loaderShown()).toBe(true);
       vi.advanceTimersByTime(500);
       expect(screen()).toBe("pgLineasEspecialesResultados");
+      expect(loaderShown()).toBe(false);
       const filas = () => [...page().querySelectorAll("#lvLineasEspecialesResultados > li")];
       expect(filas().map((li) => [li.querySelector(".row-title")!.textContent, [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon"))]))
         .toEqual([["A3247", ["Incidencia_24x22"]], ["A3115", ["ViaVerde_Hoja_24x24"]]]);
