@@ -101,6 +101,8 @@ describe("transport data service", () => {
     ["a huge number", "gfReturn_LineasGruposWeb", "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1"],
     ["a stop label with markup", "GetPasoParadaMobile", "strLinea=*&strParada=%3Cx%3E%26"],
     ["a position that is not a number", "GetParadasCercanasIra", "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
+    ["a blank position", "GetParadasCercanasIra", "dbLat=+&dbLon=+&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
+    ["a position in hexadecimal", "GetParadasCercanasIra", "dbLat=0x2B&dbLon=-2.93&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
     ["a journey without places", "gfConsulta_EstoyenVoya", "intACTIVAS=0&strCODCENTROORIGEN=+&strDESCCENTROORIGEN=+&strCODPROVINCIAORIGEN=48&strCODMUNICIPIOORIGEN=+&strDESCMUNICIPIOORIGEN=+&strCODCENTRODESTINO=+&strDESCCENTRODESTINO=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=..%2F..&strDESCMUNICIPIODESTINO=+"],
     ["a fare from another province", "gfReturn_Buscar_TarifasLinea", "strCODLINEA=A3115&strCODPROVINCIAORIGEN=01&strCODMUNICIPIOORIGEN=020&strCODCENTROORIGEN=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=+&strCODCENTRODESTINO=12"],
   ])("answers %s with code 0 and a message", async (_what, op, body) => {
@@ -192,8 +194,11 @@ describe("map server", () => {
     expect((await q(layer, params)).error.message).toEqual(expect.any(String));
   });
 
-  it("gives no features for a point far from every municipality", async () => {
+  it("gives no features for a point far from every municipality, nor one in another province", async () => {
     expect((await q(1, "geometry=10%2C50&f=pjson")).features).toEqual([]);
+    // Kastrobide shares the capital's code 020 in its own province.
+    const other = getNetwork().outside.find((m) => m.code === "020")!;
+    expect((await q(1, `geometry=${other.lon}%2C${other.lat}&f=pjson`)).features).toEqual([]);
   });
 });
 

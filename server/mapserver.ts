@@ -21,12 +21,16 @@ function stopFeature(s: Stop, geometry: boolean, fields: string[] | null): Json 
   return geometry ? { attributes, geometry: { x: s.lon, y: s.lat } } : { attributes };
 }
 
-/** The municipality whose centre is nearest, within reach of its own stops. */
+/**
+ * The province's municipality whose centre is nearest, within reach of its own stops. The
+ * layer holds the province only: a municipality elsewhere may share a code (Kastrobide is
+ * 020 in its own province) and would pass for one of ours.
+ */
 function municipalityAt(net: Network, lat: number, lon: number): Municipality | undefined {
   const here = { lat, lon };
   let best: Municipality | undefined;
   let bestD = Infinity;
-  for (const m of [...net.municipalities, ...net.outside]) {
+  for (const m of net.municipalities) {
     const d = distanceKm(m, here);
     if (d < bestD) {
       best = m;
