@@ -42,6 +42,8 @@ export interface Notable {
   lineSpanishEmpty: string;
   /** Timetable answer with two Registro elements; the last one is the current one. */
   lineTimetableTwoRecords: string;
+  /** Timetable answer whose record carries none of the text attributes. */
+  lineTimetableNoTexts: string;
   /** Routes 001, 002 and 003: listed three times by the lines query, first record has the line's name. */
   lineRepeated: string;
   /** A route with exactly one stop. */

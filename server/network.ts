@@ -84,7 +84,7 @@ export interface Route {
   service: ServiceTable;
 }
 
-export type TimetableVariant = "all" | "esEu" | "esOnly" | "general" | "englishBlank" | "spanishEmpty" | "twoRecords";
+export type TimetableVariant = "all" | "esEu" | "esOnly" | "general" | "englishBlank" | "spanishEmpty" | "twoRecords" | "noTexts";
 
 export interface Line {
   code: string;
@@ -852,6 +852,9 @@ export function buildNetwork(seed = "Zendara"): Network {
 
   const { hospitals, centres } = buildCentres(draft, greenwayStops);
   const specialGroups = buildSpecialGroups(rng, lines, fourRecords, draft);
+  // Taken after the last draw from the seed, so that it changes nothing else in the network.
+  const noTexts = take((l) => !l.greenway && !l.incidentEs && !l.incidentEu, "lineTimetableNoTexts");
+  noTexts.timetable = "noTexts";
 
   const a2151 = byCode.get("A2151")!;
   const manyRoutes = a2151.routes[0].stops.find((s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3)!;
@@ -877,6 +880,7 @@ export function buildNetwork(seed = "Zendara"): Network {
     lineEnglishBlank: englishBlank.code,
     lineSpanishEmpty: spanishEmpty.code,
     lineTimetableTwoRecords: twoRecords.code,
+    lineTimetableNoTexts: noTexts.code,
     lineRepeated: "A2151",
     routeOneStop: { linea: oneStop.code, ruta: "002", sentido: "V" },
     routeEmpty: { linea: empty.code, ruta: "002", sentido: "I" },

@@ -157,6 +157,7 @@ function timetable(net: Network, p: Params, ctx: Context): Fields {
     case "general": records = [pick(...general)]; break;
     case "englishBlank": records = [{ ...all, HT_TEXTOII: "   ", HT_TEXTOVI: " \t " }]; break;
     case "spanishEmpty": records = [{ ...pick(...general, ...eu), HT_TEXTOIC: "", HT_TEXTOVC: "" }]; break;
+    case "noTexts": records = [{}]; break;
     case "twoRecords": {
       const stale = "<b>Horario provisional / Behin-behineko ordutegia</b>{vbNewLine}Consulte el horario vigente.";
       records = [{ HT_TEXTOI: stale, HT_TEXTOV: stale }, all];
@@ -392,12 +393,16 @@ function fares(net: Network, p: Params): Fields {
   return [1, consulta([registro({ TF_LABORL: euros(base), TF_CRETRN: euros(base * 0.62), TF_JUBILA: euros(base * 0.3) })])];
 }
 
+/** Plain decimal degrees; a blank would read as 0 and "0x10" as 16, so only digits count. */
+function degrees(v: string): number | null {
+  const t = v.trim().replace(",", ".");
+  return /^-?\d{1,3}(\.\d+)?$/.test(t) ? Number(t) : null;
+}
+
 function nearbyStops(net: Network, p: Params): Fields {
-  const lat = Number(p.dbLat.trim().replace(",", "."));
-  const lon = Number(p.dbLon.trim().replace(",", "."));
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-    refuse("La posición indicada no es válida.");
-  }
+  const lat = degrees(p.dbLat) ?? NaN;
+  const lon = degrees(p.dbLon) ?? NaN;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) refuse("La posición indicada no es válida.");
   const radius = wholeNumber(p.intRadio, "intRadio");
   const dest = placeOf(net, p.sCMunD, p.sCCenD, "destino");
   const here = { lat, lon };

@@ -5,6 +5,8 @@ import { NOTABLE as N } from "./fixtures.ts";
 import { OPERATIONS, answer, type OperationName } from "./service.ts";
 import { answerDocument } from "./xml.ts";
 import { getNetwork } from "./network.ts";
+import { photoRequest } from "./photos.ts";
+import { carpetaFotos, fISViaVerde, fotosListado } from "../src/stops/viaVerde";
 
 const WINTER_MORNING = new Date(2025, 0, 15, 10, 0); // a Wednesday
 const ctx = { now: WINTER_MORNING, saeDown: false };
@@ -89,6 +91,7 @@ describe("lines", () => {
     const two = horario(N.lineTimetableTwoRecords);
     expect(two).toHaveLength(2);
     expect(two[1].getAttribute("HT_TEXTOIC")).toContain("Laborables");
+    expect(Object.keys(attrs(horario(N.lineTimetableNoTexts)[0]))).toEqual(["HT_CLINEA"]);
   });
 
   it("answers the timetable of a chosen date by that date's period", () => {
@@ -154,6 +157,28 @@ describe("stops", () => {
     const line = gw.find((r) => r.getAttribute("VP_CODRED") === N.stopGreenwayOneAccess.shortCode)!.getAttribute("VP_CLINEA")!;
     const routes = ["I", "V"].flatMap((s) => route({ linea: line, ruta: "001", sentido: s }));
     expect(routes.some((r) => r.getAttribute("VP_CODRED") === N.stopGreenwayOneAccess.shortCode)).toBe(true);
+  });
+
+  it.each([
+    ["one access point", N.stopGreenwayOneAccess.shortCode, ""],
+    ["several access points", N.stopGreenwayManyAccess.shortCode, "/1"],
+    ["two access points", N.stopGreenwayTwoAccess.shortCode, "/1"],
+  ])("serves the photo folder the app builds for a stop with %s, and photos for the links it takes", (_w, code, suffix) => {
+    const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
+    const folder = carpetaFotos("", fISViaVerde(data, code)!)!;
+    expect(folder).toBe(`/${code}${suffix}`);
+    const listing = photoRequest(getNetwork(), folder, "localhost");
+    if (listing.kind !== "listing") throw new Error(listing.kind);
+    const photos = fotosListado(listing.html, folder);
+    expect(photos.length).toBeGreaterThanOrEqual(2);
+    expect(photos.every((p) => p.endsWith(".jpg"))).toBe(true);
+    for (const p of photos) expect(photoRequest(getNetwork(), p, "localhost").kind).toBe("photo");
+  });
+
+  it("has no photo folder for the stop named so", () => {
+    const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
+    const folder = carpetaFotos("", fISViaVerde(data, N.stopGreenwayNoFolder.shortCode)!)!;
+    expect(photoRequest(getNetwork(), folder, "localhost").kind).toBe("missing");
   });
 
   it("lists greenway access points, one record per line at each access point", () => {
