@@ -60,6 +60,8 @@ export interface Notable {
   stopGreenwayTwoAccess: StopRef;
   /** Greenway stop whose photo folder does not exist (404). */
   stopGreenwayNoFolder: StopRef;
+  /** Carries a greenway code on the outward route 001 of `linea` but has no access point listed. */
+  stopGreenwayUnlisted: StopRef & { linea: string };
   /** Served only by the line without timetable: arrivals always answer an empty list. */
   stopNoServiceNow: StopRef;
   /** Served by routes 001, 002 and 003 of one line, so arrivals list that line several times. */

@@ -855,6 +855,10 @@ export function buildNetwork(seed = "Zendara"): Network {
   // Taken after the last draw from the seed, so that it changes nothing else in the network.
   const noTexts = take((l) => !l.greenway && !l.incidentEs && !l.incidentEu, "lineTimetableNoTexts");
   noTexts.timetable = "noTexts";
+  // A stop its routes mark as a greenway access, missing from the access-point list, as
+  // happens when the two are kept apart.
+  const unlisted = greenway.routes[0].stops.find((s) => s.greenway === null)!;
+  unlisted.greenway = { accesses: [], hasFolder: false };
 
   const a2151 = byCode.get("A2151")!;
   const manyRoutes = a2151.routes[0].stops.find((s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3)!;
@@ -889,6 +893,7 @@ export function buildNetwork(seed = "Zendara"): Network {
     stopGreenwayOneAccess: brief(greenwayStops[1]),
     stopGreenwayTwoAccess: brief(greenwayStops[3]),
     stopGreenwayNoFolder: brief(greenwayStops[greenwayStops.length - 1]),
+    stopGreenwayUnlisted: { ...brief(unlisted), linea: greenway.code },
     stopNoServiceNow: brief(lonely),
     stopManyRoutesOfOneLine: { ...brief(manyRoutes), linea: "A2151" },
     stopOddName: brief(odd),

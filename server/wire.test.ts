@@ -7,6 +7,7 @@ import { answerDocument } from "./xml.ts";
 import { getNetwork } from "./network.ts";
 import { photoRequest } from "./photos.ts";
 import { carpetaFotos, fISViaVerde, fotosListado } from "../src/stops/viaVerde";
+import { paradasRuta } from "../src/stops/itinerario";
 
 const WINTER_MORNING = new Date(2025, 0, 15, 10, 0); // a Wednesday
 const ctx = { now: WINTER_MORNING, saeDown: false };
@@ -175,10 +176,14 @@ describe("stops", () => {
     for (const p of photos) expect(photoRequest(getNetwork(), p, "localhost").kind).toBe("photo");
   });
 
-  it("has no photo folder for the stop named so", () => {
+  it("has no photo folder for the stop named so, and a route stop missing from the access points", () => {
     const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
     const folder = carpetaFotos("", fISViaVerde(data, N.stopGreenwayNoFolder.shortCode)!)!;
     expect(photoRequest(getNetwork(), folder, "localhost").kind).toBe("missing");
+    const u = N.stopGreenwayUnlisted;
+    const onRoute = paradasRuta(call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: u.linea, strNUMRUTA: "001", strSENTIDO: "I" }).payload);
+    expect(onRoute.find((p) => p.Etiqueta === u.label)!.vvMontesHierroParada).toBe(u.shortCode);
+    expect(fISViaVerde(data, u.shortCode)).toBeUndefined();
   });
 
   it("lists greenway access points, one record per line at each access point", () => {
