@@ -143,3 +143,44 @@ describe("greenway gallery", () => {
     });
   }
 });
+
+describe("back key", () => {
+  it("walks back from each screen of lines, routes and favourites to the home screen", async () => {
+    const { shortCode, label } = NOTABLE.stopExample;
+    const linea = lineServing(shortCode).linea;
+    const { page, context, errors } = await openPhone(env, {
+      store: {
+        [`LINEA_FAVORITA||${linea}`]: JSON.stringify({ Linea: linea, Denominacion: "Favorita" }),
+        [`PARADA_FAVORITA||${label}`]: JSON.stringify({ Etiqueta: label, CodigoReducidoParada: shortCode, Denominacion: "Favorita" }),
+      },
+    });
+    const back = async (to: string) => { await backKey(page); await onScreen(page, to); };
+
+    await openRoute(page, shortCode);
+    await stopMenu(page, shortCode, "opTiempoParada");
+    await onScreen(page, "pgStopTimes");
+    await back("pgItinerario");
+    await back("pgHorarios");
+    await page.click("#pCalendarioBanner [data-calendario]");
+    await onScreen(page, "pgHorariosCalendario");
+    await back("pgHorarios");
+    await back("pgLineas");
+    await back("pgMain");
+
+    await page.click('[data-op="fMisLineas"]');
+    await onScreen(page, "pgLineasFavoritas");
+    await page.locator("#pResultadosLineasFavoritas [data-favorita]").first().click();
+    await onScreen(page, "pgHorarios");
+    await back("pgLineasFavoritas");
+    await back("pgMain");
+
+    await page.click('[data-op="fMisParadas"]');
+    await onScreen(page, "pgFavoritos");
+    await page.locator('#pResultadosParadasFavoritas [data-fav="abrir"]').first().click();
+    await onScreen(page, "pgStopTimes");
+    await back("pgFavoritos");
+    await back("pgMain");
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
