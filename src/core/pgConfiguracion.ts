@@ -7,7 +7,7 @@ import { clearLastPage } from "./back";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
 import { slotActual } from "./catalogos";
-import { WS_Consulta_LineasEspeciales } from "../lines/lineasEspecialesDatos";
+import { WS_Consulta_LineasEspeciales } from "../lines/gruposDatos";
 import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
 
 export const RADIO_MIN = 500;

@@ -14,7 +14,7 @@ interface Tile { key: LiteralKey; op: string; icon: string; loader: boolean; des
 const TILES: Tile[] = [
   { key: "IrA...", op: "fIra", icon: "Tile_IrA", loader: true, destino: "pgIra" },
   { key: "Estoyen_Voya", op: "fEstoyen", icon: "Tile_EstoyenVoya", loader: true, destino: "pgEstoyen" },
-  { key: "LineasEspeciales", op: "fLineasEspeciales", icon: "Tile_LineasEspeciales", loader: true, destino: "pgLineasEspeciales" },
+  { key: "LineasEspeciales", op: "fLineasEspeciales", icon: "Tile_GruposLineas", loader: true, destino: "pgLineasEspeciales" },
   { key: "Lineas", op: "fLineas", icon: "Tile_Lineas", loader: true, destino: "pgLineas" },
   { key: "ParadasFavoritas...", op: "fMisParadas", icon: "Tile_MisParadas", loader: false, destino: "pgFavoritos" },
   { key: "LineasFavoritas", op: "fMisLineas", icon: "Tile_MisLineas", loader: false, destino: "pgLineasFavoritas" },

@@ -16,7 +16,7 @@ import { registrarParadas } from "../stops";
 import { registrarFavoritos } from "../favourites";
 import { registrarViaje } from "../journey";
 import { registrarMapas } from "../maps";
-import { WS_Consulta_LineasEspeciales } from "../lines/lineasEspecialesDatos";
+import { WS_Consulta_LineasEspeciales } from "../lines/gruposDatos";
 import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
 import { WS_Consulta_Consultar_Paradas_ViaVerde } from "../stops/viaVerdeDatos";
 import { UpdateIncidencias } from "../favourites/incidencias";

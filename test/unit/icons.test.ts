@@ -8,7 +8,7 @@ const banner = [390, 110] as const;
 // Every picture the screens refer to, with the size it is laid out at.
 const pictures: Array<[string, number, number]> = [
   ["Page_Main", 390, 150],
-  ...["Tile_IrA", "Tile_EstoyenVoya", "Tile_LineasEspeciales", "Tile_Lineas", "Tile_MisParadas",
+  ...["Tile_IrA", "Tile_EstoyenVoya", "Tile_GruposLineas", "Tile_Lineas", "Tile_MisParadas",
     "Tile_MisLineas", "Tile_ParadasMunicipio", "AtencionCliente"].map((n): [string, number, number] => [n, 96, 96]),
   ...["ico_menu", "ico_back", "ico_home", "ico_arrow_right", "ico_delete",
     "circulo", "circulovv", "circulosel", "circuloselvv", "ViaVerde_Hoja_24x24"].map((n): [string, number, number] => [n, 24, 24]),
