@@ -1,5 +1,5 @@
 // Home screen: seven tiles and the side panel.
-import { registerScreen, onTap, openPanel, closePopup, limpiarActivos, screenIds } from "../platform/toolkit";
+import { registerScreen, onTap, openPanel, closePopup, limpiarActivos, hasScreen } from "../platform/toolkit";
 import { almacen, tieneGeolocalizacion } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
 import { fCambiarIdioma, idiomaActual, lit } from "./i18n";
@@ -44,7 +44,7 @@ function markup(): string {
 
 function tile(x: Tile): void {
   // A screen not built yet has no tile action.
-  if (!screenIds().includes(x.destino)) return;
+  if (!hasScreen(x.destino)) return;
   if (x.op === "fIra" && !tieneGeolocalizacion()) {
     showInfo(lit("GPSFail"), "Ok");
     return;

@@ -1,13 +1,11 @@
 // At each start, the favourite lines' incident texts are brought up to date.
-import { enviar, leerRespuesta } from "../service/envelope";
-import { clavesAlmacen } from "../platform/device";
+import { enviar, leerRespuesta, parsearPayload } from "../service/envelope";
+import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/services";
 import { idiomaActual, textoDosIdiomas } from "../core/i18n";
-import { parsearPayload } from "../service/envelope";
-import { almacen } from "../platform/device";
 import { conMarcasBR } from "../lines/lineas";
-import { clavesLineasFavoritas, leerLineaFavorita, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
+import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
 export function HayFavorito(prefijo: string): boolean {
@@ -70,15 +68,11 @@ export function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
     return;
   }
   const idioma = idiomaActual();
-  const fallos: { clave: string; mensaje: string }[] = [];
-  for (const clave of clavesLineasFavoritas()) {
-    try {
-      const nuevo = lineaActualizada(leerLineaFavorita(almacen.getItem(clave) ?? ""), doc, idioma);
-      if (nuevo) almacen.setItem(clave, registroLineaFavorita(nuevo));
-    } catch (e) {
-      // An unreadable record stays as it was; the others are still brought up to date.
-      fallos.push({ clave, mensaje: errorMessage(e) });
-    }
+  // An unreadable record stays as it was; the others are still brought up to date.
+  const { registros, fallos } = lineasFavoritas();
+  for (const { clave, registro } of registros) {
+    const nuevo = lineaActualizada(registro, doc, idioma);
+    if (nuevo) almacen.setItem(clave, registroLineaFavorita(nuevo));
   }
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Actualizar_LineasFavoritas_Incidencias", "Ok");
 }

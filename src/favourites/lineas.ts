@@ -1,12 +1,13 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
 import { registerScreen, onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
-import { almacen, clavesAlmacen } from "../platform/device";
+import { almacen } from "../platform/device";
+import { leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
 import { clearLastPage } from "../core/back";
-import { changePageAdvance, comprobarConexion, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 
@@ -49,9 +50,9 @@ export function leerLineaFavorita(valor: string): LineaFavorita {
   return out;
 }
 
-/** Keys of favourite lines that hold a value, in the store's own order. */
-export function clavesLineasFavoritas(): string[] {
-  return clavesAlmacen().filter((k) => k.includes(m_strPrefijoKeyFavLine) && almacen.getItem(k) !== null);
+/** The stored favourite lines, unreadable ones set aside. */
+export function lineasFavoritas(): ReturnType<typeof leerFavoritos<LineaFavorita>> {
+  return leerFavoritos(m_strPrefijoKeyFavLine, leerLineaFavorita);
 }
 
 const NO_LEIDA = {
@@ -61,20 +62,10 @@ const NO_LEIDA = {
 } as const;
 
 /** One message naming the records that could not be read. */
-export function mensajeNoLeidas(fallos: { clave: string; mensaje: string }[]): string {
+export function mensajeNoLeidas(fallos: FalloLectura[]): string {
   const i = idiomaActual();
   const titulo = NO_LEIDA[i === "eu" || i === "en" ? i : "es"];
   return titulo + ":\n" + fallos.map((f) => f.clave + " (" + f.mensaje + ")").join("\n");
-}
-
-/** The star's picture and its text alternative. */
-export function mostrarEstrella(el: HTMLImageElement | null | undefined, favorito: boolean): void {
-  if (!el) return;
-  el.src = favorito ? "img/Favorito_32x32.svg" : "img/Favorito_32x32_No.svg";
-  el.dataset.icon = favorito ? "Favorito_32x32" : "Favorito_32x32_No";
-  el.setAttribute("a11y", favorito ? "favorito" : "noFavorito");
-  el.alt = etiquetaAccesible(favorito ? "favorito" : "noFavorito");
-  el.closest("button")?.setAttribute("aria-pressed", String(favorito));
 }
 
 /** The star: stores the line of the open timetable, or removes it when already stored. */
@@ -84,10 +75,10 @@ export function addLineaFavorita(estrella: HTMLImageElement | null | undefined):
   const clave = claveLineaFavorita(x.Linea);
   if (almacen.getItem(clave) === null) {
     almacen.setItem(clave, registroLineaFavorita(x));
-    mostrarEstrella(estrella, true);
+    pintarEstrella(estrella, true);
   } else {
     almacen.removeItem(clave);
-    mostrarEstrella(estrella, false);
+    pintarEstrella(estrella, false);
   }
 }
 
@@ -101,17 +92,9 @@ let pendiente: { linea: string; fila: HTMLElement } | undefined;
 
 function construirLista(page: HTMLElement): void {
   const lista = filterableList({ id: "lvResultadosLineasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
-  const fallos: { clave: string; mensaje: string }[] = [];
+  const { registros, fallos } = lineasFavoritas();
   filas = [];
-  for (const clave of clavesLineasFavoritas()) {
-    let r: LineaFavorita;
-    try {
-      r = leerLineaFavorita(almacen.getItem(clave) ?? "");
-    } catch (e) {
-      // One unreadable record must not hide the others.
-      fallos.push({ clave, mensaje: errorMessage(e) });
-      continue;
-    }
+  for (const { registro: r } of registros) {
     const i = filas.push(r) - 1;
     lista.list.append(h("li", { class: "row-split" },
       h("button", { type: "button", class: "row-link", "data-favorita": String(i) },

@@ -1,12 +1,13 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { registerScreen, onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
-import { almacen, clavesAlmacen } from "../platform/device";
+import { almacen } from "../platform/device";
+import { leerFavoritos, pintarEstrella } from "./comun";
 import { h, img } from "../platform/dom";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
 import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
 import { clearLastPage } from "../core/back";
-import { changePageAdvance, comprobarConexion, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 
 /** The favourite stop record; fields in the order they are written. */
@@ -46,21 +47,6 @@ export function textoParadaFavorita(fuente: Partial<Record<Campo, unknown>>, cam
 }
 
 const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "Denominacion", "DescripcionMunicipioParada"];
-
-/** Shows the star control as set or not (the picture and its spoken state). */
-export function pintarEstrella(ctrl: Element | null | undefined, marcada: boolean): void {
-  if (!ctrl) return;
-  const pic = ctrl instanceof HTMLImageElement ? ctrl : ctrl.querySelector("img");
-  const nombre = marcada ? "Favorito_32x32" : "Favorito_32x32_No";
-  if (pic) {
-    pic.src = `img/${nombre}.svg`;
-    pic.dataset.icon = nombre;
-  }
-  if (!(ctrl instanceof HTMLImageElement)) {
-    ctrl.setAttribute("aria-pressed", String(marcada));
-    ctrl.setAttribute("aria-label", etiquetaAccesible("favorito"));
-  }
-}
 
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
 function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
@@ -130,19 +116,8 @@ const MSG_ILEGIBLE = {
 
 /** The favourite records in store key order; unreadable ones are skipped and reported. */
 export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string[] } {
-  const paradas: ParadaFavorita[] = [];
-  const errores: string[] = [];
-  for (const k of clavesAlmacen()) {
-    if (!k.includes(m_strPrefijoKeyFavBusStop)) continue;
-    const v = almacen.getItem(k);
-    if (v === null) continue;
-    try {
-      paradas.push(leerParadaFavorita(v));
-    } catch (e) {
-      errores.push(k + ": " + errorMessage(e));
-    }
-  }
-  return { paradas, errores };
+  const { registros, fallos } = leerFavoritos(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
+  return { paradas: registros.map((r) => r.registro), errores: fallos.map((f) => f.clave + ": " + f.mensaje) };
 }
 
 // --- the "My stops" screen ----------------------------------------------------------

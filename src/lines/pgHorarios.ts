@@ -1,6 +1,6 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
-import { registerScreen, onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, screenIds, linkRow } from "../platform/toolkit";
+import { registerScreen, onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calendar";
@@ -10,7 +10,8 @@ import { clearLastPage } from "../core/back";
 import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
-import { addLineaFavorita, claveLineaFavorita, mostrarEstrella } from "../favourites/lineas";
+import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
+import { pintarEstrella } from "../favourites/comun";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 
@@ -75,7 +76,7 @@ export function MostrarHorarios(payload: string | undefined, sentido: string): v
     const page = pagina();
     if (!x || !page) return;
     const favorito = almacen.getItem(claveLineaFavorita(x.Linea ?? "")) !== null;
-    mostrarEstrella(page.querySelector<HTMLImageElement>("#imgLineaFavorita img"), favorito);
+    pintarEstrella(page.querySelector("#imgLineaFavorita"), favorito);
     x.Sentido = sentido;
     const etiqueta = "[" + lit(sentido === "V" ? "Vuelta" : "Ida") + "]";
     const btn = page.querySelector<HTMLElement>("#btnHorariosSentido .navbar-label");
@@ -141,7 +142,7 @@ export function ConsultaCalendario(): void {
   if (!comprobarConexion()) return;
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
-  if (isCalendarAvailable() && screenIds().includes("pgHorariosCalendario")) {
+  if (isCalendarAvailable() && hasScreen("pgHorariosCalendario")) {
     setCalendarDefaultDate(ChangeFormatDate(x.FechaTramoCalendarioSiguiente || GetCurrentDate(), "es", idiomaActual()));
     changePageAdvance("pgHorariosCalendario", true, false);
   } else {
@@ -180,7 +181,7 @@ function abrirItinerario(el: HTMLElement): void {
   const x = s.Horario;
   if (!x) return;
   // The route screen belongs to its own module; until it is there the tap only keeps the books.
-  const hayRuta = screenIds().includes("pgItinerario");
+  const hayRuta = hasScreen("pgItinerario");
   if (s.QueryHorariosFrom === "InfoParada") {
     s.QueryItinerarioFrom = "InfoParada";
     delete s.scrollTop;
@@ -212,11 +213,11 @@ const ATRAS: Record<string, string> = {
 export function BackHorarios(el?: HTMLElement): void {
   marcarActivo(el);
   const destino = ATRAS[pInfoQuelvoria.QueryHorariosFrom ?? ""];
-  if (destino && screenIds().includes(destino)) changePageAdvance(destino, false, true);
+  if (destino && hasScreen(destino)) changePageAdvance(destino, false, true);
 }
 
 function irSiExiste(destino: string): void {
-  if (screenIds().includes(destino)) changePageAdvance(destino, true, false);
+  if (hasScreen(destino)) changePageAdvance(destino, true, false);
 }
 
 function antesDeMostrar(): void {

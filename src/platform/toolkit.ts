@@ -34,8 +34,9 @@ export function registerScreen(def: ScreenDef): void {
   screens.set(def.id, def);
 }
 
-export function screenIds(): string[] {
-  return [...screens.keys()];
+/** Whether a screen is registered (some targets are built by later modules). */
+export function hasScreen(id: string): boolean {
+  return screens.has(id);
 }
 
 /** Marks the toolkit as loaded and gives it its container. */

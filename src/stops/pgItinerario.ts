@@ -1,8 +1,8 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { registerScreen, onTap, openPopup, closePopup, animateScroll, currentScroll, screenIds } from "../platform/toolkit";
+import { registerScreen, onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { enviar, leerRespuesta } from "../service/envelope";
-import { pInfoQuelvoria, type Itinerario } from "../core/state";
+import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
 import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
 import { clearLastPage } from "../core/back";
 import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
@@ -200,12 +200,16 @@ function dejarRuta(): void {
   pInfoQuelvoria.scrollTop = currentScroll();
 }
 
-export function opTiempoParada(): void {
-  const p = paradaElegida();
-  pInfoQuelvoria.InfoParadaItinerario = {
+/** The chosen stop as the arrivals and gallery screens read it. */
+function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
+  return {
     LineaSeleccionada: pInfoQuelvoria.Itinerario?.CodigoLinea,
     Etiqueta: p.Etiqueta, CodigoReducidoParada: p.CodigoReducidoParada, Denominacion: p.Denominacion,
   };
+}
+
+export function opTiempoParada(): void {
+  pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
   changePageAdvance("pgStopTimes", true, false);
@@ -214,8 +218,7 @@ export function opTiempoParada(): void {
 export function opVVMontesHierrro(): void {
   const p = paradaElegida();
   pInfoQuelvoria.InfoParadaItinerario = {
-    LineaSeleccionada: pInfoQuelvoria.Itinerario?.CodigoLinea,
-    Etiqueta: p.Etiqueta, CodigoReducidoParada: p.CodigoReducidoParada, Denominacion: p.Denominacion,
+    ...paradaConsultada(p),
     InfoArrayParadaVV: fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, p.CodigoReducidoParada),
   };
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
@@ -225,7 +228,7 @@ export function opVVMontesHierrro(): void {
 
 export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   const buscar = consultaParadaMapa.buscar;
-  if (!buscar || !screenIds().includes("pgStreetView")) return;
+  if (!buscar || !hasScreen("pgStreetView")) return;
   buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
     pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
     pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };

@@ -8,8 +8,9 @@ import { clearLastPage } from "../core/back";
 import { changePageAdvance, errorMessage, guarded, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import {
-  IsParadaFavorita, addBusStopFavoritefromItinerario, addBusStopFavoritefromParadaSimple, addBusStopFavoritefromStopTime, pintarEstrella,
+  IsParadaFavorita, addBusStopFavoritefromItinerario, addBusStopFavoritefromParadaSimple, addBusStopFavoritefromStopTime,
 } from "../favourites/paradas";
+import { pintarEstrella } from "../favourites/comun";
 import { m_pInfoParadaItinerarioConsulta } from "./itinerario";
 import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
 

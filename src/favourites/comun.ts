@@ -1,0 +1,40 @@
+// What favourite lines and stops share: reading their stored records and the star control.
+import { almacen, clavesAlmacen } from "../platform/device";
+import { errorMessage } from "../core/services";
+import { etiquetaAccesible } from "../core/i18n";
+
+export interface FalloLectura { clave: string; mensaje: string }
+
+/**
+ * The stored records whose key holds the prefix, in the store's key order. A value that
+ * `leer` rejects is set aside with its reason, so one bad record never hides the others.
+ */
+export function leerFavoritos<T>(prefijo: string, leer: (valor: string) => T): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[] } {
+  const registros: { clave: string; registro: T }[] = [];
+  const fallos: FalloLectura[] = [];
+  for (const clave of clavesAlmacen()) {
+    if (!clave.includes(prefijo)) continue;
+    const valor = almacen.getItem(clave);
+    if (valor === null) continue;
+    try {
+      registros.push({ clave, registro: leer(valor) });
+    } catch (e) {
+      fallos.push({ clave, mensaje: errorMessage(e) });
+    }
+  }
+  return { registros, fallos };
+}
+
+/** Shows a star (its button or its picture) as set or not: picture, text alternative and pressed state. */
+export function pintarEstrella(ctrl: Element | null | undefined, marcada: boolean): void {
+  if (!ctrl) return;
+  const pic = ctrl instanceof HTMLImageElement ? ctrl : ctrl.querySelector("img");
+  const nombre = marcada ? "Favorito_32x32" : "Favorito_32x32_No";
+  if (pic) {
+    pic.src = `img/${nombre}.svg`;
+    pic.dataset.icon = nombre;
+    pic.setAttribute("a11y", marcada ? "favorito" : "noFavorito");
+    pic.alt = etiquetaAccesible(marcada ? "favorito" : "noFavorito");
+  }
+  ctrl.closest("button")?.setAttribute("aria-pressed", String(marcada));
+}
