@@ -3,7 +3,7 @@
 import { h, img } from "../platform/dom";
 import { etiquetaAccesible, textoDosIdiomas } from "../core/i18n";
 import { parsearPayload } from "../service/envelope";
-import { conMarcasBR, type DetalleLinea } from "./lineas";
+import { conMarcasBR, unaPorLinea, type DetalleLinea } from "./lineas";
 
 /** A record carrying direction and route (direct lines, special lines, transfer legs). */
 export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {
@@ -25,15 +25,7 @@ export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {
 /** Every Registro at any depth, in document order; only the first record of a line makes a row. */
 export function lineasResultado(xml: string, idioma: string): DetalleLinea[] {
   const doc = parsearPayload(xml);
-  const vistos = new Set<string>();
-  const out: DetalleLinea[] = [];
-  for (const r of [...doc.getElementsByTagName("Registro")]) {
-    const d = detalleDeLineaRuta(r, idioma);
-    if (vistos.has(d.Linea)) continue;
-    vistos.add(d.Linea);
-    out.push(d);
-  }
-  return out;
+  return unaPorLinea([...doc.getElementsByTagName("Registro")].map((r) => detalleDeLineaRuta(r, idioma)));
 }
 
 /** Heading of a line: its code, then the incident mark, then the greenway leaf. */

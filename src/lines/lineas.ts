@@ -37,12 +37,11 @@ export function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
   };
 }
 
-/** Rows of the lines list, in payload order; a repeated line code keeps its first record. */
-export function lineasDePayload(payload: string, idioma: string): DetalleLinea[] {
+/** Records in order, a repeated line code keeping its first record. */
+export function unaPorLinea(detalles: Iterable<DetalleLinea>): DetalleLinea[] {
   const vistos = new Set<string>();
   const out: DetalleLinea[] = [];
-  for (const r of registrosRaiz(parsearPayload(payload))) {
-    const d = detalleDeLinea(r, idioma);
+  for (const d of detalles) {
     if (vistos.has(d.Linea)) continue;
     vistos.add(d.Linea);
     out.push(d);
@@ -50,17 +49,12 @@ export function lineasDePayload(payload: string, idioma: string): DetalleLinea[]
   return out;
 }
 
+/** Rows of the lines list, in payload order; a repeated line code keeps its first record. */
+export function lineasDePayload(payload: string, idioma: string): DetalleLinea[] {
+  return unaPorLinea(registrosRaiz(parsearPayload(payload)).map((r) => detalleDeLinea(r, idioma)));
+}
+
 /** The new timetable request an opener writes: today's timetable of the record's line. */
 export function nuevoHorario(d: DetalleLinea): Horario {
-  return {
-    Linea: d.Linea,
-    Sentido: d.Sentido,
-    NumeroRuta: d.NumeroRuta,
-    Denominacion: d.Denominacion,
-    Incidencia_Texto: d.Incidencia_Texto,
-    Incidencia_ES: d.Incidencia_ES,
-    Incidencia_EU: d.Incidencia_EU,
-    VVMontesHierro: d.VVMontesHierro,
-    FechaCalendario: "",
-  };
+  return { ...d, FechaCalendario: "" };
 }
