@@ -61,7 +61,12 @@ describe("static app and settings", () => {
   it("points config.json at the origin the browser used", async () => {
     const res = await raw("GET", "/config.json", undefined, { Host: "phone.test:8123" });
     const o = "http://phone.test:8123";
-    expect(JSON.parse(res.text)).toEqual({ serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "" });
+    expect(JSON.parse(res.text)).toEqual({
+      serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "",
+      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
+      geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
+      provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+    });
     const bad = await raw("GET", "/config.json", undefined, { Host: 'evil"><script>' });
     expect(JSON.parse(bad.text).serviceHost).toBe("http://localhost");
   });

@@ -137,7 +137,12 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 
   if (pathname === "/config.json") {
     const o = origin(req);
-    const config = { serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "" };
+    const config = {
+      serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "",
+      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
+      geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
+      provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+    };
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), { "Cache-Control": "no-store" });
   }
   if (pathname === PHOTO_ROOT || pathname.startsWith(PHOTO_ROOT + "/")) {

@@ -20,9 +20,24 @@ export interface DeploymentConfig {
   telefono: string;
   mapKey: string;
   navigationMapKey: string;
+  /** XYZ template of the map tiles, with {z}, {x} and {y}. */
+  tileUrl: string;
+  tileAttribution: string;
+  /** Base of a reverse geocoder in the Nominatim form (the app adds /reverse). */
+  geocoderUrl: string;
+  /** Base of a routing service in the OSRM form (the app adds /route/v1/foot/...). */
+  routingUrl: string;
+  /** Panorama lookup by position and radius. */
+  panoramaUrl: string;
+  /** The province's name in its Spanish and English forms, as the geocoder writes them. */
+  provinceNameEs: string;
+  provinceNameEn: string;
 }
 
-const KEYS: (keyof DeploymentConfig)[] = ["serviceHost", "mapServerHost", "photoHost", "telefono", "mapKey", "navigationMapKey"];
+const KEYS: (keyof DeploymentConfig)[] = [
+  "serviceHost", "mapServerHost", "photoHost", "telefono", "mapKey", "navigationMapKey",
+  "tileUrl", "tileAttribution", "geocoderUrl", "routingUrl", "panoramaUrl", "provinceNameEs", "provinceNameEn",
+];
 
 /** Current settings; empty until config.json has been read. */
 export const ajustes = {
@@ -32,6 +47,15 @@ export const ajustes = {
   telefono: "",
   mapKey: "",
   navigationMapKey: "",
+  tileUrl: "",
+  tileAttribution: "",
+  geocoderUrl: "",
+  routingUrl: "",
+  panoramaUrl: "",
+  provinceNameEs: "",
+  provinceNameEn: "",
+  /** A fixed position answered instead of the device's, for trying the app outside the province. */
+  demoPosition: undefined as { lat: number; lon: number } | undefined,
 };
 
 function host(v: string): string {
@@ -59,6 +83,25 @@ export function aplicarConfiguracion(raw: unknown): void {
   ajustes.telefono = c.telefono;
   ajustes.mapKey = c.mapKey;
   ajustes.navigationMapKey = c.navigationMapKey;
+  ajustes.tileUrl = c.tileUrl.trim();
+  ajustes.tileAttribution = c.tileAttribution;
+  ajustes.geocoderUrl = host(c.geocoderUrl);
+  ajustes.routingUrl = host(c.routingUrl);
+  ajustes.panoramaUrl = host(c.panoramaUrl);
+  ajustes.provinceNameEs = c.provinceNameEs;
+  ajustes.provinceNameEn = c.provinceNameEn;
+  ajustes.demoPosition = posicionDemo(o.demoPosition);
+}
+
+/** `demoPosition` is optional: absent or null means the device's own position. */
+function posicionDemo(v: unknown): { lat: number; lon: number } | undefined {
+  if (v === undefined || v === null) return undefined;
+  const o = v as Record<string, unknown>;
+  const ok = (n: unknown, max: number) => typeof n === "number" && Number.isFinite(n) && Math.abs(n) <= max;
+  if (typeof v !== "object" || Array.isArray(v) || !ok(o.lat, 90) || !ok(o.lon, 180)) {
+    throw new Error('config.json: "demoPosition" debe ser un objeto { "lat": número, "lon": número }.');
+  }
+  return { lat: o.lat as number, lon: o.lon as number };
 }
 
 /** Reads config.json beside index.html. */
