@@ -1,4 +1,5 @@
 // The greenway gallery of a stop: position, postal address and its photos.
+import type { ScreenId } from "../core/pantallas";
 import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
 import { startPhotoSlider, type PhotoSlider } from "../platform/slider";
 import { ajustes } from "../core/config";
@@ -16,7 +17,7 @@ let slider: PhotoSlider | undefined;
 /** A listing that arrives after the visit it was read for is dropped. */
 let visita = 0;
 
-const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: string }> = {
+const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: ScreenId }> = {
   InfoParada: { accesos: () => pInfoQuelvoria.InfoParada?.InfoArrayParadaVV, atras: "pgInfoParada" },
   Itinerario: { accesos: () => pInfoQuelvoria.InfoParadaItinerario?.InfoArrayParadaVV, atras: "pgItinerario" },
   InfoParadaSimple: { accesos: () => pInfoQuelvoria.InfoParadaSimple?.InfoArrayParadaVV, atras: "pgInfoParadaSimple" },
