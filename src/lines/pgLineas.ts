@@ -38,7 +38,8 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
     filas = lineasDePayload(payload, idiomaActual());
     area.replaceChildren(lista.wrapper);
-    lista.setRows(filas.length, (i) => filas[i].Linea + " " + filas[i].Denominacion, (i) => filaLinea(filas[i], { "data-linea": String(i) }));
+    const rows = filas;
+    lista.setRows(rows.length, (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`, (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }));
     hideLoader();
   } catch (e) {
     showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");

@@ -331,7 +331,7 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     const frag = document.createDocumentFragment();
     const end = Math.min(pos + n, shown.length);
     for (; pos < end; pos++) {
-      const i = shown[pos];
+      const i = shown[pos] as number;
       frag.append(rows.built[i] ??= rows.build(i));
     }
     list.append(frag);

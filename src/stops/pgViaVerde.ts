@@ -53,9 +53,9 @@ function carpetaNoEncontrada(causa: string): void {
 }
 
 export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
-  if (!accesos || accesos.length === 0) return;
+  const a = accesos?.[0];
+  if (!accesos || !a) return;
   const page = document.getElementById("pgViaVerde")!;
-  const a = accesos[0];
   page.querySelector("#txtVVCoordenadasGeograficas")!.textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
   page.querySelector("#txtVVDireccionPostal")!.textContent = a.VP_DIRPOSTAL;
   const host = page.querySelector<HTMLElement>("#slider_container")!;
