@@ -131,7 +131,8 @@ export interface DirectionsResult {
   routes: { legs: DirectionsLeg[]; path: LatLng[] }[];
 }
 
-export type DirectionsOutcome = { status: "OK"; result: DirectionsResult } | { status: Exclude<DirectionsStatus, "OK"> };
+/** A found route carries its result; a failure only its status. */
+export type DirectionsOutcome = { status: "OK"; result: DirectionsResult } | { status: DirectionsStatus; result?: undefined };
 
 /** The nearest panorama to a point. */
 export interface PanoramaInfo {

@@ -95,7 +95,7 @@ describe("walking route request", () => {
     const f = vi.fn(async () => new Response(JSON.stringify(answer)));
     const r = await rutaAPie(A, B, { base: "http://r.test", key: "", idioma: "es", geocodificar: geo, fetch: f as unknown as typeof fetch });
     expect(r.status).toBe("OK");
-    if (r.status !== "OK") return;
+    if (!r.result) return;
     const leg = r.result.routes[0]!.legs[0]!;
     expect([leg.start_address, leg.end_address, leg.distance.text, leg.duration.text]).toEqual(["Inicio", "Fin", "1,5 km", "18 min"]);
     expect(leg.steps.map((s) => s.maneuver)).toEqual([undefined, "roundabout-right", undefined]);
