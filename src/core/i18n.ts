@@ -96,6 +96,9 @@ export const ETIQUETAS_ACCESIBLES = {
   llegada1: { es: "Primera llegada, minutos", eu: "Lehen iritsiera, minutuak", en: "First arrival, minutes" },
   llegada2: { es: "Segunda llegada, minutos", eu: "Bigarren iritsiera, minutuak", en: "Second arrival, minutes" },
   fotos: { es: "Fotos de la parada", eu: "Geralekuaren argazkiak", en: "Photos of the stop" },
+  indicaciones: { es: "Indicaciones", eu: "Jarraibideak", en: "Directions" },
+  mapa: { es: "Mapa", eu: "Mapa", en: "Map" },
+  panorama: { es: "Vista panorámica de la parada", eu: "Geralekuaren ikuspegi panoramikoa", en: "Panoramic view of the stop" },
 } as const;
 export type EtiquetaAccesible = keyof typeof ETIQUETAS_ACCESIBLES;
 

@@ -1,5 +1,9 @@
 // Registers this subsystem's screens.
+import "./maps.css";
+import { registrarMapNavigation } from "./pgMapNavigation";
+import { registrarMapDirections } from "./pgMapDirections";
 
 export function registrarMapas(): void {
-  // Screens are added here as they are built.
+  registrarMapNavigation();
+  registrarMapDirections();
 }
