@@ -10,6 +10,7 @@ import { answer, isOperation } from "./service.ts";
 import { answerDocument } from "./xml.ts";
 import { MAP_ROOT, mapQuery } from "./mapserver.ts";
 import { PHOTO_ROOT, photoRequest } from "./photos.ts";
+import { respond } from "./respond.ts";
 
 export interface AppOptions {
   distDir?: string;
@@ -41,12 +42,14 @@ const TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
+// config.json is made afresh by each run of the service, never in between.
+const STARTED = new Date(Math.floor(Date.now() / 1000) * 1000);
+
 const defaultDist = () => path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
-function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): void {
-  const data = typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
-  res.writeHead(status, { "Content-Type": type, "Content-Length": String(data.length), "X-Content-Type-Options": "nosniff", ...extra });
-  res.end(res.req.method === "HEAD" ? undefined : data);
+/** Any answer: compressed when it is text, HEAD without the body. */
+function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): Promise<void> {
+  return respond(res, status, type, body, { headers: extra });
 }
 
 const plain = (res: ServerResponse, status: number, text: string) => send(res, status, "text/plain; charset=utf-8", text + "\n");
@@ -115,13 +118,24 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     const real = await realpath(file);
     const inside = path.relative(root, real);
     if (inside.startsWith("..") || path.isAbsolute(inside)) return plain(res, 404, "Not found.");
-    if (!(await stat(real)).isFile()) return plain(res, 404, "Not found.");
+    const info = await stat(real);
+    if (!info.isFile()) return plain(res, 404, "Not found.");
     const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
-    const cache = real.endsWith(".html") ? "no-cache" : "public, max-age=3600";
-    send(res, 200, type, await readFile(real), { "Cache-Control": cache });
+    const data = await readFile(real);
+    const headers: Record<string, string> = { "Cache-Control": cachePolicy(inside.split(path.sep).join("/")) };
+    return respond(res, 200, type, data, { headers, validate: true, lastModified: info.mtime, keep: true });
   } catch {
-    plain(res, 404, "Not found.");
+    return plain(res, 404, "Not found.");
   }
+}
+
+/**
+ * Built files named by their content hash never change, so they are kept a year. Every other
+ * file (the page, config.json, the service worker and its manifest, pictures) is revalidated on
+ * each use, so a new build is seen at once.
+ */
+export function cachePolicy(rel: string): string {
+  return /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/.test(rel) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
@@ -143,7 +157,10 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
       geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
       provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
     };
-    return send(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), { "Cache-Control": "no-store" });
+    // Revalidated: the tag comes from the body, which follows the Host header.
+    return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
+      headers: { "Cache-Control": "no-cache", Vary: "Host" }, validate: true, lastModified: STARTED,
+    });
   }
   if (pathname === PHOTO_ROOT || pathname.startsWith(PHOTO_ROOT + "/")) {
     const r = photoRequest(getNetwork(), pathname.slice(PHOTO_ROOT.length), req.headers.host ?? "localhost");
