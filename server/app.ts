@@ -11,12 +11,18 @@ import { answerDocument } from "./xml.ts";
 import { MAP_ROOT, mapQuery } from "./mapserver.ts";
 import { PHOTO_ROOT, photoRequest } from "./photos.ts";
 import { respond } from "./respond.ts";
+import { cspHeader } from "./csp.ts";
+import { guard, LIMITS, peer, type Limits } from "./guard.ts";
 
 export interface AppOptions {
   distDir?: string;
   now?: () => Date;
   /** The real-time arrivals system reports itself down. */
   saeDown?: boolean;
+  /** Timeouts and the connection limit; the defaults suit a public host. */
+  limits?: Partial<Limits>;
+  /** Where refused and aborted requests are reported, one line each. */
+  log?: (line: string) => void;
 }
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
@@ -60,6 +66,10 @@ function origin(req: IncomingMessage): string {
   return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://localhost";
 }
 
+/** A client that went away mid-request: worth one line of log, not a stack trace. */
+class Aborted extends Error {}
+
+/** The body as text, or null when it is larger than any form of this service. */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -67,14 +77,19 @@ function readBody(req: IncomingMessage): Promise<string | null> {
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
+        // Stop reading: the answer closes the connection rather than draining the rest.
+        req.removeAllListeners("data");
+        req.pause();
         resolve(null);
-        req.resume();
         return;
       }
       chunks.push(c);
     });
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+    req.on("error", () => reject(new Aborted("request body cut off")));
+    req.on("close", () => {
+      if (!req.complete) reject(new Aborted("request body cut off"));
+    });
   });
 }
 
@@ -90,7 +105,11 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
   if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
   if (req.method !== "POST") return plain(res, 405, "Use POST.");
   const body = await readBody(req);
-  if (body === null) return plain(res, 413, "Request too large.");
+  if (body === null) {
+    opts.log?.(`refused ${peer(req.socket)}: ${req.method} ${req.url} body over ${MAX_BODY} bytes`);
+    res.shouldKeepAlive = false;
+    return plain(res, 413, "Request too large.");
+  }
   if (body.includes("\uFFFD")) {
     return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]));
   }
@@ -123,6 +142,10 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
     const data = await readFile(real);
     const headers: Record<string, string> = { "Cache-Control": cachePolicy(inside.split(path.sep).join("/")) };
+    if (type.startsWith("text/html")) {
+      const page = inside === "index.html" ? data : await readFile(path.join(root, "index.html")).catch(() => "");
+      headers["Content-Security-Policy"] = cspHeader(page.toString());
+    }
     return respond(res, 200, type, data, { headers, validate: true, lastModified: info.mtime, keep: true });
   } catch {
     return plain(res, 404, "Not found.");
@@ -181,12 +204,21 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 }
 
 /** The whole service, not yet listening. */
-export function createApp(opts: AppOptions = {}): Server {
-  return createServer((req, res) => {
+export function createApp(options: AppOptions = {}): Server {
+  const limits = { ...LIMITS, ...options.limits };
+  const opts = { ...options, log: options.log ?? ((line: string) => console.warn(line)) };
+  const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
+    const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
+      if (e instanceof Aborted) {
+        opts.log(`aborted ${who}: ${req.method} ${req.url} ${e.message}`);
+        return void res.destroy();
+      }
+      console.error("request failed:", req.method, req.url, e);
       if (!res.headersSent) plain(res, 500, "Internal Server Error");
       else res.destroy();
-      console.error("request failed:", req.method, req.url, e);
     });
   });
+  guard(server, limits, opts.log);
+  return server;
 }

@@ -34,7 +34,7 @@ beforeAll(async () => {
     writeFileSync(path.join(dist, name), text, "latin1");
     utimesSync(path.join(dist, name), MTIME, MTIME);
   }
-  server = createApp({ distDir: dist });
+  server = createApp({ distDir: dist, log: () => {} });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
   port = (server.address() as AddressInfo).port;
 });
