@@ -142,10 +142,10 @@ describe("greenway photo folders", () => {
   const links = (html: string) => [...html.matchAll(/<A HREF="([^"]+)">([^<]+)<\/A>/g)].map((m) => ({ href: m[1], text: m[2] }));
 
   it.each([
-    [`${VV}/${N.stopGreenwayOneAccess.shortCode}`, ""],
-    [`${VV}/${N.stopGreenwayManyAccess.shortCode}/1`, "/1"],
-    [`${VV}/${N.stopGreenwayTwoAccess.shortCode}/2/`, "/2"],
-  ])("lists %s with photos, a capitalised .JPG and a note", async (folder, _suffix) => {
+    `${VV}/${N.stopGreenwayOneAccess.shortCode}`,
+    `${VV}/${N.stopGreenwayManyAccess.shortCode}/1`,
+    `${VV}/${N.stopGreenwayTwoAccess.shortCode}/2/`,
+  ])("lists %s with photos, a capitalised .JPG and a note", async (folder) => {
     const res = await raw("GET", folder);
     expect(res.status).toBe(200);
     expect(res.type).toBe("text/html; charset=utf-8");
