@@ -1,4 +1,6 @@
 // The hardware back key: where each screen leads back to.
+import { esPantalla } from "./pantallas";
+import type { ScreenId } from "./pantallas";
 import { activeScreenId, isToolkitPresent, isTransitioning } from "../platform/toolkit";
 import { salirApp } from "../platform/device";
 import { pInfoQuelvoria, type SelectionState } from "./state";
@@ -11,12 +13,12 @@ export function clearLastPage(): void {
   mActiveLastPagePage = undefined;
 }
 
-export interface Movimiento { destino: string | "salir"; historia: boolean; reverso: boolean }
+export interface Movimiento { destino: ScreenId | "salir"; historia: boolean; reverso: boolean }
 
-const ft = (destino: string): Movimiento => ({ destino, historia: false, reverso: true });
-const tt = (destino: string): Movimiento => ({ destino, historia: true, reverso: true });
+const ft = (destino: ScreenId): Movimiento => ({ destino, historia: false, reverso: true });
+const tt = (destino: ScreenId): Movimiento => ({ destino, historia: true, reverso: true });
 
-const FIJOS: Record<string, Movimiento | null> = {
+const FIJOS: Partial<Record<ScreenId, Movimiento | null>> = {
   pgMain: { destino: "salir", historia: false, reverso: false },
   pgNOConnection: null,
   pgEstoyen: ft("pgMain"),
@@ -46,7 +48,7 @@ const FIJOS: Record<string, Movimiento | null> = {
   pgHorariosCalendario: ft("pgHorarios"),
 };
 
-const POR_ORIGEN: Record<string, { campo: keyof SelectionState; tabla: Record<string, Movimiento> }> = {
+const POR_ORIGEN: Partial<Record<ScreenId, { campo: keyof SelectionState; tabla: Record<string, Movimiento> }>> = {
   pgHorarios: {
     campo: "QueryHorariosFrom",
     tabla: {
@@ -86,7 +88,7 @@ const POR_ORIGEN: Record<string, { campo: keyof SelectionState; tabla: Record<st
 };
 
 /** The move of the back key on a screen, or undefined when it has none. */
-export function movimientoAtras(pantalla: string, estado: SelectionState = pInfoQuelvoria): Movimiento | undefined {
+export function movimientoAtras(pantalla: ScreenId, estado: SelectionState = pInfoQuelvoria): Movimiento | undefined {
   if (pantalla in FIJOS) return FIJOS[pantalla] ?? undefined;
   const o = POR_ORIGEN[pantalla];
   if (!o) return undefined;
@@ -98,7 +100,7 @@ export function hwBackButton_Pressed(): void {
   try {
     if (!isToolkitPresent()) return;
     const pantalla = activeScreenId();
-    if (!pantalla) return;
+    if (!esPantalla(pantalla)) return;
     // A press while a screen change is still being drawn belongs to that change.
     if (isTransitioning()) return;
     if (pantalla !== mActiveLastPagePage) {

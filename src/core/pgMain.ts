@@ -1,4 +1,5 @@
 // Home screen: seven tiles and the side panel.
+import { esPantalla, type ScreenId } from "./pantallas";
 import { registerScreen, onTap, openPanel, closePopup, limpiarActivos, hasScreen } from "../platform/toolkit";
 import { almacen, tieneGeolocalizacion } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
@@ -9,7 +10,7 @@ import { header, t } from "./layout";
 import type { LiteralKey } from "./literales";
 import { pedirRelocalizacionIra } from "./flags";
 
-interface Tile { key: LiteralKey; op: string; icon: string; loader: boolean; destino: string }
+interface Tile { key: LiteralKey; op: string; icon: string; loader: boolean; destino: ScreenId }
 
 const TILES: Tile[] = [
   { key: "IrA...", op: "fIra", icon: "Tile_IrA", loader: true, destino: "pgIra" },
@@ -21,7 +22,7 @@ const TILES: Tile[] = [
   { key: "ParadasporMunicipio", op: "fParadasMunicipio", icon: "Tile_ParadasMunicipio", loader: true, destino: "pgParadasMunicipio" },
 ];
 
-const PANEL: { key: LiteralKey; destino: string }[] = [
+const PANEL: { key: LiteralKey; destino: ScreenId }[] = [
   { key: "AcercaDe...", destino: "pgAcercade" },
   { key: "Configuracion", destino: "pgConfiguracion" },
   { key: "Ayuda...", destino: "pgAyuda" },
@@ -73,7 +74,8 @@ export function registrarMain(): void {
       onTap(page, "#btnMenu", () => openPanel(page.querySelector<HTMLDialogElement>("#panelMain")!));
       onTap(page, "[data-panel]", guarded("pgMain", (el) => {
         closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
-        changePageAdvance(el.dataset.panel!, true, false);
+        const destino = el.dataset.panel;
+        if (esPantalla(destino)) changePageAdvance(destino, true, false);
       }));
     },
     beforeShow: () => {

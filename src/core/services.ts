@@ -3,6 +3,7 @@
 import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
 import { lit } from "./i18n";
+import type { ScreenId } from "./pantallas";
 
 const TITULO = "Quelvoria";
 
@@ -57,11 +58,11 @@ export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => vo
 }
 
 /** Fade, no history, drawn backwards: only for pgNOConnection. */
-export function changePage(pantalla: string): void {
+export function changePage(pantalla: ScreenId): void {
   changeScreen(pantalla, { transition: "fade", history: false, reverse: true });
 }
 
-export function changePageAdvance(pantalla: string, historia: boolean, reverso: boolean): void {
+export function changePageAdvance(pantalla: ScreenId, historia: boolean, reverso: boolean): void {
   changeScreen(pantalla, { transition: "slidefade", history: historia, reverse: reverso });
 }
 

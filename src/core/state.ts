@@ -1,4 +1,5 @@
 // The selection state: the one record through which screens hand over.
+import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantallas";
 
 export type Idioma = "es" | "eu" | "en";
 
@@ -88,10 +89,10 @@ export interface InfoParada {
 
 export interface SelectionState {
   RadioParadas?: number;
-  QueryHorariosFrom?: string;
-  QueryGetPasoParadaFrom?: string;
-  QueryStreetViewfrom?: string;
-  QueryItinerarioFrom?: string;
+  QueryHorariosFrom?: OrigenHorario;
+  QueryGetPasoParadaFrom?: OrigenPasoParada;
+  QueryStreetViewfrom?: OrigenStreetView;
+  QueryItinerarioFrom?: "InfoParada" | "Horarios";
   InfoLineas?: { data?: string };
   Horario?: Horario;
   LineaSeleccionada_LastConsulta?: string;

@@ -10,6 +10,7 @@ import { clearLastPage } from "../core/back";
 import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
+import { abrirHorario } from "../lines/abrirHorario";
 
 /** The stored favourite line, fields in their stored order. */
 export interface LineaFavorita {
@@ -114,8 +115,7 @@ function construirLista(page: HTMLElement): void {
 export function showInfoLinea_Favorito(r: LineaFavorita): void {
   if (!comprobarConexion()) return;
   showLoader();
-  pInfoQuelvoria.QueryHorariosFrom = "LineasFavoritas";
-  pInfoQuelvoria.Horario = {
+  abrirHorario("LineasFavoritas", {
     Linea: r.Linea,
     Sentido: "I",
     NumeroRuta: "001",
@@ -124,9 +124,7 @@ export function showInfoLinea_Favorito(r: LineaFavorita): void {
     Incidencia_ES: r.Incidencia_ES ?? "",
     Incidencia_EU: r.Incidencia_EU ?? "",
     VVMontesHierro: r.VVMontesHierro ?? "",
-    FechaCalendario: "",
-  };
-  changePageAdvance("pgHorarios", true, false);
+  }, { sinComprobarConexion: true });
 }
 
 export function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {

@@ -5,7 +5,8 @@ import { fCambiarIdioma, idiomaActual } from "../core/i18n";
 import { clearLastPage } from "../core/back";
 import { changePageAdvance, comprobarConexion, errorMessage, guarded, showAlert } from "../core/services";
 import { banner, header } from "../core/layout";
-import { nuevoHorario, type DetalleLinea } from "./lineas";
+import type { DetalleLinea } from "./lineas";
+import { abrirHorario } from "./abrirHorario";
 import { filaLinea, lineasResultado } from "./filaLinea";
 
 let filas: DetalleLinea[] = [];
@@ -28,10 +29,8 @@ export function MostrarResultados_LineasEspeciales_LV(xml: string, page: HTMLEle
 
 export function HorarioLineaLineasEspeciales(d: DetalleLinea, page: HTMLElement): void {
   if (!comprobarConexion()) return;
-  pInfoQuelvoria.QueryHorariosFrom = "LineasEspeciales";
-  pInfoQuelvoria.Horario = nuevoHorario(d);
   vaciar(page);
-  changePageAdvance("pgHorarios", true, false);
+  abrirHorario("LineasEspeciales", d, { sinComprobarConexion: true });
 }
 
 export function registrarPgLineasEspecialesResultados(): void {

@@ -1,5 +1,6 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
+import type { OrigenHorario, ScreenId } from "../core/pantallas";
 import { registerScreen, onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { almacen } from "../platform/device";
@@ -201,7 +202,7 @@ function abrirItinerario(el: HTMLElement): void {
   }
 }
 
-const ATRAS: Record<string, string> = {
+const ATRAS: Record<OrigenHorario, ScreenId> = {
   LineasDirectas: "pgEstoyenVoyaResultados",
   LineasTransbordos: "pgTransbordoResultados",
   LineasEspeciales: "pgLineasEspecialesResultados",
@@ -212,11 +213,12 @@ const ATRAS: Record<string, string> = {
 
 export function BackHorarios(el?: HTMLElement): void {
   marcarActivo(el);
-  const destino = ATRAS[pInfoQuelvoria.QueryHorariosFrom ?? ""];
+  const o = pInfoQuelvoria.QueryHorariosFrom;
+  const destino = o && ATRAS[o];
   if (destino && hasScreen(destino)) changePageAdvance(destino, false, true);
 }
 
-function irSiExiste(destino: string): void {
+function irSiExiste(destino: ScreenId): void {
   if (hasScreen(destino)) changePageAdvance(destino, true, false);
 }
 

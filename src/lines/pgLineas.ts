@@ -1,17 +1,19 @@
 // Lines list: every line once, filterable; a line opens its timetable.
-import { registerScreen, onTap, filterableList } from "../platform/toolkit";
+import { onTap, filterableList } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
-import { changePageAdvance, comprobarConexion, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { idiomaActual, lit } from "../core/i18n";
+import { pantalla } from "../core/pantalla";
+import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta } from "../service/envelope";
-import { lineasDePayload, nuevoHorario, type DetalleLinea } from "./lineas";
+import { lineasDePayload, type DetalleLinea } from "./lineas";
 import { filaLinea } from "./filaLinea";
+import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
+/** Rows of the list drawn last; a tap names its row by index. */
 let filas: DetalleLinea[] = [];
-let registrado = false;
 
 export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
   enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
@@ -32,11 +34,12 @@ export function Consulta_Lineas_Success(texto: string): void {
 
 export function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
   try {
-    const area = page.querySelector<HTMLElement>("#pLineas")!;
+    const area = requerido(page, "#pLineas");
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
     filas = lineasDePayload(payload, idiomaActual());
     area.replaceChildren(lista.wrapper);
-    lista.setRows(filas.length, (i) => filas[i].Linea + " " + filas[i].Denominacion, (i) => filaLinea(filas[i], { "data-linea": String(i) }));
+    const rows = filas;
+    lista.setRows(rows.length, (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`, (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }));
     hideLoader();
   } catch (e) {
     showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");
@@ -44,40 +47,32 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
 }
 
 export function HorarioLineaLineas(d: DetalleLinea): void {
-  if (!comprobarConexion()) return;
-  pInfoQuelvoria.QueryHorariosFrom = "Lineas";
-  pInfoQuelvoria.Horario = nuevoHorario(d);
-  changePageAdvance("pgHorarios", true, false);
+  abrirHorario("Lineas", d);
 }
 
 export function registrarPgLineas(): void {
-  registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgLineas",
     markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
       <main class="content">
         ${banner("Page_Lineas")}
         <div id="pLineas"></div>
       </main>`,
-    created: (page) => {
-      if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
-      if (registrado) return;
-      registrado = true;
+    temporizadores: [espera],
+    taps: (page) => {
       onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
       onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
         const d = filas[Number(el.dataset.linea)];
         if (d) HorarioLineaLineas(d);
       }));
     },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
+    created: () => {
+      if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
     },
     shown: (page) => {
       showLoader();
       // The first tick comes after a full period even when the list is already held.
       esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
     },
-    beforeHide: () => espera.stop(),
   });
 }

@@ -52,7 +52,7 @@ export function parseDate(text: string, fmt: DateFormat): Date | undefined {
   let month = NaN;
   let year = NaN;
   for (let i = 0; i < 3; i++) {
-    const p = parts[i];
+    const p = parts[i] ?? "";
     const isYear = order[i] === "yy";
     if (!(isYear ? /^\d{4}$/ : /^\d{1,2}$/).test(p)) return undefined;
     const n = Number(p);
@@ -155,14 +155,14 @@ export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptio
   const headRow = el("tr");
   for (let i = 0; i < 7; i++) {
     const wd = (i + texts.firstDay) % 7;
-    const th = el("th", undefined, texts.dayNamesMin[wd]);
+    const th = el("th", undefined, texts.dayNamesMin[wd] ?? "");
     th.setAttribute("scope", "col");
-    th.setAttribute("abbr", texts.dayNames[wd]);
+    th.setAttribute("abbr", texts.dayNames[wd] ?? "");
     headRow.append(th);
   }
   table.append(el("thead"), el("tbody"));
   table.tHead!.append(headRow);
-  const body = table.tBodies[0];
+  const body = table.tBodies[0] ?? table.createTBody();
 
   const footer = el("div", "qv-cal-footer");
   const todayBtn = button("qv-cal-today", texts.currentText);
@@ -247,7 +247,8 @@ export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptio
     const d = dayOf(ev.target);
     if (!d) return;
     let target: Date | undefined;
-    if (ev.key in KEY_STEPS) target = addDays(d, KEY_STEPS[ev.key]);
+    const paso = KEY_STEPS[ev.key];
+    if (paso !== undefined) target = addDays(d, paso);
     else if (ev.key === "PageUp") target = addMonths(d, -1);
     else if (ev.key === "PageDown") target = addMonths(d, 1);
     else if (ev.key === "Enter" || ev.key === " ") {

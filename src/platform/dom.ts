@@ -27,6 +27,13 @@ export function img(name: string, alt = "", attrs: Attrs = {}): HTMLImageElement
   return h("img", { src: `img/${name}.svg`, alt, "data-icon": name, ...attrs });
 }
 
+/** An element the screen's own markup always has; its absence is a fault worth a clear message. */
+export function requerido<T extends Element = HTMLElement>(scope: ParentNode, selector: string): T {
+  const el = scope.querySelector<T>(selector);
+  if (!el) throw new Error(`Falta el elemento ${selector}`);
+  return el;
+}
+
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }

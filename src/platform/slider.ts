@@ -69,7 +69,8 @@ export function startPhotoSlider(host: HTMLElement, photoUrls: readonly string[]
     track.append(s);
   });
   const looping = count > 1;
-  if (looping) track.append(slide(photoUrls[0], true));
+  const primera = photoUrls[0];
+  if (looping && primera !== undefined) track.append(slide(primera, true));
   host.append(viewport);
 
   let index = 0;

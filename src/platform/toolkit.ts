@@ -8,6 +8,8 @@ export interface ScreenDef {
   markup: () => string;
   /** Kept across visits instead of being rebuilt from its markup. */
   persistent?: boolean;
+  /** Once per page element: taps are delegated to it, so they survive rebuilds of its markup. */
+  bind?: (page: HTMLElement) => void;
   created?: (page: HTMLElement) => void;
   beforeShow?: (page: HTMLElement) => void;
   shown?: (page: HTMLElement) => void;
@@ -71,6 +73,7 @@ function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
   if (!page) {
     page = h("section", { id: def.id, class: "page", hidden: true });
     root!.append(page);
+    def.bind?.(page);
   }
   const fresh = !def.persistent || !built.has(def.id);
   if (fresh) {
@@ -328,7 +331,7 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     const frag = document.createDocumentFragment();
     const end = Math.min(pos + n, shown.length);
     for (; pos < end; pos++) {
-      const i = shown[pos];
+      const i = shown[pos] as number;
       frag.append(rows.built[i] ??= rows.build(i));
     }
     list.append(frag);

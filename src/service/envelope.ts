@@ -90,7 +90,7 @@ export function decodificar(texto: string): Respuesta {
   const text = el?.textContent ?? "";
   if (!el || text === "") throw new Error("La respuesta del servicio no contiene datos.");
   const campos = text.split("\u00AE");
-  const raw = campos[0].trim();
+  const raw = (campos[0] ?? "").trim();
   const codigo = /^-?\d+$/.test(raw) ? parseInt(raw, 10) : NaN;
   return { codigo, campos, payload: campos[1] ?? "" };
 }

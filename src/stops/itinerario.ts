@@ -27,9 +27,9 @@ export function setParadaItinerarioConsulta(p: ParadaRuta | undefined): void {
 /** The route asked for, by where the route was opened from. */
 export function rutaPedida(s: SelectionState): RutaPedida | undefined {
   if (s.QueryItinerarioFrom === "InfoParada") {
-    const partes = (s.LineaSeleccionada ?? "").split("-");
-    if (partes.length < 3) return undefined;
-    return { CodigoLinea: partes[0], NumeroRuta: partes[1], Sentido: partes[2] };
+    const [CodigoLinea, NumeroRuta, Sentido] = (s.LineaSeleccionada ?? "").split("-");
+    if (CodigoLinea === undefined || NumeroRuta === undefined || Sentido === undefined) return undefined;
+    return { CodigoLinea, NumeroRuta, Sentido };
   }
   if (s.QueryItinerarioFrom === "Horarios") {
     const hr = s.Horario;

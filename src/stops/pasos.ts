@@ -1,4 +1,5 @@
 // Real-time arrivals: where the stop comes from, by origin, and the payload's rows.
+import type { ScreenId } from "../core/pantallas";
 import { parsearPayload } from "../service/envelope";
 import type { SelectionState } from "../core/state";
 import type { ParadaRuta } from "./itinerario";
@@ -14,7 +15,7 @@ export interface OrigenPasos {
   etiqueta: string | undefined;
   lineaResaltada: string | undefined;
   estrella: OperacionEstrella;
-  atras: string;
+  atras: ScreenId;
 }
 
 /** The text before the first "-" of a line label. */

@@ -82,7 +82,7 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   const it = pInfoQuelvoria.Itinerario;
   if (!t || !it) return;
   t.hidden = true;
-  const body = t.tBodies[0];
+  const body = t.tBodies[0] ?? t.createTBody();
   body.replaceChildren();
   const titulo = document.querySelector("#pgItinerario #txtItinerario");
   if (titulo) titulo.textContent = it.CodigoLinea;

@@ -54,7 +54,8 @@ export function MostrarPasoParada_Info(): void {
   page.querySelector("#codigoParada")!.textContent = o.codigo;
   page.querySelector("#nombreParada")!.textContent = o.nombre;
   pintarEstrella(page.querySelector("#imgParadaFavoritaStopTime"), IsParadaFavorita(o.etiquetaEstrella));
-  const body = tabla()!.tBodies[0];
+  const tb = tabla()!;
+  const body = tb.tBodies[0] ?? tb.createTBody();
   body.append(h("tr", { class: "pasos-cabecera" },
     h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
     h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1"))),
@@ -131,7 +132,7 @@ export function registrarStopTimes(): void {
       showLoader();
       temporizadorCarga(temporizador, 500, 500, () => leido, () => { const tb = tabla(); if (tb) tb.hidden = false; });
       const tb = tabla()!;
-      tb.tBodies[0].replaceChildren();
+      tb.tBodies[0]?.replaceChildren();
       tb.hidden = true;
       try {
         MostrarPasoParada_Info();

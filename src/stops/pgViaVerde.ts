@@ -1,4 +1,5 @@
 // The greenway gallery of a stop: position, postal address and its photos.
+import type { ScreenId } from "../core/pantallas";
 import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
 import { startPhotoSlider, type PhotoSlider } from "../platform/slider";
 import { ajustes } from "../core/config";
@@ -16,7 +17,7 @@ let slider: PhotoSlider | undefined;
 /** A listing that arrives after the visit it was read for is dropped. */
 let visita = 0;
 
-const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: string }> = {
+const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: ScreenId }> = {
   InfoParada: { accesos: () => pInfoQuelvoria.InfoParada?.InfoArrayParadaVV, atras: "pgInfoParada" },
   Itinerario: { accesos: () => pInfoQuelvoria.InfoParadaItinerario?.InfoArrayParadaVV, atras: "pgItinerario" },
   InfoParadaSimple: { accesos: () => pInfoQuelvoria.InfoParadaSimple?.InfoArrayParadaVV, atras: "pgInfoParadaSimple" },
@@ -52,9 +53,9 @@ function carpetaNoEncontrada(causa: string): void {
 }
 
 export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
-  if (!accesos || accesos.length === 0) return;
+  const a = accesos?.[0];
+  if (!accesos || !a) return;
   const page = document.getElementById("pgViaVerde")!;
-  const a = accesos[0];
   page.querySelector("#txtVVCoordenadasGeograficas")!.textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
   page.querySelector("#txtVVDireccionPostal")!.textContent = a.VP_DIRPOSTAL;
   const host = page.querySelector<HTMLElement>("#slider_container")!;

@@ -109,3 +109,30 @@ export function serviceCalls(page: Page): string[] {
   });
   return ops;
 }
+
+/**
+ * Accessibility check of the screen now shown (WCAG 2.x A and AA rules): fails on any
+ * serious or critical violation, naming the rule and the elements.
+ */
+export async function axeCheck(page: Page, where: string): Promise<void> {
+  const { default: AxeBuilder } = await import("@axe-core/playwright");
+  const r = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  const bad = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  if (bad.length) {
+    const detail = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`).join("\n");
+    throw new Error(`Accessibility violations on ${where}:\n${detail}`);
+  }
+}
+
+/** Fails when any request of the page leaves this machine. */
+export function onlyLocalRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (!["http:", "https:", "ws:", "wss:"].includes(u.protocol)) return;
+    if (!["127.0.0.1", "localhost", "[::1]"].includes(u.hostname)) outside.push(r.url());
+  });
+  return outside;
+}

@@ -1,4 +1,6 @@
 import { describe, expect, it, beforeEach, vi, afterEach } from "vitest";
+import type { ScreenId } from "../../src/core/pantallas";
+import type { SelectionState } from "../../src/core/state";
 import { boot, envelope, page, pressBack, screen, setOnline, tap, takeAlert, type Booted } from "./helpers/harness";
 import { ChangeFormatDate, fGetLiteral, textoDosIdiomas } from "../../src/core/i18n";
 import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
@@ -112,7 +114,7 @@ describe("back key", () => {
     ["pgMapNavigation", {}, "pgInfoParada", true],
     ["pgTarifas", {}, "pgHorarios", false],
   ])("%s with %j goes to %s", (pantalla, estado, destino, historia) => {
-    expect(movimientoAtras(pantalla, estado)).toEqual({ destino, historia, reverso: true });
+    expect(movimientoAtras(pantalla as ScreenId, estado as SelectionState)).toEqual({ destino, historia, reverso: true });
   });
 
   it.each([
@@ -121,7 +123,7 @@ describe("back key", () => {
     ["pgStopTimes", {}],
     ["pgDesconocida", {}],
   ])("%s with %j has no move", (pantalla, estado) => {
-    expect(movimientoAtras(pantalla, estado)).toBeUndefined();
+    expect(movimientoAtras(pantalla as ScreenId, estado as SelectionState)).toBeUndefined();
   });
 
   let app: Booted;

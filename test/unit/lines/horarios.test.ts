@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OrigenHorario } from "../../../src/core/pantallas";
 import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type Horario } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
@@ -38,7 +39,7 @@ const HORARIO = `<Consulta>
 </Consulta>`;
 const CAMBIO = (fecha?: string) => `<Consulta><Registro ${fecha ? `FechaTramoCalendarioSiguiente="${fecha}"` : ""}/></Consulta>`;
 
-function abrir(h: Horario, desde = "Lineas"): void {
+function abrir(h: Horario, desde: OrigenHorario = "Lineas"): void {
   pInfoQuelvoria.QueryHorariosFrom = desde;
   pInfoQuelvoria.Horario = { Sentido: "I", NumeroRuta: "001", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: "", FechaCalendario: "", ...h };
   changePageAdvance("pgHorarios", true, false);
@@ -150,7 +151,7 @@ describe("timetable screen", () => {
     [{ Incidencia_Texto: "" }, "LineasDirectas", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarTarifaLineaDirecta"]],
     [{ Incidencia_Texto: "Obras" }, "LineasTransbordos", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea", "btnConsultarTarifaLineaDirecta"]],
   ])("builds the footer for %j opened from %s", (h, desde, ids) => {
-    abrir({ Linea: "A3411", ...h }, desde);
+    abrir({ Linea: "A3411", ...h }, desde as OrigenHorario);
     const nav = page().querySelector<HTMLElement>(".navbar")!;
     expect([...nav.querySelectorAll("button")].map((b) => b.id)).toEqual(ids);
     expect(nav.style.gridTemplateColumns).toBe(`repeat(${ids.length}, 1fr)`);

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { OrigenPasoParada } from "../../../src/core/pantallas";
+import type { SelectionState } from "../../../src/core/state";
 import { boot, takeAlert } from "../helpers/harness";
 import { fISViaVerde, carpetaFotos, fotosListado } from "../../../src/stops/viaVerde";
 import { fondoFila, marcadorParada, paradasRuta, rutaPedida } from "../../../src/stops/itinerario";
@@ -93,7 +95,7 @@ describe("route payload and rows", () => {
     [{ QueryItinerarioFrom: "InfoParada", LineaSeleccionada: "A3115-001-I", Horario: { Linea: "X" } }, { CodigoLinea: "A3115", NumeroRuta: "001", Sentido: "I" }],
     [{ QueryItinerarioFrom: "InfoParada", LineaSeleccionada: "0" }, undefined],
   ])("route asked for %j", (estado, ruta) => {
-    expect(rutaPedida(estado)).toEqual(ruta);
+    expect(rutaPedida(estado as SelectionState)).toEqual(ruta);
   });
 });
 
@@ -115,7 +117,7 @@ describe("arrivals payload", () => {
     ["InfoParadaSimple", {}, "48077007", undefined, "fromParadaSimple", "pgInfoParadaSimple"],
   ])("origin %s %j", (desde, extra, etiqueta, linea, estrella, atras) => {
     const o = origenPasos({
-      QueryGetPasoParadaFrom: desde, ...extra,
+      QueryGetPasoParadaFrom: desde as OrigenPasoParada, ...extra,
       InfoParada: { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza" },
       InfoParadaItinerario: { Etiqueta: "48099999", CodigoReducidoParada: "0001", Denominacion: "Ruta", LineaSeleccionada: "A3411" },
       InfoParadaSimple: { Etiqueta: "48077007", CodigoReducidoParada: "0007", Denominacion: "Simple" },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OrigenPasoParada } from "../../../src/core/pantallas";
 import { boot, HOST, page, screen, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
@@ -12,7 +13,7 @@ const acceso = (n: string): AccesoViaVerde => ({ VP_CODRED: "0144", VP_NUMACCESO
 const LISTADO = `<html><body><a href="../">Parent</a><a href="1.jpg">1.jpg</a><a href="2.JPG">2.JPG</a><a href="l.txt">léeme.txt</a><a href="3.jpg">3.jpg</a></body></html>`;
 
 function abrir(desde: string, accesos: AccesoViaVerde[] | undefined): void {
-  pInfoQuelvoria.QueryGetPasoParadaFrom = desde;
+  pInfoQuelvoria.QueryGetPasoParadaFrom = desde as OrigenPasoParada;
   const campo = { InfoParada: "InfoParada", Itinerario: "InfoParadaItinerario", InfoParadaSimple: "InfoParadaSimple" }[desde] as "InfoParada";
   pInfoQuelvoria[campo] = { InfoArrayParadaVV: accesos };
   changePageAdvance("pgViaVerde", true, false);

@@ -1,0 +1,64 @@
+// The one form every screen is written in: taps bound once, the common before-show,
+// and a per-visit state that is made afresh whenever the screen is hidden.
+import { registerScreen } from "../platform/toolkit";
+import { clearLastPage } from "./back";
+import { fCambiarIdioma } from "./i18n";
+import type { ScreenId } from "./pantallas";
+import type { Temporizador } from "./services";
+
+export interface PantallaDef<V extends object> {
+  id: ScreenId;
+  /** Static markup of the page (our own template, never service text). */
+  markup: () => string;
+  /** Kept across visits instead of being rebuilt from its markup. */
+  persistent?: boolean;
+  /** The per-visit state: a fresh one at registration and after every hide. */
+  visita?: () => V;
+  /** Timers of the screen; none outlives its visit. */
+  temporizadores?: Temporizador[];
+  /** Tap handlers, bound once on the page element. */
+  taps?: (page: HTMLElement, p: Pantalla<V>) => void;
+  created?: (page: HTMLElement, p: Pantalla<V>) => void;
+  /** Runs after the common before-show (back key state, language). */
+  beforeShow?: (page: HTMLElement, p: Pantalla<V>) => void;
+  shown?: (page: HTMLElement, p: Pantalla<V>) => void;
+  /** Runs before the visit state is dropped. */
+  beforeHide?: (page: HTMLElement, p: Pantalla<V>) => void;
+}
+
+export interface Pantalla<V extends object> {
+  readonly id: ScreenId;
+  /** The state of the current visit. */
+  readonly v: V;
+}
+
+const vacio = () => ({});
+
+/** Registers a screen in the one form; returns the handle through which its handlers reach the visit state. */
+export function pantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): Pantalla<V> {
+  const nueva = (def.visita ?? vacio) as () => V;
+  let v = nueva();
+  const p: Pantalla<V> = {
+    id: def.id,
+    get v() { return v; },
+  };
+  registerScreen({
+    id: def.id,
+    markup: def.markup,
+    persistent: def.persistent,
+    bind: def.taps && ((page) => def.taps?.(page, p)),
+    created: def.created && ((page) => def.created?.(page, p)),
+    beforeShow: (page) => {
+      clearLastPage();
+      fCambiarIdioma();
+      def.beforeShow?.(page, p);
+    },
+    shown: def.shown && ((page) => def.shown?.(page, p)),
+    beforeHide: (page) => {
+      for (const t of def.temporizadores ?? []) t.stop();
+      def.beforeHide?.(page, p);
+      v = nueva();
+    },
+  });
+  return p;
+}

@@ -1,0 +1,21 @@
+// Opening a timetable: every list that leads to one hands over the same way.
+import { pInfoQuelvoria, type Horario } from "../core/state";
+import type { OrigenHorario } from "../core/pantallas";
+import { changePageAdvance, comprobarConexion } from "../core/services";
+import { nuevoHorario, type DetalleLinea } from "./lineas";
+
+export interface OpcionesHorario {
+  /** Fields of the request beyond the record's own (a transfer leg's `TipoConsulta`). */
+  extra?: Partial<Horario>;
+  /** Some origins open the timetable without testing the network first. */
+  sinComprobarConexion?: boolean;
+}
+
+/** Writes today's timetable request for the record and opens the timetable; false when offline. */
+export function abrirHorario(origen: OrigenHorario, registro: DetalleLinea, o: OpcionesHorario = {}): boolean {
+  if (!o.sinComprobarConexion && !comprobarConexion()) return false;
+  pInfoQuelvoria.QueryHorariosFrom = origen;
+  pInfoQuelvoria.Horario = { ...nuevoHorario(registro), ...o.extra };
+  changePageAdvance("pgHorarios", true, false);
+  return true;
+}
