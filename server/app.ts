@@ -10,6 +10,7 @@ import { answer, isOperation } from "./service.ts";
 import { answerDocument } from "./xml.ts";
 import { MAP_ROOT, mapQuery } from "./mapserver.ts";
 import { PHOTO_ROOT, photoRequest } from "./photos.ts";
+import { demoPosition, geoRequest } from "./geo/http.ts";
 
 export interface AppOptions {
   distDir?: string;
@@ -142,6 +143,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
       tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
       geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
       provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+      ...demoPosition(process.env.DEMO_POSITION),
     };
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), { "Cache-Control": "no-store" });
   }
@@ -160,6 +162,8 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
     const json = mapQuery(getNetwork(), map[1], new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
+  const geo = geoRequest(pathname, search);
+  if (geo) return send(res, geo.status, geo.type, geo.body, geo.headers);
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
 
