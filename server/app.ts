@@ -203,7 +203,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
   const geo = geoRequest(pathname, search);
-  if (geo) return send(res, geo.status, geo.type, geo.body, geo.headers);
+  if (geo) return respond(res, geo.status, geo.type, geo.body, { headers: geo.headers, validate: geo.validate });
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
 

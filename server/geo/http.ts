@@ -13,6 +13,8 @@ export interface GeoResponse {
   type: string;
   body: string | Uint8Array;
   headers: Record<string, string>;
+  /** Worth an ETag: the same address always gives the same answer. */
+  validate?: boolean;
 }
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -41,7 +43,7 @@ export function geoRequest(pathname: string, search: string): GeoResponse | null
   if (pathname.startsWith("/tiles/")) {
     const t = parseTile(pathname.slice("/tiles".length));
     if (!t) return text(400, "Bad tile address: /tiles/{z}/{x}/{y}.svg with z 0-19.");
-    return { status: 200, type: "image/svg+xml", body: cachedTile(getPlan(), t), headers: LONG };
+    return { status: 200, type: "image/svg+xml", body: cachedTile(getPlan(), t), headers: LONG, validate: true };
   }
   if (pathname === "/geocoder/reverse") {
     const format = q.get("format") ?? "jsonv2";
@@ -79,7 +81,7 @@ export function geoRequest(pathname: string, search: string): GeoResponse | null
     if (!m) return text(400, "Bad panorama address.");
     const p = getPlan().panoramas.find((x) => x.id === m[1]);
     if (!p) return text(404, "No such panorama.");
-    return { status: 200, type: "image/jpeg", body: panoramaImage(p), headers: LONG };
+    return { status: 200, type: "image/jpeg", body: panoramaImage(p), headers: LONG, validate: true };
   }
   return null;
 }

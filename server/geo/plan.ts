@@ -6,36 +6,7 @@ import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, ty
 import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama.ts";
 import { buildSteps, shortestWalk } from "./routing.ts";
 import { bearing, buildStreets, closePath, type Streets } from "./streets.ts";
-
-export interface StopAt {
-  label: string;
-  shortCode: string;
-  name: string;
-  lat: number;
-  lon: number;
-}
-
-export interface GeoCases {
-  /**
-   * A position on the capital's western avenue, inside municipality 20 (map-server query A
-   * answers CODMUN 20, "Zendara"): Go to with destination municipality 20 is refused here.
-   */
-  goToPosition: { lat: number; lon: number; codmun: number; municipio: string };
-  /** Go to from `goToPosition` to this hospital (group 2), radius 1500 m, lists these stops among others. */
-  goToHospital: { hospital: string; radius: number; stops: string[] };
-  /** Walking from `goToPosition` to this stop (one of the Go-to stops) goes through a roundabout. */
-  walkRoundabout: { stop: StopAt; exit: number; modifier: string; steps: number };
-  /** Walking from `goToPosition` to this stop (one of the Go-to stops) takes 12 steps or more. */
-  walkManySteps: { stop: StopAt; steps: number };
-  /** One of the Go-to stops whose footpath is closed: walking there answers NoRoute. */
-  walkUnreachable: { stop: StopAt };
-  /** On the route screen of this line route: one stop with a panorama within 50 m, one without. */
-  panoramaRoute: { linea: string; ruta: string; sentido: "I" | "V"; withPanorama: StopAt; withoutPanorama: StopAt };
-  /** A small municipality of the province with stops, and a point where query A finds it. */
-  stopsByMunicipality: { codigo: string; nombre: string; stops: number; lat: number; lon: number };
-  /** A point far outside the province: no address, no route, no tile content. */
-  farAway: { lat: number; lon: number };
-}
+import type { GeoCases, StopAt } from "../fixtures.ts";
 
 export interface Plan {
   streets: Streets;
