@@ -1,9 +1,10 @@
 // Settings: language and stop-search radius.
-import { registerScreen, onTap } from "../platform/toolkit";
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
 import { aplicarTextosCalendario, codigoIdiomaServicio, fCambiarIdioma, idiomaActual } from "./i18n";
-import { clearLastPage } from "./back";
+import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
 import { slotActual } from "./catalogos";
@@ -56,13 +57,10 @@ export function pedirCatalogosQueFaltan(): void {
 }
 
 export function registrarConfiguracion(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgConfiguracion",
     markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    taps: (page) => {
       onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
       page.addEventListener("change", guarded("pgConfiguracion", (e: Event) => {
         const el = e.target as HTMLInputElement;
@@ -77,20 +75,16 @@ export function registrarConfiguracion(): void {
         const v = radioValido(el.value);
         almacen.setItem("radio", String(v));
         pInfoQuelvoria.RadioParadas = v;
-        page.querySelector("#sliderRadioValor")!.textContent = String(v);
+        requerido(page, "#sliderRadioValor").textContent = String(v);
       }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
     },
     shown: (page) => {
       const idioma = idiomaActual();
       page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => { r.checked = r.value === idioma; });
-      const slider = page.querySelector<HTMLInputElement>("#sliderRadio")!;
+      const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
       const v = radioValido(almacen.getItem("radio") ?? 1500);
       slider.value = String(v);
-      page.querySelector("#sliderRadioValor")!.textContent = String(v);
+      requerido(page, "#sliderRadioValor").textContent = String(v);
     },
     beforeHide: guarded("pgConfiguracion", () => pedirCatalogosQueFaltan()),
   });

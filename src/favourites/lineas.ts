@@ -1,12 +1,12 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
-import { registerScreen, onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
-import { h, img } from "../platform/dom";
+import { onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
+import { h, img, requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
-import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { etiquetaAccesible, idiomaActual, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
@@ -86,15 +86,12 @@ export function addLineaFavorita(estrella: HTMLImageElement | null | undefined):
 // --- "My lines" -----------------------------------------------------------------
 
 const cargador = new Temporizador();
-let leido = false;
-let registrado = false;
-let filas: LineaFavorita[] = [];
-let pendiente: { linea: string; fila: HTMLElement } | undefined;
 
 function construirLista(page: HTMLElement): void {
   const lista = filterableList({ id: "lvResultadosLineasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
   const { registros, fallos } = lineasFavoritas();
-  filas = [];
+  const filas: LineaFavorita[] = [];
+  pg.v.filas = filas;
   for (const { registro: r } of registros) {
     const i = filas.push(r) - 1;
     lista.list.append(h("li", { class: "row-split" },
@@ -106,9 +103,9 @@ function construirLista(page: HTMLElement): void {
         "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea },
       img("ico_delete", "", { "aria-hidden": "true" }))));
   }
-  page.querySelector("#pResultadosLineasFavoritas")!.replaceChildren(lista.wrapper);
+  requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
   lista.refresh();
-  leido = true;
+  pg.v.leido = true;
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
 }
 
@@ -128,67 +125,63 @@ export function showInfoLinea_Favorito(r: LineaFavorita): void {
 }
 
 export function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
-  pendiente = { linea, fila };
-  page.querySelector("#lblPreguntaBorrarLinea")!.textContent = lit("ConfirmarBorrarLineaFavorita");
-  page.querySelector("#lblInfoBorrarLinea")!.textContent = linea + " - " + denominacion;
-  openPopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")!, { dismissible: false });
+  pg.v.pendiente = { linea, fila };
+  requerido(page, "#lblPreguntaBorrarLinea").textContent = lit("ConfirmarBorrarLineaFavorita");
+  requerido(page, "#lblInfoBorrarLinea").textContent = linea + " - " + denominacion;
+  openPopup(requerido<HTMLDialogElement>(page, "#popupDialog_LineaFavorita_Delete"), { dismissible: false });
 }
 
+const pg = definirPantalla({
+  id: "pgLineasFavoritas",
+  visita: () => ({
+    leido: false,
+    filas: [] as LineaFavorita[],
+    pendiente: undefined as { linea: string; fila: HTMLElement } | undefined,
+  }),
+  markup: () => `${header({ titleKey: "LineasFavoritas", backId: "btnBackLineasFavoritas" })}
+    <main class="content">
+      ${banner("Page_LineasFavoritas")}
+      <div id="pResultadosLineasFavoritas"></div>
+    </main>
+    <dialog class="popup" id="popupDialog_LineaFavorita_Delete" aria-labelledby="ttlBorrarLineaFavorita">
+      ${t("Eliminar", "h2", 'id="ttlBorrarLineaFavorita"')}
+      <p id="lblPreguntaBorrarLinea"></p>
+      <p id="lblInfoBorrarLinea"></p>
+      <div class="popup-actions">
+        ${t("NO", "button", 'type="button" class="btn secondary" id="btnNoDeleteLineaFavorita"')}
+        ${t("SI", "button", 'type="button" class="btn" id="btnDeleteLineaFavorita"')}
+      </div>
+    </dialog>`,
+  temporizadores: [cargador],
+  taps: (page, p) => {
+    onTap(page, "#btnBackLineasFavoritas", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "[data-favorita]", guarded("showInfoLinea_Favorito", (el) => {
+      const r = p.v.filas[Number(el.dataset.favorita)];
+      if (r) showInfoLinea_Favorito(r);
+    }));
+    onTap(page, "[data-borrar]", guarded("deleteLineaFavorita", (el) => {
+      const r = p.v.filas[Number(el.dataset.borrar)];
+      const fila = el.closest("li");
+      if (r && fila) deleteLineaFavorita(page, r.Linea, r.Denominacion ?? "", fila);
+    }));
+    onTap(page, "#btnNoDeleteLineaFavorita", () => closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")));
+    onTap(page, "#btnDeleteLineaFavorita", guarded("btnDeleteLineaFavorita", () => {
+      const pendiente = p.v.pendiente;
+      if (pendiente) {
+        almacen.removeItem(claveLineaFavorita(pendiente.linea));
+        pendiente.fila.remove();
+        p.v.pendiente = undefined;
+      }
+      closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
+    }));
+  },
+  shown: guarded("pgLineasFavoritas", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(cargador, 1000, 0, () => p.v.leido);
+    construirLista(page);
+  }),
+});
+
 export function registrarLineasFavoritas(): void {
-  registrado = false;
-  leido = false;
-  pendiente = undefined;
-  registerScreen({
-    id: "pgLineasFavoritas",
-    markup: () => `${header({ titleKey: "LineasFavoritas", backId: "btnBackLineasFavoritas" })}
-      <main class="content">
-        ${banner("Page_LineasFavoritas")}
-        <div id="pResultadosLineasFavoritas"></div>
-      </main>
-      <dialog class="popup" id="popupDialog_LineaFavorita_Delete" aria-labelledby="ttlBorrarLineaFavorita">
-        ${t("Eliminar", "h2", 'id="ttlBorrarLineaFavorita"')}
-        <p id="lblPreguntaBorrarLinea"></p>
-        <p id="lblInfoBorrarLinea"></p>
-        <div class="popup-actions">
-          ${t("NO", "button", 'type="button" class="btn secondary" id="btnNoDeleteLineaFavorita"')}
-          ${t("SI", "button", 'type="button" class="btn" id="btnDeleteLineaFavorita"')}
-        </div>
-      </dialog>`,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackLineasFavoritas", () => changePageAdvance("pgMain", false, true));
-      onTap(page, "[data-favorita]", guarded("showInfoLinea_Favorito", (el) => {
-        const r = filas[Number(el.dataset.favorita)];
-        if (r) showInfoLinea_Favorito(r);
-      }));
-      onTap(page, "[data-borrar]", guarded("deleteLineaFavorita", (el) => {
-        const r = filas[Number(el.dataset.borrar)];
-        if (r) deleteLineaFavorita(page, r.Linea, r.Denominacion ?? "", el.closest("li")!);
-      }));
-      onTap(page, "#btnNoDeleteLineaFavorita", () => closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")));
-      onTap(page, "#btnDeleteLineaFavorita", guarded("btnDeleteLineaFavorita", () => {
-        if (pendiente) {
-          almacen.removeItem(claveLineaFavorita(pendiente.linea));
-          pendiente.fila.remove();
-          pendiente = undefined;
-        }
-        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
-      }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
-    },
-    shown: guarded("pgLineasFavoritas", (page: HTMLElement) => {
-      leido = false;
-      showLoader();
-      temporizadorCarga(cargador, 1000, 0, () => leido);
-      construirLista(page);
-    }),
-    beforeHide: () => {
-      cargador.stop();
-      leido = false;
-    },
-  });
+  pg.registrar();
 }

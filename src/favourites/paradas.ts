@@ -1,12 +1,12 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
-import { registerScreen, onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
+import { onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { leerFavoritos, pintarEstrella } from "./comun";
-import { h, img } from "../platform/dom";
+import { h, img, requerido } from "../platform/dom";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
-import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { etiquetaAccesible, idiomaActual, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 
@@ -122,10 +122,7 @@ export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string
 
 // --- the "My stops" screen ----------------------------------------------------------
 
-let leido = false;
 const temporizador = new Temporizador();
-let lista: FilterableList | undefined;
-let pendiente: { etiqueta: string; fila: HTMLElement } | undefined;
 const registros = new WeakMap<HTMLElement, ParadaFavorita>();
 
 function markup(): string {
@@ -162,11 +159,12 @@ function filaFavorita(p: ParadaFavorita): HTMLLIElement {
 }
 
 function construirLista(page: HTMLElement): void {
-  const cont = page.querySelector("#pResultadosParadasFavoritas")!;
-  lista = filterableList({ id: "lvResultadosParadasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
+  const cont = requerido(page, "#pResultadosParadasFavoritas");
+  const lista = filterableList({ id: "lvResultadosParadasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
   const { paradas, errores } = paradasFavoritas();
   for (const p of paradas) lista.list.append(filaFavorita(p));
   lista.refresh();
+  pg.v.lista = lista;
   cont.replaceChildren(lista.wrapper);
   if (errores.length > 0) {
     const i = idiomaActual();
@@ -179,9 +177,9 @@ function construirLista(page: HTMLElement): void {
 export function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
   const d = document.getElementById("popupDialog_Delete") as HTMLDialogElement | null;
   if (!d) return;
-  pendiente = { etiqueta, fila };
-  d.querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent = lit("ConfirmarBorrarParadaFavorita");
-  d.querySelector("#txtParadaDeleteParadaFavorita strong")!.textContent = codigo + " - " + denominacion;
+  pg.v.pendiente = { etiqueta, fila };
+  requerido(d, "#txtPreguntaDeleteParadaFavorita").textContent = lit("ConfirmarBorrarParadaFavorita");
+  requerido(d, "#txtParadaDeleteParadaFavorita strong").textContent = codigo + " - " + denominacion;
   openPopup(d, { dismissible: false });
 }
 
@@ -193,54 +191,51 @@ export function showStopTimes_Favorito(p: ParadaFavorita): void {
   changePageAdvance("pgStopTimes", true, false);
 }
 
-export function registrarParadasFavoritas(): void {
-  let registrado = false;
-  registerScreen({
-    id: "pgFavoritos",
-    markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", false, true));
-      onTap(page, "[data-fav]", guarded("pgFavoritos", (el) => {
-        const li = el.closest("li") as HTMLElement | null;
-        const p = li ? registros.get(li) : undefined;
-        if (!li || !p) return;
-        if (el.dataset.fav === "abrir") showStopTimes_Favorito(p);
-        else deleteParadaFavorita(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion, li);
-      }));
-      onTap(page, "#btnNoDeleteParadaFavorita", () => {
-        pendiente = undefined;
-        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
-      });
-      onTap(page, "#btnDeleteParadaFavorita", guarded("btnDeleteParadaFavorita", () => {
-        const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
-        if (pendiente) {
-          almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
-          pendiente.fila.remove();
-          lista?.refresh();
-          pendiente = undefined;
-        }
-        closePopup(d);
-      }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
-    },
-    shown: guarded("pgFavoritos", (page) => {
-      leido = false;
-      showLoader();
-      temporizadorCarga(temporizador, 1000, 0, () => leido);
-      try {
-        construirLista(page);
-      } finally {
-        leido = true;
+const pg = definirPantalla({
+  id: "pgFavoritos",
+  visita: () => ({
+    leido: false,
+    lista: undefined as FilterableList | undefined,
+    pendiente: undefined as { etiqueta: string; fila: HTMLElement } | undefined,
+  }),
+  markup,
+  temporizadores: [temporizador],
+  taps: (page, p) => {
+    onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "[data-fav]", guarded("pgFavoritos", (el) => {
+      const li = el.closest("li") as HTMLElement | null;
+      const fav = li ? registros.get(li) : undefined;
+      if (!li || !fav) return;
+      if (el.dataset.fav === "abrir") showStopTimes_Favorito(fav);
+      else deleteParadaFavorita(fav.Etiqueta, fav.CodigoReducidoParada, fav.Denominacion, li);
+    }));
+    onTap(page, "#btnNoDeleteParadaFavorita", () => {
+      p.v.pendiente = undefined;
+      closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
+    });
+    onTap(page, "#btnDeleteParadaFavorita", guarded("btnDeleteParadaFavorita", () => {
+      const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
+      const pendiente = p.v.pendiente;
+      if (pendiente) {
+        almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
+        pendiente.fila.remove();
+        p.v.lista?.refresh();
+        p.v.pendiente = undefined;
       }
-    }),
-    beforeHide: () => {
-      temporizador.stop();
-      leido = false;
-    },
-  });
+      closePopup(d);
+    }));
+  },
+  shown: guarded("pgFavoritos", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(temporizador, 1000, 0, () => p.v.leido);
+    try {
+      construirLista(page);
+    } finally {
+      p.v.leido = true;
+    }
+  }),
+});
+
+export function registrarParadasFavoritas(): void {
+  pg.registrar();
 }

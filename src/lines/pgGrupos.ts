@@ -1,9 +1,8 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { registerScreen, onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { fCambiarIdioma } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
@@ -77,27 +76,22 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
 }
 
 export function registrarPgLineasEspeciales(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
         ${banner("Page_SpatialSearch")}
         <div id="pGruposLineasEspeciales"></div>
       </main>`,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    temporizadores: [espera],
+    taps: (page) => {
       onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
       onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
     },
     beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
       else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
     },
-    beforeHide: () => espera.stop(),
   });
 }

@@ -3,7 +3,7 @@ import { onTap, filterableList } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta } from "../service/envelope";
@@ -12,8 +12,6 @@ import { filaLinea } from "./filaLinea";
 import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
-/** Rows of the list drawn last; a tap names its row by index. */
-let filas: DetalleLinea[] = [];
 
 export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
   enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
@@ -36,9 +34,9 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
   try {
     const area = requerido(page, "#pLineas");
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
-    filas = lineasDePayload(payload, idiomaActual());
+    const rows = lineasDePayload(payload, idiomaActual());
+    pg.v.filas = rows;
     area.replaceChildren(lista.wrapper);
-    const rows = filas;
     lista.setRows(rows.length, (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`, (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }));
     hideLoader();
   } catch (e) {
@@ -50,29 +48,33 @@ export function HorarioLineaLineas(d: DetalleLinea): void {
   abrirHorario("Lineas", d);
 }
 
+const pg = definirPantalla({
+  id: "pgLineas",
+  /** Rows of the list drawn last; a tap names its row by index. */
+  visita: () => ({ filas: [] as DetalleLinea[] }),
+  markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
+    <main class="content">
+      ${banner("Page_Lineas")}
+      <div id="pLineas"></div>
+    </main>`,
+  temporizadores: [espera],
+  taps: (page, p) => {
+    onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
+      const d = p.v.filas[Number(el.dataset.linea)];
+      if (d) HorarioLineaLineas(d);
+    }));
+  },
+  created: () => {
+    if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
+  },
+  shown: (page) => {
+    showLoader();
+    // The first tick comes after a full period even when the list is already held.
+    esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
+  },
+});
+
 export function registrarPgLineas(): void {
-  pantalla({
-    id: "pgLineas",
-    markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
-      <main class="content">
-        ${banner("Page_Lineas")}
-        <div id="pLineas"></div>
-      </main>`,
-    temporizadores: [espera],
-    taps: (page) => {
-      onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
-      onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
-        const d = filas[Number(el.dataset.linea)];
-        if (d) HorarioLineaLineas(d);
-      }));
-    },
-    created: () => {
-      if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
-    },
-    shown: (page) => {
-      showLoader();
-      // The first tick comes after a full period even when the list is already held.
-      esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
-    },
-  });
+  pg.registrar();
 }
