@@ -3,8 +3,8 @@ import { registrarPgLineas } from "./pgLineas";
 import { registrarPgHorarios } from "./pgHorarios";
 import { registrarPgHorariosCalendario } from "./pgHorariosCalendario";
 import { registrarPgIncidencias } from "./pgIncidencias";
-import { registrarPgLineasEspeciales } from "./pgGrupos";
-import { registrarPgLineasEspecialesResultados } from "./pgGruposResultados";
+import { registrarPgLineasEspeciales } from "./pgLineasEspeciales";
+import { registrarPgLineasEspecialesResultados } from "./pgLineasEspecialesResultados";
 import "./lines.css";
 
 export function registrarLineas(): void {
