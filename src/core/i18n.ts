@@ -56,7 +56,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   if (!t) return;
   aplicarEtiquetasAccesibles(scope);
   scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
-    const key = el.getAttribute("idioma")!;
+    const key = el.getAttribute("idioma") ?? "";
     if (!Object.prototype.hasOwnProperty.call(t, key)) return;
     const text = t[key as LiteralKey];
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
@@ -71,7 +71,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
     }
   });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
-    const key = el.getAttribute("idioma-alt")!;
+    const key = el.getAttribute("idioma-alt") ?? "";
     if (Object.prototype.hasOwnProperty.call(t, key)) {
       const text = t[key as LiteralKey];
       if (el instanceof HTMLImageElement) el.alt = text;

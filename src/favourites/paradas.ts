@@ -51,11 +51,11 @@ const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "De
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
 function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
   const etiqueta = fuente?.Etiqueta;
-  if (typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
+  if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
   const clave = claveParadaFavorita(etiqueta);
   let marcada: boolean;
   if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, textoParadaFavorita(fuente!, campos));
+    almacen.setItem(clave, textoParadaFavorita(fuente, campos));
     marcada = true;
   } else {
     almacen.removeItem(clave);

@@ -22,13 +22,19 @@ function pagina(): HTMLElement | null {
   return pageElement("pgHorarios");
 }
 
+function horarioAbierto(): Horario {
+  const x = pInfoQuelvoria.Horario;
+  if (!x) throw new Error("No hay horario que consultar.");
+  return x;
+}
+
 /** An answer belongs to the request it was sent for: same record, same date. */
 function vigentePara(x: Horario, fecha: string): () => boolean {
   return () => pInfoQuelvoria.Horario === x && (x.FechaCalendario ?? "") === fecha;
 }
 
 export function WS_Consulta_Horarios(sCLINEA: string, fecha: string): void {
-  const x = pInfoQuelvoria.Horario!;
+  const x = horarioAbierto();
   enviar("GetHorario", { sCLINEA, sFECHAHORARIO: fecha === "" ? " " : fecha }, {
     funcion: "WS_Consulta_Horarios",
     vigente: vigentePara(x, fecha),
@@ -37,7 +43,7 @@ export function WS_Consulta_Horarios(sCLINEA: string, fecha: string): void {
 }
 
 export function WS_Consulta_SPTQCCABB(intTipoConsulta: number, strCodigoLinea: string, strFecha: string): void {
-  const x = pInfoQuelvoria.Horario!;
+  const x = horarioAbierto();
   // The answer marks as read the visit it was asked for, never a later one.
   const v = pg.v;
   enviar("gfReturn_SPTQCCABB", { intTipoConsulta, strCodigoLinea, strFecha }, {

@@ -160,8 +160,9 @@ export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptio
     th.setAttribute("abbr", texts.dayNames[wd] ?? "");
     headRow.append(th);
   }
-  table.append(el("thead"), el("tbody"));
-  table.tHead!.append(headRow);
+  const head = el("thead");
+  head.append(headRow);
+  table.append(head, el("tbody"));
   const body = table.tBodies[0] ?? table.createTBody();
 
   const footer = el("div", "qv-cal-footer");

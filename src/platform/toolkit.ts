@@ -1,6 +1,6 @@
 // Page toolkit: screens with four events, transitions, loader, dialogs,
 // pop-ups, lists with filter, accordions, panel, footer bar, scrolling.
-import { h, img } from "./dom";
+import { h, img, requerido } from "./dom";
 
 export interface ScreenDef {
   id: string;
@@ -71,8 +71,9 @@ export function builtPages(): HTMLElement[] {
 function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
   let page = pageElement(def.id);
   if (!page) {
+    if (!root) throw new Error("El conjunto de pantallas no está iniciado.");
     page = h("section", { id: def.id, class: "page", hidden: true });
-    root!.append(page);
+    root.append(page);
     def.bind?.(page);
   }
   const fresh = !def.persistent || !built.has(def.id);
@@ -183,7 +184,7 @@ export function loaderShown(): boolean {
 
 export function loaderShow(text?: string): void {
   const el = loaderEl();
-  el.querySelector(".loader-text")!.textContent = text ?? loaderText;
+  requerido(el, ".loader-text").textContent = text ?? loaderText;
   el.hidden = false;
 }
 
@@ -206,7 +207,7 @@ function dialogEl(): HTMLDialogElement {
     h("p", { id: "q-alert-msg" }),
     h("div", { class: "q-alert-actions" }, h("button", { type: "button", id: "q-alert-ok", class: "btn" })));
     d.addEventListener("cancel", (e) => { e.preventDefault(); closeAlert(); });
-    d.querySelector("#q-alert-ok")!.addEventListener("click", () => closeAlert());
+    requerido(d, "#q-alert-ok").addEventListener("click", () => closeAlert());
     document.body.append(d);
   }
   return d;
@@ -231,11 +232,12 @@ function showNext(): void {
   if (!next) { dialogOpen = false; return; }
   dialogOpen = true;
   const d = dialogEl();
-  d.querySelector("#q-alert-title")!.textContent = next.title;
-  d.querySelector("#q-alert-msg")!.textContent = next.message; // line breaks kept by CSS
-  d.querySelector("#q-alert-ok")!.textContent = next.button;
+  requerido(d, "#q-alert-title").textContent = next.title;
+  requerido(d, "#q-alert-msg").textContent = next.message; // line breaks kept by CSS
+  const ok = requerido(d, "#q-alert-ok");
+  ok.textContent = next.button;
   openDialog(d);
-  (d.querySelector("#q-alert-ok") as HTMLElement).focus?.();
+  ok.focus?.();
 }
 
 function closeAlert(): void {
@@ -254,9 +256,9 @@ export function currentAlert(): { title: string; message: string; button: string
   if (!dialogOpen) return undefined;
   const d = dialogEl();
   return {
-    title: d.querySelector("#q-alert-title")!.textContent ?? "",
-    message: d.querySelector("#q-alert-msg")!.textContent ?? "",
-    button: d.querySelector("#q-alert-ok")!.textContent ?? "",
+    title: requerido(d, "#q-alert-title").textContent ?? "",
+    message: requerido(d, "#q-alert-msg").textContent ?? "",
+    button: requerido(d, "#q-alert-ok").textContent ?? "",
     waiting: queue.length,
   };
 }
@@ -316,7 +318,8 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
     "aria-label": opts.placeholder, idioma: opts.placeholderKey, autocomplete: "off" });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
-  const wrapper = h("div", { class: "filterable" }, h("form", { class: "filter-form", role: "search" }, input), list);
+  const form = h("form", { class: "filter-form", role: "search" }, input);
+  const wrapper = h("div", { class: "filterable" }, form, list);
   let texts: { li: HTMLElement; t: string }[] = [];
   const refresh = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
@@ -366,7 +369,7 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     }
   };
   input.addEventListener("input", apply);
-  wrapper.querySelector("form")!.addEventListener("submit", (e) => e.preventDefault());
+  form.addEventListener("submit", (e) => e.preventDefault());
   const setRows = (count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement) => {
     rows = { texts: Array.from({ length: count }, (_, i) => text(i).toLowerCase()), build, built: new Array(count) };
     redraw();
@@ -390,11 +393,12 @@ export function linkRow(content: (Node | string)[], attrs: Record<string, string
 export function collapsible(opts: { id?: string; heading: string; name?: string; headingKey?: string }, ...content: Node[]): HTMLDetailsElement {
   const d = h("details", { class: "collapsible", id: opts.id, name: opts.name, "data-grupo": opts.id },
     h("summary", { idioma: opts.headingKey }, opts.heading), ...content);
-  if (opts.name) {
+  const name = opts.name;
+  if (name) {
     d.addEventListener("toggle", () => {
       if (!d.open) return;
       const scope = d.parentElement ?? document;
-      scope.querySelectorAll<HTMLDetailsElement>(`details[name="${CSS.escape(opts.name!)}"]`).forEach((o) => {
+      scope.querySelectorAll<HTMLDetailsElement>(`details[name="${CSS.escape(name)}"]`).forEach((o) => {
         if (o !== d && o.open) o.open = false;
       });
     });
