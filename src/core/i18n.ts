@@ -1,6 +1,6 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
-import { builtPages, setLoaderDefaultText } from "../platform/toolkit";
+import { builtPages, configureToolkit } from "../platform/toolkit";
 import { setCalendarDefaults } from "../platform/calendar";
 import { literalesCastellano, literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "./literales";
 import { textosCalendario } from "./textosCalendario";
@@ -46,7 +46,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  setLoaderDefaultText(t.loadingMessage);
+  configureToolkit({ loadingText: t.loadingMessage });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }

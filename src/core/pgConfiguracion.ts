@@ -7,9 +7,7 @@ import { aplicarTextosCalendario, codigoIdiomaServicio, fCambiarIdioma, idiomaAc
 import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
-import { slotActual } from "./catalogos";
-import { WS_Consulta_LineasEspeciales } from "../lines/gruposDatos";
-import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
+import { subsistemasRegistrados } from "./registro";
 
 export const RADIO_MIN = 500;
 export const RADIO_MAX = 2000;
@@ -51,9 +49,8 @@ export function radioValido(v: unknown): number {
 /** On leaving: ask for the catalogues of the language now stored that are still missing. */
 export function pedirCatalogosQueFaltan(): void {
   const codigo = codigoIdiomaServicio(idiomaActual());
-  if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
   aplicarTextosCalendario();
-  if (slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL) === undefined) WS_Consulta_FamiliasCentros(codigo);
+  for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);
 }
 
 export function registrarConfiguracion(): void {

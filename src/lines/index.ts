@@ -5,6 +5,10 @@ import { registrarPgHorariosCalendario } from "./pgHorariosCalendario";
 import { registrarPgIncidencias } from "./pgIncidencias";
 import { registrarPgLineasEspeciales } from "./pgLineasEspeciales";
 import { registrarPgLineasEspecialesResultados } from "./pgLineasEspecialesResultados";
+import { registrarSubsistema } from "../core/registro";
+import { pInfoQuelvoria } from "../core/state";
+import { slotActual } from "../core/catalogos";
+import { WS_Consulta_LineasEspeciales } from "./gruposDatos";
 import "./lines.css";
 
 export function registrarLineas(): void {
@@ -15,3 +19,12 @@ export function registrarLineas(): void {
   registrarPgLineasEspeciales();
   registrarPgLineasEspecialesResultados();
 }
+
+registrarSubsistema({
+  nombre: "lines",
+  pantallas: registrarLineas,
+  peticionesInicio: (codigo) => WS_Consulta_LineasEspeciales(codigo),
+  idiomaCambiado: (codigo) => {
+    if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
+  },
+});

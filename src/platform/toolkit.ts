@@ -18,6 +18,30 @@ export interface ScreenDef {
 
 export type Transition = "fade" | "slidefade" | "none";
 
+/** What the app tells the toolkit: the attribute that carries a text's key, and its own texts. */
+export interface ToolkitSettings {
+  textKeyAttribute: string;
+  loadingText: string;
+  unknownScreen: (id: string) => string;
+  notStarted: string;
+}
+
+const settings: ToolkitSettings = {
+  textKeyAttribute: "data-text-key",
+  loadingText: "",
+  unknownScreen: (id) => `Unknown screen: ${id}`,
+  notStarted: "The screens have no container yet.",
+};
+
+export function configureToolkit(s: Partial<ToolkitSettings>): void {
+  Object.assign(settings, s);
+}
+
+/** The attribute carrying a text key, when there is a key. */
+function keyAttr(key: string | undefined): Record<string, string | undefined> {
+  return { [settings.textKeyAttribute]: key };
+}
+
 const screens = new Map<string, ScreenDef>();
 const built = new Set<string>();
 let root: HTMLElement | undefined;
@@ -71,7 +95,7 @@ export function builtPages(): HTMLElement[] {
 function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
   let page = pageElement(def.id);
   if (!page) {
-    if (!root) throw new Error("El conjunto de pantallas no está iniciado.");
+    if (!root) throw new Error(settings.notStarted);
     page = h("section", { id: def.id, class: "page", hidden: true });
     root.append(page);
     def.bind?.(page);
@@ -90,7 +114,7 @@ export function changeScreen(
   opts: { transition?: Transition; reverse?: boolean; history?: boolean } = {},
 ): void {
   const def = screens.get(id);
-  if (!def || !root) throw new Error(`Pantalla desconocida: ${id}`);
+  if (!def || !root) throw new Error(settings.unknownScreen(id));
   const old = active ? screens.get(active) : undefined;
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
@@ -161,12 +185,6 @@ export function onTap(
 
 // --- loading indicator -------------------------------------------------------
 
-let loaderText = "Cargando...";
-
-export function setLoaderDefaultText(t: string): void {
-  loaderText = t;
-}
-
 function loaderEl(): HTMLElement {
   let el = document.getElementById("q-loader");
   if (!el) {
@@ -184,7 +202,7 @@ export function loaderShown(): boolean {
 
 export function loaderShow(text?: string): void {
   const el = loaderEl();
-  requerido(el, ".loader-text").textContent = text ?? loaderText;
+  requerido(el, ".loader-text").textContent = text ?? settings.loadingText;
   el.hidden = false;
 }
 
@@ -316,7 +334,7 @@ export const CHUNK_ROWS = 60;
  */
 export function filterableList(opts: { id?: string; placeholder: string; placeholderKey?: string; inset?: boolean }): FilterableList {
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
-    "aria-label": opts.placeholder, idioma: opts.placeholderKey, autocomplete: "off" });
+    "aria-label": opts.placeholder, ...keyAttr(opts.placeholderKey), autocomplete: "off" });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
   const form = h("form", { class: "filter-form", role: "search" }, input);
   const wrapper = h("div", { class: "filterable" }, form, list);
@@ -392,7 +410,7 @@ export function linkRow(content: (Node | string)[], attrs: Record<string, string
 /** A collapsible group; groups with the same name form an exclusive accordion. */
 export function collapsible(opts: { id?: string; heading: string; name?: string; headingKey?: string }, ...content: Node[]): HTMLDetailsElement {
   const d = h("details", { class: "collapsible", id: opts.id, name: opts.name, "data-grupo": opts.id },
-    h("summary", { idioma: opts.headingKey }, opts.heading), ...content);
+    h("summary", keyAttr(opts.headingKey), opts.heading), ...content);
   const name = opts.name;
   if (name) {
     d.addEventListener("toggle", () => {
@@ -416,7 +434,7 @@ export function footerNavbar(buttons: FooterButton[]): HTMLElement {
   for (const b of buttons) {
     nav.append(h("button", { type: "button", id: b.id, class: "navbar-btn" },
       img(b.icon, "", { "aria-hidden": "true" }),
-      h("span", { class: "navbar-label", idioma: b.labelKey }, b.label)));
+      h("span", { class: "navbar-label", ...keyAttr(b.labelKey) }, b.label)));
   }
   return nav;
 }
@@ -448,42 +466,4 @@ export function animateScroll(y: number, ms: number): void {
   };
   scrollTimer = setInterval(step, 16);
   step();
-}
-
-// --- selection list with its own pop-up list of choices ---------------------------
-
-export interface SelectOption { value: string; text: string; textKey?: string }
-
-/**
- * A labelled selection list that opens its choices in a pop-up list instead of
- * a native picker. The hidden native select keeps the value.
- */
-export function selectMenu(opts: { id: string; label: string; labelKey?: string; options: SelectOption[]; onChange?: (v: string) => void }): { wrapper: HTMLElement; select: HTMLSelectElement; refresh: () => void } {
-  const select = h("select", { id: opts.id, class: "select-native", tabindex: "-1", "aria-hidden": "true" });
-  for (const o of opts.options) select.append(h("option", { value: o.value, idioma: o.textKey }, o.text));
-  const btn = h("button", { type: "button", class: "select-btn", "aria-haspopup": "listbox", id: opts.id + "-button" });
-  const label = h("label", { for: opts.id + "-button", idioma: opts.labelKey }, opts.label);
-  const list = h("ul", { class: "select-list", role: "listbox", "aria-label": opts.label });
-  const popup = h("dialog", { class: "popup select-popup", id: opts.id + "-menu" }, list);
-  const sync = () => { btn.textContent = select.selectedOptions[0]?.textContent ?? ""; };
-  btn.addEventListener("click", () => {
-    list.replaceChildren(...[...select.options].map((o) => {
-      const li = h("li", { role: "option", "aria-selected": String(o.selected), tabindex: "0", "data-value": o.value }, o.textContent ?? "");
-      const choose = () => {
-        select.value = o.value;
-        sync();
-        closePopup(popup);
-        btn.focus();
-        opts.onChange?.(o.value);
-      };
-      li.addEventListener("click", choose);
-      li.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === " ") { e.preventDefault(); choose(); } });
-      return li;
-    }));
-    openPopup(popup, { dismissible: true });
-  });
-  select.addEventListener("change", () => { sync(); opts.onChange?.(select.value); });
-  const wrapper = h("div", { class: "select-menu" }, label, btn, select, popup);
-  sync();
-  return { wrapper, select, refresh: sync };
 }

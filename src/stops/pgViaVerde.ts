@@ -7,8 +7,8 @@ import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
-import { textoCausa } from "../service/envelope";
+import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
+import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { carpetaFotos, fotosListado } from "./viaVerde";
 
@@ -60,19 +60,20 @@ export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   host.style.height = size.height + "px";
   const carpeta = carpetaFotos(ajustes.m_Url_VVerde, accesos);
   if (carpeta === undefined) { carpetaNoEncontrada(a.VP_CODRED); return; }
-  // A listing that arrives after the visit it was read for is dropped.
   const v = pg.v;
-  fetch(carpeta, { method: "GET" }).then(async (res) => {
-    if (pg.v !== v) return;
-    if (!res.ok) { carpetaNoEncontrada(res.statusText || "HTTP " + res.status); return; }
-    const urls = fotosListado(await res.text(), carpeta);
-    if (pg.v !== v || urls.length === 0) return;
-    v.slider?.destroy();
-    v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
-    host.setAttribute("aria-label", etiquetaAccesible("fotos"));
-  }, () => {
-    if (pg.v === v) carpetaNoEncontrada(textoCausa({}));
-  }).catch((e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"));
+  listarCarpeta(carpeta, {
+    nombre: "DirectorioParadaVVNOTFOUND",
+    funcion: "CargarViaVerde",
+    // A listing that arrives after the visit it was read for is dropped.
+    vigente: () => pg.v === v,
+    ok: (texto) => {
+      const urls = fotosListado(texto, carpeta);
+      if (urls.length === 0) return;
+      v.slider?.destroy();
+      v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
+      host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+    },
+  });
 }
 
 /** Opens the gallery; the stop screens call it from their greenway link. */
