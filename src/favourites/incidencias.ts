@@ -3,8 +3,8 @@ import { enviar, leerRespuesta, parsearPayload } from "../service/envelope";
 import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/services";
-import { idiomaActual, textoDosIdiomas } from "../core/i18n";
-import { conMarcasBR } from "../lines/lineas";
+import { idiomaActual } from "../core/i18n";
+import { leerIncidencia } from "../lines/incidencia";
 import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
@@ -42,14 +42,10 @@ export function Consulta_Lineas_Incidencias_Success(texto: string): void {
 export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
   const reg = [...doc.getElementsByTagName("Registro")].find((e) => e.getAttribute("IR_CLINEA") === r.Linea);
   if (reg) {
-    const es = reg.getAttribute("LN_INCCAS") ?? "";
-    const eu = reg.getAttribute("LN_INCEUS") ?? "";
     return {
       Linea: r.Linea,
       Denominacion: r.Denominacion,
-      Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
-      Incidencia_ES: conMarcasBR(es),
-      Incidencia_EU: conMarcasBR(eu),
+      ...leerIncidencia(reg, idioma, { independientes: true }),
       VVMontesHierro: r.VVMontesHierro,
     };
   }
