@@ -8,7 +8,7 @@ import { registrarPgLineasEspecialesResultados } from "./pgLineasEspecialesResul
 import { registrarSubsistema } from "../core/registro";
 import { pInfoQuelvoria } from "../core/state";
 import { slotActual } from "../core/catalogos";
-import { WS_Consulta_LineasEspeciales } from "./gruposDatos";
+import { WS_Consulta_LineasEspeciales } from "./peticiones";
 import "./lines.css";
 
 export function registrarLineas(): void {

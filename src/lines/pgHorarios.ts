@@ -10,7 +10,8 @@ import { definirPantalla } from "../core/pantalla";
 import { h, requerido } from "../platform/dom";
 import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
+import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
 import { pintarEstrella } from "../favourites/comun";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
@@ -33,20 +34,17 @@ function vigentePara(x: Horario, fecha: string): () => boolean {
   return () => pInfoQuelvoria.Horario === x && (x.FechaCalendario ?? "") === fecha;
 }
 
-export function WS_Consulta_Horarios(sCLINEA: string, fecha: string): void {
+/** Asks for the timetable and the calendar change of the open record's line. */
+function pedirHorario(linea: string, fecha: string): void {
   const x = horarioAbierto();
-  enviar("GetHorario", { sCLINEA, sFECHAHORARIO: fecha === "" ? " " : fecha }, {
+  WS_Consulta_Horarios(linea, fecha, {
     funcion: "WS_Consulta_Horarios",
     vigente: vigentePara(x, fecha),
     ok: Consulta_Horarios_Success,
   });
-}
-
-export function WS_Consulta_SPTQCCABB(intTipoConsulta: number, strCodigoLinea: string, strFecha: string): void {
-  const x = horarioAbierto();
   // The answer marks as read the visit it was asked for, never a later one.
   const v = pg.v;
-  enviar("gfReturn_SPTQCCABB", { intTipoConsulta, strCodigoLinea, strFecha }, {
+  WS_Consulta_SPTQCCABB(CONSULTA_CAMBIO_CALENDARIO, linea, fecha === "" ? GetCurrentDate() : fecha, {
     funcion: "WS_Consulta_SPTQCCABB",
     vigente: vigentePara(x, x.FechaCalendario ?? ""),
     ok: (t) => Consulta_SPTQCCABB_Success(t, v),
@@ -238,8 +236,7 @@ function antesDeMostrar(): void {
     hideLoader();
   } else {
     MostrarHorarios(undefined, x.Sentido ?? "I");
-    WS_Consulta_Horarios(x.Linea, fecha);
-    WS_Consulta_SPTQCCABB(1, x.Linea, fecha === "" ? GetCurrentDate() : fecha);
+    pedirHorario(x.Linea, fecha);
   }
 }
 

@@ -6,19 +6,13 @@ import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { leerRespuesta } from "../service/envelope";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
 import { lineasDePayload, type DetalleLinea } from "./lineas";
 import { filaLinea } from "./filaLinea";
 import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
-
-export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
-  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
-    funcion: "WS_Consulta_Lineas",
-    ok: Consulta_Lineas_Success,
-  });
-}
 
 export function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
@@ -66,7 +60,12 @@ const pg = definirPantalla({
     }));
   },
   created: () => {
-    if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
+    if (pInfoQuelvoria.InfoLineas?.data === undefined) {
+      WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
+        funcion: "WS_Consulta_Lineas",
+        ok: Consulta_Lineas_Success,
+      });
+    }
   },
   shown: (page) => {
     showLoader();

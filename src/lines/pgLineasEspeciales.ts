@@ -6,15 +6,10 @@ import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
-
-/** A code goes as the decimal value of its whole number: "05" as 5. */
-export function codigoDecimal(c: string): string {
-  const s = c.trim();
-  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
-}
 
 export function Cargar_LineasEspeciales(texto: string): void {
   try {
@@ -47,17 +42,10 @@ export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
-export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
-  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
-    funcion: "WS_GetLineasGruposWeb",
-    ok: WS_GetLineasGruposWeb_Success,
-  });
-}
-
 export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
-  WS_GetLineasGruposWeb(codigoDecimal(codGrupo), codigoDecimal(codSubgrupo));
+  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, { funcion: "WS_GetLineasGruposWeb", ok: WS_GetLineasGruposWeb_Success });
 }
 
 /** Every code but 0 counts as success for this answer. */

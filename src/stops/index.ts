@@ -1,7 +1,7 @@
 // Registers this subsystem's screens.
 import "./stops.css";
 import { registrarSubsistema } from "../core/registro";
-import { WS_Consulta_Consultar_Paradas_ViaVerde } from "./viaVerdeDatos";
+import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
@@ -15,5 +15,5 @@ export function registrarParadas(): void {
 registrarSubsistema({
   nombre: "stops",
   pantallas: registrarParadas,
-  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(1),
+  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
 });

@@ -1,7 +1,8 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
 import { onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { leerRespuesta } from "../service/envelope";
+import { WS_Buscar_ItinerariosLinea } from "./peticiones";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
@@ -9,18 +10,10 @@ import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLo
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
+  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
-
-/**
- * The stop position lookup of the map server (stop by short code, WGS84), plugged in by
- * the maps layer; without it the Viewer item does nothing.
- */
-export const consultaParadaMapa: {
-  buscar?: (codigo: string, ok: (lat: number, lon: number) => void, fallo: (mensaje: string) => void) => void;
-} = {};
 
 const AMBAR = "#FFBF00";
 
@@ -126,7 +119,7 @@ export function WS_GetItinerario(): void {
   if (!r) throw new Error("No hay una ruta que consultar.");
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
-  enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r.CodigoLinea, strNUMRUTA: r.NumeroRuta, strSENTIDO: r.Sentido }, {
+  WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
     funcion: "WS_GetItinerario",
     // An answer for a route that has since been replaced must not fill the new one.
     vigente: () => pInfoQuelvoria.Itinerario === it,

@@ -1,7 +1,8 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
 import { onTap, marcarActivo } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { leerRespuesta } from "../service/envelope";
+import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
@@ -81,7 +82,7 @@ export function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
   const v = pg.v;
   const n = ++v.peticion;
-  enviar("GetPasoParadaMobile", { strLinea, strParada }, {
+  WS_GetPasoParadaMobile(strLinea, strParada, {
     funcion: "WS_GetPasoParada",
     vigente: () => pg.v === v && n === v.peticion,
     ok: WS_GetPasoParada_Success,
@@ -135,7 +136,7 @@ const pg = definirPantalla({
       MostrarPasoParada_Info();
       const o = origen();
       if (!o.etiqueta) throw new Error("La parada no tiene código.");
-      WS_GetPasoParada("*", o.etiqueta);
+      WS_GetPasoParada(TODAS_LAS_LINEAS, o.etiqueta);
     } catch (e) {
       p.v.leido = true;
       throw e;
