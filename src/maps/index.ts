@@ -1,5 +1,6 @@
 // Registers this subsystem's screens.
 import "./maps.css";
+import { registrarSubsistema } from "../core/registro";
 import { registrarMapNavigation } from "./pgMapNavigation";
 import { registrarMapDirections } from "./pgMapDirections";
 
@@ -7,3 +8,5 @@ export function registrarMapas(): void {
   registrarMapNavigation();
   registrarMapDirections();
 }
+
+registrarSubsistema({ nombre: "maps", pantallas: registrarMapas });
