@@ -6,7 +6,7 @@ import type { DirectionsResult } from "../platform/map/types";
 import { ajustes } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, guarded, hideLoader, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { filasIndicaciones, limpiarDireccion, rutaParaDestino } from "./navegacion";
@@ -36,23 +36,25 @@ export function myDirections(area: HTMLElement, r: DirectionsResult): void {
   );
 }
 
+const p = definirPantalla({
+  id: "pgMapDirections",
+  markup: () => `${header({ titleKey: "ComoLLegar...", backId: "btnBackMapDirections", home: true })}
+    <main class="content"><div id="pnMapIndicaciones"></div></main>`,
+  temporizadores: [retardo],
+  taps: (page) => {
+    onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", false, true));
+  },
+  shown: guarded("pgMapDirections", (page: HTMLElement) => {
+    showLoader();
+    const area = requerido(page, "#pnMapIndicaciones");
+    area.replaceChildren();
+    const r = rutaParaDestino(pInfoQuelvoria.DirectionsServiceResponse, destinoNavegacion());
+    if (!r) { hideLoader(); return; }
+    myDirections(area, r);
+    retardo.later(500, hideLoader);
+  }),
+});
+
 export function registrarMapDirections(): void {
-  pantalla({
-    id: "pgMapDirections",
-    markup: () => `${header({ titleKey: "ComoLLegar...", backId: "btnBackMapDirections", home: true })}
-      <main class="content"><div id="pnMapIndicaciones"></div></main>`,
-    temporizadores: [retardo],
-    taps: (page) => {
-      onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", false, true));
-    },
-    shown: guarded("pgMapDirections", (page: HTMLElement) => {
-      showLoader();
-      const area = requerido(page, "#pnMapIndicaciones");
-      area.replaceChildren();
-      const r = rutaParaDestino(pInfoQuelvoria.DirectionsServiceResponse, destinoNavegacion());
-      if (!r) { hideLoader(); return; }
-      myDirections(area, r);
-      retardo.later(500, hideLoader);
-    }),
-  });
+  p.registrar();
 }

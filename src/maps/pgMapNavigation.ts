@@ -4,7 +4,7 @@ import { requerido } from "../platform/dom";
 import type { LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, idiomaActual, lit } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, getRealContentHeight, guarded, hideLoader, showAlert, showInfo, showLoader, Temporizador } from "../core/services";
 import { t } from "../core/layout";
 import { cargarCapaMapa } from "./capaMapa";
@@ -14,7 +14,6 @@ import { comoPunto, zoomDe } from "./posiciones";
 interface Visita { mapa?: MapView; vigente: boolean }
 
 const retardo = new Temporizador();
-let p: Pantalla<Visita>;
 
 /** Where the route leads: the stop of the stop information screen. */
 export function destinoNavegacion(): LatLng | undefined {
@@ -65,33 +64,35 @@ export function drawMapNavigation(page: HTMLElement, capa: MapLayer, origen: Lat
   })();
 }
 
+const p = definirPantalla<Visita>({
+  id: "pgMapNavigation",
+  markup: () => `<header class="header">
+      <button type="button" class="hdr-btn hdr-left" id="btnBackMapNavigation" a11y="atras" aria-label="Atrás"><img src="img/ico_back.svg" alt="" data-icon="ico_back"></button>
+      ${t("ComoLLegar...", "h1")}
+      <button type="button" class="hdr-btn hdr-right" id="btnMapDirections" a11y="indicaciones" aria-label="${etiquetaAccesible("indicaciones")}"><img src="img/ico_navigation.svg" alt="" data-icon="ico_navigation"></button>
+    </header>
+    <main class="content mapa-contenido">
+      <div id="map_canvas_Navigation" class="mapa" role="region" a11y="mapa" aria-label="Mapa"></div>
+    </main>`,
+  visita: () => ({ vigente: false }),
+  temporizadores: [retardo],
+  taps: (page) => {
+    onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true, true));
+    onTap(page, "#btnMapDirections", () => changePageAdvance("pgMapDirections", false, false));
+  },
+  shown: guarded("pgMapNavigation", (page: HTMLElement) => {
+    p.v.vigente = true;
+    const alto = getRealContentHeight();
+    if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
+    showLoader();
+    loadMap(page);
+  }),
+  beforeHide: (_page, pp) => {
+    pp.v.vigente = false;
+    pp.v.mapa?.destroy();
+  },
+});
+
 export function registrarMapNavigation(): void {
-  p = pantalla<Visita>({
-    id: "pgMapNavigation",
-    markup: () => `<header class="header">
-        <button type="button" class="hdr-btn hdr-left" id="btnBackMapNavigation" a11y="atras" aria-label="Atrás"><img src="img/ico_back.svg" alt="" data-icon="ico_back"></button>
-        ${t("ComoLLegar...", "h1")}
-        <button type="button" class="hdr-btn hdr-right" id="btnMapDirections" a11y="indicaciones" aria-label="${etiquetaAccesible("indicaciones")}"><img src="img/ico_navigation.svg" alt="" data-icon="ico_navigation"></button>
-      </header>
-      <main class="content mapa-contenido">
-        <div id="map_canvas_Navigation" class="mapa" role="region" a11y="mapa" aria-label="Mapa"></div>
-      </main>`,
-    visita: () => ({ vigente: false }),
-    temporizadores: [retardo],
-    taps: (page) => {
-      onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true, true));
-      onTap(page, "#btnMapDirections", () => changePageAdvance("pgMapDirections", false, false));
-    },
-    shown: guarded("pgMapNavigation", (page: HTMLElement) => {
-      p.v.vigente = true;
-      const alto = getRealContentHeight();
-      if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
-      showLoader();
-      loadMap(page);
-    }),
-    beforeHide: (_page, pp) => {
-      pp.v.vigente = false;
-      pp.v.mapa?.destroy();
-    },
-  });
+  p.registrar();
 }

@@ -4,7 +4,7 @@ import { h, requerido } from "../platform/dom";
 import type { Bounds, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria, type InfoParadasMunicipio, type RespuestaParadasMapa } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, getRealContentHeight, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { consultaC } from "./consultas";
@@ -18,7 +18,6 @@ export const ZOOM_MAPA_PARADAS = 18;
 interface Visita { leido: boolean; limites?: Bounds; mapa?: MapView; vigente: boolean }
 
 const carga = new Temporizador();
-let p: Pantalla<Visita>;
 
 export function sLoadParadas(mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
   const v = p.v;
@@ -82,41 +81,43 @@ export function Control_Loader_MapParadas(): void {
   hideLoader();
 }
 
-export function registrarMapParadas(): void {
-  p = pantalla<Visita>({
-    id: "pgMapParadas",
-    markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
-      <main class="content mapa-contenido"><div id="map_canvas_Paradas" class="mapa" role="region" a11y="mapa" aria-label="Mapa"></div></main>`,
-    visita: () => ({ leido: false, vigente: false }),
-    temporizadores: [carga],
-    taps: (page) => {
-      onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", false, true));
-    },
-    shown: guarded("pgMapParadas", (page: HTMLElement) => {
-      const v = p.v;
-      v.vigente = true;
-      const alto = getRealContentHeight();
-      if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
-      showLoader();
-      carga.start(100, guarded("Control_Loader_MapParadas", Control_Loader_MapParadas));
-      cargarCapaMapa().then((capa) => {
-        if (!v.vigente) return;
-        try {
-          drawMapParadas(page, capa);
-        } catch (e) {
-          // Nothing more will be drawn: the loader ends with the message.
-          v.leido = true;
-          showAlert(errorMessage(e), "drawMapParadas", "Ok");
-        }
-      }, (e: unknown) => {
-        if (!v.vigente) return;
-        carga.stop();
+const p = definirPantalla<Visita>({
+  id: "pgMapParadas",
+  markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
+    <main class="content mapa-contenido"><div id="map_canvas_Paradas" class="mapa" role="region" a11y="mapa" aria-label="Mapa"></div></main>`,
+  visita: () => ({ leido: false, vigente: false }),
+  temporizadores: [carga],
+  taps: (page) => {
+    onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", false, true));
+  },
+  shown: guarded("pgMapParadas", (page: HTMLElement) => {
+    const v = p.v;
+    v.vigente = true;
+    const alto = getRealContentHeight();
+    if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
+    showLoader();
+    carga.start(100, guarded("Control_Loader_MapParadas", Control_Loader_MapParadas));
+    cargarCapaMapa().then((capa) => {
+      if (!v.vigente) return;
+      try {
+        drawMapParadas(page, capa);
+      } catch (e) {
+        // Nothing more will be drawn: the loader ends with the message.
+        v.leido = true;
         showAlert(errorMessage(e), "drawMapParadas", "Ok");
-      });
-    }),
-    beforeHide: (_page, pp) => {
-      pp.v.vigente = false;
-      pp.v.mapa?.destroy();
-    },
-  });
+      }
+    }, (e: unknown) => {
+      if (!v.vigente) return;
+      carga.stop();
+      showAlert(errorMessage(e), "drawMapParadas", "Ok");
+    });
+  }),
+  beforeHide: (_page, pp) => {
+    pp.v.vigente = false;
+    pp.v.mapa?.destroy();
+  },
+});
+
+export function registrarMapParadas(): void {
+  p.registrar();
 }

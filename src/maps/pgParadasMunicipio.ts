@@ -4,7 +4,7 @@ import { requerido } from "../platform/dom";
 import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/config";
 import { slotActual } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, esperarDatos, guarded, showLoader, Temporizador } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
@@ -31,23 +31,25 @@ export function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
   cambio.later(200, () => changePageAdvance("pgMapParadas", true, false));
 }
 
+const p = definirPantalla({
+  id: "pgParadasMunicipio",
+  markup: () => `${header({ titleKey: "ParadasporMunicipio", backId: "btnBackParadasMunicipio" })}
+    <main class="content">
+      ${banner("Page_ParadasMunicipio")}
+      ${t("ParadasporMunicipio", "h2", 'class="catalogo-titulo"')}
+      <div id="pMunicipiosParadas"></div>
+    </main>`,
+  temporizadores: [espera, cambio],
+  taps: (page) => {
+    onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
+  },
+  created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
+    const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
+    if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
+    else esperarDatos(espera, 1000, () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL), (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v));
+  }),
+});
+
 export function registrarParadasMunicipio(): void {
-  pantalla({
-    id: "pgParadasMunicipio",
-    markup: () => `${header({ titleKey: "ParadasporMunicipio", backId: "btnBackParadasMunicipio" })}
-      <main class="content">
-        ${banner("Page_ParadasMunicipio")}
-        ${t("ParadasporMunicipio", "h2", 'class="catalogo-titulo"')}
-        <div id="pMunicipiosParadas"></div>
-      </main>`,
-    temporizadores: [espera, cambio],
-    taps: (page) => {
-      onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
-    },
-    created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
-      const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
-      if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
-      else esperarDatos(espera, 1000, () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL), (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v));
-    }),
-  });
+  p.registrar();
 }

@@ -3,7 +3,7 @@ import { footerNavbar, limpiarActivos, linkRow, marcarActivo, onTap, plainList }
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../favourites/paradas";
@@ -44,37 +44,39 @@ function viaVerde(page: HTMLElement): void {
   area.append(lista);
 }
 
+const p = definirPantalla({
+  id: "pgInfoParadaSimple",
+  markup,
+  taps: (page) => {
+    onTap(page, "#btnStopTimesParadaSimple", guarded("btnStopTimesParadaSimple", (el) => {
+      marcarActivo(el);
+      if (!comprobarConexion()) return;
+      pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
+      changePageAdvance("pgStopTimes", true, false);
+    }));
+    onTap(page, "#btnStreetViewParadaSimple", guarded("btnStreetViewParadaSimple", (el) => {
+      marcarActivo(el);
+      if (!comprobarConexion()) return;
+      pInfoQuelvoria.QueryStreetViewfrom = "InfoParadaSimple";
+      changePageAdvance("pgStreetView", true, false);
+    }));
+    onTap(page, "#imgParadaFavoritaSimple", (el) => addBusStopFavoritefromParadaSimple(el));
+    onTap(page, "[data-vv]", guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()));
+    onTap(page, "#btnBackInfoParadaSimple", guarded("btnBackInfoParadaSimple", (el) => {
+      marcarActivo(el);
+      if (!comprobarConexion()) return;
+      changePageAdvance("pgMapParadas", true, true);
+    }));
+  },
+  shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
+    limpiarActivos();
+    viaVerde(page);
+    const s = pInfoQuelvoria.InfoParadaSimple;
+    pintarEstrella(page.querySelector("#imgParadaFavoritaSimple"), IsParadaFavorita(s?.Etiqueta));
+    requerido(page, "#txtDescripcionParadaSimple").textContent = s?.Denominacion ?? "";
+  }),
+});
+
 export function registrarInfoParadaSimple(): void {
-  pantalla({
-    id: "pgInfoParadaSimple",
-    markup,
-    taps: (page) => {
-      onTap(page, "#btnStopTimesParadaSimple", guarded("btnStopTimesParadaSimple", (el) => {
-        marcarActivo(el);
-        if (!comprobarConexion()) return;
-        pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
-        changePageAdvance("pgStopTimes", true, false);
-      }));
-      onTap(page, "#btnStreetViewParadaSimple", guarded("btnStreetViewParadaSimple", (el) => {
-        marcarActivo(el);
-        if (!comprobarConexion()) return;
-        pInfoQuelvoria.QueryStreetViewfrom = "InfoParadaSimple";
-        changePageAdvance("pgStreetView", true, false);
-      }));
-      onTap(page, "#imgParadaFavoritaSimple", (el) => addBusStopFavoritefromParadaSimple(el));
-      onTap(page, "[data-vv]", guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()));
-      onTap(page, "#btnBackInfoParadaSimple", guarded("btnBackInfoParadaSimple", (el) => {
-        marcarActivo(el);
-        if (!comprobarConexion()) return;
-        changePageAdvance("pgMapParadas", true, true);
-      }));
-    },
-    shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
-      limpiarActivos();
-      viaVerde(page);
-      const s = pInfoQuelvoria.InfoParadaSimple;
-      pintarEstrella(page.querySelector("#imgParadaFavoritaSimple"), IsParadaFavorita(s?.Etiqueta));
-      requerido(page, "#txtDescripcionParadaSimple").textContent = s?.Denominacion ?? "";
-    }),
-  });
+  p.registrar();
 }

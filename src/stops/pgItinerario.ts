@@ -1,5 +1,5 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
+import { onTap, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { WS_Buscar_ItinerariosLinea } from "./peticiones";
@@ -10,10 +10,11 @@ import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLo
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
+  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
+import { consultaB, type PosicionParada } from "../maps/consultas";
 
 const AMBAR = "#FFBF00";
 
@@ -216,14 +217,13 @@ export function opVVMontesHierrro(): void {
 }
 
 export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
-  const buscar = consultaParadaMapa.buscar;
-  if (!buscar || !hasScreen("pgStreetView")) return;
-  buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
+  // Query B gives the stop's position; its failures carry their own message.
+  consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
     pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
-    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
+    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: pos.lat, Longitud: pos.lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
+  }));
 }
 
 export function opStreetView(): void {

@@ -5,7 +5,7 @@ import type { Removable } from "../platform/map/types";
 import type { OrigenStreetView, ScreenId } from "../core/pantallas";
 import { pInfoQuelvoria, type SelectionState } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, errorMessage, getRealContentHeight, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { cargarCapaMapa } from "../maps/capaMapa";
@@ -24,7 +24,6 @@ const ORIGENES: Record<OrigenStreetView, Origen> = {
 interface Visita { vigente: boolean; vista?: Removable }
 
 const retardo = new Temporizador();
-let p: Pantalla<Visita>;
 
 function origen(): Origen {
   const o = ORIGENES[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
@@ -52,34 +51,36 @@ function mostrar(page: HTMLElement): void {
   });
 }
 
+const p = definirPantalla<Visita>({
+  id: "pgStreetView",
+  markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
+    <main class="content mapa-contenido"><div id="map_canvas_StreetView" class="streetview" role="region" a11y="panorama" aria-label="Vista panorámica de la parada"></div></main>`,
+  visita: () => ({ vigente: false }),
+  temporizadores: [retardo],
+  taps: (page) => {
+    onTap(page, "#btnBackStreetView", guarded("btnBackStreetView", (el) => {
+      marcarActivo(el);
+      if (!comprobarConexion()) return;
+      const o = origen();
+      changePageAdvance(o.atras, true, true);
+    }));
+  },
+  shown: guarded("pgStreetView", (page: HTMLElement) => {
+    p.v.vigente = true;
+    const alto = getRealContentHeight();
+    if (alto !== undefined) {
+      requerido(page, ".content").style.height = alto + "px";
+      requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
+    }
+    showLoader();
+    mostrar(page);
+  }),
+  beforeHide: (_page, pp) => {
+    pp.v.vigente = false;
+    pp.v.vista?.remove();
+  },
+});
+
 export function registrarStreetView(): void {
-  p = pantalla<Visita>({
-    id: "pgStreetView",
-    markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
-      <main class="content mapa-contenido"><div id="map_canvas_StreetView" class="streetview" role="region" a11y="panorama" aria-label="Vista panorámica de la parada"></div></main>`,
-    visita: () => ({ vigente: false }),
-    temporizadores: [retardo],
-    taps: (page) => {
-      onTap(page, "#btnBackStreetView", guarded("btnBackStreetView", (el) => {
-        marcarActivo(el);
-        if (!comprobarConexion()) return;
-        const o = origen();
-        changePageAdvance(o.atras, true, true);
-      }));
-    },
-    shown: guarded("pgStreetView", (page: HTMLElement) => {
-      p.v.vigente = true;
-      const alto = getRealContentHeight();
-      if (alto !== undefined) {
-        requerido(page, ".content").style.height = alto + "px";
-        requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
-      }
-      showLoader();
-      mostrar(page);
-    }),
-    beforeHide: (_page, pp) => {
-      pp.v.vigente = false;
-      pp.v.vista?.remove();
-    },
-  });
+  p.registrar();
 }
