@@ -23,7 +23,11 @@ export class MapaFalso implements MapView {
   getCenter() { return this.center; }
   getZoom() { return this.zoom; }
   getBounds() { return this.bounds; }
-  fitBounds(b: Bounds) { this.calls.push(`fitBounds ${b.south},${b.west},${b.north},${b.east}`); this.bounds = b; }
+  fitBounds(b: Bounds) {
+    this.calls.push(`fitBounds ${b.south},${b.west},${b.north},${b.east}`);
+    this.bounds = b;
+    this.center = { lat: (b.south + b.north) / 2, lng: (b.west + b.east) / 2 };
+  }
   addMarker(at: LatLng, o?: MarkerOptions) {
     const m: MarcadorFalso = { at, o, removed: false };
     this.markers.push(m);
