@@ -21,11 +21,12 @@ import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
 import { WS_Consulta_Consultar_Paradas_ViaVerde } from "../stops/viaVerdeDatos";
 import { UpdateIncidencias } from "../favourites/incidencias";
 import { textosCalendario } from "./textosCalendario";
+import { cargarServicioMapas } from "../maps/capa";
 
 export interface MapServiceParams { v: string; sensor: string; region: string; language: string; key: string }
 
 /** The online map service is plugged in here by the maps layer; nothing is fetched otherwise. */
-export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
+export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = { load: cargarServicioMapas };
 
 /** The three date-picker text sets, registered at start for the calendar. */
 export const textosCalendarioRegistrados = textosCalendario;
