@@ -1,6 +1,8 @@
 // Registers this subsystem's screens.
 import "./maps.css";
 import { registrarSubsistema } from "../core/registro";
+import { mapServiceLoader } from "../core/startup";
+import { cargarServicioMapas } from "./capa";
 import { registrarMapNavigation } from "./pgMapNavigation";
 import { registrarMapDirections } from "./pgMapDirections";
 import { registrarParadasMunicipio } from "./pgParadasMunicipio";
@@ -12,5 +14,8 @@ export function registrarMapas(): void {
   registrarParadasMunicipio();
   registrarMapParadas();
 }
+
+// The start-up step that loads the online map service.
+mapServiceLoader.load = cargarServicioMapas;
 
 registrarSubsistema({ nombre: "maps", pantallas: registrarMapas });

@@ -7,7 +7,7 @@ import { etiquetaAccesible, idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, getRealContentHeight, guarded, hideLoader, showAlert, showInfo, showLoader, Temporizador } from "../core/services";
 import { t } from "../core/layout";
-import { cargarCapaMapa } from "./capaMapa";
+import { capaMapa } from "./capa";
 import { textoEstado } from "./navegacion";
 import { comoPunto, zoomDe } from "./posiciones";
 
@@ -23,7 +23,7 @@ export function destinoNavegacion(): LatLng | undefined {
 
 export function loadMap(page: HTMLElement): void {
   const v = p.v;
-  cargarCapaMapa().then((capa) => {
+  capaMapa().then((capa) => {
     if (v.vigente) LaunchMap(page, capa);
   }, (e: unknown) => {
     if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");

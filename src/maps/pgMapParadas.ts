@@ -8,7 +8,7 @@ import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, getRealContentHeight, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { consultaC } from "./consultas";
-import { cargarCapaMapa } from "./capaMapa";
+import { capaMapa } from "./capa";
 import { limites, paradasDeRespuesta } from "./paradasMunicipio";
 
 /** The fixed centre and zoom the map starts from. */
@@ -97,7 +97,7 @@ const p = definirPantalla<Visita>({
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
     carga.start(100, guarded("Control_Loader_MapParadas", Control_Loader_MapParadas));
-    cargarCapaMapa().then((capa) => {
+    capaMapa().then((capa) => {
       if (!v.vigente) return;
       try {
         drawMapParadas(page, capa);

@@ -8,7 +8,7 @@ import { lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, errorMessage, getRealContentHeight, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
-import { cargarCapaMapa } from "../maps/capaMapa";
+import { capaMapa } from "../maps/capa";
 
 /** Radius of the panorama lookup around the stop, metres. */
 export const RADIO_PANORAMA = 50;
@@ -38,7 +38,7 @@ function mostrar(page: HTMLElement): void {
   const at = { lat: Number(parada.Latitud), lng: Number(parada.Longitud) };
   const area = requerido(page, "#map_canvas_StreetView");
   const sinImagen = () => retardo.later(500, () => { hideLoader(); showAdvise(lit("StreetViewNoImage"), "Ok"); });
-  cargarCapaMapa().then(async (capa) => {
+  capaMapa().then(async (capa) => {
     // A position that is not a number finds nothing: the lookup decides.
     const pano = Number.isFinite(at.lat) && Number.isFinite(at.lng) ? await capa.findPanorama(at, RADIO_PANORAMA) : undefined;
     if (!v.vigente) return;

@@ -2,7 +2,7 @@
 import type {
   Bounds, DirectionsOutcome, DirectionsResult, LatLng, MapLayer, MapView, MapViewOptions, MarkerOptions, PanoramaInfo, PanoramaViewOptions,
 } from "../../../src/platform/map/types";
-import { definirCargadorCapa } from "../../../src/maps/capaMapa";
+import { instalarCapaMapa } from "../../../src/platform/map";
 
 export interface MarcadorFalso { at: LatLng; o?: MarkerOptions; removed: boolean }
 
@@ -79,6 +79,6 @@ export class CapaFalsa implements MapLayer {
 /** Installs a fresh recorded layer as the one the screens load. */
 export function instalarCapaFalsa(): CapaFalsa {
   const c = new CapaFalsa();
-  definirCargadorCapa(async () => c);
+  instalarCapaMapa(c);
   return c;
 }
