@@ -25,6 +25,9 @@ export const COMPARTIDOS = [
   "journey/catalogo.ts",
   "lines/peticiones.ts",
   "stops/itinerario.ts",
+  "journey/catalogoLista.ts",
+  "maps/consultas.ts",
+  "maps/capa.ts",
 ];
 
 function fuentes(dir) {
