@@ -1,0 +1,143 @@
+import { after, before, describe, it } from "node:test";
+import assert from "node:assert/strict";
+import type { Page } from "playwright-core";
+import { axeCheck as axeHarness, backKey, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { GEO } from "../../server/fixtures";
+
+let env: Env;
+before(async () => { env = await startEnv(); });
+after(async () => { await env.close(); });
+
+async function phone() {
+  const p = await openPhone(env);
+  await p.context.grantPermissions(["geolocation"]);
+  await p.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
+  return p;
+}
+
+/** The accessibility check once the screen's slide has finished (a half-faded page has no contrast). */
+async function axeCheck(page: Page, where: string): Promise<void> {
+  await settled(page);
+  await axeHarness(page, where);
+}
+
+/** Waits for the screen's slide to end. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity));
+}
+
+/** Requests to the map server's stops layer, counted as they leave. */
+function stopQueries(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (r) => { if (r.url().includes("/MapServer/0/query?")) urls.push(r.url()); });
+  return urls;
+}
+
+async function markerBox(page: Page, title: string) {
+  await settled(page);
+  const box = await page.locator(`#map_canvas_Paradas .leaflet-marker-icon[title="${title}"]`).boundingBox();
+  assert.ok(box, "marker " + title);
+  return box;
+}
+
+describe("stops by municipality", () => {
+  it("municipality, its stops on the map, a stop, its arrivals, and back to the same view without asking again", async () => {
+    const { page, errors } = await phone();
+    const outside = onlyLocalRequests(page);
+    const queries = stopQueries(page);
+    const { nombre, stops } = GEO.stopsByMunicipality;
+    await page.click('[data-op="fParadasMunicipio"]');
+    await onScreen(page, "pgParadasMunicipio");
+    await loaded(page);
+    await axeCheck(page, "pgParadasMunicipio");
+    assert.equal(await page.locator('#pgParadasMunicipio details[data-grupo="2"], #pgParadasMunicipio details[data-grupo="13"]').count(), 0);
+    await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
+    await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
+    await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
+    await onScreen(page, "pgMapParadas");
+    await loaded(page);
+    assert.equal(await page.locator("#txtDescripcionMunicipio").innerText(), nombre);
+    const markers = page.locator("#map_canvas_Paradas .leaflet-marker-icon");
+    assert.equal(await markers.count(), stops);
+    await page.locator("#map_canvas_Paradas .leaflet-tile-loaded").first().waitFor();
+    await axeCheck(page, "pgMapParadas");
+    assert.equal(queries.length, 1);
+
+    const title = (await markers.nth(3).getAttribute("title"))!;
+    const before = await markerBox(page, title);
+    await markers.nth(3).click();
+    await onScreen(page, "pgInfoParadaSimple");
+    assert.equal(await page.locator("#txtDescripcionParadaSimple").innerText(), title.split(" - ").slice(1).join(" - "));
+    await axeCheck(page, "pgInfoParadaSimple");
+
+    await page.click("#btnStopTimesParadaSimple");
+    await onScreen(page, "pgStopTimes");
+    await loaded(page);
+    assert.equal(await page.locator("#codigoParada").innerText(), title.split(" - ")[0]);
+    await axeCheck(page, "pgStopTimes");
+    await backKey(page);
+    await onScreen(page, "pgInfoParadaSimple");
+    await page.click("#btnBackInfoParadaSimple");
+    await onScreen(page, "pgMapParadas");
+    await loaded(page);
+    assert.equal(await markers.count(), stops);
+    const after = await markerBox(page, title);
+    assert.deepEqual([Math.round(after.x), Math.round(after.y)], [Math.round(before.x), Math.round(before.y)]);
+    assert.equal(queries.length, 1, "the kept answer is drawn again");
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("street-level view from a route stop", () => {
+  async function openRoute(page: Page): Promise<void> {
+    const { linea } = GEO.panoramaRoute;
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgLineas");
+    await page.locator("#pgLineas input[type=search]").fill(linea);
+    await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    await page.click("#btnConsultarItinerarioLinea");
+    await onScreen(page, "pgItinerario");
+    await loaded(page);
+  }
+
+  async function viewer(page: Page, shortCode: string): Promise<void> {
+    await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).click();
+    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
+    await onScreen(page, "pgStreetView");
+  }
+
+  it("shows the panorama of a stop that has one, with no zoom buttons, and tells when a stop has none", async () => {
+    const { page, errors } = await phone();
+    const outside = onlyLocalRequests(page);
+    const { withPanorama: con, withoutPanorama: sin } = GEO.panoramaRoute;
+    await openRoute(page);
+    await axeCheck(page, "pgItinerario");
+
+    await viewer(page, con.shortCode);
+    assert.equal(await page.locator("#txtInfoParada").innerText(), `${con.shortCode} - ${con.name}`);
+    await page.locator("#map_canvas_StreetView canvas").waitFor();
+    await loaded(page);
+    await page.waitForFunction(() => !document.querySelector("#map_canvas_StreetView .psv-loader-container:not([style*='none'])"));
+    assert.equal(await page.locator("#q-alert[open]").count(), 0);
+    assert.equal(await page.locator("#map_canvas_StreetView .psv-zoom-button").count(), 0);
+    const h = await page.locator("#map_canvas_StreetView").evaluate((e) => e.getBoundingClientRect().height);
+    assert.ok(h > 600, "the panorama fills the content height: " + h);
+    await axeCheck(page, "pgStreetView with a panorama");
+    await page.click("#btnBackStreetView");
+    await onScreen(page, "pgItinerario");
+    await loaded(page);
+
+    await viewer(page, sin.shortCode);
+    assert.match(await dialogText(page), /No hay posibilidad de mostrar el visor panorámico en la posición indicada\./);
+    await closeDialog(page);
+    assert.equal(await page.locator("#map_canvas_StreetView canvas").count(), 0);
+    await axeCheck(page, "pgStreetView without a panorama");
+    await backKey(page);
+    await onScreen(page, "pgItinerario");
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+  });
+});
