@@ -6,9 +6,9 @@ import path from "node:path";
 import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app.ts";
-import { NOTABLE as N } from "./fixtures.ts";
-import { buildNetwork, getNetwork } from "./network.ts";
+import { createApp } from "./app";
+import { NOTABLE as N } from "./fixtures";
+import { buildNetwork, getNetwork } from "./network";
 
 const SVC = "/apps/kelmar/tqws/tq.asmx";
 const VV = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { demoCases, demoCasesMarkdown } from "./cases.ts";
-import { NOTABLE as N } from "./fixtures.ts";
+import { demoCases, demoCasesMarkdown } from "./cases";
+import { NOTABLE as N } from "./fixtures";
 
 describe("the README's demo cases", () => {
   it("are the ones the demo network has", () => {

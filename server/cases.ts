@@ -2,7 +2,7 @@
 // to choose), for the README. `npm run cases` prints the table; a test keeps the README in step.
 
 import { pathToFileURL } from "node:url";
-import { getNetwork, type Network } from "./network.ts";
+import { getNetwork, type Network } from "./network";
 
 type Row = [what: string, typeOrPick: string, detail: string];
 

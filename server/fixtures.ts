@@ -1,6 +1,6 @@
 // Named cases of the demo network, for tests and for people trying the app by hand.
 
-import { getNetwork } from "./network.ts";
+import { getNetwork } from "./network";
 
 export interface StopRef {
   label: string;
