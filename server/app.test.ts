@@ -52,7 +52,7 @@ const post = (op: string, body: string) => raw("POST", `${SVC}/${op}`, body);
 const codeOf = (xml: string) => /<string xmlns="http:\/\/tempuri.org\/">(\d+)®/.exec(xml)?.[1];
 /** The text after the code, as the app reads it back. */
 const messageOf = (xml: string) =>
-  /<string xmlns="http:\/\/tempuri.org\/">\d+®([^]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 const UTF8 = "La petición no está codificada en UTF-8.";
 const POS = "La posición indicada no es válida.";
 

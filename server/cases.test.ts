@@ -7,7 +7,7 @@ import { NOTABLE as N } from "./fixtures";
 describe("the README's demo cases", () => {
   it("are the ones the demo network has", () => {
     const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
-    const table = /<!-- demo-cases -->\n([^]*?)\n<!-- \/demo-cases -->/.exec(readme)?.[1];
+    const table = /<!-- demo-cases -->\n([\s\S]*?)\n<!-- \/demo-cases -->/.exec(readme)?.[1];
     expect(table).toBe(demoCasesMarkdown());
   });
 

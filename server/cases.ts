@@ -22,7 +22,7 @@ export function demoCases(net: Network = getNetwork()): Row[] {
   const outside = (code: string) => net.outside.find((m) => m.catalogueCode === code)!.name;
   const hospital = (code: string) => net.hospitals.find((h) => h.code === code)!.names.es;
   return [
-    stop(n.stopExample, "Stop: the example stop, route 001 of line " + n.lineExample + " both ways"),
+    stop(n.stopExample, `Stop: the example stop, route 001 of line ${n.lineExample} both ways`),
     stop(n.stopGreenwayManyAccess, "Greenway stop with three access points (photo folders /1, /2, /3)"),
     stop(n.stopGreenwayTwoAccess, "Greenway stop with two access points"),
     stop(n.stopGreenwayOneAccess, "Greenway stop with one access point"),
