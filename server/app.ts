@@ -13,6 +13,7 @@ import { PHOTO_ROOT, photoRequest } from "./photos";
 import { respond } from "./respond";
 import { cspHeader } from "./csp";
 import { guard, LIMITS, peer, type Limits } from "./guard";
+import { demoPosition, geoRequest } from "./geo/http";
 
 export interface AppOptions {
   distDir?: string;
@@ -181,6 +182,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
       tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
       geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
       provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+      ...demoPosition(process.env.DEMO_POSITION),
     };
     // Revalidated: the tag comes from the body, which follows the Host header.
     return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
@@ -202,6 +204,8 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
     const json = mapQuery(getNetwork(), map[1], new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
+  const geo = geoRequest(pathname, search);
+  if (geo) return respond(res, geo.status, geo.type, geo.body, { headers: geo.headers, validate: geo.validate });
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
 

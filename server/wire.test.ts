@@ -281,8 +281,13 @@ describe("places and journeys", () => {
 
   it("gives the stops near a point that have a line to the destination, as JSON", () => {
     const r = call("GetParadasCercanasIra", { dbLat: "43.2619", dbLon: "-2.9321", intRadio: "1500", sCCenD: " ", sDCenD: " ", sCMunD: N.journeyDirect.destino, sDMunD: "x" });
-    const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: { Etiqueta: string }[] }[];
+    const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: { Etiqueta: string }[] | string }[];
     expect(stops.length).toBeGreaterThan(0);
-    expect(stops[0].Linea[0].Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
+    // Some records carry their lines as a JSON text holding the same array.
+    expect(new Set(stops.map((s) => typeof s.Linea))).toEqual(new Set(["object", "string"]));
+    for (const s of stops) {
+      const lineas = typeof s.Linea === "string" ? (JSON.parse(s.Linea) as { Etiqueta: string }[]) : s.Linea;
+      expect(lineas[0].Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
+    }
   });
 });
