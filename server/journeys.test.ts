@@ -1,7 +1,7 @@
 // The named journey, fares and Go-to cases, each read back through the app's own decoder.
 import { describe, expect, it } from "vitest";
 import { construirCuerpo, decodificar, parsearPayload, type Operacion } from "../src/service/envelope";
-import { GEO, JOURNEYS as J, NOTABLE as N } from "./fixtures.ts";
+import { GEO, JOURNEYS as J } from "./fixtures.ts";
 import { mapQuery } from "./mapserver.ts";
 import { getNetwork } from "./network.ts";
 import { answer, type OperationName } from "./service.ts";
