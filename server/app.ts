@@ -111,11 +111,13 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
     res.shouldKeepAlive = false;
     return plain(res, 413, "Request too large.");
   }
-  if (body.includes("\uFFFD")) {
-    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]));
+  const form = formFields(body);
+  // Bad bytes sent raw, or percent-escaped: either way the decoded text holds U+FFFD.
+  if (body.includes("\uFFFD") || Object.entries(form).some(([k, v]) => (k + v).includes("\uFFFD"))) {
+    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]), { "Cache-Control": "no-store" });
   }
-  const fields = answer(op, formFields(body), { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
-  send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
+  const fields = answer(op, form, { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
+  return send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
 }
 
 async function staticFile(res: ServerResponse, dist: string, pathname: string): Promise<void> {

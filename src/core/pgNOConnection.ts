@@ -1,17 +1,15 @@
 // Shown instead of an action that needs the network.
-import { registerScreen } from "../platform/toolkit";
-import { fCambiarIdioma } from "./i18n";
+import { pantalla } from "./pantalla";
 import { header, t } from "./layout";
 
 export function registrarNOConnection(): void {
-  registerScreen({
+  pantalla({
     id: "pgNOConnection",
     markup: () => `${header({ title: "Quelvoria" })}
       <main class="content center">
         <img class="banner" src="img/Page_NoConnection.svg" alt="" data-icon="Page_NoConnection">
         ${t("InfoConexion", "p", 'class="notice" role="alert"')}
       </main>`,
-    beforeShow: () => fCambiarIdioma(),
   });
 }
 

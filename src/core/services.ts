@@ -2,7 +2,10 @@
 // the connection check and the two polling conventions.
 import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
+import { instalarServicio } from "../service/informe";
+import { ajustes } from "./config";
 import { lit } from "./i18n";
+import { literalesCastellano, type LiteralKey } from "./literales";
 import type { ScreenId } from "./pantallas";
 
 const TITULO = "Quelvoria";
@@ -44,6 +47,21 @@ export function showInfo(mensaje: string, boton = "Ok"): void {
 /** The service-error dialog. */
 export function WS_Error(texto: string): void {
   showInfo(lit("Errorwithremoterequest") + "\n" + texto, "Ok");
+}
+
+function esLiteral(k: string): k is LiteralKey {
+  return Object.prototype.hasOwnProperty.call(literalesCastellano, k);
+}
+
+/** The service layer reports through these dialogs and reads the service's address from the settings. */
+export function instalarInformador(): void {
+  instalarServicio({
+    urlServicio: () => ajustes.m_Url_Service_DiraDud,
+    informador: {
+      fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
+      error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
+    },
+  });
 }
 
 export function errorMessage(e: unknown): string {

@@ -38,7 +38,7 @@ class MemoryStore implements KeyValueStore {
   private m = new Map<string, string>();
   get length() { return this.m.size; }
   key(i: number) { return [...this.m.keys()][i] ?? null; }
-  getItem(k: string) { return this.m.has(k) ? this.m.get(k)! : null; }
+  getItem(k: string) { return this.m.get(k) ?? null; }
   setItem(k: string, v: string) { this.m.set(k, String(v)); }
   removeItem(k: string) { this.m.delete(k); }
 }
@@ -89,14 +89,14 @@ export const almacen: KeyValueStore = {
       problem(e);
       // Keep the value for this run at least.
       memory ??= new MemoryStore();
-      if (backing !== memory) {
-        const old = backing!;
+      const old = backing;
+      if (old && old !== memory) {
         for (let i = 0; i < old.length; i++) {
           const key = old.key(i);
           if (key !== null) memory.setItem(key, old.getItem(key) ?? "");
         }
-        backing = memory;
       }
+      backing = memory;
       memory.setItem(k, v);
     }
   },

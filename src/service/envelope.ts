@@ -1,9 +1,6 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
-import { ajustes } from "../core/config";
-import { lit } from "../core/i18n";
-import type { LiteralKey } from "../core/literales";
-import { WS_Error, showAlert, errorMessage } from "../core/services";
+import { informarError, informarFallo, urlServicio } from "./informe";
 
 /** Operations and their parameters, in the order they are sent. */
 export const OPERACIONES = {
@@ -33,7 +30,7 @@ export const OPERACIONES = {
   ],
 } as const satisfies Record<string, readonly string[]>;
 
-export type Operacion = keyof typeof OPERACIONES & LiteralKey;
+export type Operacion = keyof typeof OPERACIONES;
 export type Parametros<O extends Operacion> = { [P in (typeof OPERACIONES)[O][number]]: string | number };
 
 /** A value that does not apply goes as one space, never empty. */
@@ -131,14 +128,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
   let url: string;
   try {
     body = construirCuerpo(op, params);
-    url = ajustes.m_Url_Service_DiraDud + "/" + op;
+    url = urlServicio() + "/" + op;
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   const failed = (f: FalloTransporte) => {
     if (e.vigente && !e.vigente()) return;
-    WS_Error(lit(op) + "\n" + textoCausa(f));
+    informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
   };
   let p: Promise<Response>;
@@ -149,7 +146,7 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
       body,
     });
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   p.then(
@@ -158,7 +155,7 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
       try { text = await res.text(); } catch { /* body unreadable: treated as empty */ }
       if (!res.ok) { failed({ status: res.status, body: text }); return; }
       if (e.vigente && !e.vigente()) return;
-      try { e.ok(text); } catch (err) { showAlert(errorMessage(err), e.funcion ?? op, "Ok"); }
+      try { e.ok(text); } catch (err) { informarError(e.funcion ?? op, err); }
     },
     (err: unknown) => {
       const aborted = err instanceof DOMException && err.name === "AbortError";
@@ -168,14 +165,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
 }
 
 /**
- * Decodes inside an answer handler; on failure reports with showAlert under the
- * handler's name and gives undefined, so nothing is stored.
+ * Decodes inside an answer handler; on failure reports under the handler's name
+ * and gives undefined, so nothing is stored.
  */
 export function leerRespuesta(texto: string, handler: string): Respuesta | undefined {
   try {
     return decodificar(texto);
   } catch (err) {
-    showAlert(errorMessage(err), handler, "Ok");
+    informarError(handler, err);
     return undefined;
   }
 }

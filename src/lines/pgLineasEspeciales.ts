@@ -1,21 +1,15 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { registerScreen, onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { fCambiarIdioma } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
-
-/** A code goes as the decimal value of its whole number: "05" as 5. */
-export function codigoDecimal(c: string): string {
-  const s = c.trim();
-  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
-}
 
 export function Cargar_LineasEspeciales(texto: string): void {
   try {
@@ -48,17 +42,10 @@ export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
-export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
-  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
-    funcion: "WS_GetLineasGruposWeb",
-    ok: WS_GetLineasGruposWeb_Success,
-  });
-}
-
 export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
-  WS_GetLineasGruposWeb(codigoDecimal(codGrupo), codigoDecimal(codSubgrupo));
+  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, { funcion: "WS_GetLineasGruposWeb", ok: WS_GetLineasGruposWeb_Success });
 }
 
 /** Every code but 0 counts as success for this answer. */
@@ -77,27 +64,22 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
 }
 
 export function registrarPgLineasEspeciales(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
         ${banner("Page_SpatialSearch")}
         <div id="pGruposLineasEspeciales"></div>
       </main>`,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    temporizadores: [espera],
+    taps: (page) => {
       onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
       onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
     },
     beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
       else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
     },
-    beforeHide: () => espera.stop(),
   });
 }
