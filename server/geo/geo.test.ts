@@ -84,6 +84,11 @@ describe("reverse geocoder", () => {
     expect((await json(at(s, "es"))).body.display_name).toMatch(new RegExp(`^${s.name}, 48001 Zendara`));
   });
 
+  it("names only the town for a point in the country away from its streets", async () => {
+    const { body } = await json(at({ lat: 43.1, lon: -3.2 }, "es"));
+    expect(body).toMatchObject({ addresstype: "town", display_name: expect.stringMatching(/^48\d{3} [^,]+, Provincia de Zendara, España$/) });
+  });
+
   it("cannot geocode a point far outside the province", async () => {
     expect(await json(at(GEO.farAway, "es"))).toEqual({ status: 200, body: { error: "Unable to geocode" } });
   });
