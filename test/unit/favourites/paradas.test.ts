@@ -56,6 +56,13 @@ describe("My stops", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it("sets aside a record whose field has the wrong kind of value, naming the field", () => {
+    const malo = JSON.stringify({ Etiqueta: "3", CodigoReducidoParada: "0003", Denominacion: "Muelle", Latitud: "43,2" });
+    abrir({ "PARADA_FAVORITA||3": malo, "PARADA_FAVORITA||48020144": A });
+    expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
+    expect(takeAlert()).toContain("PARADA_FAVORITA||3: el campo Latitud no es válido");
+  });
+
   it("opens a favourite's arrivals with the whole stored record", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
     tap(filas()[0].querySelector(".fav-main"));
