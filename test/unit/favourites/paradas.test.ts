@@ -65,7 +65,7 @@ describe("My stops", () => {
 
   it("opens a favourite's arrivals with the whole stored record", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("Favoritos");
     expect(pInfoQuelvoria.InfoParada).toEqual(JSON.parse(B));
@@ -76,7 +76,7 @@ describe("My stops", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
     pInfoQuelvoria.InfoParada = { Etiqueta: "x" };
     setOnline(false);
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     expect(screen()).toBe("pgNOConnection");
     expect(pInfoQuelvoria.InfoParada).toEqual({ Etiqueta: "x" });
   });
@@ -84,7 +84,7 @@ describe("My stops", () => {
   it("deletes after confirmation only its own row; no and an outside tap change nothing", () => {
     abrir({ "PARADA_FAVORITA||48020144": A, "PARADA_FAVORITA||48044007": B });
     const dlg = page().querySelector<HTMLDialogElement>("#popupDialog_Delete")!;
-    tap(filas()[1].querySelector(".row-delete"));
+    tap(filas()[1]?.querySelector(".row-delete"));
     expect(dlg.open).toBe(true);
     expect(dlg.querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe("¿Desea eliminar la parada favorita?");
     expect(dlg.querySelector("#txtParadaDeleteParadaFavorita")!.textContent).toBe("0007 - Puerto");
@@ -93,7 +93,7 @@ describe("My stops", () => {
     tapId("btnNoDeleteParadaFavorita");
     expect(dlg.open).toBe(false);
     expect(filas().length).toBe(2);
-    tap(filas()[1].querySelector(".row-delete"));
+    tap(filas()[1]?.querySelector(".row-delete"));
     tapId("btnDeleteParadaFavorita");
     expect(dlg.open).toBe(false);
     expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
@@ -103,7 +103,7 @@ describe("My stops", () => {
 
   it("a star removed on the arrivals is gone from the list on coming back", () => {
     abrir({ "PARADA_FAVORITA||48020144": A });
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     tapId("imgParadaFavoritaStopTime");
     tapId("btnBackStopTimes");
     expect(screen()).toBe("pgFavoritos");
@@ -118,10 +118,10 @@ describe("My stops", () => {
     abrir({ "PARADA_FAVORITA||48020144": A });
     expect(page().querySelector("h1")!.textContent).toBe(titulo);
     expect(page().querySelector<HTMLInputElement>(".filter-input")!.placeholder).toBe(buscar);
-    tap(filas()[0].querySelector(".row-delete"));
+    tap(filas()[0]?.querySelector(".row-delete"));
     expect(page().querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe(pregunta);
     expect([...page().querySelectorAll(".popup-actions button")].map((b) => b.textContent)).toEqual(botones);
-    expect(filas()[0].querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
+    expect(filas()[0]?.querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
   });
 });
 

@@ -49,7 +49,7 @@ export class FakeNetwork {
         const op = url.startsWith(BASE + "/") ? url.slice(BASE.length + 1) : "";
         const params: [string, string][] = body
           ? body.split("&").map((kv) => {
-            const [k, v = ""] = kv.split("=");
+            const [k = "", v = ""] = kv.split("=");
             return [decodeURIComponent(k.replace(/\+/g, " ")), decodeURIComponent(v.replace(/\+/g, " "))];
           })
           : [];
