@@ -9,7 +9,7 @@ export const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts"];
 
 /** Newest modification time under a file or folder, 0 when it does not exist. */
 function newest(p: string): number {
-  let info;
+  let info: ReturnType<typeof statSync>;
   try {
     info = statSync(p);
   } catch {

@@ -31,7 +31,7 @@ function tabla(): TablaLiterales | undefined {
 export function fGetLiteral(key: LiteralKey | string): string | undefined {
   const t = tabla();
   if (!t) return undefined;
-  return Object.prototype.hasOwnProperty.call(t, key) ? t[key as LiteralKey] : undefined;
+  return  Object.hasOwn(t, key) ? t[key as LiteralKey] : undefined;
 }
 
 /** Like fGetLiteral, for code that always needs a text. */
@@ -61,7 +61,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   aplicarEtiquetasAccesibles(scope);
   scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
     const key = el.getAttribute("idioma") ?? "";
-    if (!Object.prototype.hasOwnProperty.call(t, key)) return;
+    if (!Object.hasOwn(t, key)) return;
     const text = t[key as LiteralKey];
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
       if (el.hasAttribute("placeholder")) {
@@ -76,7 +76,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
     const key = el.getAttribute("idioma-alt") ?? "";
-    if (Object.prototype.hasOwnProperty.call(t, key)) {
+    if (Object.hasOwn(t, key)) {
       const text = t[key as LiteralKey];
       if (el instanceof HTMLImageElement) el.alt = text;
       else el.setAttribute("aria-label", text);

@@ -50,7 +50,7 @@ export function WS_Error(texto: string): void {
 }
 
 function esLiteral(k: string): k is LiteralKey {
-  return Object.prototype.hasOwnProperty.call(literalesCastellano, k);
+  return  Object.hasOwn(literalesCastellano, k);
 }
 
 /** The service layer reports through these dialogs and reads the service's address from the settings. */

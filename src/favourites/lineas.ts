@@ -32,7 +32,7 @@ export function registroLineaFavorita(x: Partial<Record<(typeof CAMPOS)[number],
 }
 
 /** Reads a stored value; throws with a readable message when it is not a line record. */
-export function leerLineaFavorita(valor: string): LineaFavorita {
+function leerLineaFavorita(valor: string): LineaFavorita {
   const o: unknown = JSON.parse(valor);
   if (!o || typeof o !== "object" || Array.isArray(o)) throw new Error("no es un registro de línea");
   const r = o as Record<string, unknown>;

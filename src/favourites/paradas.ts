@@ -97,7 +97,7 @@ function esNumero(v: unknown): v is number {
 }
 
 /** Parses a stored value field by field; throws with a readable message when it is not a usable record. */
-export function leerParadaFavorita(texto: string): ParadaFavorita {
+function leerParadaFavorita(texto: string): ParadaFavorita {
   const v: unknown = JSON.parse(texto);
   if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error("el valor no es un objeto");
   const o = v as Record<string, unknown>;

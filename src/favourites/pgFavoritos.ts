@@ -60,7 +60,7 @@ function construirLista(page: HTMLElement): void {
 }
 
 /** Opens the delete confirmation for a row. */
-export function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
+function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
   const d = document.getElementById("popupDialog_Delete") as HTMLDialogElement | null;
   if (!d) return;
   pg.v.pendiente = { etiqueta, fila };
@@ -70,7 +70,7 @@ export function deleteParadaFavorita(etiqueta: string, codigo: string, denominac
 }
 
 /** Opens the arrivals of a stored favourite. */
-export function showStopTimes_Favorito(p: ParadaFavorita): void {
+function showStopTimes_Favorito(p: ParadaFavorita): void {
   if (!comprobarConexion()) return;
   pInfoQuelvoria.InfoParada = { ...(p as InfoParada) };
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";

@@ -46,7 +46,9 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     const end = Math.min(pos + n, shown.length);
     for (; pos < end; pos++) {
       const i = shown[pos] as number;
-      frag.append(rows.built[i] ??= rows.build(i));
+      const row = rows.built[i] ?? rows.build(i);
+      rows.built[i] = row;
+      frag.append(row);
     }
     list.append(frag);
     return pos < shown.length;

@@ -13,7 +13,7 @@ export function animateScroll(y: number, ms: number): void {
   const t0 = Date.now();
   const step = () => {
     const p = Math.min(1, (Date.now() - t0) / ms);
-    const e = 1 - Math.pow(1 - p, 3);
+    const e = 1 - (1 - p) ** 3;
     try { window.scrollTo(0, start + (y - start) * e); } catch { /* emulation */ }
     if (p >= 1 && scrollTimer) { clearInterval(scrollTimer); scrollTimer = undefined; }
   };

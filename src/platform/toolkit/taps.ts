@@ -5,7 +5,7 @@ export function marcarActivo(el: Element | null | undefined): void {
 }
 
 export function limpiarActivos(): void {
-  document.querySelectorAll(".ui-btn-active").forEach((e) => e.classList.remove("ui-btn-active"));
+  for (const e of document.querySelectorAll(".ui-btn-active")) e.classList.remove("ui-btn-active");
 }
 
 /** Calls handler for clicks on elements matching selector inside the page. */

@@ -121,7 +121,7 @@ describe("My stops", () => {
     tap(filas()[0]?.querySelector(".row-delete"));
     expect(page().querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe(pregunta);
     expect([...page().querySelectorAll(".popup-actions button")].map((b) => b.textContent)).toEqual(botones);
-    expect(filas()[0]?.querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
+    expect(filas()[0]!.querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
   });
 });
 

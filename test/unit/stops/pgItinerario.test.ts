@@ -60,7 +60,7 @@ describe("route screen", () => {
     expect(rows[1]?.cells[0]?.style.background).toContain("repeat-y");
     expect(rows.map((r) => textoFila(r).style.color)).toEqual(["#000000", "#FFBF00", "#000000"].map((c) => expect.stringMatching(new RegExp(c, "i"))));
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "normal"]);
-    expect(rows[2]?.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
+    expect(rows[2]!.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
   });
 
   it.each([

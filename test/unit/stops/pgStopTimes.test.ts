@@ -131,8 +131,8 @@ describe("arrivals screen", () => {
     localStorage.setItem("idioma", idioma);
     abrir("Favoritos", ORIGENES[2]![1]);
     const p = page();
-    expect([p.querySelector("h1")!.textContent, ...[...p.querySelectorAll(".parada-etiqueta")]?.map((e) => e.textContent), filas()[0]?.cells[0]?.textContent]).toEqual(textos);
+    expect([p.querySelector("h1")!.textContent, ...[...p.querySelectorAll(".parada-etiqueta")].map((e) => e.textContent), filas()[0]?.cells[0]?.textContent]).toEqual(textos);
     expect(p.querySelector("#imgParadaFavoritaStopTime")!.getAttribute("aria-label")).toBeTruthy();
-    expect([...filas()[0]!.querySelectorAll("img")]?.every((i) => i.alt !== "")).toBe(true);
+    expect([...filas()[0]!.querySelectorAll("img")].every((i) => i.alt !== "")).toBe(true);
   });
 });
