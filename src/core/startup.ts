@@ -1,5 +1,5 @@
 // Start-up, in order: language, map service, screens, home, device ready.
-import { initToolkit, isToolkitPresent, changeScreen } from "../platform/toolkit";
+import { initToolkit, isToolkitPresent, changeScreen, onTap } from "../platform/toolkit";
 import { ajustarBarraEstado, bindBackKey, bloquearVertical, ocultarSplash, setStoreProblemHandler } from "../platform/device";
 import { isCalendarAvailable } from "../platform/calendar";
 import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual } from "./i18n";
@@ -30,7 +30,8 @@ export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
 /** The three date-picker text sets, registered at start for the calendar. */
 export const textosCalendarioRegistrados = textosCalendario;
 
-let homeDelegates = false;
+/** Roots whose home controls are bound (one per run in the app; tests boot several). */
+const homeDelegates = new WeakSet<HTMLElement>();
 
 export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean } = {}): void {
   // 1. Language default.
@@ -59,11 +60,9 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     initToolkit(root);
     setStoreProblemHandler((msg) => showAlert(
       "No se pueden guardar los ajustes ni los favoritos en este dispositivo: " + msg, "almacen", "Ok"));
-    if (!homeDelegates) {
-      homeDelegates = true;
-      root.addEventListener("click", (ev) => {
-        if ((ev.target as Element | null)?.closest?.("[data-home]")) changePageAdvance("pgMain", false, true);
-      });
+    if (!homeDelegates.has(root)) {
+      homeDelegates.add(root);
+      onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));
     }
     changeScreen("pgMain", { transition: "none" });
   }

@@ -24,6 +24,13 @@ export function hayConexion(): boolean {
   return navigator.onLine !== false;
 }
 
+/** Calls fn when the device reports the connection is back; returns the way to stop listening. */
+export function alVolverConexion(fn: () => void): () => void {
+  const h = () => { if (hayConexion()) fn(); };
+  window.addEventListener("online", h);
+  return () => window.removeEventListener("online", h);
+}
+
 // --- persistent store ----------------------------------------------------
 
 export interface KeyValueStore {

@@ -24,12 +24,28 @@ let root: HTMLElement | undefined;
 let active: string | undefined;
 let present = false;
 const historial: string[] = [];
-/** How long a transition is drawn; presses of the back key meanwhile belong to it. */
+/** How long a transition is drawn; presses of the back key and taps meanwhile belong to it. */
 export const TRANSITION_MS = 300;
-let transitionUntil = 0;
+let transitionTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** While a screen comes in, the page carries this attribute (checks and tests wait for it to go). */
+export const TRANSITION_ATTR = "data-transition";
 
 export function isTransitioning(): boolean {
-  return Date.now() < transitionUntil;
+  return transitionTimer !== undefined;
+}
+
+function startTransition(ms: number): void {
+  settleTransition();
+  document.documentElement.setAttribute(TRANSITION_ATTR, "");
+  transitionTimer = setTimeout(settleTransition, ms);
+}
+
+/** Ends the screen change now drawn, if any. */
+export function settleTransition(): void {
+  if (transitionTimer !== undefined) clearTimeout(transitionTimer);
+  transitionTimer = undefined;
+  document.documentElement.removeAttribute(TRANSITION_ATTR);
 }
 
 export function registerScreen(def: ScreenDef): void {
@@ -93,6 +109,8 @@ export function changeScreen(
   const old = active ? screens.get(active) : undefined;
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
+  // No indicator outlives the screen it was shown for; the new one shows its own.
+  loaderHide();
   const { page, fresh } = ensurePage(def);
   if (fresh) def.created?.(page);
   def.beforeShow?.(page);
@@ -110,7 +128,8 @@ export function changeScreen(
     if (opts.reverse) page.classList.add("reverse");
   }
   active = id;
-  transitionUntil = t === "none" ? 0 : Date.now() + TRANSITION_MS;
+  if (t === "none") settleTransition();
+  else startTransition(TRANSITION_MS);
   if (opts.history) historial.push(id);
   if (typeof window !== "undefined" && typeof window.scrollTo === "function") {
     try { window.scrollTo(0, 0); } catch { /* not in every emulation */ }
@@ -129,7 +148,7 @@ export function resetToolkitForTests(): void {
   active = undefined;
   present = false;
   historial.length = 0;
-  transitionUntil = 0;
+  settleTransition();
   queue.length = 0;
   dialogOpen = false;
 }
@@ -146,13 +165,18 @@ export function limpiarActivos(): void {
 
 // --- delegated taps (registered once, survive page rebuilds) --------------
 
-/** Calls handler for clicks on elements matching selector inside the page. */
+/**
+ * Calls handler for clicks on elements matching selector inside the page. A tap while a
+ * screen is still coming in does nothing: the finger aimed at what stood there before
+ * (the second tap of a double tap lands on the new screen's button under it).
+ */
 export function onTap(
   page: HTMLElement,
   selector: string,
   handler: (el: HTMLElement, ev: Event) => void,
 ): void {
   page.addEventListener("click", (ev) => {
+    if (isTransitioning()) return;
     const t = (ev.target as Element | null)?.closest?.(selector) as HTMLElement | null;
     if (t && page.contains(t)) handler(t, ev);
   });

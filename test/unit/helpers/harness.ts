@@ -1,6 +1,6 @@
 // Test harness: a recorded fake network, a fresh app per case, and small helpers.
 import { vi } from "vitest";
-import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement } from "../../../src/platform/toolkit";
+import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement, settleTransition } from "../../../src/platform/toolkit";
 import { resetStoreForTests, unbindBackKeyForTests } from "../../../src/platform/device";
 import { resetSelectionState } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
@@ -134,8 +134,10 @@ export function page(id = activeScreenId()!): HTMLElement {
   return p;
 }
 
+/** A traveller's tap: on the screen once it has come in. */
 export function tap(el: Element | null | undefined): void {
   if (!el) throw new Error("nothing to tap");
+  settleTransition();
   (el as HTMLElement).click();
 }
 
