@@ -1,7 +1,7 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
-import { registerScreen, onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
+import { registerScreen, onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calendar";
@@ -91,7 +91,9 @@ export function MostrarHorarios(payload: string | undefined, sentido: string): v
     vv.hidden = !x.VVMontesHierro;
     vv.textContent = x.VVMontesHierro ? lit("LineaVVMontesHierro") : "";
     const area = page.querySelector<HTMLElement>("#pHorario")!;
-    if (!payload) {
+    // No answer yet: nothing to say about the timetable while it is on its way.
+    if (payload === undefined) { area.replaceChildren(); return; }
+    if (payload === "") {
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
@@ -113,29 +115,31 @@ export function Consulta_SPTQCCABB_Success(texto: string): void {
   if (!r || !x) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok"); return; }
   if (r.codigo !== 1) return;
-  const registros = registrosRaiz(parsearPayload(r.payload));
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  for (const reg of registros) {
-    x.FechaTramoCalendarioSiguiente = reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "";
-    dibujarBanner(x);
-  }
-  leido = true;
+  const fechas = registrosRaiz(parsearPayload(r.payload)).map((reg) => reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "");
+  // Every answer replaces the change date, also one without records.
+  x.FechaTramoCalendarioSiguiente = fechas.at(-1) ?? "";
+  const area = pagina()?.querySelector("#pCalendarioBanner");
+  pararBanner();
+  area?.replaceChildren();
+  if (!area) { leido = true; return; }
+  // One row per record, drawn in chunks: a long answer must not freeze the screen.
+  pararBanner = appendInChunks(area, fechas.length, (i) => filaBanner(x, fechas[i]), () => { leido = true; });
 }
 
-function dibujarBanner(x: Horario): void {
-  const area = pagina()?.querySelector("#pCalendarioBanner");
-  if (!area) return;
+let pararBanner: () => void = () => {};
+
+function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement {
   const texto = textoBanner(lit("FechaCambioHorario"), x.FechaCalendario || GetCurrentDate(), x.Linea ?? "",
-    x.FechaTramoCalendarioSiguiente, idiomaActual());
-  area.append(linkRow([h("strong", {}, texto)], { "data-calendario": "" }));
+    fechaCambio, idiomaActual());
+  return linkRow([h("strong", {}, texto)], { "data-calendario": "" });
 }
 
 /** The banner again from the stored change date, when drawn without requests. */
 export function Mostrar_FechaCambioCalendario(): void {
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  dibujarBanner(x);
+  pararBanner();
+  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren(filaBanner(x, x.FechaTramoCalendarioSiguiente));
   leido = true;
 }
 
@@ -295,6 +299,7 @@ export function registrarPgHorarios(): void {
     },
     beforeHide: () => {
       cargador.stop();
+      pararBanner();
       leido = false;
     },
   });

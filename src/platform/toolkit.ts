@@ -398,6 +398,38 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   return { wrapper, input, list, refresh, setRows, drawChunk: () => draw(CHUNK_ROWS) };
 }
 
+/**
+ * Appends count rows built one by one: a screenful at once, the rest a chunk per task,
+ * so a long answer never holds up taps or frames. Stops once the container has left the
+ * page; `done` runs after the last row. Returns the way to stop drawing.
+ */
+export function appendInChunks(container: Element, count: number, build: (i: number) => Node, done?: () => void): () => void {
+  let pos = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (n: number) => {
+    const frag = document.createDocumentFragment();
+    const end = Math.min(pos + n, count);
+    for (; pos < end; pos++) frag.append(build(pos));
+    container.append(frag);
+  };
+  const next = () => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!container.isConnected) return;
+      step(CHUNK_ROWS);
+      if (pos < count) next();
+      else done?.();
+    }, 0);
+  };
+  step(FIRST_ROWS);
+  if (pos < count) next();
+  else done?.();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+}
+
 export function plainList(opts: { inset?: boolean; id?: string } = {}): HTMLUListElement {
   return h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
 }

@@ -1,5 +1,5 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { registerScreen, onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
+import { registerScreen, onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { enviar, leerRespuesta } from "../service/envelope";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
@@ -97,15 +97,19 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
     return;
   }
-  paradas.forEach((p, i) => {
-    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
-    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
-    body.append(row);
-  });
   if (tablaVisible) t.hidden = false;
   marca.stop();
-  marca.later(500, () => { leido = true; });
+  pararFilas();
+  // A long route is drawn in chunks, so the screen answers taps meanwhile.
+  pararFilas = appendInChunks(body, paradas.length, (i) => {
+    const p = paradas[i] as ParadaRuta;
+    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
+    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
+    return row;
+  }, () => marca.later(500, () => { leido = true; }));
 }
+
+let pararFilas: () => void = () => {};
 
 export function MostrarItinerario(payload: string | undefined): void {
   dibujar(payload, false);
@@ -299,6 +303,7 @@ export function registrarItinerario(): void {
       tablaVisible = false;
       temporizador.stop();
       marca.stop();
+      pararFilas();
       closePopup(menu());
       const t = tabla();
       if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }
