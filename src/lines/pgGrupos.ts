@@ -1,5 +1,5 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { registerScreen, onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { registerScreen, onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { fCambiarIdioma } from "../core/i18n";
@@ -8,6 +8,7 @@ import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { pedirLineasEspecialesSiFaltan } from "./gruposDatos";
 
 const espera = new Temporizador();
 
@@ -26,7 +27,8 @@ export function Cargar_LineasEspeciales(texto: string): void {
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
     if (!r) return;
     if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasEspeciales", "Ok"); return; }
-    if (r.codigo !== 1) return;
+    // A code this screen does not know: nothing to draw, and nothing left to wait for.
+    if (r.codigo !== 1) { hideLoader(); return; }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
       const lista = plainList();
       for (const s of registrosHijos(g)) {
@@ -48,10 +50,19 @@ export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
+/** The subgroup asked for last; only its answer may lead to the results. */
+let ultimoSubgrupo = 0;
+
+/** An answer counts only while the groups are shown and for the last subgroup asked. */
+function vigente(n: number): boolean {
+  return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
+}
+
 export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
+  const n = ++ultimoSubgrupo;
   enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
     funcion: "WS_GetLineasGruposWeb",
-    ok: WS_GetLineasGruposWeb_Success,
+    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
   });
 }
 
@@ -70,7 +81,9 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
   pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
   pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
   // The indicator shown for the request goes with the change of screen.
+  const n = ultimoSubgrupo;
   setTimeout(() => {
+    if (!vigente(n)) return;
     changePageAdvance("pgLineasEspecialesResultados", true, false);
     hideLoader();
   }, 500);
@@ -96,7 +109,10 @@ export function registrarPgLineasEspeciales(): void {
       fCambiarIdioma();
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
-      else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      else {
+        pedirLineasEspecialesSiFaltan();
+        esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      }
     },
     beforeHide: () => espera.stop(),
   });

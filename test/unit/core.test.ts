@@ -7,6 +7,7 @@ import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
 import { almacen } from "../../src/platform/device";
+import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
 
 afterEach(() => vi.useRealTimers());
 
@@ -55,6 +56,21 @@ describe("start-up", () => {
     expect(pInfoQuelvoria.InfoEstoyenVoyaALL?.data_EN).toBe(envelope(0, "Catálogo no disponible"));
     expect(pInfoQuelvoria.InfoParadasViaVerde).toEqual({ data: "" });
     expect(takeAlert()).toBe("Sin datos");
+  });
+
+  it("asks again for a places catalogue whose request failed, not while one is on its way", async () => {
+    const { net } = boot({ store: { idioma: "eu" } });
+    const pedidos = () => net.requests.filter((r) => r.op === "gfReturn_Consultar_FamiliasCentros");
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos()).toHaveLength(1);
+    await net.pending("gfReturn_Consultar_FamiliasCentros").fail();
+    takeAlert();
+    pedirFamiliasCentrosSiFaltan();
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos().map((r) => r.params)).toEqual([[["strIdioma", "eusk"]], [["strIdioma", "eusk"]]]);
+    await net.answer("gfReturn_Consultar_FamiliasCentros", envelope(1, "<F/>"));
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos()).toHaveLength(2);
   });
 
   it("shows the home screen in the stored language", () => {
