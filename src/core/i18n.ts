@@ -8,14 +8,12 @@ import type { Idioma } from "./state";
 
 const TABLAS: Record<Idioma, TablaLiterales> = { es: literalesCastellano, eu: literalesEuskara, en: literalesIngles };
 
-/** The stored language; empty or absent becomes "es" first. */
-export function idiomaActual(): string {
+/** The stored language; empty, absent or unknown (an old or edited store) becomes "es" first. */
+export function idiomaActual(): Idioma {
   const v = almacen.getItem("idioma");
-  if (v === null || v === "") {
-    almacen.setItem("idioma", "es");
-    return "es";
-  }
-  return v;
+  if (v === "es" || v === "eu" || v === "en") return v;
+  almacen.setItem("idioma", "es");
+  return "es";
 }
 
 function tabla(): TablaLiterales | undefined {

@@ -102,13 +102,20 @@ describe("languages", () => {
     expect(textoDosIdiomas(es, eu, idioma)).toBe(out);
   });
 
-  it("stores es at the first lookup when the language is empty, and gives nothing for an unknown one", () => {
+  it.each(["", "fr", "EU", "eusk", "es "])("stores es at the first lookup when the language is %j", (v) => {
     boot();
-    almacen.setItem("idioma", "");
+    almacen.setItem("idioma", v);
     expect(fGetLiteral("Aviso")).toBe("Aviso");
     expect(almacen.getItem("idioma")).toBe("es");
-    almacen.setItem("idioma", "fr");
-    expect(fGetLiteral("Aviso")).toBeUndefined();
+  });
+
+  it.each(["fr", "EU", "eusk"])("starts in Spanish with a stored language %j, favourite incidents included", (v) => {
+    const { net } = boot({ store: { idioma: v, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
+    expect(takeAlert()).toBeUndefined();
+    expect(net.requests.map((r) => r.op)).toEqual(["gfReturn_Consultar_Grupos_Subgrupos", "gfReturn_Consultar_FamiliasCentros",
+      "gfReturn_Consultar_Paradas_ViaVerde", "gfReturn_Consultar_TBBB_Itinerario"]);
+    expect(net.requests[0]!.params).toEqual([["strIdioma", "es"]]);
+    expect(page().querySelector(".tile span")!.textContent).toBe("Ir a...");
   });
 
   it("gives today as dd/mm/yyyy", () => {
