@@ -21,6 +21,7 @@ import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
 import { WS_Consulta_Consultar_Paradas_ViaVerde } from "../stops/viaVerdeDatos";
 import { UpdateIncidencias } from "../favourites/incidencias";
 import { textosCalendario } from "./textosCalendario";
+import { mensaje } from "./mensajes";
 
 export interface MapServiceParams { v: string; sensor: string; region: string; language: string; key: string }
 
@@ -58,8 +59,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   // 4-5. With the toolkit the home screen is created and shown.
   if (toolkit) {
     initToolkit(root);
-    setStoreProblemHandler((msg) => showAlert(
-      "No se pueden guardar los ajustes ni los favoritos en este dispositivo: " + msg, "almacen", "Ok"));
+    setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "almacen", "Ok"));
     if (!homeDelegates.has(root)) {
       homeDelegates.add(root);
       onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));

@@ -2,7 +2,7 @@
 import { registerScreen, onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { almacen } from "../platform/device";
-import { leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
+import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
@@ -74,13 +74,8 @@ export function addLineaFavorita(estrella: HTMLImageElement | null | undefined):
   const x: Horario | undefined = pInfoQuelvoria.Horario;
   if (!x?.Linea) return;
   const clave = claveLineaFavorita(x.Linea);
-  if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, registroLineaFavorita(x));
-    pintarEstrella(estrella, true);
-  } else {
-    almacen.removeItem(clave);
-    pintarEstrella(estrella, false);
-  }
+  if (almacen.getItem(clave) === null) pintarEstrella(estrella, guardarFavorito(clave, registroLineaFavorita(x)));
+  else pintarEstrella(estrella, !guardarFavorito(clave, null));
 }
 
 // --- "My lines" -----------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { registerScreen, onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { almacen } from "../platform/device";
-import { leerFavoritos, pintarEstrella } from "./comun";
+import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
 import { h, img } from "../platform/dom";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
@@ -54,13 +54,8 @@ function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: r
   if (typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
   const clave = claveParadaFavorita(etiqueta);
   let marcada: boolean;
-  if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, textoParadaFavorita(fuente!, campos));
-    marcada = true;
-  } else {
-    almacen.removeItem(clave);
-    marcada = false;
-  }
+  if (almacen.getItem(clave) === null) marcada = guardarFavorito(clave, textoParadaFavorita(fuente!, campos));
+  else marcada = !guardarFavorito(clave, null);
   pintarEstrella(ctrl, marcada);
   return marcada;
 }

@@ -103,7 +103,7 @@ export interface Booted {
 }
 
 /** A fresh app: empty selection state, the given store, config pointing at the fake host. */
-export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean } = {}): Booted {
+export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean; beforeStart?: () => void } = {}): Booted {
   resetToolkitForTests();
   unbindBackKeyForTests();
   resetSelectionState();
@@ -116,6 +116,7 @@ export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; 
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById("app")!;
   const net = new FakeNetwork().install();
+  opts.beforeStart?.();
   iniciarApp(root, { toolkit: opts.toolkit ?? true });
   return { net, root };
 }
