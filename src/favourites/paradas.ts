@@ -1,4 +1,5 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
+import { mensaje } from "../core/mensajes";
 import { registerScreen, onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
@@ -51,7 +52,7 @@ const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "De
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
 function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
   const etiqueta = fuente?.Etiqueta;
-  if (typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
+  if (typeof etiqueta !== "string" || etiqueta === "") throw new Error(mensaje("paradaSinCodigo"));
   const clave = claveParadaFavorita(etiqueta);
   let marcada: boolean;
   if (almacen.getItem(clave) === null) marcada = guardarFavorito(clave, textoParadaFavorita(fuente!, campos));

@@ -1,10 +1,11 @@
 // Lines list: every line once, filterable; a line opens its timetable.
-import { onTap, filterableList } from "../platform/toolkit";
+import { onTap, filterableList, activeScreenId } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
-import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, errorMessage, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { enviar, leerRespuesta } from "../service/envelope";
 import { lineasDePayload, type DetalleLinea } from "./lineas";
@@ -19,14 +20,32 @@ export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: stri
   enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
     funcion: "WS_Consulta_Lineas",
     ok: Consulta_Lineas_Success,
+    fallo: dejarDeEsperar,
   });
+}
+
+/** Nothing more will come for this visit: the list screen stops waiting; its next opening asks again. */
+function dejarDeEsperar(): void {
+  if (activeScreenId() !== "pgLineas") return;
+  espera.stop();
+  hideLoader();
 }
 
 export function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
-  if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
+  if (!r) { dejarDeEsperar(); return; }
+  if (r.codigo === 0) { dejarDeEsperar(); showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
   if (r.codigo === 1) {
+    // Only a list that can be read is kept; otherwise the next opening asks again.
+    let legible: boolean;
+    try {
+      legible = lineasDePayload(r.payload, idiomaActual()).length > 0;
+    } catch (e) {
+      dejarDeEsperar();
+      showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
+      return;
+    }
+    if (!legible) { dejarDeEsperar(); showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok"); return; }
     pInfoQuelvoria.InfoLineas ??= {};
     pInfoQuelvoria.InfoLineas.data = r.payload;
   }

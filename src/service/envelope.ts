@@ -1,5 +1,6 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
+import { mensaje } from "../core/mensajes";
 import { ajustes } from "../core/config";
 import { lit } from "../core/i18n";
 import type { LiteralKey } from "../core/literales";
@@ -84,11 +85,11 @@ export interface Respuesta {
 export function decodificar(texto: string): Respuesta {
   const doc = new DOMParser().parseFromString(texto, "text/xml");
   if (doc.getElementsByTagName("parsererror").length > 0) {
-    throw new Error("La respuesta del servicio no es un XML válido.");
+    throw new Error(mensaje("respuestaNoXml"));
   }
   const el = doc.getElementsByTagName("string")[0];
   const text = el?.textContent ?? "";
-  if (!el || text === "") throw new Error("La respuesta del servicio no contiene datos.");
+  if (!el || text === "") throw new Error(mensaje("respuestaVacia"));
   const campos = text.split("\u00AE");
   const raw = (campos[0] ?? "").trim();
   const codigo = /^-?\d+$/.test(raw) ? parseInt(raw, 10) : NaN;
@@ -99,7 +100,7 @@ export function decodificar(texto: string): Respuesta {
 export function parsearPayload(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, "text/xml");
   const err = doc.getElementsByTagName("parsererror")[0];
-  if (err) throw new Error("XML no válido: " + (err.textContent ?? "").trim().slice(0, 200));
+  if (err) throw new Error(mensaje("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
   return doc;
 }
 

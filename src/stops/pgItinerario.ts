@@ -1,4 +1,5 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
+import { mensaje } from "../core/mensajes";
 import { registerScreen, onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { enviar, leerRespuesta } from "../service/envelope";
@@ -131,7 +132,7 @@ function terminarCarga(): void {
 
 export function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
-  if (!r) throw new Error("No hay una ruta que consultar.");
+  if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
   enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r.CodigoLinea, strNUMRUTA: r.NumeroRuta, strSENTIDO: r.Sentido }, {
@@ -195,7 +196,7 @@ function abrirMenu(p: ParadaRuta): void {
 
 function paradaElegida(): ParadaRuta {
   const p = m_pInfoParadaItinerarioConsulta;
-  if (!p) throw new Error("No hay parada elegida.");
+  if (!p) throw new Error(mensaje("sinParadaElegida"));
   return p;
 }
 
@@ -238,7 +239,7 @@ export function showStreetView(etiqueta: string, codigo: string, nombre: string)
     pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
+  }), () => showAlert(mensaje("paradaNoRecuperada") + nombre, "showStreetView", "Ok"));
 }
 
 export function opStreetView(): void {

@@ -1,4 +1,5 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
+import { mensaje } from "../core/mensajes";
 import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { enviar, leerRespuesta } from "../service/envelope";
@@ -44,7 +45,7 @@ function tabla(): HTMLTableElement | null {
 
 function origen(): OrigenPasos {
   const o = origenPasos(pInfoQuelvoria, m_pInfoParadaItinerarioConsulta);
-  if (!o) throw new Error("No se sabe de qué parada mostrar los tiempos.");
+  if (!o) throw new Error(mensaje("sinParadaTiempos"));
   return o;
 }
 
@@ -137,7 +138,7 @@ export function registrarStopTimes(): void {
       try {
         MostrarPasoParada_Info();
         const o = origen();
-        if (!o.etiqueta) throw new Error("La parada no tiene código.");
+        if (!o.etiqueta) throw new Error(mensaje("paradaSinCodigo"));
         WS_GetPasoParada("*", o.etiqueta);
       } catch (e) {
         leido = true;
