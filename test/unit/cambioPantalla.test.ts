@@ -29,10 +29,8 @@ describe("the loading indicator and a change of screen", () => {
       tap(page().querySelector('[data-op="fLineas"]'));
       vi.advanceTimersByTime(1000);
     }, () => tap(page().querySelector("#btnBackLineas"))],
-    ["the lines list whose request failed, left by the back key", async () => {
+    ["the lines list still waiting, left by the back key", () => {
       tap(page().querySelector('[data-op="fLineas"]'));
-      await app.net.pending("gfReturn_Consultar_TBBB_Itinerario").fail();
-      document.querySelector<HTMLElement>("#q-alert-ok")?.click();
       vi.advanceTimersByTime(2000);
     }, () => pressBack()],
     ["a timetable still loading, left by its home control", () => {
