@@ -10,12 +10,19 @@ import { answer, isOperation } from "./service.ts";
 import { answerDocument } from "./xml.ts";
 import { MAP_ROOT, mapQuery } from "./mapserver.ts";
 import { PHOTO_ROOT, photoRequest } from "./photos.ts";
+import { respond } from "./respond.ts";
+import { cspHeader } from "./csp.ts";
+import { guard, LIMITS, peer, type Limits } from "./guard.ts";
 
 export interface AppOptions {
   distDir?: string;
   now?: () => Date;
   /** The real-time arrivals system reports itself down. */
   saeDown?: boolean;
+  /** Timeouts and the connection limit; the defaults suit a public host. */
+  limits?: Partial<Limits>;
+  /** Where refused and aborted requests are reported, one line each. */
+  log?: (line: string) => void;
 }
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
@@ -41,12 +48,14 @@ const TYPES: Record<string, string> = {
   ".map": "application/json; charset=utf-8",
 };
 
+// config.json is made afresh by each run of the service, never in between.
+const STARTED = new Date(Math.floor(Date.now() / 1000) * 1000);
+
 const defaultDist = () => path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
-function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): void {
-  const data = typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
-  res.writeHead(status, { "Content-Type": type, "Content-Length": String(data.length), "X-Content-Type-Options": "nosniff", ...extra });
-  res.end(res.req.method === "HEAD" ? undefined : data);
+/** Any answer: compressed when it is text, HEAD without the body. */
+function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): Promise<void> {
+  return respond(res, status, type, body, { headers: extra });
 }
 
 const plain = (res: ServerResponse, status: number, text: string) => send(res, status, "text/plain; charset=utf-8", text + "\n");
@@ -57,6 +66,10 @@ function origin(req: IncomingMessage): string {
   return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://localhost";
 }
 
+/** A client that went away mid-request: worth one line of log, not a stack trace. */
+class Aborted extends Error {}
+
+/** The body as text, or null when it is larger than any form of this service. */
 function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -64,14 +77,19 @@ function readBody(req: IncomingMessage): Promise<string | null> {
     req.on("data", (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
+        // Stop reading: the answer closes the connection rather than draining the rest.
+        req.removeAllListeners("data");
+        req.pause();
         resolve(null);
-        req.resume();
         return;
       }
       chunks.push(c);
     });
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
+    req.on("error", () => reject(new Aborted("request body cut off")));
+    req.on("close", () => {
+      if (!req.complete) reject(new Aborted("request body cut off"));
+    });
   });
 }
 
@@ -87,7 +105,11 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
   if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
   if (req.method !== "POST") return plain(res, 405, "Use POST.");
   const body = await readBody(req);
-  if (body === null) return plain(res, 413, "Request too large.");
+  if (body === null) {
+    opts.log?.(`refused ${peer(req.socket)}: ${req.method} ${req.url} body over ${MAX_BODY} bytes`);
+    res.shouldKeepAlive = false;
+    return plain(res, 413, "Request too large.");
+  }
   if (body.includes("\uFFFD")) {
     return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]));
   }
@@ -115,13 +137,28 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     const real = await realpath(file);
     const inside = path.relative(root, real);
     if (inside.startsWith("..") || path.isAbsolute(inside)) return plain(res, 404, "Not found.");
-    if (!(await stat(real)).isFile()) return plain(res, 404, "Not found.");
+    const info = await stat(real);
+    if (!info.isFile()) return plain(res, 404, "Not found.");
     const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
-    const cache = real.endsWith(".html") ? "no-cache" : "public, max-age=3600";
-    send(res, 200, type, await readFile(real), { "Cache-Control": cache });
+    const data = await readFile(real);
+    const headers: Record<string, string> = { "Cache-Control": cachePolicy(inside.split(path.sep).join("/")) };
+    if (type.startsWith("text/html")) {
+      const page = inside === "index.html" ? data : await readFile(path.join(root, "index.html")).catch(() => "");
+      headers["Content-Security-Policy"] = cspHeader(page.toString());
+    }
+    return respond(res, 200, type, data, { headers, validate: true, lastModified: info.mtime, keep: true });
   } catch {
-    plain(res, 404, "Not found.");
+    return plain(res, 404, "Not found.");
   }
+}
+
+/**
+ * Built files named by their content hash never change, so they are kept a year. Every other
+ * file (the page, config.json, the service worker and its manifest, pictures) is revalidated on
+ * each use, so a new build is seen at once.
+ */
+export function cachePolicy(rel: string): string {
+  return /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/.test(rel) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
@@ -143,7 +180,10 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
       geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
       provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
     };
-    return send(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), { "Cache-Control": "no-store" });
+    // Revalidated: the tag comes from the body, which follows the Host header.
+    return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
+      headers: { "Cache-Control": "no-cache", Vary: "Host" }, validate: true, lastModified: STARTED,
+    });
   }
   if (pathname === PHOTO_ROOT || pathname.startsWith(PHOTO_ROOT + "/")) {
     const r = photoRequest(getNetwork(), pathname.slice(PHOTO_ROOT.length), req.headers.host ?? "localhost");
@@ -164,12 +204,21 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 }
 
 /** The whole service, not yet listening. */
-export function createApp(opts: AppOptions = {}): Server {
-  return createServer((req, res) => {
+export function createApp(options: AppOptions = {}): Server {
+  const limits = { ...LIMITS, ...options.limits };
+  const opts = { ...options, log: options.log ?? ((line: string) => console.warn(line)) };
+  const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
+    const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
+      if (e instanceof Aborted) {
+        opts.log(`aborted ${who}: ${req.method} ${req.url} ${e.message}`);
+        return void res.destroy();
+      }
+      console.error("request failed:", req.method, req.url, e);
       if (!res.headersSent) plain(res, 500, "Internal Server Error");
       else res.destroy();
-      console.error("request failed:", req.method, req.url, e);
     });
   });
+  guard(server, limits, opts.log);
+  return server;
 }

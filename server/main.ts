@@ -1,17 +1,19 @@
-// Starts the reference service with the built app: `npm start` (add --build to rebuild first).
+// Starts the reference service with the built app: `npm start`. It builds first when the build
+// is missing or older than its sources (add --build to rebuild anyway).
 
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createApp } from "./app.ts";
+import { buildIsStale } from "./freshness.ts";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = path.join(repo, "dist");
 
-if (process.argv.includes("--build") || !existsSync(path.join(distDir, "index.html"))) {
+if (process.argv.includes("--build") || buildIsStale(repo, distDir)) {
   console.log("Building the app…");
-  execFileSync("npx", ["vite", "build"], { cwd: repo, stdio: "inherit" });
+  // The project's own build script, whatever steps it grows.
+  execFileSync("npm", ["run", "build"], { cwd: repo, stdio: "inherit" });
 }
 
 const port = Number(process.env.PORT || 8080);

@@ -193,12 +193,6 @@ function routeStops(net: Network, p: Params): Fields {
   })))];
 }
 
-/** The arrivals system rests at night, as the real one does. */
-export function arrivalsAsleep(now: Date): boolean {
-  const m = minuteOfDay(now);
-  return m >= 30 && m < 300;
-}
-
 const ARRIVAL_HORIZON = 120;
 
 /** Next arrivals of a route at one of its stops, in whole minutes, with a small steady delay per trip. */
@@ -220,7 +214,8 @@ export function nextArrivals(route: Route, stop: Stop, now: Date, count = 2): nu
 
 function arrivals(net: Network, p: Params, ctx: Context): Fields {
   const stop = net.stopsByLabel.get(p.strParada.trim()) ?? refuse(`No existe la parada ${p.strParada.trim() || "(vacía)"}.`);
-  if (ctx.saeDown || arrivalsAsleep(ctx.now)) return [90, "El sistema de tiempos de paso no está operativo."];
+  // Down only when asked (SAE_DOWN=1): a demo that fails by the server's clock looks broken.
+  if (ctx.saeDown) return [90, "El sistema de tiempos de paso no está operativo."];
   const only = p.strLinea.trim();
   const rows: string[] = [];
   for (const r of stop.routes) {

@@ -214,7 +214,7 @@ describe("stops", () => {
   });
 
   it.each([
-    ["at night", new Date(2025, 0, 15, 2, 0), false, 90],
+    ["at night, when the system is up", new Date(2025, 0, 15, 2, 0), false, 1],
     ["while the system is down", WINTER_MORNING, true, 90],
     ["in the evening", new Date(2025, 0, 15, 20, 0), false, 1],
   ])("answers arrivals %s with the right code", (_what, at, down, code) => {

@@ -1,0 +1,151 @@
+// @vitest-environment node
+// The service on a hostile network: half-sent and idle connections closed, a connection cap,
+// one log line per refusal, and the page's security policy sent as a header.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { connect, type AddressInfo, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createApp, type AppOptions } from "./app.ts";
+import { cspHeader, metaPolicy } from "./csp.ts";
+
+const SVC = "/apps/kelmar/tqws/tq.asmx";
+const open: Server[] = [];
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  for (const s of sockets.splice(0)) s.destroy();
+  await Promise.all(open.splice(0).map((s) => new Promise<void>((r) => { s.closeAllConnections(); s.close(() => r()); })));
+});
+
+async function start(opts: AppOptions = {}): Promise<{ port: number; lines: string[]; logged: (n: number) => Promise<void> }> {
+  const lines: string[] = [];
+  const waiters: (() => void)[] = [];
+  const server = createApp({
+    log: (l) => { lines.push(l); waiters.splice(0).forEach((w) => w()); },
+    ...opts,
+  });
+  open.push(server);
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+  const logged = async (n: number) => {
+    while (lines.length < n) await new Promise<void>((r) => waiters.push(r));
+  };
+  return { port: (server.address() as AddressInfo).port, lines, logged };
+}
+
+/** A raw connection: what it receives until the server closes it. */
+function dial(port: number, data = ""): { socket: Socket; closed: Promise<string> } {
+  const socket = connect(port, "127.0.0.1");
+  sockets.push(socket);
+  let got = "";
+  socket.on("data", (c) => (got += c.toString("latin1")));
+  socket.on("error", () => {});
+  const closed = new Promise<string>((r) => socket.on("close", () => r(got)));
+  if (data) socket.write(data);
+  return { socket, closed };
+}
+
+const SHORT = { headersTimeout: 200, requestTimeout: 400, checkInterval: 50, keepAliveTimeout: 200, idleTimeout: 1_000 };
+
+describe("connections", () => {
+  it("closes a connection whose headers never finish, with 408 and one line of log", async () => {
+    const { port, lines, logged } = await start({ limits: SHORT });
+    const { closed } = dial(port, "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ");
+    expect(await closed).toMatch(/^HTTP\/1.1 408 /);
+    await logged(1);
+    expect(lines).toEqual([expect.stringMatching(/^refused 127\.0\.0\.1:\d+: ERR_HTTP_REQUEST_TIMEOUT$/)]);
+  });
+
+  it("closes a connection that never sends anything", async () => {
+    const { port } = await start({ limits: SHORT });
+    await dial(port).closed;
+  });
+
+  it("refuses connections past the limit, one line each, and serves again once they go", async () => {
+    const { port, lines, logged } = await start({ limits: { maxConnections: 2 } });
+    const idle = [dial(port), dial(port)];
+    await Promise.all(idle.map((c) => new Promise((r) => c.socket.on("connect", r))));
+    // Give the server time to count both before the third arrives.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await dial(port, "GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n").closed).toBe("");
+    await logged(1);
+    expect(lines).toEqual([expect.stringMatching(/^refused 127\.0\.0\.1:\d+: connection limit \(2\) reached$/)]);
+    for (const c of idle) c.socket.destroy();
+    await Promise.all(idle.map((c) => c.closed));
+    await new Promise((r) => setTimeout(r, 50));
+    const again = dial(port, "GET /config.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    expect(await again.closed).toMatch(/^HTTP\/1.1 200 /);
+  });
+
+  it("logs a request body cut off by the client as one line, without a stack trace", async () => {
+    const { port, lines, logged } = await start();
+    const { socket } = dial(port, `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nsCLINEA=A31`);
+    await new Promise((r) => setTimeout(r, 50));
+    socket.destroy();
+    await logged(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lines).toEqual([expect.stringMatching(/^aborted 127\.0\.0\.1:\d+: POST \/apps\/kelmar\/tqws\/tq\.asmx\/GetHorario request body cut off$/)]);
+  });
+
+  it.each([
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", /^HTTP\/1.1 400 /],
+    ["headers larger than allowed", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, /^HTTP\/1.1 431 /],
+    ["a body longer than any form", `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 200000\r\n\r\n${"a".repeat(70_000)}`, /^HTTP\/1.1 413 [^]*Connection: close/i],
+  ])("refuses %s, logs it once, and keeps serving", async (_what, data, answer) => {
+    const { port, lines, logged } = await start();
+    expect(await dial(port, data).closed).toMatch(answer);
+    await logged(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^refused 127\.0\.0\.1:\d+: /);
+    expect(lines[0]).not.toContain("\n");
+    const ok = dial(port, "GET /config.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+    expect(await ok.closed).toMatch(/^HTTP\/1.1 200 /);
+  });
+});
+
+describe("security policy header", () => {
+  const BUILT = `<!doctype html><html><head><meta charset="utf-8">
+    <meta content="default-src 'self'; img-src 'self' data: blob: *; connect-src *; style-src 'self' 'sha256-AbC+/9='; script-src 'self' 'sha256-XyZ+/1='"
+      http-equiv="content-security-policy">
+    <title>Q</title></head><body></body></html>`;
+
+  it("repeats the page's script and style sources, keeps fetches and images to the origin, and forbids framing and <base>", () => {
+    const header = cspHeader(BUILT);
+    const directives = Object.fromEntries(header.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]));
+    expect(directives).toEqual({
+      "default-src": "'self'",
+      "img-src": "'self' data: blob:",
+      "connect-src": "'self'",
+      "style-src": "'self' 'sha256-AbC+/9='",
+      "script-src": "'self' 'sha256-XyZ+/1='",
+      "frame-ancestors": "'none'",
+      "base-uri": "'none'",
+    });
+  });
+
+  it.each([
+    ["single quotes and entities", `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39; &apos;sha256-a=&apos;'>`, "script-src 'self' 'sha256-a='"],
+    ["no policy at all", "<title>Q</title>", null],
+    ["another meta first", `<meta name="x" content="y"><meta http-equiv="Content-Security-Policy" content="default-src 'none'">`, "default-src 'none'"],
+  ])("reads the meta policy with %s", (_what, html, policy) => {
+    expect(metaPolicy(html)).toBe(policy);
+  });
+
+  it("keeps 'none' where the page allows nothing, and falls back to the origin without a meta tag", () => {
+    expect(cspHeader(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">`)).toBe(
+      "default-src 'none'; script-src 'self'; connect-src 'none'; img-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+    );
+    expect(cspHeader("")).toContain("default-src 'self'");
+  });
+
+  it("is sent with the page, and with no other file", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), "qcsp-"));
+    writeFileSync(path.join(dist, "index.html"), BUILT);
+    writeFileSync(path.join(dist, "app.js"), "export {};");
+    const { port } = await start({ distDir: dist });
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(page.headers.get("content-security-policy")).toBe(cspHeader(BUILT));
+    expect((await fetch(`http://127.0.0.1:${port}/app.js`)).headers.get("content-security-policy")).toBeNull();
+  });
+});
