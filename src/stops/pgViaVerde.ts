@@ -9,7 +9,8 @@ import { clearLastPage } from "../core/back";
 import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
 import { textoCausa } from "../service/envelope";
 import { banner, header, t } from "../core/layout";
-import { carpetaFotos, fotosListado } from "./viaVerde";
+import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
+import { mensaje } from "../core/mensajes";
 
 let leido = false;
 const temporizador = new Temporizador();
@@ -17,11 +18,25 @@ let slider: PhotoSlider | undefined;
 /** A listing that arrives after the visit it was read for is dropped. */
 let visita = 0;
 
-const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: ScreenId }> = {
-  InfoParada: { accesos: () => pInfoQuelvoria.InfoParada?.InfoArrayParadaVV, atras: "pgInfoParada" },
-  Itinerario: { accesos: () => pInfoQuelvoria.InfoParadaItinerario?.InfoArrayParadaVV, atras: "pgItinerario" },
-  InfoParadaSimple: { accesos: () => pInfoQuelvoria.InfoParadaSimple?.InfoArrayParadaVV, atras: "pgInfoParadaSimple" },
+type Parada = { InfoArrayParadaVV?: AccesoViaVerde[]; CodigoReducidoParada?: string } | undefined;
+const ORIGENES: Record<string, { parada: () => Parada; atras: ScreenId }> = {
+  InfoParada: { parada: () => pInfoQuelvoria.InfoParada, atras: "pgInfoParada" },
+  Itinerario: { parada: () => pInfoQuelvoria.InfoParadaItinerario, atras: "pgItinerario" },
+  InfoParadaSimple: { parada: () => pInfoQuelvoria.InfoParadaSimple, atras: "pgInfoParadaSimple" },
 };
+
+/** The stop's access points; read again from the access-point data when it came after the stop was chosen. */
+function accesosDe(p: Parada): AccesoViaVerde[] | undefined {
+  return p?.InfoArrayParadaVV ?? fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, p?.CodigoReducidoParada);
+}
+
+/** Says in the page why there is nothing to show. */
+function aviso(texto: string): void {
+  const el = document.querySelector<HTMLElement>("#pgViaVerde #txtVVAviso");
+  if (!el) return;
+  el.textContent = texto;
+  el.hidden = texto === "";
+}
 
 function markup(): string {
   return `${header({ titleKey: "ViaVerde", backId: "btnBackViaVerde", home: true })}
@@ -32,6 +47,7 @@ function markup(): string {
       <p id="txtVVCoordenadasGeograficas"></p>
       ${t("DireccionPostal", "strong")}
       <p id="txtVVDireccionPostal"></p>
+      <p id="txtVVAviso" class="notice" role="status" hidden></p>
       <div id="slider_container" style="height: 350px" a11y="fotos" aria-label="Fotos de la parada"></div>
     </div>
   </main>`;
@@ -54,7 +70,12 @@ function carpetaNoEncontrada(causa: string): void {
 
 export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const a = accesos?.[0];
-  if (!accesos || !a) return;
+  aviso("");
+  if (!accesos || !a) {
+    // Late, empty or unreadable access-point data, or a stop not among them: say which.
+    aviso(mensaje(pInfoQuelvoria.InfoParadasViaVerde?.data === undefined ? "vvSinDatos" : "vvSinAcceso"));
+    return;
+  }
   const page = document.getElementById("pgViaVerde")!;
   page.querySelector("#txtVVCoordenadasGeograficas")!.textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
   page.querySelector("#txtVVDireccionPostal")!.textContent = a.VP_DIRPOSTAL;
@@ -68,7 +89,8 @@ export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     if (n !== visita) return;
     if (!res.ok) { carpetaNoEncontrada(res.statusText || "HTTP " + res.status); return; }
     const urls = fotosListado(await res.text(), carpeta);
-    if (n !== visita || urls.length === 0) return;
+    if (n !== visita) return;
+    if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
     slider?.destroy();
     slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
     host.setAttribute("aria-label", etiquetaAccesible("fotos"));
@@ -107,7 +129,7 @@ export function registrarViaVerde(): void {
       showLoader();
       temporizadorCarga(temporizador, 500, 500, () => leido);
       try {
-        CargarViaVerde(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.accesos());
+        CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
       } finally {
         leido = true;
       }
