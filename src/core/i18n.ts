@@ -139,3 +139,13 @@ export function textoDosIdiomas(es: string | null | undefined, eu: string | null
   if (idioma === "eu") return sEu !== "" ? sEu : sEs;
   return sEs !== "" ? sEs : sEu;
 }
+
+/**
+ * Puts each value in place of the first occurrence of its placeholder, literally: a service
+ * text or code holding "$&", "$1" and the like is written as it stands.
+ */
+export function rellenar(plantilla: string, valores: Record<string, string>): string {
+  let out = plantilla;
+  for (const [hueco, v] of Object.entries(valores)) out = out.replace(hueco, () => v);
+  return out;
+}

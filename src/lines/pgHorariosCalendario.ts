@@ -2,7 +2,7 @@
 import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
 import { mountInlineCalendar, getCalendarDefaultDate, type InlineCalendar } from "../platform/calendar";
 import { pInfoQuelvoria } from "../core/state";
-import { ChangeFormatDate, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
+import { ChangeFormatDate, fCambiarIdioma, idiomaActual, lit, rellenar } from "../core/i18n";
 import { clearLastPage } from "../core/back";
 import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
 import { banner, header, t } from "../core/layout";
@@ -49,7 +49,7 @@ export function registrarPgHorariosCalendario(): void {
       clearLastPage();
       try {
         const linea = pInfoQuelvoria.Horario?.Linea ?? "";
-        page.querySelector("#lblSeleccionarFechaCalendario")!.textContent = lit("SeleccionarFechaCalendario").replace("{CLINEA}", linea);
+        page.querySelector("#lblSeleccionarFechaCalendario")!.textContent = rellenar(lit("SeleccionarFechaCalendario"), { "{CLINEA}": linea });
         const host = page.querySelector<HTMLElement>("#calHorarios")!;
         host.replaceChildren();
         calendario = mountInlineCalendar(host, { defaultDate: getCalendarDefaultDate() });

@@ -44,15 +44,11 @@ function valor(v: string | number | undefined): string {
   return s === "" ? " " : s;
 }
 
-function encode(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, "+");
-}
-
-/** The form body, parameters in table order. */
+/** The form body, parameters in table order, encoded exactly as a browser posts a form. */
 export function construirCuerpo<O extends Operacion>(op: O, params: Parametros<O>): string {
   const names = OPERACIONES[op] as readonly string[];
   const p = params as Record<string, string | number>;
-  return names.map((n) => n + "=" + encode(valor(p[n]))).join("&");
+  return new URLSearchParams(names.map((n): [string, string] => [n, valor(p[n])])).toString();
 }
 
 export interface FalloTransporte {
@@ -65,12 +61,12 @@ export interface FalloTransporte {
 
 /** Cause text of a transport failure; first match wins. */
 export function textoCausa(f: FalloTransporte): string {
-  if (f.aborted) return "Request aborted.";
-  if (f.timeout) return "Time out error.";
   if (f.status === undefined || f.status === 0) return "Not connect.\n Verify Network.";
   if (f.status === 404) return "Requested page not found. [404]";
   if (f.status === 500) return "Internal Server Error [500].";
   if (f.parseError) return "Requested JSON parse failed.";
+  if (f.timeout) return "Time out error.";
+  if (f.aborted) return "Request aborted.";
   return "Uncaught Error.\n" + (f.body ?? "");
 }
 
@@ -155,8 +151,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
   }
   p.then(
     async (res) => {
-      let text = "";
-      try { text = await res.text(); } catch { /* body unreadable: treated as empty */ }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch {
+        // The answer came but its body could not be read.
+        failed({ status: res.status, parseError: true });
+        return;
+      }
       if (!res.ok) { failed({ status: res.status, body: text }); return; }
       if (e.vigente && !e.vigente()) return;
       try { e.ok(text); } catch (err) { showAlert(errorMessage(err), e.funcion ?? op, "Ok"); }

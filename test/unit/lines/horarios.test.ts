@@ -6,6 +6,8 @@ import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { setCalendarDefaults } from "../../../src/platform/calendar";
 import { textoHorario } from "../../../src/lines/horarios";
+import { textoBanner } from "../../../src/lines/calendario";
+import { rellenar } from "../../../src/core/i18n";
 
 afterEach(() => vi.useRealTimers());
 
@@ -296,5 +298,12 @@ describe("incident screen", () => {
     const el = page().querySelector<HTMLElement>("#txtIncidencia")!;
     expect(el.querySelectorAll("br")).toHaveLength(lineas.length - 1);
     expect([...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent)).toEqual(lineas);
+  });
+});
+
+describe("texts put into templates", () => {
+  it.each(["$&", "$1", "$$", "$`", "$'", "A$&1"])("write the code %j as it stands", (codigo) => {
+    expect(textoBanner("línea {CODIGOLINEA} el {FECHAENCURSO}", "01/02/2026", codigo, "", "es")).toBe(`línea ${codigo} el 01/02/2026`);
+    expect(rellenar("{CLINEA}:", { "{CLINEA}": codigo })).toBe(codigo + ":");
   });
 });
