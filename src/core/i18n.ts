@@ -1,6 +1,7 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
-import { builtPages, setLoaderDefaultText } from "../platform/toolkit";
+import { builtPages, setLoaderDefaultText, setNoMatchText } from "../platform/toolkit";
+import { MENSAJES } from "./mensajes";
 import { setCalendarDefaults } from "../platform/calendar";
 import { literalesCastellano, literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "./literales";
 import { textosCalendario } from "./textosCalendario";
@@ -45,6 +46,7 @@ export function fCambiarIdioma(): void {
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
   setLoaderDefaultText(t.loadingMessage);
+  setNoMatchText(MENSAJES.sinCoincidencias[i]);
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }

@@ -52,3 +52,18 @@ export function guardarFavorito(clave: string, valor: string | null): boolean {
   }
   return ok;
 }
+
+/** An empty favourites list says so, and how to add one; the line goes once a row is there. */
+export function avisoSinFavoritos(lista: HTMLUListElement, clave: "sinParadasFavoritas" | "sinLineasFavoritas"): void {
+  const cont = lista.parentElement;
+  if (!cont) return;
+  let p = cont.querySelector<HTMLElement>(".fav-vacio");
+  if (!p) {
+    p = document.createElement("p");
+    p.className = "notice fav-vacio";
+    p.setAttribute("role", "status");
+    cont.append(p);
+  }
+  p.textContent = mensaje(clave);
+  p.hidden = lista.children.length > 0;
+}

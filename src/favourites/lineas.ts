@@ -2,7 +2,7 @@
 import { registerScreen, onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
+import { avisoSinFavoritos, guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { etiquetaAccesible, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
@@ -103,6 +103,7 @@ function construirLista(page: HTMLElement): void {
   }
   page.querySelector("#pResultadosLineasFavoritas")!.replaceChildren(lista.wrapper);
   lista.refresh();
+  avisoSinFavoritos(lista.list, "sinLineasFavoritas");
   leido = true;
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
 }
@@ -167,6 +168,8 @@ export function registrarLineasFavoritas(): void {
           almacen.removeItem(claveLineaFavorita(pendiente.linea));
           pendiente.fila.remove();
           pendiente = undefined;
+          const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
+          if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
         }
         closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
       }));

@@ -2,7 +2,7 @@
 import { mensaje } from "../core/mensajes";
 import { registerScreen, onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
+import { avisoSinFavoritos, guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
 import { h, img } from "../platform/dom";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
@@ -164,6 +164,7 @@ function construirLista(page: HTMLElement): void {
   for (const p of paradas) lista.list.append(filaFavorita(p));
   lista.refresh();
   cont.replaceChildren(lista.wrapper);
+  avisoSinFavoritos(lista.list, "sinParadasFavoritas");
   if (errores.length > 0) {
     const i = idiomaActual();
     const msg = (i === "eu" || i === "en" ? MSG_ILEGIBLE[i] : MSG_ILEGIBLE.es) + "\n" + errores.join("\n");
@@ -215,6 +216,7 @@ export function registrarParadasFavoritas(): void {
           almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
           pendiente.fila.remove();
           lista?.refresh();
+          if (lista) avisoSinFavoritos(lista.list, "sinParadasFavoritas");
           pendiente = undefined;
         }
         closePopup(d);

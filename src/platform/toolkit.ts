@@ -328,6 +328,13 @@ export interface FilterableList {
   drawChunk(): boolean;
 }
 
+let noMatchText = "";
+
+/** The line a filtered list shows when nothing matches, in the interface language. */
+export function setNoMatchText(t: string): void {
+  noMatchText = t;
+}
+
 /** Rows drawn with the first frame (a screenful and more), then per later task. */
 export const FIRST_ROWS = 40;
 export const CHUNK_ROWS = 60;
@@ -340,7 +347,14 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
     "aria-label": opts.placeholder, idioma: opts.placeholderKey, autocomplete: "off" });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
-  const wrapper = h("div", { class: "filterable" }, h("form", { class: "filter-form", role: "search" }, input), list);
+  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, noMatchText);
+  const wrapper = h("div", { class: "filterable" }, h("form", { class: "filter-form", role: "search" }, input), list, vacio);
+  // A filter that matches nothing says so rather than leaving a blank.
+  const marcarVacio = (hay: boolean) => {
+    const mostrar = !hay && input.value !== "";
+    if (mostrar) vacio.textContent = noMatchText;
+    vacio.hidden = !mostrar;
+  };
   let texts: { li: HTMLElement; t: string }[] = [];
   const refresh = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
@@ -378,16 +392,20 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     if (timer !== undefined) { clearTimeout(timer); timer = undefined; }
     list.replaceChildren();
     if (draw(FIRST_ROWS)) schedule();
+    marcarVacio(shown.length > 0);
   };
 
   const apply = () => {
     if (rows) { redraw(); return; }
     if (texts.length !== list.children.length) refresh();
     const q = input.value.toLowerCase();
+    let hay = false;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
       if (r.li.hidden !== hide) r.li.hidden = hide;
+      if (!hide) hay = true;
     }
+    marcarVacio(hay);
   };
   input.addEventListener("input", apply);
   wrapper.querySelector("form")!.addEventListener("submit", (e) => e.preventDefault());
