@@ -7,6 +7,7 @@ import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
 import { almacen } from "../../src/platform/device";
+import { changeScreen, hasScreen, navigationHistory, registerScreen, settleTransition } from "../../src/platform/toolkit";
 import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
 
 afterEach(() => vi.useRealTimers());
@@ -126,14 +127,44 @@ describe("languages", () => {
 });
 
 describe("back key", () => {
+  // Every move that depends on where the screen was opened from: screen, origin field, value, target, history.
+  const POR_ORIGEN: [ScreenId, keyof SelectionState, string, ScreenId, boolean][] = [
+    ["pgHorarios", "QueryHorariosFrom", "LineasDirectas", "pgEstoyenVoyaResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasTransbordos", "pgTransbordoResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasEspeciales", "pgLineasEspecialesResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "Lineas", "pgLineas", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasFavoritas", "pgLineasFavoritas", false],
+    ["pgHorarios", "QueryHorariosFrom", "InfoParada", "pgInfoParada", true],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "InfoParada", "pgInfoParada", true],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "Itinerario", "pgItinerario", false],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "Favoritos", "pgFavoritos", false],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "Itinerario", "pgItinerario", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "InfoParada", "pgInfoParada", false],
+    ["pgStreetView", "QueryStreetViewfrom", "Itinerario", "pgItinerario", false],
+    ["pgStreetView", "QueryStreetViewfrom", "InfoParada", "pgInfoParada", true],
+    ["pgStreetView", "QueryStreetViewfrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+  ];
+
+  it.each(POR_ORIGEN)("on %s with %s %s leads to %s (history %s)", (pantalla, campo, valor, destino, historia) => {
+    vi.useFakeTimers();
+    boot();
+    // Screens that later work brings are stood in for, so the move itself is what is tested.
+    for (const id of [pantalla, destino]) if (!hasScreen(id)) registerScreen({ id, markup: () => "<h1>-</h1>" });
+    changeScreen(pantalla, { history: false });
+    (pInfoQuelvoria as Record<string, unknown>)[campo] = valor;
+    settleTransition();
+    const antes = navigationHistory().length;
+    pressBack();
+    while (takeAlert() !== undefined) { /* the target's own messages are not the point here */ }
+    expect(screen()).toBe(destino);
+    expect(navigationHistory().length - antes).toBe(historia ? 1 : 0);
+    expect(movimientoAtras(pantalla, { [campo]: valor } as SelectionState)).toEqual({ destino, historia, reverso: true });
+  });
+
   it.each([
     ["pgLineas", {}, "pgMain", false],
-    ["pgHorarios", { QueryHorariosFrom: "InfoParada" }, "pgInfoParada", true],
-    ["pgHorarios", { QueryHorariosFrom: "LineasTransbordos" }, "pgTransbordoResultados", false],
-    ["pgStopTimes", { QueryGetPasoParadaFrom: "Favoritos" }, "pgFavoritos", false],
-    ["pgStopTimes", { QueryGetPasoParadaFrom: "InfoParada" }, "pgInfoParada", true],
-    ["pgViaVerde", { QueryGetPasoParadaFrom: "Itinerario" }, "pgItinerario", false],
-    ["pgStreetView", { QueryStreetViewfrom: "InfoParada" }, "pgInfoParada", true],
     ["pgMapNavigation", {}, "pgInfoParada", true],
     ["pgTarifas", {}, "pgHorarios", false],
   ])("%s with %j goes to %s", (pantalla, estado, destino, historia) => {
