@@ -11,12 +11,12 @@ const DAY_NAMES: Record<Lang, Record<DayType, string>> = {
   eu: { lab: "Astegunak", sab: "Larunbatak", dom: "Igande eta jaiegunak" },
   en: { lab: "Weekdays", sab: "Saturdays", dom: "Sundays and holidays" },
 };
-const WORDS: Record<Lang, { from: string; none: string; period: Record<string, string>; route: string; today: string }> = {
-  es: { from: "Salidas desde", none: "Sin servicio", route: "Ruta", today: "hoy",
+const WORDS: Record<Lang, { from: string; none: string; period: Record<string, string>; route: string }> = {
+  es: { from: "Salidas desde", none: "Sin servicio", route: "Ruta",
     period: { invierno: "Horario de invierno", verano: "Horario de verano", anual: "Horario anual" } },
-  eu: { from: "Irteerak hemendik:", none: "Zerbitzurik ez", route: "Ibilbidea", today: "gaur",
+  eu: { from: "Irteerak hemendik:", none: "Zerbitzurik ez", route: "Ibilbidea",
     period: { invierno: "Neguko ordutegia", verano: "Udako ordutegia", anual: "Urteko ordutegia" } },
-  en: { from: "Departures from", none: "No service", route: "Route", today: "today",
+  en: { from: "Departures from", none: "No service", route: "Route",
     period: { invierno: "Winter timetable", verano: "Summer timetable", anual: "All-year timetable" } },
 };
 

@@ -1,6 +1,6 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
-import { builtPages, setLoaderDefaultText, setNoMatchText } from "../platform/toolkit";
+import { builtPages, configureToolkit } from "../platform/toolkit";
 import { MENSAJES } from "./mensajes";
 import { setCalendarDefaults } from "../platform/calendar";
 import { literalesCastellano, literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "./literales";
@@ -45,8 +45,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  setLoaderDefaultText(t.loadingMessage);
-  setNoMatchText(MENSAJES.sinCoincidencias[i]);
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: MENSAJES.sinCoincidencias[i] });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }
@@ -56,7 +55,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   if (!t) return;
   aplicarEtiquetasAccesibles(scope);
   scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
-    const key = el.getAttribute("idioma")!;
+    const key = el.getAttribute("idioma") ?? "";
     if (!Object.prototype.hasOwnProperty.call(t, key)) return;
     const text = t[key as LiteralKey];
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
@@ -71,7 +70,7 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
     }
   });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
-    const key = el.getAttribute("idioma-alt")!;
+    const key = el.getAttribute("idioma-alt") ?? "";
     if (Object.prototype.hasOwnProperty.call(t, key)) {
       const text = t[key as LiteralKey];
       if (el instanceof HTMLImageElement) el.alt = text;

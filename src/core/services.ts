@@ -1,8 +1,12 @@
 // Common services every screen uses: dialogs, screen changes, loader, dates,
 // the connection check and the two polling conventions.
+import { mensaje } from "./mensajes";
 import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
+import { instalarServicio } from "../service/informe";
+import { ajustes } from "./config";
 import { lit } from "./i18n";
+import { literalesCastellano, type LiteralKey } from "./literales";
 import type { ScreenId } from "./pantallas";
 
 const TITULO = "Quelvoria";
@@ -44,6 +48,22 @@ export function showInfo(mensaje: string, boton = "Ok"): void {
 /** The service-error dialog. */
 export function WS_Error(texto: string): void {
   showInfo(lit("Errorwithremoterequest") + "\n" + texto, "Ok");
+}
+
+function esLiteral(k: string): k is LiteralKey {
+  return Object.prototype.hasOwnProperty.call(literalesCastellano, k);
+}
+
+/** The service layer reports through these dialogs and reads the service's address from the settings. */
+export function instalarInformador(): void {
+  instalarServicio({
+    urlServicio: () => ajustes.m_Url_Service_DiraDud,
+    informador: {
+      fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
+      error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
+    },
+    textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
+  });
 }
 
 export function errorMessage(e: unknown): string {

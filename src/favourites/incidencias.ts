@@ -1,10 +1,11 @@
 // At each start, the favourite lines' incident texts are brought up to date.
-import { enviar, leerRespuesta, parsearPayload } from "../service/envelope";
+import { leerRespuesta, parsearPayload } from "../service/envelope";
 import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/services";
-import { idiomaActual, textoDosIdiomas } from "../core/i18n";
-import { conMarcasBR } from "../lines/lineas";
+import { idiomaActual } from "../core/i18n";
+import { leerIncidencia } from "../lines/incidencia";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticiones";
 import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
@@ -12,15 +13,12 @@ export function HayFavorito(prefijo: string): boolean {
   return clavesAlmacen().some((k) => k.includes(prefijo));
 }
 
-export function WS_Consulta_Lineas_Incidencias(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
-  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
+/** Asks for the lines that carry an incident. */
+export function Consulta_Lineas_Incidencias(): void {
+  WS_Consulta_Lineas(CONSULTA_LINEAS.conIncidencia, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
     funcion: "WS_Consulta_Lineas_Incidencias",
     ok: Consulta_Lineas_Incidencias_Success,
   });
-}
-
-export function Consulta_Lineas_Incidencias(): void {
-  WS_Consulta_Lineas_Incidencias(7, " ", " ", " ");
 }
 
 export function UpdateIncidencias(): void {
@@ -42,14 +40,10 @@ export function Consulta_Lineas_Incidencias_Success(texto: string): void {
 export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
   const reg = [...doc.getElementsByTagName("Registro")].find((e) => e.getAttribute("IR_CLINEA") === r.Linea);
   if (reg) {
-    const es = reg.getAttribute("LN_INCCAS") ?? "";
-    const eu = reg.getAttribute("LN_INCEUS") ?? "";
     return {
       Linea: r.Linea,
       Denominacion: r.Denominacion,
-      Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
-      Incidencia_ES: conMarcasBR(es),
-      Incidencia_EU: conMarcasBR(eu),
+      ...leerIncidencia(reg, idioma, { independientes: true }),
       VVMontesHierro: r.VVMontesHierro,
     };
   }

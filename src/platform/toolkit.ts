@@ -1,6 +1,6 @@
 // Page toolkit: screens with four events, transitions, loader, dialogs,
 // pop-ups, lists with filter, accordions, panel, footer bar, scrolling.
-import { h, img } from "./dom";
+import { h, img, requerido } from "./dom";
 
 export interface ScreenDef {
   id: string;
@@ -17,6 +17,33 @@ export interface ScreenDef {
 }
 
 export type Transition = "fade" | "slidefade" | "none";
+
+/** What the app tells the toolkit: the attribute that carries a text's key, and its own texts. */
+export interface ToolkitSettings {
+  textKeyAttribute: string;
+  loadingText: string;
+  unknownScreen: (id: string) => string;
+  notStarted: string;
+  /** The line a filtered list shows when nothing matches. */
+  noMatchText: string;
+}
+
+const settings: ToolkitSettings = {
+  textKeyAttribute: "data-text-key",
+  loadingText: "",
+  unknownScreen: (id) => `Unknown screen: ${id}`,
+  notStarted: "The screens have no container yet.",
+  noMatchText: "",
+};
+
+export function configureToolkit(s: Partial<ToolkitSettings>): void {
+  Object.assign(settings, s);
+}
+
+/** The attribute carrying a text key, when there is a key. */
+function keyAttr(key: string | undefined): Record<string, string | undefined> {
+  return { [settings.textKeyAttribute]: key };
+}
 
 const screens = new Map<string, ScreenDef>();
 const built = new Set<string>();
@@ -87,8 +114,9 @@ export function builtPages(): HTMLElement[] {
 function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
   let page = pageElement(def.id);
   if (!page) {
+    if (!root) throw new Error(settings.notStarted);
     page = h("section", { id: def.id, class: "page", hidden: true });
-    root!.append(page);
+    root.append(page);
     def.bind?.(page);
   }
   const fresh = !def.persistent || !built.has(def.id);
@@ -105,7 +133,7 @@ export function changeScreen(
   opts: { transition?: Transition; reverse?: boolean; history?: boolean } = {},
 ): void {
   const def = screens.get(id);
-  if (!def || !root) throw new Error(`Pantalla desconocida: ${id}`);
+  if (!def || !root) throw new Error(settings.unknownScreen(id));
   const old = active ? screens.get(active) : undefined;
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
@@ -184,12 +212,6 @@ export function onTap(
 
 // --- loading indicator -------------------------------------------------------
 
-let loaderText = "Cargando...";
-
-export function setLoaderDefaultText(t: string): void {
-  loaderText = t;
-}
-
 function loaderEl(): HTMLElement {
   let el = document.getElementById("q-loader");
   if (!el) {
@@ -207,7 +229,7 @@ export function loaderShown(): boolean {
 
 export function loaderShow(text?: string): void {
   const el = loaderEl();
-  el.querySelector(".loader-text")!.textContent = text ?? loaderText;
+  requerido(el, ".loader-text").textContent = text ?? settings.loadingText;
   el.hidden = false;
 }
 
@@ -230,7 +252,7 @@ function dialogEl(): HTMLDialogElement {
     h("p", { id: "q-alert-msg" }),
     h("div", { class: "q-alert-actions" }, h("button", { type: "button", id: "q-alert-ok", class: "btn" })));
     d.addEventListener("cancel", (e) => { e.preventDefault(); closeAlert(); });
-    d.querySelector("#q-alert-ok")!.addEventListener("click", () => closeAlert());
+    requerido(d, "#q-alert-ok").addEventListener("click", () => closeAlert());
     document.body.append(d);
   }
   return d;
@@ -255,11 +277,12 @@ function showNext(): void {
   if (!next) { dialogOpen = false; return; }
   dialogOpen = true;
   const d = dialogEl();
-  d.querySelector("#q-alert-title")!.textContent = next.title;
-  d.querySelector("#q-alert-msg")!.textContent = next.message; // line breaks kept by CSS
-  d.querySelector("#q-alert-ok")!.textContent = next.button;
+  requerido(d, "#q-alert-title").textContent = next.title;
+  requerido(d, "#q-alert-msg").textContent = next.message; // line breaks kept by CSS
+  const ok = requerido(d, "#q-alert-ok");
+  ok.textContent = next.button;
   openDialog(d);
-  (d.querySelector("#q-alert-ok") as HTMLElement).focus?.();
+  ok.focus?.();
 }
 
 function closeAlert(): void {
@@ -278,9 +301,9 @@ export function currentAlert(): { title: string; message: string; button: string
   if (!dialogOpen) return undefined;
   const d = dialogEl();
   return {
-    title: d.querySelector("#q-alert-title")!.textContent ?? "",
-    message: d.querySelector("#q-alert-msg")!.textContent ?? "",
-    button: d.querySelector("#q-alert-ok")!.textContent ?? "",
+    title: requerido(d, "#q-alert-title").textContent ?? "",
+    message: requerido(d, "#q-alert-msg").textContent ?? "",
+    button: requerido(d, "#q-alert-ok").textContent ?? "",
     waiting: queue.length,
   };
 }
@@ -328,13 +351,6 @@ export interface FilterableList {
   drawChunk(): boolean;
 }
 
-let noMatchText = "";
-
-/** The line a filtered list shows when nothing matches, in the interface language. */
-export function setNoMatchText(t: string): void {
-  noMatchText = t;
-}
-
 /** Rows drawn with the first frame (a screenful and more), then per later task. */
 export const FIRST_ROWS = 40;
 export const CHUNK_ROWS = 60;
@@ -345,14 +361,15 @@ export const CHUNK_ROWS = 60;
  */
 export function filterableList(opts: { id?: string; placeholder: string; placeholderKey?: string; inset?: boolean }): FilterableList {
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
-    "aria-label": opts.placeholder, idioma: opts.placeholderKey, autocomplete: "off" });
+    "aria-label": opts.placeholder, ...keyAttr(opts.placeholderKey), autocomplete: "off" });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
-  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, noMatchText);
-  const wrapper = h("div", { class: "filterable" }, h("form", { class: "filter-form", role: "search" }, input), list, vacio);
+  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
+  const form = h("form", { class: "filter-form", role: "search" }, input);
+  const wrapper = h("div", { class: "filterable" }, form, list, vacio);
   // A filter that matches nothing says so rather than leaving a blank.
   const marcarVacio = (hay: boolean) => {
     const mostrar = !hay && input.value !== "";
-    if (mostrar) vacio.textContent = noMatchText;
+    if (mostrar) vacio.textContent = settings.noMatchText;
     vacio.hidden = !mostrar;
   };
   let texts: { li: HTMLElement; t: string }[] = [];
@@ -408,7 +425,7 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     marcarVacio(hay);
   };
   input.addEventListener("input", apply);
-  wrapper.querySelector("form")!.addEventListener("submit", (e) => e.preventDefault());
+  form.addEventListener("submit", (e) => e.preventDefault());
   const setRows = (count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement) => {
     rows = { texts: Array.from({ length: count }, (_, i) => text(i).toLowerCase()), build, built: new Array(count) };
     redraw();
@@ -463,12 +480,13 @@ export function linkRow(content: (Node | string)[], attrs: Record<string, string
 /** A collapsible group; groups with the same name form an exclusive accordion. */
 export function collapsible(opts: { id?: string; heading: string; name?: string; headingKey?: string }, ...content: Node[]): HTMLDetailsElement {
   const d = h("details", { class: "collapsible", id: opts.id, name: opts.name, "data-grupo": opts.id },
-    h("summary", { idioma: opts.headingKey }, opts.heading), ...content);
-  if (opts.name) {
+    h("summary", keyAttr(opts.headingKey), opts.heading), ...content);
+  const name = opts.name;
+  if (name) {
     d.addEventListener("toggle", () => {
       if (!d.open) return;
       const scope = d.parentElement ?? document;
-      scope.querySelectorAll<HTMLDetailsElement>(`details[name="${CSS.escape(opts.name!)}"]`).forEach((o) => {
+      scope.querySelectorAll<HTMLDetailsElement>(`details[name="${CSS.escape(name)}"]`).forEach((o) => {
         if (o !== d && o.open) o.open = false;
       });
     });
@@ -486,7 +504,7 @@ export function footerNavbar(buttons: FooterButton[]): HTMLElement {
   for (const b of buttons) {
     nav.append(h("button", { type: "button", id: b.id, class: "navbar-btn" },
       img(b.icon, "", { "aria-hidden": "true" }),
-      h("span", { class: "navbar-label", idioma: b.labelKey }, b.label)));
+      h("span", { class: "navbar-label", ...keyAttr(b.labelKey) }, b.label)));
   }
   return nav;
 }
@@ -518,42 +536,4 @@ export function animateScroll(y: number, ms: number): void {
   };
   scrollTimer = setInterval(step, 16);
   step();
-}
-
-// --- selection list with its own pop-up list of choices ---------------------------
-
-export interface SelectOption { value: string; text: string; textKey?: string }
-
-/**
- * A labelled selection list that opens its choices in a pop-up list instead of
- * a native picker. The hidden native select keeps the value.
- */
-export function selectMenu(opts: { id: string; label: string; labelKey?: string; options: SelectOption[]; onChange?: (v: string) => void }): { wrapper: HTMLElement; select: HTMLSelectElement; refresh: () => void } {
-  const select = h("select", { id: opts.id, class: "select-native", tabindex: "-1", "aria-hidden": "true" });
-  for (const o of opts.options) select.append(h("option", { value: o.value, idioma: o.textKey }, o.text));
-  const btn = h("button", { type: "button", class: "select-btn", "aria-haspopup": "listbox", id: opts.id + "-button" });
-  const label = h("label", { for: opts.id + "-button", idioma: opts.labelKey }, opts.label);
-  const list = h("ul", { class: "select-list", role: "listbox", "aria-label": opts.label });
-  const popup = h("dialog", { class: "popup select-popup", id: opts.id + "-menu" }, list);
-  const sync = () => { btn.textContent = select.selectedOptions[0]?.textContent ?? ""; };
-  btn.addEventListener("click", () => {
-    list.replaceChildren(...[...select.options].map((o) => {
-      const li = h("li", { role: "option", "aria-selected": String(o.selected), tabindex: "0", "data-value": o.value }, o.textContent ?? "");
-      const choose = () => {
-        select.value = o.value;
-        sync();
-        closePopup(popup);
-        btn.focus();
-        opts.onChange?.(o.value);
-      };
-      li.addEventListener("click", choose);
-      li.addEventListener("keydown", (e) => { if (e.key === "Enter" || e.key === " ") { e.preventDefault(); choose(); } });
-      return li;
-    }));
-    openPopup(popup, { dismissible: true });
-  });
-  select.addEventListener("change", () => { sync(); opts.onChange?.(select.value); });
-  const wrapper = h("div", { class: "select-menu" }, label, btn, select, popup);
-  sync();
-  return { wrapper, select, refresh: sync };
 }

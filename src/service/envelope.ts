@@ -1,10 +1,6 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
-import { mensaje } from "../core/mensajes";
-import { ajustes } from "../core/config";
-import { lit } from "../core/i18n";
-import type { LiteralKey } from "../core/literales";
-import { WS_Error, showAlert, errorMessage } from "../core/services";
+import { informarError, informarFallo, textoServicio, urlServicio } from "./informe";
 
 /** Operations and their parameters, in the order they are sent. */
 export const OPERACIONES = {
@@ -34,7 +30,7 @@ export const OPERACIONES = {
   ],
 } as const satisfies Record<string, readonly string[]>;
 
-export type Operacion = keyof typeof OPERACIONES & LiteralKey;
+export type Operacion = keyof typeof OPERACIONES;
 export type Parametros<O extends Operacion> = { [P in (typeof OPERACIONES)[O][number]]: string | number };
 
 /** A value that does not apply goes as one space, never empty. */
@@ -81,11 +77,11 @@ export interface Respuesta {
 export function decodificar(texto: string): Respuesta {
   const doc = new DOMParser().parseFromString(texto, "text/xml");
   if (doc.getElementsByTagName("parsererror").length > 0) {
-    throw new Error(mensaje("respuestaNoXml"));
+    throw new Error(textoServicio("respuestaNoXml"));
   }
   const el = doc.getElementsByTagName("string")[0];
   const text = el?.textContent ?? "";
-  if (!el || text === "") throw new Error(mensaje("respuestaVacia"));
+  if (!el || text === "") throw new Error(textoServicio("respuestaVacia"));
   const campos = text.split("\u00AE");
   const raw = (campos[0] ?? "").trim();
   const codigo = /^-?\d+$/.test(raw) ? parseInt(raw, 10) : NaN;
@@ -96,7 +92,7 @@ export function decodificar(texto: string): Respuesta {
 export function parsearPayload(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, "text/xml");
   const err = doc.getElementsByTagName("parsererror")[0];
-  if (err) throw new Error(mensaje("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
+  if (err) throw new Error(textoServicio("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
   return doc;
 }
 
@@ -128,14 +124,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
   let url: string;
   try {
     body = construirCuerpo(op, params);
-    url = ajustes.m_Url_Service_DiraDud + "/" + op;
+    url = urlServicio() + "/" + op;
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   const failed = (f: FalloTransporte) => {
     if (e.vigente && !e.vigente()) return;
-    WS_Error(lit(op) + "\n" + textoCausa(f));
+    informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
   };
   let p: Promise<Response>;
@@ -146,7 +142,7 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
       body,
     });
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   p.then(
@@ -161,7 +157,7 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
       }
       if (!res.ok) { failed({ status: res.status, body: text }); return; }
       if (e.vigente && !e.vigente()) return;
-      try { e.ok(text); } catch (err) { showAlert(errorMessage(err), e.funcion ?? op, "Ok"); }
+      try { e.ok(text); } catch (err) { informarError(e.funcion ?? op, err); }
     },
     (err: unknown) => {
       const aborted = err instanceof DOMException && err.name === "AbortError";
@@ -171,14 +167,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
 }
 
 /**
- * Decodes inside an answer handler; on failure reports with showAlert under the
- * handler's name and gives undefined, so nothing is stored.
+ * Decodes inside an answer handler; on failure reports under the handler's name
+ * and gives undefined, so nothing is stored.
  */
 export function leerRespuesta(texto: string, handler: string): Respuesta | undefined {
   try {
     return decodificar(texto);
   } catch (err) {
-    showAlert(errorMessage(err), handler, "Ok");
+    informarError(handler, err);
     return undefined;
   }
 }

@@ -1,5 +1,7 @@
 // Registers this subsystem's screens.
 import "./stops.css";
+import { registrarSubsistema } from "../core/registro";
+import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
@@ -9,3 +11,9 @@ export function registrarParadas(): void {
   registrarStopTimes();
   registrarViaVerde();
 }
+
+registrarSubsistema({
+  nombre: "stops",
+  pantallas: registrarParadas,
+  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
+});

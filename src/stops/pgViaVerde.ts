@@ -1,22 +1,19 @@
 // The greenway gallery of a stop: position, postal address and its photos.
 import type { ScreenId } from "../core/pantallas";
-import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
+import { onTap, marcarActivo } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { startPhotoSlider, type PhotoSlider } from "../platform/slider";
 import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
-import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
-import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
-import { textoCausa } from "../service/envelope";
+import { etiquetaAccesible, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
+import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
+import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
-let leido = false;
 const temporizador = new Temporizador();
-let slider: PhotoSlider | undefined;
-/** A listing that arrives after the visit it was read for is dropped. */
-let visita = 0;
 
 type Parada = { InfoArrayParadaVV?: AccesoViaVerde[]; CodigoReducidoParada?: string } | undefined;
 const ORIGENES: Record<string, { parada: () => Parada; atras: ScreenId }> = {
@@ -76,27 +73,28 @@ export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     aviso(mensaje(pInfoQuelvoria.InfoParadasViaVerde?.data === undefined ? "vvSinDatos" : "vvSinAcceso"));
     return;
   }
-  const page = document.getElementById("pgViaVerde")!;
-  page.querySelector("#txtVVCoordenadasGeograficas")!.textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
-  page.querySelector("#txtVVDireccionPostal")!.textContent = a.VP_DIRPOSTAL;
-  const host = page.querySelector<HTMLElement>("#slider_container")!;
+  const page = requerido(document, "#pgViaVerde");
+  requerido(page, "#txtVVCoordenadasGeograficas").textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
+  requerido(page, "#txtVVDireccionPostal").textContent = a.VP_DIRPOSTAL;
+  const host = requerido(page, "#slider_container");
   const size = tamanoSlider(host);
   host.style.height = size.height + "px";
   const carpeta = carpetaFotos(ajustes.m_Url_VVerde, accesos);
   if (carpeta === undefined) { carpetaNoEncontrada(a.VP_CODRED); return; }
-  const n = visita;
-  fetch(carpeta, { method: "GET" }).then(async (res) => {
-    if (n !== visita) return;
-    if (!res.ok) { carpetaNoEncontrada(res.statusText || "HTTP " + res.status); return; }
-    const urls = fotosListado(await res.text(), carpeta);
-    if (n !== visita) return;
-    if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
-    slider?.destroy();
-    slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
-    host.setAttribute("aria-label", etiquetaAccesible("fotos"));
-  }, () => {
-    if (n === visita) carpetaNoEncontrada(textoCausa({}));
-  }).catch((e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"));
+  const v = pg.v;
+  listarCarpeta(carpeta, {
+    nombre: "DirectorioParadaVVNOTFOUND",
+    funcion: "CargarViaVerde",
+    // A listing that arrives after the visit it was read for is dropped.
+    vigente: () => pg.v === v,
+    ok: (texto) => {
+      const urls = fotosListado(texto, carpeta);
+      if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
+      v.slider?.destroy();
+      v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
+      host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+    },
+  });
 }
 
 /** Opens the gallery; the stop screens call it from their greenway link. */
@@ -104,42 +102,33 @@ export function ConsultaParadaViaVerde(): void {
   changePageAdvance("pgViaVerde", true, false);
 }
 
+const pg = definirPantalla({
+  id: "pgViaVerde",
+  visita: () => ({ leido: false, slider: undefined as PhotoSlider | undefined }),
+  markup,
+  temporizadores: [temporizador],
+  taps: (page) => {
+    onTap(page, "#btnBackViaVerde", guarded("btnBackViaVerde", (el) => {
+      const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
+      if (!o) return;
+      marcarActivo(el);
+      changePageAdvance(o.atras, false, true);
+    }));
+  },
+  shown: guarded("pgViaVerde", (_page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(temporizador, 500, 500, () => p.v.leido);
+    try {
+      CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
+    } finally {
+      p.v.leido = true;
+    }
+  }),
+  beforeHide: (_page, p) => {
+    p.v.slider?.destroy();
+  },
+});
+
 export function registrarViaVerde(): void {
-  let registrado = false;
-  registerScreen({
-    id: "pgViaVerde",
-    markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackViaVerde", guarded("btnBackViaVerde", (el) => {
-        const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
-        if (!o) return;
-        marcarActivo(el);
-        changePageAdvance(o.atras, false, true);
-      }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
-    },
-    shown: guarded("pgViaVerde", () => {
-      leido = false;
-      visita++;
-      showLoader();
-      temporizadorCarga(temporizador, 500, 500, () => leido);
-      try {
-        CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
-      } finally {
-        leido = true;
-      }
-    }),
-    beforeHide: () => {
-      temporizador.stop();
-      leido = false;
-      visita++;
-      slider?.destroy();
-      slider = undefined;
-    },
-  });
+  pg.registrar();
 }

@@ -5,6 +5,7 @@ import { resetStoreForTests, unbindBackKeyForTests } from "../../../src/platform
 import { resetSelectionState } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
 import { iniciarApp } from "../../../src/core/startup";
+import "../../../src/subsistemas";
 import { clearLastPage } from "../../../src/core/back";
 
 export const HOST = "http://svc.test";

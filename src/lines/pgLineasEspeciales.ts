@@ -1,22 +1,15 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { registerScreen, onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
+import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { fCambiarIdioma } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
-import { pedirLineasEspecialesSiFaltan } from "./gruposDatos";
+import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
-
-/** A code goes as the decimal value of its whole number: "05" as 5. */
-export function codigoDecimal(c: string): string {
-  const s = c.trim();
-  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
-}
 
 export function Cargar_LineasEspeciales(texto: string): void {
   try {
@@ -58,18 +51,14 @@ function vigente(n: number): boolean {
   return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
 }
 
-export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
-  const n = ++ultimoSubgrupo;
-  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
-    funcion: "WS_GetLineasGruposWeb",
-    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
-  });
-}
-
 export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
-  WS_GetLineasGruposWeb(codigoDecimal(codGrupo), codigoDecimal(codSubgrupo));
+  const n = ++ultimoSubgrupo;
+  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
+    funcion: "WS_GetLineasGruposWeb",
+    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
+  });
 }
 
 /** Every code but 0 counts as success for this answer. */
@@ -90,23 +79,19 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
 }
 
 export function registrarPgLineasEspeciales(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
         ${banner("Page_SpatialSearch")}
         <div id="pGruposLineasEspeciales"></div>
       </main>`,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    temporizadores: [espera],
+    taps: (page) => {
       onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
       onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
     },
     beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
       else {
@@ -114,6 +99,5 @@ export function registrarPgLineasEspeciales(): void {
         esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
       }
     },
-    beforeHide: () => espera.stop(),
   });
 }
