@@ -1,6 +1,7 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { almacen } from "../platform/device";
-import { leerFavoritos, pintarEstrella } from "./comun";
+import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
+import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
 import { guarded } from "../core/services";
@@ -46,16 +47,11 @@ const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "De
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
 function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
   const etiqueta = fuente?.Etiqueta;
-  if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
+  if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error(mensaje("paradaSinCodigo"));
   const clave = claveParadaFavorita(etiqueta);
   let marcada: boolean;
-  if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, textoParadaFavorita(fuente, campos));
-    marcada = true;
-  } else {
-    almacen.removeItem(clave);
-    marcada = false;
-  }
+  if (almacen.getItem(clave) === null) marcada = guardarFavorito(clave, textoParadaFavorita(fuente, campos));
+  else marcada = !guardarFavorito(clave, null);
   pintarEstrella(ctrl, marcada);
   return marcada;
 }
@@ -92,15 +88,34 @@ function esTexto(v: unknown): v is string {
   return typeof v === "string";
 }
 
-/** Parses a stored value; throws with a readable message when it is not a usable record. */
-export function leerParadaFavorita(texto: string): ParadaFavorita {
+function esNumero(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
+/** Parses a stored value field by field; throws with a readable message when it is not a usable record. */
+function leerParadaFavorita(texto: string): ParadaFavorita {
   const v: unknown = JSON.parse(texto);
   if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error("el valor no es un objeto");
   const o = v as Record<string, unknown>;
-  if (!esTexto(o.Etiqueta) || !esTexto(o.CodigoReducidoParada) || !esTexto(o.Denominacion)) {
+  const { Etiqueta, CodigoReducidoParada, Denominacion } = o;
+  if (!esTexto(Etiqueta) || !esTexto(CodigoReducidoParada) || !esTexto(Denominacion)) {
     throw new Error("faltan Etiqueta, CodigoReducidoParada o Denominacion");
   }
-  return o as unknown as ParadaFavorita;
+  const p: ParadaFavorita = { Etiqueta, CodigoReducidoParada, Denominacion };
+  const invalido = (campo: string) => new Error(`el campo ${campo} no es válido`);
+  const { Latitud, Longitud, CodigoParadaSAE_Encrypt, DescripcionMunicipioParada, Lineas } = o;
+  if (Latitud !== undefined) { if (!esNumero(Latitud)) throw invalido("Latitud"); p.Latitud = Latitud; }
+  if (Longitud !== undefined) { if (!esNumero(Longitud)) throw invalido("Longitud"); p.Longitud = Longitud; }
+  if (CodigoParadaSAE_Encrypt !== undefined) {
+    if (!esTexto(CodigoParadaSAE_Encrypt)) throw invalido("CodigoParadaSAE_Encrypt");
+    p.CodigoParadaSAE_Encrypt = CodigoParadaSAE_Encrypt;
+  }
+  if (DescripcionMunicipioParada !== undefined) {
+    if (!esTexto(DescripcionMunicipioParada)) throw invalido("DescripcionMunicipioParada");
+    p.DescripcionMunicipioParada = DescripcionMunicipioParada;
+  }
+  if (Lineas !== undefined) { if (!Array.isArray(Lineas)) throw invalido("Lineas"); p.Lineas = Lineas; }
+  return p;
 }
 
 /** The favourite records in store key order; unreadable ones are skipped and reported. */

@@ -9,6 +9,7 @@ import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
 import { claveLineaFavorita, lineasFavoritas, mensajeNoLeidas, type LineaFavorita } from "./lineas";
+import { avisoSinFavoritos } from "./comun";
 
 const cargador = new Temporizador();
 
@@ -30,11 +31,12 @@ function construirLista(page: HTMLElement): void {
   }
   requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
   lista.refresh();
+  avisoSinFavoritos(lista.list, "sinLineasFavoritas");
   pg.v.leido = true;
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
 }
 
-export function showInfoLinea_Favorito(r: LineaFavorita): void {
+function showInfoLinea_Favorito(r: LineaFavorita): void {
   if (!comprobarConexion()) return;
   showLoader();
   abrirHorario("LineasFavoritas", {
@@ -49,7 +51,7 @@ export function showInfoLinea_Favorito(r: LineaFavorita): void {
   }, { sinComprobarConexion: true });
 }
 
-export function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
+function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
   pg.v.pendiente = { linea, fila };
   requerido(page, "#lblPreguntaBorrarLinea").textContent = lit("ConfirmarBorrarLineaFavorita");
   requerido(page, "#lblInfoBorrarLinea").textContent = linea + " - " + denominacion;
@@ -96,6 +98,8 @@ const pg = definirPantalla({
         almacen.removeItem(claveLineaFavorita(pendiente.linea));
         pendiente.fila.remove();
         p.v.pendiente = undefined;
+        const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
+        if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
       }
       closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
     }));

@@ -8,7 +8,7 @@ import { registrarMapDirections } from "./pgMapDirections";
 import { registrarParadasMunicipio } from "./pgParadasMunicipio";
 import { registrarMapParadas } from "./pgMapParadas";
 
-export function registrarMapas(): void {
+function registrarMapas(): void {
   registrarMapNavigation();
   registrarMapDirections();
   registrarParadasMunicipio();

@@ -16,13 +16,13 @@ export function textoEstado(status: string): string {
 }
 
 /** Icons of the sprite, top to bottom, 20 px apart. */
-export const ORDEN_ICONOS: readonly ManeuverName[] = [
+const ORDEN_ICONOS: readonly ManeuverName[] = [
   "turn-sharp-left", "turn-sharp-right", "turn-left", "turn-right", "turn-slight-left", "turn-slight-right",
   "ramp-left", "ramp-right", "fork-left", "fork-right", "straight", "merge", "roundabout-left", "roundabout-right",
 ];
 
 /** Vertical offset of a manoeuvre's icon in the sprite; undefined for an empty cell. */
-export function desplazamientoIcono(m: ManeuverName | string | undefined): number | undefined {
+function desplazamientoIcono(m: ManeuverName | string | undefined): number | undefined {
   const i = ORDEN_ICONOS.indexOf(m as ManeuverName);
   return i < 0 ? undefined : -20 * i;
 }

@@ -16,7 +16,7 @@ const retardo = new Temporizador();
 
 const limpia = (d: string) => limpiarDireccion(d, ajustes.provinceNameEs, ajustes.provinceNameEn);
 
-export function myDirections(area: HTMLElement, r: DirectionsResult): void {
+function myDirections(area: HTMLElement, r: DirectionsResult): void {
   const leg = r.routes[0]?.legs[0];
   if (!leg) return;
   const filas = filasIndicaciones(leg.steps).map((f) => {

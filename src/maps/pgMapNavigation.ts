@@ -21,7 +21,7 @@ export function destinoNavegacion(): LatLng | undefined {
   return comoPunto(s?.LatLngPosicion, s?.Latitud, s?.Longitud);
 }
 
-export function loadMap(page: HTMLElement): void {
+function loadMap(page: HTMLElement): void {
   const v = p.v;
   capaMapa().then((capa) => {
     if (v.vigente) LaunchMap(page, capa);
@@ -30,11 +30,11 @@ export function loadMap(page: HTMLElement): void {
   });
 }
 
-export function LaunchMap(page: HTMLElement, capa: MapLayer): void {
+function LaunchMap(page: HTMLElement, capa: MapLayer): void {
   drawMapNavigation(page, capa, comoPunto(pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud));
 }
 
-export function drawMapNavigation(page: HTMLElement, capa: MapLayer, origen: LatLng | undefined): void {
+function drawMapNavigation(page: HTMLElement, capa: MapLayer, origen: LatLng | undefined): void {
   guarded("drawMapNavigation", () => {
     const v = p.v;
     const destino = destinoNavegacion();

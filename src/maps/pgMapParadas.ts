@@ -12,14 +12,14 @@ import { capaMapa } from "./capa";
 import { limites, paradasDeRespuesta } from "./paradasMunicipio";
 
 /** The fixed centre and zoom the map starts from. */
-export const CENTRO_MAPA_PARADAS = { lat: 43.2619, lng: -2.9321 };
-export const ZOOM_MAPA_PARADAS = 18;
+const CENTRO_MAPA_PARADAS = { lat: 43.2619, lng: -2.9321 };
+const ZOOM_MAPA_PARADAS = 18;
 
 interface Visita { leido: boolean; limites?: Bounds; mapa?: MapView; vigente: boolean }
 
 const carga = new Temporizador();
 
-export function sLoadParadas(mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
+function sLoadParadas(mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
   const v = p.v;
   const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
   v.limites = limites(paradas.map((x) => x.punto));
@@ -39,7 +39,7 @@ export function sLoadParadas(mapa: MapView, r: RespuestaParadasMapa, info: InfoP
   v.leido = true;
 }
 
-export function sSelectParadasbyMunicipio(mapa: MapView, info: InfoParadasMunicipio): void {
+function sSelectParadasbyMunicipio(mapa: MapView, info: InfoParadasMunicipio): void {
   const v = p.v;
   consultaC(info.CodigoProvincia, info.CodigoMunicipio, {
     ok: (r) => {
@@ -52,7 +52,7 @@ export function sSelectParadasbyMunicipio(mapa: MapView, info: InfoParadasMunici
   });
 }
 
-export function drawMapParadas(page: HTMLElement, capa: MapLayer): void {
+function drawMapParadas(page: HTMLElement, capa: MapLayer): void {
   const v = p.v;
   v.limites = undefined;
   const info = pInfoQuelvoria.InfoParadasMunicipio;
@@ -65,7 +65,7 @@ export function drawMapParadas(page: HTMLElement, capa: MapLayer): void {
   else sSelectParadasbyMunicipio(mapa, info);
 }
 
-export function Control_Loader_MapParadas(): void {
+function Control_Loader_MapParadas(): void {
   const v = p.v;
   showLoader();
   if (!v.leido) return;

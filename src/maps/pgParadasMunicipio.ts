@@ -13,16 +13,16 @@ import { infoParadasMunicipio } from "./paradasMunicipio";
 const espera = new Temporizador();
 const cambio = new Temporizador();
 
-export function Cargar_ParadasMunicipio_FamiliasCentros(page: HTMLElement, texto: string): void {
+function Cargar_ParadasMunicipio_FamiliasCentros(page: HTMLElement, texto: string): void {
   Cargar_Estoyen_FamiliasCentros(requerido(page, "#pMunicipiosParadas"), [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios],
     (_lugar, fila) => ConsultarParadasMunicipio(fila), { texto, id: "lvMunicipiosParadas" });
 }
 
-export function sContraerAcordeones_ParadasMunicipio(): void {
+function sContraerAcordeones_ParadasMunicipio(): void {
   sContraerAcordeones();
 }
 
-export function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
+function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
   showLoader();
   if (!comprobarConexion()) return;
   const info = infoParadasMunicipio(fila);

@@ -8,7 +8,7 @@ import { registrarViaVerde } from "./pgViaVerde";
 import { registrarInfoParadaSimple } from "./pgInfoParadaSimple";
 import { registrarStreetView } from "./pgStreetView";
 
-export function registrarParadas(): void {
+function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();

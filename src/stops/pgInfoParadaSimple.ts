@@ -9,7 +9,6 @@ import { banner, header, t } from "../core/layout";
 import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { fISViaVerde } from "./viaVerde";
-import { ConsultaParadaViaVerde } from "./pgViaVerde";
 
 function markup(): string {
   const footer = footerNavbar([
@@ -29,6 +28,11 @@ function markup(): string {
     <div id="pParadaViaVerde"></div>
   </main>
   <footer class="footer" id="divInfoConsultasParadaSimple">${footer.outerHTML}</footer>`;
+}
+
+/** The greenway gallery of the stop. */
+function ConsultaParadaViaVerde(): void {
+  changePageAdvance("pgViaVerde", true, false);
 }
 
 function viaVerde(page: HTMLElement): void {

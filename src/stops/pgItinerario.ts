@@ -1,5 +1,6 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { onTap, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
+import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { WS_Buscar_ItinerariosLinea } from "./peticiones";
@@ -59,11 +60,11 @@ function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): 
     h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
 }
 
-export function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, false, negritaPermitida);
 }
 
-export function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, true, negritaPermitida);
 }
 
@@ -87,21 +88,24 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
     return;
   }
-  paradas.forEach((p, i) => {
-    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
-    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
-    body.append(row);
-  });
   if (pg.v.tablaVisible) t.hidden = false;
   marca.stop();
-  marca.later(500, () => { pg.v.leido = true; });
+  pg.v.pararFilas();
+  // A long route is drawn in chunks, so the screen answers taps meanwhile.
+  const v = pg.v;
+  v.pararFilas = appendInChunks(body, paradas.length, (i) => {
+    const p = paradas[i] as ParadaRuta;
+    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
+    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
+    return row;
+  }, () => marca.later(500, () => { v.leido = true; }));
 }
 
-export function MostrarItinerario(payload: string | undefined): void {
+function MostrarItinerario(payload: string | undefined): void {
   dibujar(payload, false);
 }
 
-export function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
+function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
   dibujar(payload, true);
 }
 
@@ -115,9 +119,9 @@ function terminarCarga(): void {
   hideLoader();
 }
 
-export function WS_GetItinerario(): void {
+function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
-  if (!r) throw new Error("No hay una ruta que consultar.");
+  if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
   WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
@@ -129,7 +133,7 @@ export function WS_GetItinerario(): void {
   });
 }
 
-export function WS_GetItinerario_Success(texto: string): void {
+function WS_GetItinerario_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
   if (!r) { terminarCarga(); return; }
   if (r.codigo === 0) {
@@ -181,7 +185,7 @@ function abrirMenu(p: ParadaRuta): void {
 
 function paradaElegida(): ParadaRuta {
   const p = m_pInfoParadaItinerarioConsulta;
-  if (!p) throw new Error("No hay parada elegida.");
+  if (!p) throw new Error(mensaje("sinParadaElegida"));
   return p;
 }
 
@@ -198,14 +202,14 @@ function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
   };
 }
 
-export function opTiempoParada(): void {
+function opTiempoParada(): void {
   pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
   changePageAdvance("pgStopTimes", true, false);
 }
 
-export function opVVMontesHierrro(): void {
+function opVVMontesHierrro(): void {
   const p = paradaElegida();
   pInfoQuelvoria.InfoParadaItinerario = {
     ...paradaConsultada(p),
@@ -216,7 +220,7 @@ export function opVVMontesHierrro(): void {
   changePageAdvance("pgViaVerde", true, false);
 }
 
-export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   // Query B gives the stop's position; its failures carry their own message.
   consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
     pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
@@ -226,7 +230,7 @@ export function showStreetView(etiqueta: string, codigo: string, nombre: string)
   }));
 }
 
-export function opStreetView(): void {
+function opStreetView(): void {
   const p = paradaElegida();
   closePopup(menu());
   showStreetView(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion);
@@ -241,6 +245,8 @@ const pg = definirPantalla({
     recarga: false,
     /** The table has been revealed on this visit; a late answer then draws in view. */
     tablaVisible: false,
+    /** Stops the route rows still being drawn. */
+    pararFilas: (): void => {},
   }),
   markup,
   temporizadores: [temporizador, marca],
@@ -281,7 +287,8 @@ const pg = definirPantalla({
       iniciarCarga();
     }
   }),
-  beforeHide: () => {
+  beforeHide: (_page, p) => {
+    p.v.pararFilas();
     closePopup(menu());
     const t = tabla();
     if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }

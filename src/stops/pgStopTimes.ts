@@ -1,4 +1,5 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
+import { mensaje } from "../core/mensajes";
 import { onTap, marcarActivo } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
@@ -46,11 +47,11 @@ function pagina(): HTMLElement {
 
 function origen(): OrigenPasos {
   const o = origenPasos(pInfoQuelvoria, m_pInfoParadaItinerarioConsulta);
-  if (!o) throw new Error("No se sabe de qué parada mostrar los tiempos.");
+  if (!o) throw new Error(mensaje("sinParadaTiempos"));
   return o;
 }
 
-export function MostrarPasoParada_Info(): void {
+function MostrarPasoParada_Info(): void {
   const o = origen();
   const page = pagina();
   requerido(page, "#codigoParada").textContent = o.codigo;
@@ -64,7 +65,7 @@ export function MostrarPasoParada_Info(): void {
     h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")))));
 }
 
-export function MostrarPasoParada_Tiempos(payload: string): void {
+function MostrarPasoParada_Tiempos(payload: string): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
   for (const p of pasosParada(payload)) {
@@ -78,7 +79,7 @@ export function MostrarPasoParada_Tiempos(payload: string): void {
   pg.v.leido = true;
 }
 
-export function WS_GetPasoParada(strLinea: string, strParada: string): void {
+function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
   const v = pg.v;
   const n = ++v.peticion;
@@ -90,7 +91,7 @@ export function WS_GetPasoParada(strLinea: string, strParada: string): void {
   });
 }
 
-export function WS_GetPasoParada_Success(texto: string): void {
+function WS_GetPasoParada_Success(texto: string): void {
   const v = pg.v;
   const r = leerRespuesta(texto, "WS_GetPasoParada_Success");
   if (!r || Number.isNaN(r.codigo)) { v.leido = true; return; }
@@ -135,7 +136,7 @@ const pg = definirPantalla({
     try {
       MostrarPasoParada_Info();
       const o = origen();
-      if (!o.etiqueta) throw new Error("La parada no tiene código.");
+      if (!o.etiqueta) throw new Error(mensaje("paradaSinCodigo"));
       WS_GetPasoParada(TODAS_LAS_LINEAS, o.etiqueta);
     } catch (e) {
       p.v.leido = true;

@@ -11,7 +11,7 @@ import { header } from "../core/layout";
 import { capaMapa } from "../maps/capa";
 
 /** Radius of the panorama lookup around the stop, metres. */
-export const RADIO_PANORAMA = 50;
+const RADIO_PANORAMA = 50;
 
 interface Origen { parada: (s: SelectionState) => { CodigoReducidoParada?: string; Denominacion?: string; Latitud?: number; Longitud?: number } | undefined; atras: ScreenId }
 

@@ -3,7 +3,7 @@
 import type { LatLng, PanoramaInfo, PanoramaViewOptions, Removable } from "./types";
 
 /** The lookup URL: `?lat=&lon=&radius=` on the panorama service. */
-export function urlPanorama(base: string, at: LatLng, radius: number): string {
+function urlPanorama(base: string, at: LatLng, radius: number): string {
   return `${base.replace(/\/+$/, "")}?lat=${at.lat}&lon=${at.lng}&radius=${Math.round(radius)}`;
 }
 
@@ -13,7 +13,7 @@ const finito = (v: unknown): v is number => typeof v === "number" && Number.isFi
  * Reads a lookup answer. The image must be an http(s) address (relative ones are taken
  * from the service's own address); anything else counts as no panorama.
  */
-export function leerPanorama(answer: unknown, base: string): PanoramaInfo | undefined {
+function leerPanorama(answer: unknown, base: string): PanoramaInfo | undefined {
   const o = answer as Record<string, unknown> | null | undefined;
   if (!o || typeof o !== "object" || o.found !== true) return undefined;
   if (!finito(o.lat) || !finito(o.lon) || typeof o.imageUrl !== "string") return undefined;
