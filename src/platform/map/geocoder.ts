@@ -1,8 +1,14 @@
-// Reverse geocoding in the Nominatim form; its outcomes named as the screens' statuses.
+// Tile and reverse-geocoding requests; the geocoder's outcomes named as the screens' statuses.
 import type { GeocodeResult, GeocoderStatus, LatLng, MapSettings } from "./types";
 
 /** A geocoder that never answers must not hold the traveller: given up after this long. */
 export const GEOCODER_TIMEOUT_MS = 20000;
+
+/** The tile template with the key added as a query parameter when there is one. */
+export function plantillaTeselas(tileUrl: string, key: string): string {
+  if (!key) return tileUrl;
+  return tileUrl + (tileUrl.includes("?") ? "&" : "?") + "key=" + encodeURIComponent(key);
+}
 
 export function urlReverse(s: Pick<MapSettings, "geocoderUrl" | "language" | "key">, at: LatLng): string {
   const q = new URLSearchParams({ format: "jsonv2", lat: String(at.lat), lon: String(at.lng), "accept-language": s.language });
