@@ -2,9 +2,12 @@
 import { m_Grupo_MunicipiosZendara } from "../core/config";
 import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
 import type { Parametros } from "../service/envelope";
-import { conMarcasBR, type DetalleLinea } from "../lines/lineas";
+import type { DetalleLinea } from "../lines/lineas";
 import { textoDosIdiomas } from "../core/i18n";
 import { decimal } from "./consultas";
+
+/** Line feeds travel on as the <BR> mark. */
+const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
 
 const esMunicipioProvincia = (codigoGrupo: string) => Number(codigoGrupo) === m_Grupo_MunicipiosZendara;
 
@@ -59,7 +62,7 @@ function lineaDe(v: unknown): LineaParadaCercana {
 }
 
 /** A stop's lines: a list, or a text holding the list as a JSON array; the same entries either way. */
-export function lineasDeParada(linea: unknown): LineaParadaCercana[] {
+function lineasDeParada(linea: unknown): LineaParadaCercana[] {
   const v: unknown = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : linea ?? [];
   if (!Array.isArray(v)) throw new Error("Las líneas de la parada no son una lista.");
   return v.map(lineaDe);

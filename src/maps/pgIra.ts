@@ -3,7 +3,7 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { tieneGeolocalizacion } from "../platform/geolocalizacion";
-import { pInfoQuelvoria, type InfoIra } from "../core/state";
+import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
@@ -33,12 +33,12 @@ function paginaIra(): HTMLElement | null {
   return document.getElementById("pgIra");
 }
 
-export function DireccionPostal(): void {
+function DireccionPostal(): void {
   const el = paginaIra()?.querySelector("#txtUbicacionActual");
   if (el) el.textContent = pInfoQuelvoria.UbicacionActual ?? "";
 }
 
-export function Cargar_Ira_FamiliasCentros(texto: string): void {
+function Cargar_Ira_FamiliasCentros(texto: string): void {
   const cont = paginaIra()?.querySelector<HTMLElement>("#lvIraGrupos");
   if (!cont) return;
   Cargar_Estoyen_FamiliasCentros(cont, GRUPOS_CATALOGO, (_lugar, f) => Ira(f.CodigoGrupo, f.DescripcionGrupo, f.CodigoElemento, f.DescripcionElemento), {
@@ -48,13 +48,13 @@ export function Cargar_Ira_FamiliasCentros(texto: string): void {
   });
 }
 
-export function Refrescar_Cargar_Ira_FamiliasCentros(): void {
+function Refrescar_Cargar_Ira_FamiliasCentros(): void {
   esperarDatos(esperaCatalogo, 1000, catalogoActual, Cargar_Ira_FamiliasCentros);
 }
 
 // --- the nearby-stops request ---------------------------------------------------------
 
-export function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ira: InfoIra): void {
+function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ira: InfoIra): void {
   enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
     funcion: "WS_GetParadasCercanasIra",
     // A later tap on another destination supersedes this search.
@@ -64,17 +64,17 @@ export function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: num
   });
 }
 
-export function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos: { lat: number; lng: number }): void {
+function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos: { lat: number; lng: number }): void {
   const ira = pInfoQuelvoria.InfoIra;
   if (!ira) return;
   WS_GetParadasCercanasIra(pos.lat, pos.lng, radio(), ira);
 }
 
-export function GetParadasCercanasIra_Success(texto: string, ira: InfoIra, intRadio: number): void {
+function GetParadasCercanasIra_Success(texto: string, ira: InfoIra, intRadio: number): void {
   const r = leerRespuesta(texto, "GetParadasCercanasIra_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok"); return; }
-  let paradas;
+  let paradas: ParadaCercana[];
   try {
     paradas = paradasDePayload(r.payload);
   } catch (e) {
@@ -104,7 +104,7 @@ function decisionMunicipio(ira: InfoIra, m: MunicipioEnPunto): void {
 }
 
 /** The tap on a destination. */
-export function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: string, DescripcionElemento: string): void {
+function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: string, DescripcionElemento: string): void {
   showLoader();
   if (!comprobarConexion()) return;
   const ira = infoIraDeLugar(CodigoGrupo, DescripcionGrupo, CodigoElemento, DescripcionElemento);

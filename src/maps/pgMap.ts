@@ -15,15 +15,12 @@ import { infoParadaDeCercana } from "./peticiones";
 
 const cargador = new Temporizador();
 
-export const CIRCULO = { strokeColor: "#008595", strokeOpacity: 0.8, strokeWeight: 1, fillColor: "#008595", fillOpacity: 0.25 } as const;
+const CIRCULO = { strokeColor: "#008595", strokeOpacity: 0.8, strokeWeight: 1, fillColor: "#008595", fillOpacity: 0.25 } as const;
 
 interface Visita { leido: boolean; vista?: MapView }
 
-/** The view when the traveller last left the map; stop information keeps it as `Map`. */
-let vistaAlSalir: VistaMapa | undefined;
-
-export function vistaMapaAlSalir(): VistaMapa | undefined {
-  return vistaAlSalir;
+function vistaDe(map: MapView): VistaMapa {
+  return { bounds: map.getBounds(), zoom: map.getZoom() };
 }
 
 function posicionUsable(p: LatLng | undefined): p is LatLng {
@@ -31,29 +28,31 @@ function posicionUsable(p: LatLng | undefined): p is LatLng {
 }
 
 /** The hint strip at the bottom left of the map. */
-export function HomeControl(map: MapView): void {
+function HomeControl(map: MapView): void {
   const el = h("div", { class: "q-map-hint" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando")));
   map.addControl(el, "bottomleft");
 }
 
-function abrirParada(parada: ParadaCercana): void {
+function abrirParada(map: MapView, parada: ParadaCercana): void {
   pInfoQuelvoria.InfoParada = infoParadaDeCercana(parada);
+  // The view goes with the stop, so coming back shows the same part of the world.
+  pInfoQuelvoria.Map = vistaDe(map);
   delete pInfoQuelvoria.LineaSeleccionada;
   changePageAdvance("pgInfoParada", true, false);
 }
 
-export function drawMap_ParadasIra(p: Pantalla<Visita>, map: MapView, paradas: readonly ParadaCercana[]): void {
+function drawMap_ParadasIra(p: Pantalla<Visita>, map: MapView, paradas: readonly ParadaCercana[]): void {
   for (const parada of paradas) {
     map.addMarker({ lat: parada.Latitud, lng: parada.Longitud }, {
       icon: "parada",
       title: parada.CodigoReducidoParada + " " + parada.Denominacion,
-      onTap: guarded("drawMap_ParadasIra", () => abrirParada(parada)),
+      onTap: guarded("drawMap_ParadasIra", () => abrirParada(map, parada)),
     });
   }
   p.v.leido = true;
 }
 
-export async function drawMap(p: Pantalla<Visita>, page: HTMLElement, pos: LatLng): Promise<void> {
+async function drawMap(p: Pantalla<Visita>, page: HTMLElement, pos: LatLng): Promise<void> {
   const v = p.v;
   try {
     const capa = await capaMapa();
@@ -81,7 +80,7 @@ export async function drawMap(p: Pantalla<Visita>, page: HTMLElement, pos: LatLn
 }
 
 /** The bounds of a circle of `radius` metres around a point. */
-export function limitesCirculo(c: LatLng, radius: number): { south: number; west: number; north: number; east: number } {
+function limitesCirculo(c: LatLng, radius: number): { south: number; west: number; north: number; east: number } {
   const dLat = radius / 111320;
   const dLng = radius / (111320 * Math.max(Math.cos((c.lat * Math.PI) / 180), 1e-6));
   return { south: c.lat - dLat, west: c.lng - dLng, north: c.lat + dLat, east: c.lng + dLng };
@@ -115,12 +114,7 @@ export function registrarPgMap(): void {
       }
     },
     beforeHide: (_page, p) => {
-      const m = p.v.vista;
-      if (!m) return;
-      try {
-        vistaAlSalir = { bounds: m.getBounds(), zoom: m.getZoom() };
-        m.destroy();
-      } catch { /* the view is gone with its screen either way */ }
+      try { p.v.vista?.destroy(); } catch { /* the view goes with its screen either way */ }
     },
   });
 }

@@ -8,7 +8,7 @@ import { pedirPosicion, type OpcionesPosicion, type PosicionDispositivo } from "
 import type { LatLng } from "../platform/map/types";
 import { capaMapa } from "./capa";
 
-export const INTENTOS_POSICION: readonly OpcionesPosicion[] = [
+const INTENTOS_POSICION: readonly OpcionesPosicion[] = [
   { enableHighAccuracy: true, timeout: 10000, maximumAge: 3000 },
   { enableHighAccuracy: false, timeout: 15000, maximumAge: 3000 },
 ];
@@ -39,7 +39,7 @@ export function borrarPosicion(): void {
 let localizacion = 0;
 
 /** Asks the reverse geocoder; with an address, writes the four fields together. */
-export async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () => true): Promise<void> {
+async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () => true): Promise<void> {
   try {
     const capa = await capaMapa();
     const r = await capa.reverseGeocode(punto);

@@ -14,7 +14,7 @@ export interface PosicionDispositivo {
 }
 
 /** Beyond its own time-out a request is given up, even when a permission prompt is left unanswered. */
-export const MARGEN_SIN_RESPUESTA_MS = 5000;
+const MARGEN_SIN_RESPUESTA_MS = 5000;
 
 let demo: { lat: number; lon: number } | undefined;
 

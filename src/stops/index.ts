@@ -1,13 +1,21 @@
 // Registers this subsystem's screens.
 import "./stops.css";
+import { registrarSubsistema } from "../core/registro";
+import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
 import { registrarInfoParada } from "./pgInfoParada";
 
-export function registrarParadas(): void {
+function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();
   registrarInfoParada();
 }
+
+registrarSubsistema({
+  nombre: "stops",
+  pantallas: registrarParadas,
+  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
+});

@@ -14,9 +14,7 @@ import { abrirHorario } from "../lines/abrirHorario";
 import { IsParadaFavorita, addBusStopFavorite } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
-import { vistaMapaAlSalir } from "../maps/pgMap";
 import { fISViaVerde } from "./viaVerde";
-import { ConsultaParadaViaVerde } from "./pgViaVerde";
 import type { LineaParadaCercana } from "../core/state";
 
 const cargador = new Temporizador();
@@ -27,7 +25,7 @@ function lineas(): LineaParadaCercana[] {
 }
 
 /** The first line of the stop with exactly this label. */
-export function getInfoLinea(etiqueta: string | undefined): LineaParadaCercana | undefined {
+function getInfoLinea(etiqueta: string | undefined): LineaParadaCercana | undefined {
   return lineas().find((l) => l.Etiqueta === etiqueta);
 }
 
@@ -51,7 +49,7 @@ function abrirSiExiste(destino: ScreenId): void {
   else limpiarActivos();
 }
 
-export function sConsultarInfoLinea(el: HTMLElement): void {
+function sConsultarInfoLinea(el: HTMLElement): void {
   if (!conConexion(el)) return;
   pInfoQuelvoria.LineaSeleccionada = valorSelector();
   const l = getInfoLinea(pInfoQuelvoria.LineaSeleccionada);
@@ -74,7 +72,7 @@ function dibujarSelector(cont: HTMLElement, footer: HTMLElement): void {
   if (ls.length > 1) opciones.unshift({ value: "0", text: lit("SeleccionarLinea") });
   const menu = selectMenu({
     id: "cboLineasDestino", label: lit("Lineas:"), labelKey: "Lineas:", options: opciones,
-    onChange: (v) => { pInfoQuelvoria.LineaSeleccionada = v; },
+    onChange: (v: string) => { pInfoQuelvoria.LineaSeleccionada = v; },
   });
   const previa = pInfoQuelvoria.LineaSeleccionada;
   menu.select.selectedIndex = 0;
@@ -99,8 +97,6 @@ function dibujarViaVerde(cont: HTMLElement): void {
 function construir(page: HTMLElement): void {
   const ip = pInfoQuelvoria.InfoParada ?? {};
   limpiarActivos();
-  const vista = vistaMapaAlSalir();
-  if (vista) pInfoQuelvoria.Map = vista;
   pintarEstrella(page.querySelector("#imgParadaFavorita"), IsParadaFavorita(ip.Etiqueta));
   requerido(page, "#txtDescripcionParadaSeleccionada").textContent = ip.Denominacion ?? "";
   const ira = pInfoQuelvoria.InfoIra;
@@ -139,7 +135,7 @@ export function registrarInfoParada(): void {
         if (conConexion(el)) changePageAdvance("pgMap", true, true);
       }));
       onTap(page, "#imgParadaFavorita", (el) => addBusStopFavorite(el));
-      onTap(page, "#lnkParadaViaVerde", guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()));
+      onTap(page, "#lnkParadaViaVerde", guarded("ConsultaParadaViaVerde", () => changePageAdvance("pgViaVerde", true, false)));
       onTap(page, "#btnStopTimes", guarded("btnStopTimes", (el) => {
         if (!conConexion(el)) return;
         pInfoQuelvoria.LineaSeleccionada = valorSelector();
