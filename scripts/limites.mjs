@@ -28,6 +28,7 @@ export const COMPARTIDOS = [
   "journey/catalogoLista.ts",
   "maps/consultas.ts",
   "maps/capa.ts",
+  "maps/peticiones.ts",
 ];
 
 function fuentes(dir) {

@@ -82,10 +82,49 @@ export interface InfoParada {
   DescripcionMunicipioParada?: string;
   Latitud?: number;
   Longitud?: number;
-  LatLngPosicion?: unknown;
+  LatLngPosicion?: LatLng;
   CodigoParadaSAE_Encrypt?: string;
   Lineas?: unknown[];
   InfoArrayParadaVV?: AccesoViaVerde[];
+}
+
+/** A line of a nearby stop, as the nearby-stops payload gives it. */
+export interface LineaParadaCercana {
+  Etiqueta: string;
+  CodigoLinea: string;
+  Numero: string;
+  Sentido: string;
+  Denominacion?: string;
+  Incidencia_CAS?: string;
+  Incidencia_EUS?: string;
+  Incidencia_Texto?: string;
+  VVMontesHierro?: string;
+}
+
+/** A stop of the nearby-stops payload; `Linea` may come as a list or as a JSON text of one. */
+export interface ParadaCercana {
+  Etiqueta: string;
+  Latitud: number;
+  Longitud: number;
+  CodigoReducidoParada: string;
+  Denominacion: string;
+  SAE: string;
+  DescripcionMunicipio: string;
+  Linea: LineaParadaCercana[] | string;
+}
+
+export interface InfoIra {
+  CodigoGrupo: string;
+  DescripcionGrupoo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+  Paradas?: ParadaCercana[];
+}
+
+/** The nearby-stops map's view when a stop was opened from it. */
+export interface VistaMapa {
+  bounds: Bounds;
+  zoom: number;
 }
 
 /** A stop of the municipality map, as its marker hands it over. */
@@ -114,7 +153,7 @@ export interface InfoParadasMunicipio {
   CodigoProvincia: string;
   CodigoMunicipio: string;
   ParadasGraficas?: RespuestaParadasMapa;
-  Map?: { bounds: Bounds; zoom: number };
+  Map?: VistaMapa;
 }
 
 export interface SelectionState {
@@ -135,12 +174,12 @@ export interface SelectionState {
   InfoParadasViaVerde?: { data?: string };
   InfoParadaSimple?: InfoParadaSimple;
   InfoEstoyenVoyaALL?: InfoEstoyenVoyaALL;
-  LatLngPosicion?: unknown;
+  LatLngPosicion?: LatLng;
   Latitud?: number;
   Longitud?: number;
   UbicacionActual?: string;
-  InfoIra?: Record<string, unknown>;
-  Map?: unknown;
+  InfoIra?: InfoIra;
+  Map?: VistaMapa;
   InfoParadasMunicipio?: InfoParadasMunicipio;
   /** The last walking route found; its request names the point it leads to. */
   DirectionsServiceResponse?: DirectionsResult;

@@ -38,7 +38,7 @@ function url(base: string, capa: number, p: Parametros): string {
 }
 
 /** A code refused before it reaches a `where` expression. */
-export class CodigoNoValido extends Error {
+class CodigoNoValido extends Error {
   constructor(codigo: string) {
     super("Código no válido: " + JSON.stringify(codigo));
   }
@@ -123,7 +123,7 @@ function features(json: unknown): { error: string } | { features: Feature[] } {
 
 export interface MunicipioEnPunto { CODMUN: number; TILE_NAME: string }
 
-export function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
+function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   const a = r.features[0]?.attributes;
@@ -135,7 +135,7 @@ export function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
 
 export interface PosicionParada { lat: number; lon: number }
 
-export function leerParada(json: unknown): Lectura<PosicionParada> {
+function leerParada(json: unknown): Lectura<PosicionParada> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   const f = r.features[0];
@@ -150,7 +150,7 @@ export function leerParada(json: unknown): Lectura<PosicionParada> {
 /** The whole answer, kept by the stops map; each feature with its stop fields and geometry. */
 export interface ParadasGraficas { features: Feature[] }
 
-export function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
+function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   if (r.features.length === 0) return { tipo: "vacio" };
@@ -175,7 +175,7 @@ const FUERA_DE_LA_PROVINCIA = {
   en: "The current position is not in any municipality of the province.",
 } as const;
 
-export function textoFueraDeLaProvincia(): string {
+function textoFueraDeLaProvincia(): string {
   const i = idiomaActual();
   return i === "eu" || i === "en" ? FUERA_DE_LA_PROVINCIA[i] : FUERA_DE_LA_PROVINCIA.es;
 }

@@ -7,6 +7,7 @@ import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
 import { registrarInfoParadaSimple } from "./pgInfoParadaSimple";
 import { registrarStreetView } from "./pgStreetView";
+import { registrarInfoParada } from "./pgInfoParada";
 
 function registrarParadas(): void {
   registrarItinerario();
@@ -14,6 +15,7 @@ function registrarParadas(): void {
   registrarViaVerde();
   registrarInfoParadaSimple();
   registrarStreetView();
+  registrarInfoParada();
 }
 
 registrarSubsistema({

@@ -1,8 +1,14 @@
-// Reverse geocoding in the Nominatim form; its outcomes named as the screens' statuses.
+// Tile and reverse-geocoding requests; the geocoder's outcomes named as the screens' statuses.
 import type { GeocodeResult, GeocoderStatus, LatLng, MapSettings } from "./types";
 
 /** A geocoder that never answers must not hold the traveller: given up after this long. */
-export const GEOCODER_TIMEOUT_MS = 20000;
+const GEOCODER_TIMEOUT_MS = 20000;
+
+/** The tile template with the key added as a query parameter when there is one. */
+export function plantillaTeselas(tileUrl: string, key: string): string {
+  if (!key) return tileUrl;
+  return tileUrl + (tileUrl.includes("?") ? "&" : "?") + "key=" + encodeURIComponent(key);
+}
 
 export function urlReverse(s: Pick<MapSettings, "geocoderUrl" | "language" | "key">, at: LatLng): string {
   const q = new URLSearchParams({ format: "jsonv2", lat: String(at.lat), lon: String(at.lng), "accept-language": s.language });
@@ -20,7 +26,7 @@ function porEstado(status: number): GeocoderStatus {
 const fallo = (status: GeocoderStatus): GeocodeResult => ({ status, results: [] });
 
 /** Reads a Nominatim answer: `display_name` is the formatted address; `error` means nothing there. */
-export function leerReverse(json: unknown): GeocodeResult {
+function leerReverse(json: unknown): GeocodeResult {
   if (!json || typeof json !== "object" || Array.isArray(json)) return fallo("UNKNOWN_ERROR");
   const o = json as Record<string, unknown>;
   if (o.error !== undefined) return fallo("ZERO_RESULTS");

@@ -2,7 +2,7 @@
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map.css";
-import { reverseGeocode } from "./geocoder";
+import { plantillaTeselas, reverseGeocode } from "./geocoder";
 import { serviciosRutaPanorama } from "./servicios";
 import type {
   Bounds, CircleOptions, ControlPosition, LatLng, MapLayer, MapSettings, MapView, MapViewOptions, MarkerIcon,
@@ -17,11 +17,6 @@ const ICONOS: Record<MarkerIcon, L.IconOptions> = {
 // Our own pictures, so Leaflet never looks for its images elsewhere.
 L.Icon.Default.mergeOptions({ ...ICONOS.default, iconRetinaUrl: ICONOS.default.iconUrl, shadowUrl: "" });
 
-/** The tile template with the key added as a query parameter when there is one. */
-export function plantillaTeselas(tileUrl: string, key: string): string {
-  if (!key) return tileUrl;
-  return tileUrl + (tileUrl.includes("?") ? "&" : "?") + "key=" + encodeURIComponent(key);
-}
 
 const ll = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 

@@ -37,7 +37,7 @@ describe("walking navigation and directions", () => {
     registerScreen({ id: "pgInfoParada", markup: () => "<h1>stub</h1>" });
     capa = instalarCapaFalsa();
     pInfoQuelvoria.LatLngPosicion = AQUI;
-    pInfoQuelvoria.Map = { zoom: 16 };
+    pInfoQuelvoria.Map = { zoom: 16, bounds: { south: 43.25, west: -2.94, north: 43.27, east: -2.92 } };
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", LatLngPosicion: PARADA, Latitud: PARADA.lat, Longitud: PARADA.lng };
   });
 
