@@ -3,6 +3,7 @@ import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { axeCheck as axeHarness, backKey, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
 import { GEO } from "../../server/fixtures";
+import { getNetwork } from "../../server/network";
 
 let env: Env;
 before(async () => { env = await startEnv(); });
@@ -139,5 +140,94 @@ describe("street-level view from a route stop", () => {
     await onScreen(page, "pgItinerario");
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
+  });
+});
+
+describe("walking directions to a stop", () => {
+  async function openStop(page: Page, shortCode: string): Promise<void> {
+    await page.click('[data-op="fIra"]');
+    await onScreen(page, "pgIra");
+    await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
+    await loaded(page);
+    await page.locator('#pgIra details[data-grupo="2"] > summary').click();
+    const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
+    await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
+    await onScreen(page, "pgMap");
+    await loaded(page);
+    await page.locator(`#map_canvas .leaflet-marker-icon[title^="${shortCode} "]`).dispatchEvent("click");
+    await onScreen(page, "pgInfoParada");
+    await loaded(page);
+  }
+
+  it("stop information, its walking route on the map, the numbered instructions with cleaned-up addresses, and back", async () => {
+    const { page, errors } = await phone();
+    const outside = onlyLocalRequests(page);
+    const { stop, steps } = GEO.walkManySteps;
+    await openStop(page, stop.shortCode);
+    await page.click("#btnShowNavigation");
+    await onScreen(page, "pgMapNavigation");
+    await page.locator("#map_canvas_Navigation .leaflet-overlay-pane path").waitFor();
+    await loaded(page);
+    assert.equal(await page.locator("#map_canvas_Navigation .leaflet-marker-icon").count(), 2);
+    await axeCheck(page, "pgMapNavigation");
+
+    await page.click("#btnMapDirections");
+    await onScreen(page, "pgMapDirections");
+    await loaded(page);
+    const numeros = await page.locator("#pnMapIndicaciones .indicaciones td.numero").allInnerTexts();
+    assert.ok(numeros.length >= steps, numeros.join());
+    assert.deepEqual(numeros, numeros.map((_, i) => `${i + 1}.`));
+    const bandas = await page.locator("#pnMapIndicaciones .banda").allInnerTexts();
+    assert.equal(bandas.length, 2);
+    for (const b of bandas) {
+      assert.ok(b.includes("Zendara"), b);
+      assert.ok(!/España|Spain|Espainia/.test(b), b);
+    }
+    assert.match(await page.locator("#pnMapIndicaciones .resumen").innerText(), /^Distancia: [\d,]+ k?m - Tiempo: +\d+ min/);
+    assert.ok((await page.locator("#pnMapIndicaciones .indicacion b").count()) > 0, "instructions carry their emphasis");
+    await axeCheck(page, "pgMapDirections");
+
+    await page.click("#btnBackMapDirections");
+    await onScreen(page, "pgMapNavigation");
+    await loaded(page);
+    await backKey(page);
+    await onScreen(page, "pgInfoParada");
+    assert.deepEqual(outside, []);
+    assert.deepEqual(errors, []);
+  });
+
+  it("a stop that cannot be walked to says so and draws no route; a roundabout exit to the right shows its icon", async () => {
+    const { page } = await phone();
+    await openStop(page, GEO.walkUnreachable.stop.shortCode);
+    await page.click("#btnShowNavigation");
+    await onScreen(page, "pgMapNavigation");
+    assert.equal(await dialogText(page), "Info\n\nNo route could be found between the origin and destination.");
+    await closeDialog(page);
+    assert.equal(await page.locator("#map_canvas_Navigation .leaflet-overlay-pane path").count(), 0);
+    await page.click("#btnMapDirections");
+    await onScreen(page, "pgMapDirections");
+    assert.equal(await page.locator("#pnMapIndicaciones > *").count(), 0);
+
+    await page.click("#btnBackMapDirections");
+    await onScreen(page, "pgMapNavigation");
+    // Each showing asks anew, and is told anew.
+    assert.equal(await dialogText(page), "Info\n\nNo route could be found between the origin and destination.");
+    await closeDialog(page);
+    await backKey(page);
+    await onScreen(page, "pgInfoParada");
+    await loaded(page);
+    await page.click("#btnBackInfoParada");
+    await onScreen(page, "pgMap");
+    await loaded(page);
+    await page.locator(`#map_canvas .leaflet-marker-icon[title^="${GEO.walkRoundabout.stop.shortCode} "]`).dispatchEvent("click");
+    await onScreen(page, "pgInfoParada");
+    await page.click("#btnShowNavigation");
+    await onScreen(page, "pgMapNavigation");
+    await page.locator("#map_canvas_Navigation .leaflet-overlay-pane path").waitFor();
+    await loaded(page);
+    await page.click("#btnMapDirections");
+    await onScreen(page, "pgMapDirections");
+    const posiciones = await page.locator("#pnMapIndicaciones .maniobra").evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundPosition));
+    assert.ok(posiciones.includes("0px -260px"), posiciones.join(" | "));
   });
 });
