@@ -19,7 +19,7 @@ function report(name: string, value: number, limit: number, unit: string) {
 // 1. Home screen bytes: the entry's JS and CSS as index.html loads them.
 if (!existsSync(join(root, "dist/index.html"))) execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
 const html = readFileSync(join(root, "dist/index.html"), "utf8");
-const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
 const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, 0);
 report("home JS+CSS gzip", gz / 1024, 50, "KB");
 
@@ -28,7 +28,7 @@ execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--log
 const env = await startEnv();
 const benchDir = join(root, "dist-bench");
 const statics = createServer((req, res) => {
-  const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0]).replace(/^\/+/, "") || "rows.html");
+  const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0] ?? "").replace(/^\/+/, "") || "rows.html");
   if (!p.startsWith(benchDir) || !existsSync(p)) { res.statusCode = 404; res.end(); return; }
   const type = p.endsWith(".js") ? "text/javascript" : p.endsWith(".css") ? "text/css" : p.endsWith(".svg") ? "image/svg+xml" : "text/html";
   res.setHeader("Content-Type", type);

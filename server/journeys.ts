@@ -2,9 +2,9 @@
 // meet: direct lines both ways, transfers (several, and a list cut short), neither, a place
 // the journey tables do not know, fares, an origin outside the province, a hospital.
 
-import { getNetwork, type Line, type Municipality, type Network } from "./network.ts";
-import { TRANSFER_LIST_MAX, UNKNOWN_CENTRE } from "./service.ts";
-import type { JourneyCases } from "./fixtures.ts";
+import { getNetwork, type Line, type Municipality, type Network } from "./network";
+import { TRANSFER_LIST_MAX, UNKNOWN_CENTRE } from "./service";
+import type { JourneyCases } from "./fixtures";
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

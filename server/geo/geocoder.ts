@@ -1,9 +1,9 @@
 // Reverse geocoding over the street plan, answered as a Nominatim server does: the postal
 // address of the nearest street or stop, in Spanish, Basque or English.
 
-import type { Municipality } from "../network.ts";
-import type { Plan } from "./plan.ts";
-import { nearestNode } from "./streets.ts";
+import type { Municipality } from "../network";
+import type { Plan } from "./plan";
+import { nearestNode } from "./streets";
 
 export type AddressLang = "es" | "eu" | "en";
 
