@@ -15,8 +15,8 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        let set = out.get(a);
-        if (!set) out.set(a, (set = new Set()));
+        const set = out.get(a) ?? new Set<Municipality>();
+        out.set(a, set);
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }
@@ -75,5 +75,6 @@ export function journeyCases(net: Network): JourneyCases {
 let cached: JourneyCases | undefined;
 
 export function getJourneyCases(): JourneyCases {
-  return (cached ??= journeyCases(getNetwork()));
+  if (!cached) cached = journeyCases(getNetwork());
+  return cached;
 }
