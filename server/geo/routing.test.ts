@@ -59,6 +59,13 @@ describe("route builder", () => {
     expect(to(GEO.walkRoundabout.stop)).toBe("Ok");
   });
 
+  it("reads coordinates written with every digit of a double", () => {
+    expect(parseCoordinates("-2.9351365000000001,43.25648912345678;-2.93,43.26")).toEqual([
+      { lon: -2.9351365000000001, lat: 43.25648912345678 },
+      { lon: -2.93, lat: 43.26 },
+    ]);
+  });
+
   it.each(["", "1,2", "1,2;3", "1,2;3,4,5", "a,b;1,2", "200,1;1,2", "1,91;1,2", "1e2,3;1,2", "1,2;;3,4"])(
     "refuses the coordinates %j", (text) => {
       expect(parseCoordinates(text)).toBeNull();
