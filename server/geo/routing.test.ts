@@ -60,8 +60,9 @@ describe("route builder", () => {
   });
 
   it("reads coordinates written with every digit of a double", () => {
-    expect(parseCoordinates("-2.9351365000000001,43.25648912345678;-2.93,43.26")).toEqual([
-      { lon: -2.9351365000000001, lat: 43.25648912345678 },
+    const lon = "-2.9351365000000001";
+    expect(parseCoordinates(`${lon},43.25648912345678;-2.93,43.26`)).toEqual([
+      { lon: Number(lon), lat: 43.25648912345678 },
       { lon: -2.93, lat: 43.26 },
     ]);
   });
