@@ -119,17 +119,18 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
 
   // Street names along the blocks long enough to hold them, each name once per tile, upright.
   const named = new Set<string>();
-  const fs = 11;
+  const fs = 10;
   for (const l of labels) {
     const name = st.adj[l.a].find((e) => e.to === l.b)?.name;
     if (!name || named.has(name)) continue;
-    const len = Math.hypot(l.x2 - l.x1, l.y2 - l.y1);
-    const need = name.length * fs * 0.55 + 10;
+    // Along the part of the block inside the tile, so that no neighbour has to finish the label.
+    const c = clip(l.x1, l.y1, l.x2, l.y2, fs);
+    if (!c) continue;
+    const len = Math.hypot(c[2] - c[0], c[3] - c[1]);
+    const need = name.length * fs * 0.55 + 4;
     if (len < need) continue;
-    const mx = (l.x1 + l.x2) / 2;
-    const my = (l.y1 + l.y2) / 2;
-    const reach = need / 2 + fs;
-    if (mx - reach < 0 || mx + reach > SIZE || my - reach < 0 || my + reach > SIZE) continue;
+    const mx = (c[0] + c[2]) / 2;
+    const my = (c[1] + c[3]) / 2;
     let angle = (Math.atan2(l.y2 - l.y1, l.x2 - l.x1) * 180) / Math.PI;
     if (angle > 90) angle -= 180;
     if (angle < -90) angle += 180;
@@ -172,6 +173,26 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   }
   out.push("</svg>");
   return out.join("");
+}
+
+/** The part of a segment inside the tile less a margin (Liang–Barsky), or null. */
+function clip(x1: number, y1: number, x2: number, y2: number, margin: number): [number, number, number, number] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const edges: [number, number][] = [[-dx, x1 - margin], [dx, SIZE - margin - x1], [-dy, y1 - margin], [dy, SIZE - margin - y1]];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return null;
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) t0 = Math.max(t0, r);
+    else t1 = Math.min(t1, r);
+    if (t0 > t1) return null;
+  }
+  return [x1 + t0 * dx, y1 + t0 * dy, x1 + t1 * dx, y1 + t1 * dy];
 }
 
 const TILE_CACHE = 1024;
