@@ -15,7 +15,7 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        const set = out.get(a) ?? new Set<Municipality>();
+        const set = out.get(a) ?? new Set();
         out.set(a, set);
         for (const b of seq.slice(i + 1)) set.add(b);
       });
@@ -75,6 +75,6 @@ export function journeyCases(net: Network): JourneyCases {
 let cached: JourneyCases | undefined;
 
 export function getJourneyCases(): JourneyCases {
-  if (!cached) cached = journeyCases(getNetwork());
+  cached ??= journeyCases(getNetwork());
   return cached;
 }
