@@ -31,7 +31,7 @@ const noteText = (stop: Stop) => `Fotos del acceso a la Vía Verde desde la para
 /** Folders of one greenway stop: its code, and one per access point when it has several. */
 function foldersOf(stop: Stop): Folder[] {
   const g = stop.greenway;
-  if (!g || !g.hasFolder) return [];
+  if (!g?.hasFolder) return [];
   const rng = new Rng(`photos/${stop.shortCode}`);
   const make = (path: string, access: number): Folder => {
     const count = rng.int(2, 4);

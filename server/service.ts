@@ -50,7 +50,7 @@ export interface Context {
 export type Fields = (string | number)[];
 
 export function isOperation(name: string): name is OperationName {
-  return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
+  return  Object.hasOwn(OPERATIONS, name);
 }
 
 /** A refusal in the service's words. */

@@ -74,7 +74,7 @@ export function buildNetwork(seed = "Zendara"): Network {
   const noChange = take((l) => !l.greenway, "lineNoCalendarChange");
   noChange.calendar = CALENDARS.fijo;
   for (const r of noChange.routes) if (r.kind === "principal") r.service = regularService(CALENDARS.fijo, { headway: 30, first: 360, last: 1320, sunday: true }, r.direction === "V" ? 20 : 0);
-  noChange.routes.filter((r) => r.kind !== "principal").forEach((r) => (r.service = sparseService(rng, CALENDARS.fijo)));
+  for (const r of noChange.routes) if (r.kind !== "principal") r.service = sparseService(rng, CALENDARS.fijo);
   const general = take((l) => !l.greenway, "lineGeneralOnly");
   general.timetable = "general";
   const englishBlank = take((l) => !l.greenway, "lineEnglishBlank");
@@ -206,5 +206,6 @@ let cached: Network | undefined;
 
 /** The one demo network of this process. */
 export function getNetwork(): Network {
-  return (cached ??= buildNetwork());
+  cached ??= buildNetwork();
+  return cached;
 }

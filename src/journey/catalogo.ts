@@ -11,7 +11,7 @@ export function WS_Consulta_FamiliasCentros(strIdioma: string): void {
 }
 
 /** Stores the answer text, unparsed, whatever its return code. */
-export function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
+function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
   if (!slot) return;
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};

@@ -14,7 +14,7 @@ import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
 
-export function Consulta_Lineas_Success(texto: string): void {
+function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
@@ -24,7 +24,7 @@ export function Consulta_Lineas_Success(texto: string): void {
   }
 }
 
-export function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
+function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
   try {
     const area = requerido(page, "#pLineas");
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
@@ -38,7 +38,7 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
   }
 }
 
-export function HorarioLineaLineas(d: DetalleLinea): void {
+function HorarioLineaLineas(d: DetalleLinea): void {
   abrirHorario("Lineas", d);
 }
 

@@ -11,7 +11,7 @@ import { WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
 
-export function Cargar_LineasEspeciales(texto: string): void {
+function Cargar_LineasEspeciales(texto: string): void {
   try {
     const page = pageElement("pgLineasEspeciales");
     const area = page?.querySelector<HTMLElement>("#pGruposLineasEspeciales");
@@ -38,18 +38,18 @@ export function Cargar_LineasEspeciales(texto: string): void {
   }
 }
 
-export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
+function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
-export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
+function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, { funcion: "WS_GetLineasGruposWeb", ok: WS_GetLineasGruposWeb_Success });
 }
 
 /** Every code but 0 counts as success for this answer. */
-export function WS_GetLineasGruposWeb_Success(texto: string): void {
+function WS_GetLineasGruposWeb_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok"); return; }

@@ -58,11 +58,11 @@ function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): 
     h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
 }
 
-export function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, false, negritaPermitida);
 }
 
-export function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, true, negritaPermitida);
 }
 
@@ -96,11 +96,11 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   marca.later(500, () => { pg.v.leido = true; });
 }
 
-export function MostrarItinerario(payload: string | undefined): void {
+function MostrarItinerario(payload: string | undefined): void {
   dibujar(payload, false);
 }
 
-export function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
+function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
   dibujar(payload, true);
 }
 
@@ -114,7 +114,7 @@ function terminarCarga(): void {
   hideLoader();
 }
 
-export function WS_GetItinerario(): void {
+function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
   if (!r) throw new Error("No hay una ruta que consultar.");
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
@@ -128,7 +128,7 @@ export function WS_GetItinerario(): void {
   });
 }
 
-export function WS_GetItinerario_Success(texto: string): void {
+function WS_GetItinerario_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
   if (!r) { terminarCarga(); return; }
   if (r.codigo === 0) {
@@ -197,14 +197,14 @@ function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
   };
 }
 
-export function opTiempoParada(): void {
+function opTiempoParada(): void {
   pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
   changePageAdvance("pgStopTimes", true, false);
 }
 
-export function opVVMontesHierrro(): void {
+function opVVMontesHierrro(): void {
   const p = paradaElegida();
   pInfoQuelvoria.InfoParadaItinerario = {
     ...paradaConsultada(p),
@@ -215,7 +215,7 @@ export function opVVMontesHierrro(): void {
   changePageAdvance("pgViaVerde", true, false);
 }
 
-export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   const buscar = consultaParadaMapa.buscar;
   if (!buscar || !hasScreen("pgStreetView")) return;
   buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
@@ -226,7 +226,7 @@ export function showStreetView(etiqueta: string, codigo: string, nombre: string)
   }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
 }
 
-export function opStreetView(): void {
+function opStreetView(): void {
   const p = paradaElegida();
   closePopup(menu());
   showStreetView(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion);

@@ -49,7 +49,7 @@ function carpetaNoEncontrada(causa: string): void {
   WS_Error(lit("DirectorioParadaVVNOTFOUND") + "\n" + causa);
 }
 
-export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
+function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const a = accesos?.[0];
   if (!accesos || !a) return;
   const page = requerido(document, "#pgViaVerde");
@@ -74,11 +74,6 @@ export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
       host.setAttribute("aria-label", etiquetaAccesible("fotos"));
     },
   });
-}
-
-/** Opens the gallery; the stop screens call it from their greenway link. */
-export function ConsultaParadaViaVerde(): void {
-  changePageAdvance("pgViaVerde", true, false);
 }
 
 const pg = definirPantalla({

@@ -18,13 +18,13 @@ describe("start-up", () => {
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_Paradas_ViaVerde", [["intTipoConsulta", "1"]]],
     ]);
-    expect(net.requests[0].url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
+    expect(net.requests[0]?.url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
   });
 
   it("adds the incident check of the favourite lines when one is stored", () => {
     const { net } = boot({ store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
-    expect(net.requests[3].op).toBe("gfReturn_Consultar_TBBB_Itinerario");
-    expect(net.requests[3].params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
+    expect(net.requests[3]?.op).toBe("gfReturn_Consultar_TBBB_Itinerario");
+    expect(net.requests[3]?.params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
   });
 
   it("requests nothing and shows the fallback without the toolkit", () => {
