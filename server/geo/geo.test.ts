@@ -21,9 +21,11 @@ async function get(path: string) {
   const body = Buffer.from(await res.arrayBuffer());
   return { status: res.status, type: res.headers.get("content-type") ?? "", cache: res.headers.get("cache-control") ?? "", body, text: body.toString("utf8") };
 }
+// biome-ignore lint/suspicious/noExplicitAny: the tests read loosely shaped JSON answers
+type Json = Record<string, unknown> & { [k: string]: any };
 const json = async (path: string) => {
   const r = await get(path);
-  return { status: r.status, body: JSON.parse(r.text) as Record<string, unknown> & { [k: string]: any } };
+  return { status: r.status, body: JSON.parse(r.text) as Json };
 };
 
 /** The XYZ tile holding a point. */

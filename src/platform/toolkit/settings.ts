@@ -6,6 +6,8 @@ export interface ToolkitSettings {
   loadingText: string;
   unknownScreen: (id: string) => string;
   notStarted: string;
+  /** The line a filtered list shows when nothing matches. */
+  noMatchText: string;
 }
 
 export const settings: ToolkitSettings = {
@@ -13,6 +15,7 @@ export const settings: ToolkitSettings = {
   loadingText: "",
   unknownScreen: (id) => `Unknown screen: ${id}`,
   notStarted: "The screens have no container yet.",
+  noMatchText: "",
 };
 
 export function configureToolkit(s: Partial<ToolkitSettings>): void {
