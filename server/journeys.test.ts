@@ -1,11 +1,11 @@
 // The named journey, fares and Go-to cases, each read back through the app's own decoder.
 import { describe, expect, it } from "vitest";
 import { construirCuerpo, decodificar, parsearPayload, type Operacion } from "../src/service/envelope";
-import { GEO, JOURNEYS as J } from "./fixtures.ts";
-import { mapQuery } from "./mapserver.ts";
-import { getNetwork } from "./network.ts";
-import { answer, type OperationName } from "./service.ts";
-import { answerDocument } from "./xml.ts";
+import { GEO, JOURNEYS as J } from "./fixtures";
+import { mapQuery } from "./mapserver";
+import { getNetwork } from "./network";
+import { answer, type OperationName } from "./service";
+import { answerDocument } from "./xml";
 
 const ctx = { now: new Date(2025, 0, 15, 10, 0), saeDown: false };
 

@@ -3,8 +3,8 @@
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app.ts";
-import { GEO } from "../fixtures.ts";
+import { createApp } from "../app";
+import { GEO } from "../fixtures";
 
 let server: Server;
 let base = "";

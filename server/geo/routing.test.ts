@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The walking-route builder: steps in order along the path, turns, the roundabout, no route.
 import { describe, expect, it } from "vitest";
-import { GEO } from "../fixtures.ts";
-import { getPlan } from "./plan.ts";
-import { buildSteps, modifierOf, parseCoordinates, routeRequest, shortestWalk, snap, type Step } from "./routing.ts";
+import { GEO } from "../fixtures";
+import { getPlan } from "./plan";
+import { buildSteps, modifierOf, parseCoordinates, routeRequest, shortestWalk, snap, type Step } from "./routing";
 
 const st = getPlan().streets;
 const from = GEO.goToPosition;
