@@ -7,8 +7,8 @@ import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createApp, type AppOptions } from "./app.ts";
-import { cspHeader, metaPolicy } from "./csp.ts";
+import { createApp, type AppOptions } from "./app";
+import { cspHeader, metaPolicy } from "./csp";
 
 const SVC = "/apps/kelmar/tqws/tq.asmx";
 const open: Server[] = [];
@@ -23,7 +23,10 @@ async function start(opts: AppOptions = {}): Promise<{ port: number; lines: stri
   const lines: string[] = [];
   const waiters: (() => void)[] = [];
   const server = createApp({
-    log: (l) => { lines.push(l); for (const w of waiters.splice(0)) w(); },
+    log: (l) => {
+      lines.push(l);
+      for (const w of waiters.splice(0)) w();
+    },
     ...opts,
   });
   open.push(server);

@@ -1,15 +1,15 @@
 // Puts the network together and picks the notable cases the tests and the README name.
 // Order matters: every builder draws from the one seed in turn.
 
-import { CALENDARS } from "../calendar.ts";
-import type { Notable } from "../fixtures.ts";
-import { Rng } from "../random.ts";
-import { buildCentres, buildSpecialGroups } from "./catalogue.ts";
-import { buildGreenway } from "./greenway.ts";
-import { PINNED_LINES, buildLines, regularService, sparseService, travelOffsets } from "./lines.ts";
-import { cmp, incidentTexts } from "./names.ts";
-import { buildMunicipalities } from "./places.ts";
-import { servesBetween, type Line, type Municipality, type Network, type Stop } from "./types.ts";
+import { CALENDARS } from "../calendar";
+import type { Notable } from "../fixtures";
+import { Rng } from "../random";
+import { buildCentres, buildSpecialGroups } from "./catalogue";
+import { buildGreenway } from "./greenway";
+import { PINNED_LINES, buildLines, regularService, sparseService, travelOffsets } from "./lines";
+import { cmp, incidentTexts } from "./names";
+import { buildMunicipalities } from "./places";
+import { servesBetween, type Line, type Municipality, type Network, type Stop } from "./types";
 
 export function buildNetwork(seed = "Zendara"): Network {
   const rng = new Rng(seed);

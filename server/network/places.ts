@@ -1,9 +1,9 @@
 // Municipalities (in and outside the province) and their stops: the first draws from the seed.
 
-import type { Rng } from "../random.ts";
-import { CAPITAL_POINT, distanceKm, offsetPoint, round6, type Point } from "./geo.ts";
-import { AVOID, LANDMARKS, STREETS, cmp, municipalityName, pad3 } from "./names.ts";
-import { PROVINCE, type Municipality, type Stop } from "./types.ts";
+import type { Rng } from "../random";
+import { CAPITAL_POINT, distanceKm, offsetPoint, round6, type Point } from "./geo";
+import { AVOID, LANDMARKS, STREETS, cmp, municipalityName, pad3 } from "./names";
+import { PROVINCE, type Municipality, type Stop } from "./types";
 
 export interface Draft {
   rng: Rng;
