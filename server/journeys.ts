@@ -16,7 +16,10 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
         let set = out.get(a);
-        if (!set) out.set(a, (set = new Set()));
+        if (!set) {
+          set = new Set();
+          out.set(a, set);
+        }
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }
@@ -75,5 +78,6 @@ export function journeyCases(net: Network): JourneyCases {
 let cached: JourneyCases | undefined;
 
 export function getJourneyCases(): JourneyCases {
-  return (cached ??= journeyCases(getNetwork()));
+  cached ??= journeyCases(getNetwork());
+  return cached;
 }
