@@ -70,7 +70,7 @@ export function journeyCases(net: Network): JourneyCases {
     journeyTransferCut: cut,
     journeyUnknownPlace: { centro: UNKNOWN_CENTRE.code, nombre: UNKNOWN_CENTRE.names.es },
     faresTwoRecords: { linea: two.code, origen: two.origin.code, destino: two.destination.code },
-    journeyFromOutside: { centro: outside.catalogueCode, nombre: outside.name, destino: outsideDest.code, linea: fromOutside.code },
+    journeyFromOutside: { centro: outside!.catalogueCode, nombre: outside!.name, destino: outsideDest.code, linea: fromOutside.code },
     journeyToHospitalTransfer: { origen: hospitalFrom.code, hospital: hospital.code },
   };
 }

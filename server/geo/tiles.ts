@@ -95,14 +95,14 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       for (let j = Math.floor((west - pad) / CELL); j <= Math.floor((east + pad) / CELL); j++) {
         for (const si of st.segmentCells.get(`${i},${j}`) ?? []) {
           const sg = st.segments[si];
-          if (t.z < STYLE[sg.kind].from) continue;
-          const a = st.nodes[sg.a];
-          const c = st.nodes[sg.b];
-          if (Math.max(a.lon, c.lon) < west - pad || Math.min(a.lon, c.lon) > east + pad) continue;
-          if (Math.max(a.lat, c.lat) < south - pad || Math.min(a.lat, c.lat) > north + pad) continue;
-          const [x1, y1] = proj(a.lat, a.lon);
-          const [x2, y2] = proj(c.lat, c.lon);
-          paths.get(sg.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
+          if (t.z < STYLE[sg!.kind].from) continue;
+          const a = st.nodes[sg!.a];
+          const c = st.nodes[sg!.b];
+          if (Math.max(a!.lon, c!.lon) < west - pad || Math.min(a!.lon, c!.lon) > east + pad) continue;
+          if (Math.max(a!.lat, c!.lat) < south - pad || Math.min(a!.lat, c!.lat) > north + pad) continue;
+          const [x1, y1] = proj(a!.lat, a!.lon);
+          const [x2, y2] = proj(c!.lat, c!.lon);
+          paths.get(sg!.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
         }
       }
     }
