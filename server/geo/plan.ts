@@ -28,7 +28,7 @@ function findCases(net: Network, st: Streets, panoramas: Panorama[]): GeoCases {
   // Stand on the western avenue, a few hundred metres from the square.
   const starts = st.nodes
     .map((n, id) => ({ n, id }))
-    .filter(({ n, id }) => n.mun === capital && !n.ring && !n.stop && st.adj[id].some((e) => e.kind === "main"))
+    .filter(({ n, id }) => n.mun === capital && !n.ring && !n.stop && st.adj[id]!.some((e) => e.kind === "main"))
     .filter(({ n }) => distanceKm(n, capital) > 0.3 && distanceKm(n, capital) < 0.7)
     .sort((a, b) => Math.abs(bearing(capital, a.n) - 270) - Math.abs(bearing(capital, b.n) - 270) || a.id - b.id);
   for (const start of starts) {
@@ -73,7 +73,7 @@ function panoramaRoute(net: Network, panoramas: Panorama[], avoid: Set<Stop>): G
 }
 
 function smallTown(net: Network): GeoCases["stopsByMunicipality"] {
-  const m: Municipality = [...net.municipalities].filter((x) => x.code !== "020").sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0];
+  const m: Municipality = [...net.municipalities].filter((x) => x.code !== "020").sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0]!;
   return { codigo: String(Number(m.code)), nombre: m.name, stops: m.stops.length, lat: m.lat, lon: m.lon };
 }
 

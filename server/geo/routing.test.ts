@@ -20,16 +20,16 @@ describe("route builder", () => {
     ["many steps", GEO.walkManySteps.stop],
   ])("lays the steps of a walk with %s end to end, from depart to arrive", (_w, stop) => {
     const steps = stepsTo(stop);
-    expect(steps[0].maneuver.type).toBe("depart");
+    expect(steps[0]!.maneuver.type).toBe("depart");
     expect(steps.at(-1)!.maneuver).toMatchObject({ type: "arrive", location: [stop.lon, stop.lat] });
     expect(steps.at(-1)!.distance).toBe(0);
     expect(steps.slice(1, -1).every((s) => ["turn", "new name", "roundabout"].includes(s.maneuver.type))).toBe(true);
     for (let i = 0; i < steps.length - 1; i++) {
-      const coords = steps[i].geometry.coordinates;
+      const coords = steps[i]!.geometry.coordinates;
       // Each step starts where its manoeuvre is and ends where the next one begins.
-      expect(coords[0]).toEqual(steps[i].maneuver.location);
-      expect(coords.at(-1)).toEqual(steps[i + 1].maneuver.location);
-      expect(steps[i].distance).toBeGreaterThan(0);
+      expect(coords[0]).toEqual(steps[i]!.maneuver.location);
+      expect(coords.at(-1)).toEqual(steps[i + 1]!.maneuver.location);
+      expect(steps[i]!.distance).toBeGreaterThan(0);
     }
   });
 

@@ -112,20 +112,20 @@ function buildStops(draft: Draft, m: Municipality, count: number, radiusKm: numb
   }
   for (let i = 0; i < count; i++) {
     let name: string;
-    if (i < landmarks.length) name = landmarks[i];
+    if (i < landmarks.length) name = landmarks[i]!;
     else {
       do name = `${rng.pick(STREETS)} ${rng.int(1, 80)}`;
       while (used.has(name));
     }
     used.add(name);
     const p = offsetPoint(rng, m, radiusKm);
-    const number = pad3(numbers[i]);
+    const number = pad3(numbers[i]!);
     const stop: Stop = {
       label: m.province + m.code + number,
       province: m.province,
       municipality: m,
       number,
-      shortCode: draft.shortCodes[draft.stops.length],
+      shortCode: draft.shortCodes[draft.stops.length]!,
       name,
       lat: round6(p.lat),
       lon: round6(p.lon),

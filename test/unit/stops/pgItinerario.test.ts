@@ -74,7 +74,7 @@ describe("route screen", () => {
     expect(loaderShown()).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(filas()).toHaveLength(n);
-    expect(filas()[n - 1]!.cells[0].style.background).toContain("paloFin.svg");
+    expect(filas()[n - 1]?.cells[0]?.style.background).toContain("paloFin.svg");
     expect(loaderShown()).toBe(false);
   });
 
