@@ -62,6 +62,8 @@ const carpeta = (m) => (m.includes("/") ? m.slice(0, m.indexOf("/")) : "");
 export function infraccion(desde, hacia) {
   const de = carpeta(desde);
   const a = carpeta(hacia);
+  // The app's own pictures may be inlined (a page shown offline cannot fetch them).
+  if (/^\.\.\/public\/img\/[\w-]+\.svg\?raw$/.test(hacia)) return undefined;
   if (hacia.startsWith("../")) return "sale de src/";
   if (de === "") return undefined; // main.ts and the subsystem list wire everything together
   if (de in CAPAS) return CAPAS[de].includes(a) ? undefined : `${de}/ no puede importar ${a || hacia}`;

@@ -6,9 +6,9 @@ import path from "node:path";
 import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app.ts";
-import { NOTABLE as N } from "./fixtures.ts";
-import { buildNetwork, getNetwork } from "./network.ts";
+import { createApp } from "./app";
+import { NOTABLE as N } from "./fixtures";
+import { buildNetwork, getNetwork } from "./network";
 
 const SVC = "/apps/kelmar/tqws/tq.asmx";
 const VV = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
@@ -52,7 +52,7 @@ const post = (op: string, body: string) => raw("POST", `${SVC}/${op}`, body);
 const codeOf = (xml: string) => /<string xmlns="http:\/\/tempuri.org\/">(\d+)®/.exec(xml)?.[1];
 /** The text after the code, as the app reads it back. */
 const messageOf = (xml: string) =>
-  /<string xmlns="http:\/\/tempuri.org\/">\d+®([^]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 const UTF8 = "La petición no está codificada en UTF-8.";
 const POS = "La posición indicada no es válida.";
 

@@ -5,15 +5,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { getNetwork } from "./network.ts";
-import { answer, isOperation } from "./service.ts";
-import { answerDocument } from "./xml.ts";
-import { MAP_ROOT, mapQuery } from "./mapserver.ts";
-import { PHOTO_ROOT, photoRequest } from "./photos.ts";
-import { respond } from "./respond.ts";
-import { cspHeader } from "./csp.ts";
-import { guard, LIMITS, peer, type Limits } from "./guard.ts";
-import { demoPosition, geoRequest } from "./geo/http.ts";
+import { getNetwork } from "./network";
+import { answer, isOperation } from "./service";
+import { answerDocument } from "./xml";
+import { MAP_ROOT, mapQuery } from "./mapserver";
+import { PHOTO_ROOT, photoRequest } from "./photos";
+import { respond } from "./respond";
+import { cspHeader } from "./csp";
+import { guard, LIMITS, peer, type Limits } from "./guard";
+import { demoPosition, geoRequest } from "./geo/http";
 
 export interface AppOptions {
   distDir?: string;

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { demoCases, demoCasesMarkdown } from "./cases.ts";
-import { NOTABLE as N } from "./fixtures.ts";
+import { demoCases, demoCasesMarkdown, readmeCases } from "./cases";
+import { NOTABLE as N } from "./fixtures";
 
 describe("the README's demo cases", () => {
   it("are the ones the demo network has", () => {
     const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
-    const table = /<!-- demo-cases -->\n([^]*?)\n<!-- \/demo-cases -->/.exec(readme)?.[1];
-    expect(table).toBe(demoCasesMarkdown());
+    expect(readmeCases(readme), "the README's table is stale: npm run cases -- --write").toBe(demoCasesMarkdown());
   });
 
   it("name the example stop by its short code and the incident lines by code", () => {

@@ -1,8 +1,10 @@
 // The demo network's cases as a traveller meets them (stop codes to type, lines to pick, places
 // to choose), for the README. `npm run cases` prints the table; a test keeps the README in step.
 
+import { readFileSync, writeFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { getNetwork, type Network } from "./network.ts";
+import { GEO, JOURNEYS } from "./fixtures";
+import { getNetwork, type Network } from "./network";
 
 type Row = [what: string, typeOrPick: string, detail: string];
 
@@ -21,8 +23,12 @@ export function demoCases(net: Network = getNetwork()): Row[] {
   };
   const outside = (code: string) => net.outside.find((m) => m.catalogueCode === code)!.name;
   const hospital = (code: string) => net.hospitals.find((h) => h.code === code)!.names.es;
+  const j = JOURNEYS;
+  const via = (codes: string[]) => `via ${codes.map(mun).join(", ")}`;
+  const at = (s: { label: string; shortCode: string; name: string }, what: string): Row => [what, `\`${s.shortCode}\``, `${s.label}, ${s.name}`];
+  const here = `${GEO.goToPosition.lat}, ${GEO.goToPosition.lon}`;
   return [
-    stop(n.stopExample, "Stop: the example stop, route 001 of line " + n.lineExample + " both ways"),
+    stop(n.stopExample, `Stop: the example stop, route 001 of line ${n.lineExample} both ways`),
     stop(n.stopGreenwayManyAccess, "Greenway stop with three access points (photo folders /1, /2, /3)"),
     stop(n.stopGreenwayTwoAccess, "Greenway stop with two access points"),
     stop(n.stopGreenwayOneAccess, "Greenway stop with one access point"),
@@ -55,6 +61,21 @@ export function demoCases(net: Network = getNetwork()): Row[] {
     ["Journey with a direct line", `${mun(n.journeyDirect.origen)} → ${mun(n.journeyDirect.destino)}`, ""],
     ["Journey with a transfer", `${mun(n.journeyTransfer.origen)} → ${mun(n.journeyTransfer.destino)}`, `via ${mun(n.journeyTransfer.transbordo)}`],
     ["Journey with no connection", `${mun(n.journeyNone.origen)} → ${mun(n.journeyNone.destino)}`, ""],
+    ["Journey with a direct line listed both ways", `${mun(j.journeyDirectBothWays.origen)} → ${mun(j.journeyDirectBothWays.destino)}`, `line \`${j.journeyDirectBothWays.linea}\``],
+    ["Journey with several transfers", `${mun(j.journeyTransferSeveral.origen)} → ${mun(j.journeyTransferSeveral.destino)}`, via(j.journeyTransferSeveral.transbordos)],
+    ["Journey with more transfers than listed (a last row that cannot be chosen)", `${mun(j.journeyTransferCut.origen)} → ${mun(j.journeyTransferCut.destino)}`, via(j.journeyTransferCut.transbordos)],
+    ["Journey from outside the province", `${j.journeyFromOutside.nombre} → ${mun(j.journeyFromOutside.destino)}`, `line \`${j.journeyFromOutside.linea}\``],
+    ["Journey to a hospital with a transfer", `${mun(j.journeyToHospitalTransfer.origen)} → ${hospital(j.journeyToHospitalTransfer.hospital)}`, ""],
+    ["Place the journey queries do not know", j.journeyUnknownPlace.nombre, `centre ${j.journeyUnknownPlace.centro}`],
+    ["Fares with two records (the last is shown)", `${mun(j.faresTwoRecords.origen)} → ${mun(j.faresTwoRecords.destino)}`, `line \`${j.faresTwoRecords.linea}\``],
+    ["Go to: stand here (Zendara; Zendara as destination is refused)", here, `\`DEMO_POSITION="${here.replace(" ", "")}" npm start\``],
+    ["Go to a hospital: stops nearby", hospital(GEO.goToHospital.hospital), `within ${GEO.goToHospital.radius} m of the position above`],
+    at(GEO.walkRoundabout.stop, "Walk to a stop through a roundabout"),
+    at(GEO.walkManySteps.stop, `Walk to a stop in ${GEO.walkManySteps.steps} or more steps`),
+    at(GEO.walkUnreachable.stop, "Stop that cannot be walked to"),
+    at(GEO.panoramaRoute.withPanorama, `Street-level view on line ${GEO.panoramaRoute.linea} route ${GEO.panoramaRoute.ruta} ${GEO.panoramaRoute.sentido}`),
+    at(GEO.panoramaRoute.withoutPanorama, "No street-level view, on the same route"),
+    ["Stops of a small municipality on the map", GEO.stopsByMunicipality.nombre, `${GEO.stopsByMunicipality.stops} stops`],
     ["Hospital with a two-digit code", hospital(n.hospitalTwoDigits), `code ${n.hospitalTwoDigits}`],
     ["Hospital whose code has leading zeros", hospital(n.hospitalLeadingZeros), `code ${n.hospitalLeadingZeros}`],
     ["Municipality outside the province, with its codes", outside(n.otherMunicipalityWithCodes.code), ""],
@@ -69,4 +90,24 @@ export function demoCasesMarkdown(net?: Network): string {
   return ["| case | type or pick | what it is |", "|---|---|---|", ...rows].join("\n");
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) console.log(demoCasesMarkdown());
+const START = "<!-- demo-cases -->\n";
+const END = "\n<!-- /demo-cases -->";
+
+/** The table as the README holds it, or null without its markers. */
+export function readmeCases(readme: string): string | null {
+  const i = readme.indexOf(START);
+  const j = readme.indexOf(END, i);
+  return i < 0 || j < 0 ? null : readme.slice(i + START.length, j);
+}
+
+// `npm run cases` prints the table; `npm run cases -- --write` puts it into the README.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const table = demoCasesMarkdown();
+  if (process.argv.includes("--write")) {
+    const file = new URL("../README.md", import.meta.url);
+    const readme = readFileSync(file, "utf8");
+    const old = readmeCases(readme);
+    if (old === null) throw new Error("README.md has no demo-cases markers");
+    writeFileSync(file, readme.replace(START + old + END, START + table + END));
+  } else console.log(table);
+}

@@ -1,8 +1,8 @@
 // Named cases of the demo network, for tests and for people trying the app by hand.
 
-import { getNetwork } from "./network.ts";
-import { getPlan } from "./geo/plan.ts";
-import { getJourneyCases } from "./journeys.ts";
+import { getNetwork } from "./network";
+import { getPlan } from "./geo/plan";
+import { getJourneyCases } from "./journeys";
 
 export interface StopRef {
   label: string;

@@ -2,9 +2,9 @@
 // meet: direct lines both ways, transfers (several, and a list cut short), neither, a place
 // the journey tables do not know, fares, an origin outside the province, a hospital.
 
-import { getNetwork, type Line, type Municipality, type Network } from "./network.ts";
-import { TRANSFER_LIST_MAX, UNKNOWN_CENTRE } from "./service.ts";
-import type { JourneyCases } from "./fixtures.ts";
+import { getNetwork, type Line, type Municipality, type Network } from "./network";
+import { TRANSFER_LIST_MAX, UNKNOWN_CENTRE } from "./service";
+import type { JourneyCases } from "./fixtures";
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -15,8 +15,8 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        let set = out.get(a);
-        if (!set) out.set(a, (set = new Set()));
+        const set = out.get(a) ?? new Set();
+        out.set(a, set);
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }
@@ -75,5 +75,6 @@ export function journeyCases(net: Network): JourneyCases {
 let cached: JourneyCases | undefined;
 
 export function getJourneyCases(): JourneyCases {
-  return (cached ??= journeyCases(getNetwork()));
+  cached ??= journeyCases(getNetwork());
+  return cached;
 }

@@ -4,14 +4,14 @@
 
 import {
   calendarRange, dayOf, formatDate, inRange, minuteOfDay, nextChange, parseDate, type Day,
-} from "./calendar.ts";
+} from "./calendar";
 import {
   findRoute, getNetwork, servesBetween, PROVINCE, distanceKm,
   type Lang, type Line, type Municipality, type Network, type Route, type Stop,
-} from "./network.ts";
-import { hashSeed } from "./random.ts";
-import { routeDepartures, timetableText } from "./timetable.ts";
-import { consulta, el, registro, type Attrs } from "./xml.ts";
+} from "./network";
+import { hashSeed } from "./random";
+import { routeDepartures, timetableText } from "./timetable";
+import { consulta, el, registro, type Attrs } from "./xml";
 
 /** Parameters of each operation, in the order the app sends them. */
 export const OPERATIONS = {
@@ -50,7 +50,7 @@ export interface Context {
 export type Fields = (string | number)[];
 
 export function isOperation(name: string): name is OperationName {
-  return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
+  return  Object.hasOwn(OPERATIONS, name);
 }
 
 /** A refusal in the service's words. */

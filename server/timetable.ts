@@ -1,8 +1,8 @@
 // Timetable texts of a line for one day's period, in the service's three languages and its
 // bilingual general form, with "{vbNewLine}" between paragraphs as the service writes them.
 
-import { dayTypeOf, formatTime, periodOf, type Day, type DayType } from "./calendar.ts";
-import type { Direction, Lang, Line, Route, ServiceBand } from "./network.ts";
+import { dayTypeOf, formatTime, periodOf, type Day, type DayType } from "./calendar";
+import type { Direction, Lang, Line, Route, ServiceBand } from "./network";
 
 const NL = "{vbNewLine}";
 

@@ -1,11 +1,11 @@
 // Payloads of every operation, read back through the app's own decoder.
 import { describe, expect, it } from "vitest";
 import { OPERACIONES, construirCuerpo, decodificar, parsearPayload, type Operacion } from "../src/service/envelope";
-import { NOTABLE as N } from "./fixtures.ts";
-import { OPERATIONS, answer, type OperationName } from "./service.ts";
-import { answerDocument } from "./xml.ts";
-import { getNetwork } from "./network.ts";
-import { photoRequest } from "./photos.ts";
+import { NOTABLE as N } from "./fixtures";
+import { OPERATIONS, answer, type OperationName } from "./service";
+import { answerDocument } from "./xml";
+import { getNetwork } from "./network";
+import { photoRequest } from "./photos";
 import { carpetaFotos, fISViaVerde, fotosListado } from "../src/stops/viaVerde";
 import { paradasRuta } from "../src/stops/itinerario";
 

@@ -1,9 +1,9 @@
 // Reverse geocoding over the street plan, answered as a Nominatim server does: the postal
 // address of the nearest street or stop, in Spanish, Basque or English.
 
-import type { Municipality } from "../network.ts";
-import type { Plan } from "./plan.ts";
-import { nearestNode } from "./streets.ts";
+import type { Municipality } from "../network";
+import type { Plan } from "./plan";
+import { nearestNode } from "./streets";
 
 export type AddressLang = "es" | "eu" | "en";
 
@@ -11,6 +11,8 @@ const PROVINCE: Record<AddressLang, string> = { es: "Provincia de Zendara", en: 
 const COUNTRY: Record<AddressLang, string> = { es: "España", en: "Spain", eu: "Espainia" };
 /** Beyond this no street is near enough to name. */
 const REACH_KM = 0.4;
+/** Beyond this from a town's centre there is nothing to name at all. */
+const TOWN_KM = 5;
 
 /** The first language of an Accept-Language list that we write addresses in; Spanish otherwise. */
 export function addressLang(v: string | null): AddressLang {
@@ -24,7 +26,7 @@ export function addressLang(v: string | null): AddressLang {
 export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: AddressLang): Record<string, unknown> | null {
   const st = plan.streets;
   const id = nearestNode(st, lat, lon, REACH_KM, (_n, i) => st.adj[i].length > 0);
-  if (id === null) return null;
+  if (id === null) return townAddress(plan, lat, lon, lang);
   const nd = st.nodes[id];
   let road = st.adj[id][0].name;
   let house = String(Math.max(1, nd.house));
@@ -62,6 +64,23 @@ export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: Addre
     display_name: parts.filter((p) => p !== undefined).join(", "),
     address,
     boundingbox: [f(nd.lat - 0.0005), f(nd.lat + 0.0005), f(nd.lon - 0.0005), f(nd.lon + 0.0005)],
+  };
+}
+
+/** Away from every street, but still in the country around a town: the town's own address. */
+function townAddress(plan: Plan, lat: number, lon: number, lang: AddressLang): Record<string, unknown> | null {
+  const town = nearestTown(plan, lat, lon);
+  if (Math.hypot((town.lat - lat) * 111.2, (town.lon - lon) * 81) > TOWN_KM) return null;
+  const address: Record<string, string> = { town: town.name };
+  if (town.inProvince) address.province = PROVINCE[lang];
+  Object.assign(address, { postcode: town.postalCode, country: COUNTRY[lang], country_code: "es" });
+  const parts = [`${town.postalCode} ${town.name}`, town.inProvince ? PROVINCE[lang] : undefined, COUNTRY[lang]];
+  const f = (n: number) => String(Math.round(n * 1e7) / 1e7);
+  return {
+    place_id: 900000 + Number(town.code), licence: "Quelvoria demo network", osm_type: "relation", osm_id: 900000 + Number(town.code),
+    lat: f(town.lat), lon: f(town.lon), category: "boundary", type: "administrative", place_rank: 16, importance: 0.3,
+    addresstype: "town", name: town.name, display_name: parts.filter((p) => p !== undefined).join(", "), address,
+    boundingbox: [f(town.lat - 0.02), f(town.lat + 0.02), f(town.lon - 0.02), f(town.lon + 0.02)],
   };
 }
 

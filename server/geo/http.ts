@@ -2,11 +2,11 @@
 // Every request is checked; a bad one gets a 400 with a short reason, never a fault. A `key`
 // parameter is accepted and ignored, as the demo needs none.
 
-import { addressLang, reverseGeocode } from "./geocoder.ts";
-import { getPlan } from "./plan.ts";
-import { nearestPanorama, panoramaImage } from "./panorama.ts";
-import { routeRequest } from "./routing.ts";
-import { cachedTile, parseTile } from "./tiles.ts";
+import { addressLang, reverseGeocode } from "./geocoder";
+import { getPlan } from "./plan";
+import { nearestPanorama, panoramaImage } from "./panorama";
+import { routeRequest } from "./routing";
+import { cachedTile, parseTile } from "./tiles";
 
 export interface GeoResponse {
   status: number;

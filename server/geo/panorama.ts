@@ -2,10 +2,10 @@
 // themselves, equirectangular, drawn here (street, houses, the stop's shelter) and encoded
 // with our own JPEG encoder.
 
-import { distanceKm, type Network, type Stop } from "../network.ts";
-import { encodeJpeg } from "../jpeg.ts";
-import { hashSeed } from "../random.ts";
-import { bearing, type Streets } from "./streets.ts";
+import { distanceKm, type Network, type Stop } from "../network";
+import { encodeJpeg } from "../jpeg";
+import { hashSeed } from "../random";
+import { bearing, type Streets } from "./streets";
 
 export interface Panorama {
   id: string;

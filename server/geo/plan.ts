@@ -2,11 +2,11 @@
 // places on it worth trying: where to stand for Go to, walks with a roundabout or many
 // steps, a stop that cannot be walked to, stops with and without a panorama.
 
-import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, type Network, type Stop } from "../network.ts";
-import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama.ts";
-import { buildSteps, shortestWalk } from "./routing.ts";
-import { bearing, buildStreets, closePath, type Streets } from "./streets.ts";
-import type { GeoCases, StopAt } from "../fixtures.ts";
+import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, type Network, type Stop } from "../network";
+import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama";
+import { buildSteps, shortestWalk } from "./routing";
+import { bearing, buildStreets, closePath, type Streets } from "./streets";
+import type { GeoCases, StopAt } from "../fixtures";
 
 export interface Plan {
   streets: Streets;

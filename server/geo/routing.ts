@@ -1,7 +1,7 @@
 // Walking routes over the street plan, answered in the form of an OSRM route service:
 // shortest path, then one step per manoeuvre (a turn, a new street name, a roundabout).
 
-import { bearing, nearestNode, type Edge, type Streets } from "./streets.ts";
+import { bearing, nearestNode, type Edge, type Streets } from "./streets";
 
 export interface Point {
   lat: number;

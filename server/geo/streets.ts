@@ -3,8 +3,8 @@
 // main roads between the towns that a line runs between. The tiles draw it, the walking
 // routes follow it and the geocoder names its streets.
 
-import { distanceKm, type Municipality, type Network, type Stop } from "../network.ts";
-import { hashSeed, Rng } from "../random.ts";
+import { distanceKm, type Municipality, type Network, type Stop } from "../network";
+import { hashSeed, Rng } from "../random";
 
 export type EdgeKind = "street" | "main" | "ring" | "path" | "road";
 

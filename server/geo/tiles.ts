@@ -1,9 +1,9 @@
 // Map tiles of the demo network, 256 × 256 SVG in the usual Web-Mercator XYZ scheme:
 // towns and main roads at small scales, then streets, roundabouts, names and stops.
 
-import { escapeAttr, escapeText } from "../xml.ts";
-import type { Plan } from "./plan.ts";
-import { CELL, type EdgeKind } from "./streets.ts";
+import { escapeAttr, escapeText } from "../xml";
+import type { Plan } from "./plan";
+import { CELL, type EdgeKind } from "./streets";
 
 export const MAX_ZOOM = 19;
 const SIZE = 256;

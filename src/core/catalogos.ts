@@ -20,9 +20,8 @@ const enCamino = new WeakMap<object, Set<string>>();
 
 /** Sends a catalogue request through `pedir`, noting it as on its way until `pedir`'s callback says it ended. */
 export function pedirCatalogo(rec: CatalogoIdiomas, codigo: string, pedir: (fin: () => void) => void): void {
-  let s = enCamino.get(rec);
-  if (!s) enCamino.set(rec, (s = new Set()));
-  const set = s;
+  const set = enCamino.get(rec) ?? new Set<string>();
+  enCamino.set(rec, set);
   set.add(codigo);
   try {
     pedir(() => set.delete(codigo));

@@ -9,8 +9,8 @@ import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
 import { subsistemasRegistrados } from "./registro";
 
-export const RADIO_MIN = 500;
-export const RADIO_MAX = 2000;
+const RADIO_MIN = 500;
+const RADIO_MAX = 2000;
 
 const IDIOMAS = [
   { v: "es", label: "Castellano" },
@@ -40,14 +40,14 @@ function markup(): string {
 }
 
 /** Clamps a radius to the slider's range. */
-export function radioValido(v: unknown): number {
+function radioValido(v: unknown): number {
   const n = Math.round(Number(v));
   if (!Number.isFinite(n)) return 1500;
   return Math.min(RADIO_MAX, Math.max(RADIO_MIN, n));
 }
 
 /** On leaving: ask for the catalogues of the language now stored that are still missing. */
-export function pedirCatalogosQueFaltan(): void {
+function pedirCatalogosQueFaltan(): void {
   const codigo = codigoIdiomaServicio(idiomaActual());
   aplicarTextosCalendario();
   for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);

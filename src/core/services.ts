@@ -51,7 +51,7 @@ export function WS_Error(texto: string): void {
 }
 
 function esLiteral(k: string): k is LiteralKey {
-  return Object.prototype.hasOwnProperty.call(literalesCastellano, k);
+  return  Object.hasOwn(literalesCastellano, k);
 }
 
 /** The service layer reports through these dialogs and reads the service's address from the settings. */
@@ -79,11 +79,12 @@ export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => vo
 
 /** Fade, no history, drawn backwards: only for pgNOConnection. */
 export function changePage(pantalla: ScreenId): void {
-  changeScreen(pantalla, { transition: "fade", history: false, reverse: true });
+  changeScreen(pantalla, { transition: "fade", reverse: true });
 }
 
-export function changePageAdvance(pantalla: ScreenId, historia: boolean, reverso: boolean): void {
-  changeScreen(pantalla, { transition: "slidefade", history: historia, reverse: reverso });
+/** `historia` says whether the change counts as a step forward; nothing reads a history, so it is not kept. */
+export function changePageAdvance(pantalla: ScreenId, _historia: boolean, reverso: boolean): void {
+  changeScreen(pantalla, { transition: "slidefade", reverse: reverso });
 }
 
 export function showLoader(texto?: string): void {

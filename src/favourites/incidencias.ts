@@ -9,12 +9,12 @@ import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticio
 import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
-export function HayFavorito(prefijo: string): boolean {
+function HayFavorito(prefijo: string): boolean {
   return clavesAlmacen().some((k) => k.includes(prefijo));
 }
 
 /** Asks for the lines that carry an incident. */
-export function Consulta_Lineas_Incidencias(): void {
+function Consulta_Lineas_Incidencias(): void {
   WS_Consulta_Lineas(CONSULTA_LINEAS.conIncidencia, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
     funcion: "WS_Consulta_Lineas_Incidencias",
     ok: Consulta_Lineas_Incidencias_Success,
@@ -26,7 +26,7 @@ export function UpdateIncidencias(): void {
   Consulta_Lineas_Incidencias();
 }
 
-export function Consulta_Lineas_Incidencias_Success(texto: string): void {
+function Consulta_Lineas_Incidencias_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Incidencias_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Incidencias_Success", "Ok"); return; }
@@ -37,7 +37,7 @@ export function Consulta_Lineas_Incidencias_Success(texto: string): void {
  * The record after the update, or undefined when it stays as it is. The two
  * texts are read independently here; the text to show follows the language.
  */
-export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
+function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
   const reg = [...doc.getElementsByTagName("Registro")].find((e) => e.getAttribute("IR_CLINEA") === r.Linea);
   if (reg) {
     return {
@@ -53,7 +53,7 @@ export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string
 }
 
 /** Rewrites each favourite line record whole from the lines that have an incident. */
-export function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
+function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
   let doc: Document;
   try {
     doc = parsearPayload(payload);

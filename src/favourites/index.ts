@@ -4,7 +4,7 @@ import { UpdateIncidencias } from "./incidencias";
 import { registrarLineasFavoritas } from "./pgLineasFavoritas";
 import { registrarParadasFavoritas } from "./pgFavoritos";
 
-export function registrarFavoritos(): void {
+function registrarFavoritos(): void {
   registrarLineasFavoritas();
   registrarParadasFavoritas();
 }

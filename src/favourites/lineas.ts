@@ -3,7 +3,7 @@ import { almacen } from "../platform/device";
 import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
-import { idiomaActual } from "../core/i18n";
+import { texto } from "../core/i18n";
 
 /** The stored favourite line, fields in their stored order. */
 export interface LineaFavorita {
@@ -32,7 +32,7 @@ export function registroLineaFavorita(x: Partial<Record<(typeof CAMPOS)[number],
 }
 
 /** Reads a stored value; throws with a readable message when it is not a line record. */
-export function leerLineaFavorita(valor: string): LineaFavorita {
+function leerLineaFavorita(valor: string): LineaFavorita {
   const o: unknown = JSON.parse(valor);
   if (!o || typeof o !== "object" || Array.isArray(o)) throw new Error("no es un registro de línea");
   const r = o as Record<string, unknown>;
@@ -49,17 +49,9 @@ export function lineasFavoritas(): ReturnType<typeof leerFavoritos<LineaFavorita
   return leerFavoritos(m_strPrefijoKeyFavLine, leerLineaFavorita);
 }
 
-const NO_LEIDA = {
-  es: "No se ha podido leer una línea favorita guardada",
-  eu: "Ezin izan da gordetako gogoko linea bat irakurri",
-  en: "A stored favourite line could not be read",
-} as const;
-
 /** One message naming the records that could not be read. */
 export function mensajeNoLeidas(fallos: FalloLectura[]): string {
-  const i = idiomaActual();
-  const titulo = NO_LEIDA[i === "eu" || i === "en" ? i : "es"];
-  return titulo + ":\n" + fallos.map((f) => f.clave + " (" + f.mensaje + ")").join("\n");
+  return texto("lineaFavoritaNoLeida") + ":\n" + fallos.map((f) => f.clave + " (" + f.mensaje + ")").join("\n");
 }
 
 /** The star: stores the line of the open timetable, or removes it when already stored. */

@@ -88,15 +88,34 @@ function esTexto(v: unknown): v is string {
   return typeof v === "string";
 }
 
-/** Parses a stored value; throws with a readable message when it is not a usable record. */
-export function leerParadaFavorita(texto: string): ParadaFavorita {
+function esNumero(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v);
+}
+
+/** Parses a stored value field by field; throws with a readable message when it is not a usable record. */
+function leerParadaFavorita(texto: string): ParadaFavorita {
   const v: unknown = JSON.parse(texto);
   if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error("el valor no es un objeto");
   const o = v as Record<string, unknown>;
-  if (!esTexto(o.Etiqueta) || !esTexto(o.CodigoReducidoParada) || !esTexto(o.Denominacion)) {
+  const { Etiqueta, CodigoReducidoParada, Denominacion } = o;
+  if (!esTexto(Etiqueta) || !esTexto(CodigoReducidoParada) || !esTexto(Denominacion)) {
     throw new Error("faltan Etiqueta, CodigoReducidoParada o Denominacion");
   }
-  return o as unknown as ParadaFavorita;
+  const p: ParadaFavorita = { Etiqueta, CodigoReducidoParada, Denominacion };
+  const invalido = (campo: string) => new Error(`el campo ${campo} no es válido`);
+  const { Latitud, Longitud, CodigoParadaSAE_Encrypt, DescripcionMunicipioParada, Lineas } = o;
+  if (Latitud !== undefined) { if (!esNumero(Latitud)) throw invalido("Latitud"); p.Latitud = Latitud; }
+  if (Longitud !== undefined) { if (!esNumero(Longitud)) throw invalido("Longitud"); p.Longitud = Longitud; }
+  if (CodigoParadaSAE_Encrypt !== undefined) {
+    if (!esTexto(CodigoParadaSAE_Encrypt)) throw invalido("CodigoParadaSAE_Encrypt");
+    p.CodigoParadaSAE_Encrypt = CodigoParadaSAE_Encrypt;
+  }
+  if (DescripcionMunicipioParada !== undefined) {
+    if (!esTexto(DescripcionMunicipioParada)) throw invalido("DescripcionMunicipioParada");
+    p.DescripcionMunicipioParada = DescripcionMunicipioParada;
+  }
+  if (Lineas !== undefined) { if (!Array.isArray(Lineas)) throw invalido("Lineas"); p.Lineas = Lineas; }
+  return p;
 }
 
 /** The favourite records in store key order; unreadable ones are skipped and reported. */

@@ -4,17 +4,11 @@ import { onTap, openPopup, closePopup, filterableList, type FilterableList } fro
 import { almacen } from "../platform/device";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
-import { etiquetaAccesible, idiomaActual, lit } from "../core/i18n";
+import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "./paradas";
-
-const MSG_ILEGIBLE = {
-  es: "No se han podido leer algunas paradas favoritas guardadas; se muestran las demás.",
-  eu: "Gordetako gogoko geraleku batzuk ezin izan dira irakurri; besteak erakusten dira.",
-  en: "Some stored favourite stops could not be read; the others are shown.",
-} as const;
 
 const temporizador = new Temporizador();
 const registros = new WeakMap<HTMLElement, ParadaFavorita>();
@@ -62,14 +56,13 @@ function construirLista(page: HTMLElement): void {
   cont.replaceChildren(lista.wrapper);
   avisoSinFavoritos(lista.list, "sinParadasFavoritas");
   if (errores.length > 0) {
-    const i = idiomaActual();
-    const msg = (i === "eu" || i === "en" ? MSG_ILEGIBLE[i] : MSG_ILEGIBLE.es) + "\n" + errores.join("\n");
+    const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
     showAlert(msg, "pgFavoritos", "Ok");
   }
 }
 
 /** Opens the delete confirmation for a row. */
-export function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
+function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
   const d = document.getElementById("popupDialog_Delete") as HTMLDialogElement | null;
   if (!d) return;
   pg.v.pendiente = { etiqueta, fila };
@@ -79,7 +72,7 @@ export function deleteParadaFavorita(etiqueta: string, codigo: string, denominac
 }
 
 /** Opens the arrivals of a stored favourite. */
-export function showStopTimes_Favorito(p: ParadaFavorita): void {
+function showStopTimes_Favorito(p: ParadaFavorita): void {
   if (!comprobarConexion()) return;
   pInfoQuelvoria.InfoParada = { ...(p as InfoParada) };
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";

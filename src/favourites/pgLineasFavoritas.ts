@@ -36,7 +36,7 @@ function construirLista(page: HTMLElement): void {
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
 }
 
-export function showInfoLinea_Favorito(r: LineaFavorita): void {
+function showInfoLinea_Favorito(r: LineaFavorita): void {
   if (!comprobarConexion()) return;
   showLoader();
   abrirHorario("LineasFavoritas", {
@@ -51,7 +51,7 @@ export function showInfoLinea_Favorito(r: LineaFavorita): void {
   }, { sinComprobarConexion: true });
 }
 
-export function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
+function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
   pg.v.pendiente = { linea, fila };
   requerido(page, "#lblPreguntaBorrarLinea").textContent = lit("ConfirmarBorrarLineaFavorita");
   requerido(page, "#lblInfoBorrarLinea").textContent = linea + " - " + denominacion;

@@ -19,7 +19,7 @@ export function pedirFamiliasCentrosSiFaltan(): void {
 }
 
 /** Stores the answer text, unparsed, whatever its return code. */
-export function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
+function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
   if (!slot) return;
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};

@@ -4,7 +4,7 @@ import { pInfoQuelvoria } from "../core/state";
 import { slotActual } from "../core/catalogos";
 import { WS_Consulta_FamiliasCentros } from "./catalogo";
 
-export function registrarViaje(): void {
+function registrarViaje(): void {
   // Screens are added here as they are built.
 }
 

@@ -3,7 +3,7 @@ import { ChangeFormatDate, rellenar } from "../core/i18n";
 import type { LiteralKey } from "../core/literales";
 import type { Horario } from "../core/state";
 
-export const SIN_FECHA_CAMBIO = "________";
+const SIN_FECHA_CAMBIO = "________";
 
 /** The banner sentence; both dates written in the language's order. */
 export function textoBanner(plantilla: string, fechaActual: string, linea: string, fechaCambio: string | undefined, idioma: string): string {

@@ -8,7 +8,7 @@ export interface Incidencia {
 }
 
 /** Line feeds travel on as the <BR> mark. */
-export function conMarcasBR(s: string): string {
+function conMarcasBR(s: string): string {
   return s.replace(/\r?\n/g, "<BR>");
 }
 

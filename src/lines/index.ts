@@ -11,7 +11,7 @@ import { slotActual } from "../core/catalogos";
 import { WS_Consulta_LineasEspeciales } from "./peticiones";
 import "./lines.css";
 
-export function registrarLineas(): void {
+function registrarLineas(): void {
   registrarPgLineas();
   registrarPgHorarios();
   registrarPgHorariosCalendario();

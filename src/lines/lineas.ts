@@ -16,7 +16,7 @@ export interface DetalleLinea {
 }
 
 /** A type-5 record: outward, route "001". */
-export function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
+function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
   return {
     Linea: r.getAttribute("IR_CLINEA") ?? "",
     Sentido: "I",

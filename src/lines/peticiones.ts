@@ -34,7 +34,7 @@ export function pedirLineasEspecialesSiFaltan(): void {
 }
 
 /** Stores the answer, unread, in the slot of the request's language. */
-export function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
+function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
   if (!slot) return;
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
@@ -42,7 +42,7 @@ export function Consulta_LineasEspeciales_Success(texto: string, strIdioma: stri
 }
 
 /** A code goes as the decimal value of its whole number: "05" as 5. */
-export function codigoDecimal(c: string): string {
+function codigoDecimal(c: string): string {
   const s = c.trim();
   return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
 }

@@ -51,11 +51,11 @@ function pedirHorario(linea: string, fecha: string): void {
   });
 }
 
-export function Consulta_Horarios_Success(texto: string): void {
+function Consulta_Horarios_Success(texto: string): void {
   CargarHorarios(texto);
 }
 
-export function CargarHorarios(texto: string): void {
+function CargarHorarios(texto: string): void {
   const r = leerRespuesta(texto, "CargarHorarios");
   const x = pInfoQuelvoria.Horario;
   if (!r || !x) return;
@@ -72,7 +72,7 @@ export function CargarHorarios(texto: string): void {
 }
 
 /** Draws the line information and the timetable text of a payload in a direction. */
-export function MostrarHorarios(payload: string | undefined, sentido: string): void {
+function MostrarHorarios(payload: string | undefined, sentido: string): void {
   try {
     const x = pInfoQuelvoria.Horario;
     const page = pagina();
@@ -110,7 +110,7 @@ export function MostrarHorarios(payload: string | undefined, sentido: string): v
 
 // --- calendar banner -----------------------------------------------------------
 
-export function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
+function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   const r = leerRespuesta(texto, "Consulta_SPTQCCABB_Success");
   const x = pInfoQuelvoria.Horario;
   if (!r || !x) return;
@@ -134,7 +134,7 @@ function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement 
 }
 
 /** The banner again from the stored change date, when drawn without requests. */
-export function Mostrar_FechaCambioCalendario(): void {
+function Mostrar_FechaCambioCalendario(): void {
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
   pg.v.pararBanner();
@@ -142,7 +142,7 @@ export function Mostrar_FechaCambioCalendario(): void {
   pg.v.leido = true;
 }
 
-export function ConsultaCalendario(): void {
+function ConsultaCalendario(): void {
   if (!comprobarConexion()) return;
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
@@ -156,7 +156,7 @@ export function ConsultaCalendario(): void {
 
 // --- footer bar --------------------------------------------------------------------
 
-export function Create_Footer_NAVBAR(page: HTMLElement): void {
+function Create_Footer_NAVBAR(page: HTMLElement): void {
   const x = pInfoQuelvoria.Horario ?? {};
   const botones = botonesFooter(x, pInfoQuelvoria.QueryHorariosFrom)
     .map((b) => ({ id: b.id, icon: b.icon, label: lit(b.labelKey), labelKey: b.labelKey }));
@@ -214,7 +214,7 @@ const ATRAS: Record<OrigenHorario, ScreenId> = {
   InfoParada: "pgInfoParada",
 };
 
-export function BackHorarios(el?: HTMLElement): void {
+function BackHorarios(el?: HTMLElement): void {
   marcarActivo(el);
   const o = pInfoQuelvoria.QueryHorariosFrom;
   const destino = o && ATRAS[o];
@@ -227,7 +227,7 @@ function irSiExiste(destino: ScreenId): void {
 
 function antesDeMostrar(): void {
   const x = pInfoQuelvoria.Horario;
-  if (!x || !x.Linea) { pg.v.recarga = true; return; }
+  if (!x?.Linea) { pg.v.recarga = true; return; }
   const fecha = x.FechaCalendario ?? "";
   const guardado = fecha === "" ? x.Consulta : x.ConsultaFechaCalendario;
   if (typeof guardado === "string" && guardado !== "") {

@@ -9,7 +9,7 @@ import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/ser
 import { banner, header, t } from "../core/layout";
 
 /** The picked date, from the language's order to the service's. */
-export function fechaElegida(texto: string, idioma: string): string {
+function fechaElegida(texto: string, idioma: string): string {
   return ChangeFormatDate(texto, idioma, "es");
 }
 

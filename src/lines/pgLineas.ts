@@ -42,7 +42,7 @@ export function Consulta_Lineas_Success(texto: string): void {
   }
 }
 
-export function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
+function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
   try {
     const area = requerido(page, "#pLineas");
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
@@ -56,7 +56,7 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
   }
 }
 
-export function HorarioLineaLineas(d: DetalleLinea): void {
+function HorarioLineaLineas(d: DetalleLinea): void {
   abrirHorario("Lineas", d);
 }
 

@@ -11,7 +11,7 @@ import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticion
 
 const espera = new Temporizador();
 
-export function Cargar_LineasEspeciales(texto: string): void {
+function Cargar_LineasEspeciales(texto: string): void {
   try {
     const page = pageElement("pgLineasEspeciales");
     const area = page?.querySelector<HTMLElement>("#pGruposLineasEspeciales");
@@ -39,7 +39,7 @@ export function Cargar_LineasEspeciales(texto: string): void {
   }
 }
 
-export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
+function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
@@ -51,7 +51,7 @@ function vigente(n: number): boolean {
   return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
 }
 
-export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
+function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
   const n = ++ultimoSubgrupo;
@@ -62,7 +62,7 @@ export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
 }
 
 /** Every code but 0 counts as success for this answer. */
-export function WS_GetLineasGruposWeb_Success(texto: string): void {
+function WS_GetLineasGruposWeb_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok"); return; }

@@ -15,7 +15,7 @@ function vaciar(page: HTMLElement): void {
   pg.v.filas = [];
 }
 
-export function MostrarResultados_LineasEspeciales_LV(xml: string, page: HTMLElement): void {
+function MostrarResultados_LineasEspeciales_LV(xml: string, page: HTMLElement): void {
   try {
     const lista = plainList({ inset: true, id: "lvLineasEspecialesResultados" });
     const filas = lineasResultado(xml, idiomaActual());
@@ -27,7 +27,7 @@ export function MostrarResultados_LineasEspeciales_LV(xml: string, page: HTMLEle
   }
 }
 
-export function HorarioLineaLineasEspeciales(d: DetalleLinea, page: HTMLElement): void {
+function HorarioLineaLineasEspeciales(d: DetalleLinea, page: HTMLElement): void {
   if (!comprobarConexion()) return;
   vaciar(page);
   abrirHorario("LineasEspeciales", d, { sinComprobarConexion: true });

@@ -228,7 +228,7 @@ export async function bloquearVertical(): Promise<void> {
 export function ocultarSplash(): boolean {
   const s = shell();
   if (!s?.hideSplash) return false;
-  setTimeout(() => s.hideSplash!(), 5000);
+  setTimeout(() => s.hideSplash?.(), 5000);
   return true;
 }
 

@@ -6,7 +6,7 @@ import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
 
-export function registrarParadas(): void {
+function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();

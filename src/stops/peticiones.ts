@@ -17,7 +17,7 @@ export function WS_Consulta_Consultar_Paradas_ViaVerde(intTipoConsulta: number):
   });
 }
 
-export function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
+function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Consultar_Paradas_ViaVerde_Success");
   if (!r) return;
   pInfoQuelvoria.InfoParadasViaVerde ??= {};

@@ -59,11 +59,11 @@ function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): 
     h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
 }
 
-export function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, false, negritaPermitida);
 }
 
-export function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, true, negritaPermitida);
 }
 
@@ -100,11 +100,11 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   }, () => marca.later(500, () => { v.leido = true; }));
 }
 
-export function MostrarItinerario(payload: string | undefined): void {
+function MostrarItinerario(payload: string | undefined): void {
   dibujar(payload, false);
 }
 
-export function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
+function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
   dibujar(payload, true);
 }
 
@@ -118,7 +118,7 @@ function terminarCarga(): void {
   hideLoader();
 }
 
-export function WS_GetItinerario(): void {
+function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
   if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
@@ -132,7 +132,7 @@ export function WS_GetItinerario(): void {
   });
 }
 
-export function WS_GetItinerario_Success(texto: string): void {
+function WS_GetItinerario_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
   if (!r) { terminarCarga(); return; }
   if (r.codigo === 0) {
@@ -201,14 +201,14 @@ function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
   };
 }
 
-export function opTiempoParada(): void {
+function opTiempoParada(): void {
   pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
   changePageAdvance("pgStopTimes", true, false);
 }
 
-export function opVVMontesHierrro(): void {
+function opVVMontesHierrro(): void {
   const p = paradaElegida();
   pInfoQuelvoria.InfoParadaItinerario = {
     ...paradaConsultada(p),
@@ -219,7 +219,7 @@ export function opVVMontesHierrro(): void {
   changePageAdvance("pgViaVerde", true, false);
 }
 
-export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   const buscar = consultaParadaMapa.buscar;
   if (!buscar || !hasScreen("pgStreetView")) return;
   buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
@@ -230,7 +230,7 @@ export function showStreetView(etiqueta: string, codigo: string, nombre: string)
   }), () => showAlert(mensaje("paradaNoRecuperada") + nombre, "showStreetView", "Ok"));
 }
 
-export function opStreetView(): void {
+function opStreetView(): void {
   const p = paradaElegida();
   closePopup(menu());
   showStreetView(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion);

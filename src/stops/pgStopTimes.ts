@@ -51,7 +51,7 @@ function origen(): OrigenPasos {
   return o;
 }
 
-export function MostrarPasoParada_Info(): void {
+function MostrarPasoParada_Info(): void {
   const o = origen();
   const page = pagina();
   requerido(page, "#codigoParada").textContent = o.codigo;
@@ -65,7 +65,7 @@ export function MostrarPasoParada_Info(): void {
     h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")))));
 }
 
-export function MostrarPasoParada_Tiempos(payload: string): void {
+function MostrarPasoParada_Tiempos(payload: string): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
   for (const p of pasosParada(payload)) {
@@ -79,7 +79,7 @@ export function MostrarPasoParada_Tiempos(payload: string): void {
   pg.v.leido = true;
 }
 
-export function WS_GetPasoParada(strLinea: string, strParada: string): void {
+function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
   const v = pg.v;
   const n = ++v.peticion;
@@ -91,7 +91,7 @@ export function WS_GetPasoParada(strLinea: string, strParada: string): void {
   });
 }
 
-export function WS_GetPasoParada_Success(texto: string): void {
+function WS_GetPasoParada_Success(texto: string): void {
   const v = pg.v;
   const r = leerRespuesta(texto, "WS_GetPasoParada_Success");
   if (!r || Number.isNaN(r.codigo)) { v.leido = true; return; }

@@ -67,7 +67,7 @@ function carpetaNoEncontrada(causa: string): void {
   WS_Error(lit("DirectorioParadaVVNOTFOUND") + "\n" + causa);
 }
 
-export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
+function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const a = accesos?.[0];
   aviso("");
   if (!accesos || !a) {
@@ -97,11 +97,6 @@ export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
       host.setAttribute("aria-label", etiquetaAccesible("fotos"));
     },
   });
-}
-
-/** Opens the gallery; the stop screens call it from their greenway link. */
-export function ConsultaParadaViaVerde(): void {
-  changePageAdvance("pgViaVerde", true, false);
 }
 
 const pg = definirPantalla({

@@ -137,7 +137,7 @@ export function serviceCalls(page: Page): string[] {
   const ops: string[] = [];
   page.on("request", (r) => {
     const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
-    if (m) ops.push(m[1]);
+    if (m?.[1]) ops.push(m[1]);
   });
   return ops;
 }

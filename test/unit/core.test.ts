@@ -7,7 +7,7 @@ import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
 import { almacen } from "../../src/platform/device";
-import { changeScreen, hasScreen, navigationHistory, registerScreen, settleTransition } from "../../src/platform/toolkit";
+import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
 import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
 
 afterEach(() => vi.useRealTimers());
@@ -20,13 +20,13 @@ describe("start-up", () => {
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_Paradas_ViaVerde", [["intTipoConsulta", "1"]]],
     ]);
-    expect(net.requests[0].url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
+    expect(net.requests[0]?.url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
   });
 
   it("adds the incident check of the favourite lines when one is stored", () => {
     const { net } = boot({ store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
-    expect(net.requests[3].op).toBe("gfReturn_Consultar_TBBB_Itinerario");
-    expect(net.requests[3].params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
+    expect(net.requests[3]?.op).toBe("gfReturn_Consultar_TBBB_Itinerario");
+    expect(net.requests[3]?.params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
   });
 
   it("requests nothing and shows the fallback without the toolkit", () => {
@@ -152,14 +152,12 @@ describe("back key", () => {
     boot();
     // Screens that later work brings are stood in for, so the move itself is what is tested.
     for (const id of [pantalla, destino]) if (!hasScreen(id)) registerScreen({ id, markup: () => "<h1>-</h1>" });
-    changeScreen(pantalla, { history: false });
+    changeScreen(pantalla);
     (pInfoQuelvoria as Record<string, unknown>)[campo] = valor;
     settleTransition();
-    const antes = navigationHistory().length;
     pressBack();
     while (takeAlert() !== undefined) { /* the target's own messages are not the point here */ }
     expect(screen()).toBe(destino);
-    expect(navigationHistory().length - antes).toBe(historia ? 1 : 0);
     expect(movimientoAtras(pantalla, { [campo]: valor } as SelectionState)).toEqual({ destino, historia, reverso: true });
   });
 

@@ -41,7 +41,6 @@ export class FakeNetwork {
   requests: RecordedRequest[] = [];
 
   install(): this {
-    const self = this;
     vi.stubGlobal("fetch", vi.fn((input: string | URL | Request, init?: RequestInit) => {
       const url = String(input);
       const body = typeof init?.body === "string" ? init.body : "";
@@ -49,7 +48,7 @@ export class FakeNetwork {
         const op = url.startsWith(BASE + "/") ? url.slice(BASE.length + 1) : "";
         const params: [string, string][] = body
           ? body.split("&").map((kv) => {
-            const [k, v = ""] = kv.split("=");
+            const [k = "", v = ""] = kv.split("=");
             return [decodeURIComponent(k.replace(/\+/g, " ")), decodeURIComponent(v.replace(/\+/g, " "))];
           })
           : [];
@@ -66,7 +65,7 @@ export class FakeNetwork {
             await flush();
           },
         };
-        self.requests.push(r);
+        this.requests.push(r);
       });
     }));
     return this;

@@ -202,7 +202,7 @@ describe("timetable screen", () => {
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", Denominacion: "Plaza" };
     abrir({ Linea: "A3411" });
     await responder(app);
-    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2][1]);
+    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2]?.[1]);
     tapId("btnConsultarItinerarioLinea");
     expect(screen()).toBe("pgItinerario");
     expect(pInfoQuelvoria.QueryItinerarioFrom).toBe("Horarios");

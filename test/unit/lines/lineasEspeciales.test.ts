@@ -105,10 +105,10 @@ describe("special lines", () => {
     });
 
     it("lists one row per line after 500 ms, opens the first record's route, and empties the list when left", async () => {
-      grupos()[0].open = true;
+      grupos()[0]!.open = true;
       tap(page().querySelector("[data-codgru]"));
       await app.net.answer("gfReturn_LineasGruposWeb", envelope(1, LINEAS));
-      expect(grupos()[0].open).toBe(false);
+      expect(grupos()[0]?.open).toBe(false);
       expect(screen()).toBe("pgLineasEspeciales");
       expect(loaderShown()).toBe(true);
       vi.advanceTimersByTime(500);
@@ -117,7 +117,7 @@ describe("special lines", () => {
       const filas = () => [...page().querySelectorAll("#lvLineasEspecialesResultados > li")];
       expect(filas().map((li) => [li.querySelector(".row-title")!.textContent, [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon"))]))
         .toEqual([["A3247", ["Incidencia_24x22"]], ["A3115", ["ViaVerde_Hoja_24x24"]]]);
-      tap(filas()[0].querySelector("button"));
+      tap(filas()[0]?.querySelector("button"));
       expect(screen()).toBe("pgHorarios");
       expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasEspeciales");
       expect(pInfoQuelvoria.Horario).toEqual({
