@@ -90,8 +90,8 @@ export async function onScreen(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.page-active:not([hidden])`);
   await settled(page);
   const idioma = (await page.locator("html").getAttribute("lang")) ?? "";
-  let hechas = revisadas.get(page);
-  if (!hechas) revisadas.set(page, (hechas = new Set()));
+  const hechas = revisadas.get(page) ?? new Set<string>();
+  revisadas.set(page, hechas);
   if (hechas.has(id + idioma)) return;
   hechas.add(id + idioma);
   // A screen still loading is checked as it stands once the wait is over.
