@@ -38,15 +38,6 @@ export function rutaParaDestino(r: DirectionsResult | undefined, destino: LatLng
   return r && cerca(r.request.destination, destino) ? r : undefined;
 }
 
-/** The address clean-up: the province's name in its Basque form, the country's name gone. */
-export function limpiarDireccion(d: string, provinciaEs: string, provinciaEn: string): string {
-  let s = d;
-  if (provinciaEs) s = s.replace(provinciaEs, "Zendara");
-  if (provinciaEn) s = s.replace(provinciaEn, "Zendara");
-  for (const pais of [", España", ", Spain", ", Espainia"]) s = s.replace(pais, "");
-  return s;
-}
-
 export interface FilaIndicacion {
   numero: string;
   icono: number | undefined;

@@ -43,6 +43,12 @@ describe("walking navigation and directions", () => {
 
   async function abrirNavegacion(): Promise<void> {
     changePageAdvance("pgMapNavigation", true, false);
+    await listo();
+  }
+
+  /** The screens fetch their drawing code on first show. */
+  async function listo(): Promise<void> {
+    await vi.dynamicImportSettled();
     await flush();
   }
 
@@ -86,6 +92,7 @@ describe("walking navigation and directions", () => {
     pInfoQuelvoria.DirectionsServiceResponse = ruta(PARADA, maniobras.map((m, i) => paso(i + 1, m)));
     await abrirNavegacion();
     tapId("btnMapDirections");
+    await listo();
     expect(screen()).toBe("pgMapDirections");
     const area = page().querySelector("#pnMapIndicaciones")!;
     expect(area.querySelector(".banda-inicio")!.textContent).toBe("Calle Mayor 1, Bilbao, Zendara");
@@ -105,6 +112,7 @@ describe("walking navigation and directions", () => {
     pInfoQuelvoria.DirectionsServiceResponse = ruta(OTRA, [paso(1)]);
     await abrirNavegacion();
     tapId("btnMapDirections");
+    await listo();
     expect(page().querySelector("#pnMapIndicaciones")!.children.length).toBe(0);
     expect(loaderShown()).toBe(false);
   });
@@ -112,6 +120,7 @@ describe("walking navigation and directions", () => {
   it("back leads from the list to the map and from the map to the stop", async () => {
     await abrirNavegacion();
     tapId("btnMapDirections");
+    await listo();
     tapId("btnBackMapDirections");
     expect(screen()).toBe("pgMapNavigation");
     await flush();

@@ -63,6 +63,12 @@ describe("stops by municipality", () => {
     changePageAdvance("pgParadasMunicipio", true, false);
     elegir(nombre);
     expect(screen()).toBe("pgMapParadas");
+    await listo();
+  }
+
+  /** The map screen fetches its drawing code on first show. */
+  async function listo(): Promise<void> {
+    await vi.dynamicImportSettled();
     await flush();
   }
 
@@ -115,7 +121,7 @@ describe("stops by municipality", () => {
     const pedidas = app.net.requests.length;
     tapId("btnBackInfoParadaSimple");
     expect(screen()).toBe("pgMapParadas");
-    await flush();
+    await listo();
     vi.advanceTimersByTime(100);
     expect(app.net.requests.length).toBe(pedidas);
     expect(capa.map).not.toBe(mapa);
@@ -129,7 +135,7 @@ describe("stops by municipality", () => {
     capa.map.markers[0]!.o!.onTap!();
     changePageAdvance("pgParadasMunicipio", false, true);
     elegir("Castro");
-    await flush();
+    await listo();
     expect(pInfoQuelvoria.InfoParadasMunicipio?.Map).toBeUndefined();
     expect(app.net.pending(QUERY).url).toContain("MUNICIPIO+%3D020");
   });

@@ -32,10 +32,13 @@ describe("street-level view", () => {
     capa = instalarCapaFalsa();
   });
 
-  function abrir(desde: OrigenStreetView, campo: "InfoParada" | "InfoParadaItinerario" | "InfoParadaSimple", lat: number, lon: number): void {
+  async function abrir(desde: OrigenStreetView, campo: "InfoParada" | "InfoParadaItinerario" | "InfoParadaSimple", lat: number, lon: number): Promise<void> {
     pInfoQuelvoria.QueryStreetViewfrom = desde;
     pInfoQuelvoria[campo] = { CodigoReducidoParada: "0" + desde.length, Denominacion: desde, Latitud: lat, Longitud: lon };
     changePageAdvance("pgStreetView", true, false);
+    // The screen fetches its drawing code on first show.
+    await vi.dynamicImportSettled();
+    await flush();
   }
 
   it.each([
@@ -43,7 +46,7 @@ describe("street-level view", () => {
     ["InfoParada", "InfoParada", "pgInfoParada"],
     ["InfoParadaSimple", "InfoParadaSimple", "pgInfoParadaSimple"],
   ] as const)("from %s: its stop's title, a 50 m lookup at its position, the panorama without zoom control or double-tap zoom, back to %s", async (desde, campo, atras) => {
-    abrir(desde, campo, 43.1, -2.1);
+    await abrir(desde, campo, 43.1, -2.1);
     expect(page().querySelector("#txtInfoParada")!.textContent).toBe(`0${desde.length} - ${desde}`);
     const area = page().querySelector<HTMLElement>("#map_canvas_StreetView")!;
     expect(area.style.height).toMatch(/^\d+(\.\d+)?px$/);
@@ -64,7 +67,7 @@ describe("street-level view", () => {
 
   it("no panorama within 50 m: the advice 500 ms later and an empty area", async () => {
     localStorage.setItem("idioma", "en");
-    abrir("InfoParada", "InfoParada", 43.1, -2.1);
+    await abrir("InfoParada", "InfoParada", 43.1, -2.1);
     await flush();
     capa.panoramaLookups[0]!.resolve(undefined);
     await flush();
@@ -75,8 +78,8 @@ describe("street-level view", () => {
     expect(capa.panoramas).toEqual([]);
   });
 
-  it("back without network shows the no-connection screen", () => {
-    abrir("InfoParada", "InfoParada", 43.1, -2.1);
+  it("back without network shows the no-connection screen", async () => {
+    await abrir("InfoParada", "InfoParada", 43.1, -2.1);
     setOnline(false);
     tapId("btnBackStreetView");
     expect(screen()).toBe("pgNOConnection");
