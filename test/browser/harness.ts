@@ -120,11 +120,11 @@ export function serviceCalls(page: Page): string[] {
  * Accessibility check of the screen now shown (WCAG 2.x A and AA rules): fails on any
  * serious or critical violation, naming the rule and the elements.
  */
-export async function axeCheck(page: Page, where: string): Promise<void> {
+export async function axeCheck(page: Page, where: string, o: { exclude?: string[] } = {}): Promise<void> {
   const { default: AxeBuilder } = await import("@axe-core/playwright");
-  const r = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
+  let b = new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]);
+  for (const sel of o.exclude ?? []) b = b.exclude(sel);
+  const r = await b.analyze();
   const bad = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (bad.length) {
     const detail = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`).join("\n");
