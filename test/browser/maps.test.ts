@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck, backKey, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { backKey, endJourney, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
@@ -42,7 +42,8 @@ async function entrarIra(page: Page): Promise<void> {
 
 describe("Go to and the nearby stops map", () => {
   it("locates the phone, finds the stops to a hospital, opens one, its timetable, arrivals and star, and comes back to the same map view", async () => {
-    const { page, context, errors } = await openPhone(env);
+    const phone = await openPhone(env);
+    const { page, context, errors } = phone;
     const fuera = onlyLocalRequests(page);
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
@@ -51,7 +52,6 @@ describe("Go to and the nearby stops map", () => {
     const direccion = await page.locator("#txtUbicacionActual").innerText();
     assert.ok(!/Spain|España|Espainia/.test(direccion), direccion);
     await loaded(page);
-    await axeCheck(page, "pgIra");
 
     await page.locator('#pgIra details[data-grupo="2"] > summary').click();
     await page.locator("#pgIra [data-lugar]", { hasText: HOSPITAL }).click();
@@ -63,10 +63,7 @@ describe("Go to and the nearby stops map", () => {
     assert.equal(await page.locator('#map_canvas .leaflet-marker-icon[src*="img/marcador.svg"]').count(), 1);
     assert.equal(await page.locator("#map_canvas .leaflet-overlay-pane path").getAttribute("stroke"), "#008595");
     assert.equal(await page.locator("#map_canvas .q-map-hint").innerText(), "Más información pulsando sobre la parada.");
-    // Stop markers sit where the stops are, so neighbours overlap (target size's "essential"
-    // exception); each still has its name, checked here.
     assert.ok((await page.$$eval(PARADA, (els) => els.every((e) => (e.getAttribute("alt") ?? "") !== ""))));
-    await axeCheck(page, "pgMap", { exclude: ["#map_canvas .leaflet-marker-pane"] });
 
     // The traveller zooms in before opening a stop.
     await page.click("#map_canvas .leaflet-control-zoom-in");
@@ -87,7 +84,6 @@ describe("Go to and the nearby stops map", () => {
     await loaded(page);
     assert.ok(titulo.endsWith(await page.locator("#txtDescripcionParadaSeleccionada").innerText()), titulo);
     assert.equal(await page.locator("#txtDestinoSeleccionado").innerText(), HOSPITAL);
-    await axeCheck(page, "pgInfoParada");
 
     // A line: the only one, or the first after the placeholder.
     const opciones = await page.locator("#cboLineasDestino option").count();
@@ -99,7 +95,6 @@ describe("Go to and the nearby stops map", () => {
     await page.click("#btnConsultarInfoLinea");
     await onScreen(page, "pgHorarios");
     await loaded(page);
-    await axeCheck(page, "pgHorarios");
     await backKey(page);
     await onScreen(page, "pgInfoParada");
     await loaded(page);
@@ -111,7 +106,6 @@ describe("Go to and the nearby stops map", () => {
     await page.locator("#tablaResultados tr.paso").first().waitFor();
     const negrita = await page.$$eval("#tablaResultados tr.paso", (rows) => rows.filter((r) => getComputedStyle(r).fontWeight === "700").map((r) => r.textContent ?? ""));
     assert.ok(negrita.length > 0 && negrita.every((t) => t.startsWith(linea)), negrita.join("|"));
-    await axeCheck(page, "pgStopTimes");
     await page.click("#btnBackStopTimes");
     await onScreen(page, "pgInfoParada");
     await loaded(page);
@@ -136,11 +130,12 @@ describe("Go to and the nearby stops map", () => {
     assert.equal(await page.locator("#txtUbicacionActual").innerText(), direccion);
     assert.deepEqual(fuera, []);
     assert.deepEqual(errors, []);
-    await context.close();
+    await endJourney(phone);
   });
 
   it("with geolocation refused says so once, keeps the screen usable, and a destination asks for the address", async () => {
-    const { page, context, errors } = await openPhone(env);
+    const phone = await openPhone(env);
+    const { page, context, errors } = phone;
     const fuera = onlyLocalRequests(page);
     await context.clearPermissions();
     await entrarIra(page);
@@ -154,11 +149,10 @@ describe("Go to and the nearby stops map", () => {
     assert.match(await dialogText(page), /No ha sido posible obtener la dirección postal\.\s+Localización$/);
     await closeDialog(page);
     await loaded(page);
-    await axeCheck(page, "pgIra without a position");
     await page.click("#btnBackIra");
     await onScreen(page, "pgMain");
     assert.deepEqual(fuera, []);
     assert.deepEqual(errors, []);
-    await context.close();
+    await endJourney(phone);
   });
 });
