@@ -6,6 +6,7 @@ export interface ToolkitSettings {
   loadingText: string;
   unknownScreen: (id: string) => string;
   notStarted: string;
+  missingElement: (selector: string) => string;
 }
 
 export const settings: ToolkitSettings = {
@@ -13,6 +14,7 @@ export const settings: ToolkitSettings = {
   loadingText: "",
   unknownScreen: (id) => `Unknown screen: ${id}`,
   notStarted: "The screens have no container yet.",
+  missingElement: (selector) => `Missing element ${selector}`,
 };
 
 export function configureToolkit(s: Partial<ToolkitSettings>): void {
