@@ -65,6 +65,8 @@ const carpeta = (m: string): string => (m.includes("/") ? m.slice(0, m.indexOf("
 export function infraccion(desde: string, hacia: string): string | undefined {
   const de = carpeta(desde);
   const a = carpeta(hacia);
+  // The app's own pictures may be inlined (a page shown offline cannot fetch them).
+  if (/^\.\.\/public\/img\/[\w-]+\.svg\?raw$/.test(hacia)) return undefined;
   if (hacia.startsWith("../")) return "sale de src/";
   if (de === "") return undefined; // main.ts and the subsystem list wire everything together
   const permitidas = CAPAS[de];

@@ -1,11 +1,11 @@
 // The named journey, fares and Go-to cases, each read back through the app's own decoder.
 import { describe, expect, it } from "vitest";
 import { construirCuerpo, decodificar, parsearPayload, type Operacion } from "../src/service/envelope";
-import { GEO, JOURNEYS as J } from "./fixtures.ts";
-import { mapQuery } from "./mapserver.ts";
-import { getNetwork } from "./network.ts";
-import { answer, type OperationName } from "./service.ts";
-import { answerDocument } from "./xml.ts";
+import { GEO, JOURNEYS as J } from "./fixtures";
+import { mapQuery } from "./mapserver";
+import { getNetwork } from "./network";
+import { answer, type OperationName } from "./service";
+import { answerDocument } from "./xml";
 
 const ctx = { now: new Date(2025, 0, 15, 10, 0), saeDown: false };
 
@@ -112,8 +112,19 @@ describe("Go-to and map cases", () => {
     expect(pointQuery(p.lat, p.lon).features[0]!.attributes).toEqual({ CODMUN: 20, TILE_NAME: p.municipio });
     const r = call("GetParadasCercanasIra", { dbLat: String(p.lat), dbLon: String(p.lon), intRadio: "1500", sCCenD: GEO.goToHospital.hospital, sDCenD: "x", sCMunD: " ", sDMunD: " " });
     expect(r.codigo).toBe(1);
-    const stops = JSON.parse(r.payload) as { Etiqueta: string }[];
+    const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: unknown }[];
     expect(stops.map((s) => s.Etiqueta)).toEqual(expect.arrayContaining(GEO.goToHospital.stops));
+    expect(typeof stops.find((s) => s.Etiqueta === GEO.goToHospital.lineasAsText.label)!.Linea).toBe("string");
+  });
+
+  it("has the stops with and without a panorama on one route, placed by short code where the lookup expects them", () => {
+    const { linea, ruta, sentido, withPanorama, withoutPanorama } = GEO.panoramaRoute;
+    const r = call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: linea, strNUMRUTA: ruta, strSENTIDO: sentido });
+    expect(records(r.payload).map((x) => x.PR_CODRED)).toEqual(expect.arrayContaining([withPanorama.shortCode, withoutPanorama.shortCode]));
+    for (const s of [withPanorama, withoutPanorama]) {
+      const b = mapQuery(net, "0", new URLSearchParams(`where=PR_CODRED+IN+%28${s.shortCode}%29&returnGeometry=true&outSR=4326&f=pjson`)) as { features: { geometry: unknown }[] };
+      expect(b.features[0]!.geometry).toEqual({ x: s.lon, y: s.lat });
+    }
   });
 
   it("finds the small municipality at its point and all its stops by code", () => {

@@ -15,11 +15,8 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        let set = out.get(a);
-        if (!set) {
-          set = new Set();
-          out.set(a, set);
-        }
+        const set = out.get(a) ?? new Set();
+        out.set(a, set);
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }

@@ -414,6 +414,9 @@ function degrees(v: string): number | null {
   return /^-?\d{1,3}(\.\d+)?$/.test(t) ? Number(t) : null;
 }
 
+/** Some stops come from an older part of the service, which sends their lines as JSON text. */
+export const linesAsText = (s: Stop) => hashSeed(s.label) % 2 === 0;
+
 function nearbyStops(net: Network, p: Params): Fields {
   const lat = degrees(p.dbLat!) ?? NaN;
   const lon = degrees(p.dbLon!) ?? NaN;
@@ -444,8 +447,7 @@ function nearbyStops(net: Network, p: Params): Fields {
       Denominacion: s.name,
       SAE: s.sae,
       DescripcionMunicipio: s.municipality.name,
-      // Some stops come from an older part of the service that sends the lines as JSON text.
-      Linea: hashSeed(s.label) % 2 === 0 ? JSON.stringify(lineas) : lineas,
+      Linea: linesAsText(s) ? JSON.stringify(lineas) : lineas,
     });
   }
   return [1, JSON.stringify(out)];

@@ -24,7 +24,7 @@ const json = (status: number, body: unknown, headers: Record<string, string> = {
 
 /** Plain decimal degrees within ±`max`, or null. */
 export function degrees(v: string | null, max: number): number | null {
-  if (v === null || !/^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim())) return null;
+  if (v === null || !/^-?\d{1,3}(\.\d{1,20})?$/.test(v.trim())) return null;
   const n = Number(v.trim());
   return Math.abs(n) <= max ? n : null;
 }

@@ -3,6 +3,7 @@
 // steps, a stop that cannot be walked to, stops with and without a panorama.
 
 import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, type Network, type Stop } from "../network";
+import { linesAsText } from "../service";
 import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama";
 import { buildSteps, shortestWalk } from "./routing";
 import { bearing, buildStreets, closePath, type Streets } from "./streets";
@@ -47,7 +48,10 @@ function findCases(net: Network, st: Streets, panoramas: Panorama[]): GeoCases {
     const closed = near.find((s) => s.label !== round!.stop.label && s.label !== many!.stop.label && !/[&<>"]/.test(s.name))!;
     return {
       goToPosition: { lat: round6(start.n.lat), lon: round6(start.n.lon), codmun: 20, municipio: capital.name },
-      goToHospital: { hospital: hospital.code, radius: GO_TO_RADIUS, stops: [round.stop.label, many.stop.label, closed.label] },
+      goToHospital: {
+        hospital: hospital.code, radius: GO_TO_RADIUS, stops: [round.stop.label, many.stop.label, closed.label],
+        lineasAsText: stopAt(near.find((s) => linesAsText(s) && !/[&<>"]/.test(s.name))!),
+      },
       walkRoundabout: round,
       walkManySteps: many,
       walkUnreachable: { stop: stopAt(closed) },

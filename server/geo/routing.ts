@@ -193,7 +193,7 @@ export function parseCoordinates(text: string): Point[] | null {
   if (parts.length < 2 || parts.length > 25) return null;
   const out: Point[] = [];
   for (const p of parts) {
-    const m = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,2}(?:\.\d{1,12})?)$/.exec(p);
+    const m = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/.exec(p);
     if (!m) return null;
     const lon = Number(m[1]);
     const lat = Number(m[2]);

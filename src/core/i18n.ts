@@ -1,6 +1,7 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
+import { MENSAJES } from "./mensajes";
 import { setCalendarDefaults } from "../platform/calendar";
 import {
   literalesCastellano, literalesEuskara, literalesIngles, textosCastellano, textosEuskara, textosIngles, TEXTO_KEYS,
@@ -12,14 +13,12 @@ import type { Idioma } from "./state";
 const TABLAS: Record<Idioma, TablaLiterales> = { es: literalesCastellano, eu: literalesEuskara, en: literalesIngles };
 const TEXTOS: Record<Idioma, TablaTextos> = { es: textosCastellano, eu: textosEuskara, en: textosIngles };
 
-/** The stored language; empty or absent becomes "es" first. */
-export function idiomaActual(): string {
+/** The stored language; empty, absent or unknown (an old or edited store) becomes "es" first. */
+export function idiomaActual(): Idioma {
   const v = almacen.getItem("idioma");
-  if (v === null || v === "") {
-    almacen.setItem("idioma", "es");
-    return "es";
-  }
-  return v;
+  if (v === "es" || v === "eu" || v === "en") return v;
+  almacen.setItem("idioma", "es");
+  return "es";
 }
 
 function tabla(): TablaLiterales | undefined {
@@ -50,7 +49,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  configureToolkit({ loadingText: t.loadingMessage });
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: MENSAJES.sinCoincidencias[i] });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }
@@ -130,4 +129,14 @@ export function textoDosIdiomas(es: string | null | undefined, eu: string | null
   const sEu = eu ?? "";
   if (idioma === "eu") return sEu !== "" ? sEu : sEs;
   return sEs !== "" ? sEs : sEu;
+}
+
+/**
+ * Puts each value in place of the first occurrence of its placeholder, literally: a service
+ * text or code holding "$&", "$1" and the like is written as it stands.
+ */
+export function rellenar(plantilla: string, valores: Record<string, string>): string {
+  let out = plantilla;
+  for (const [hueco, v] of Object.entries(valores)) out = out.replace(hueco, () => v);
+  return out;
 }

@@ -1,5 +1,6 @@
 // Common services every screen uses: dialogs, screen changes, loader, dates,
 // the connection check and the two polling conventions.
+import { mensaje } from "./mensajes";
 import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
 import { instalarServicio } from "../service/informe";
@@ -61,6 +62,7 @@ export function instalarInformador(): void {
       fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
       error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
     },
+    textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
   });
 }
 

@@ -1,5 +1,5 @@
 // Start-up, in order: language, map service, screens, home, device ready.
-import { initToolkit, isToolkitPresent, changeScreen, configureToolkit } from "../platform/toolkit";
+import { initToolkit, isToolkitPresent, changeScreen, configureToolkit, onTap } from "../platform/toolkit";
 import { ajustarBarraEstado, bindBackKey, bloquearVertical, ocultarSplash, setStoreProblemHandler } from "../platform/device";
 import { isCalendarAvailable } from "../platform/calendar";
 import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from "./i18n";
@@ -12,13 +12,15 @@ import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection
 import { registrarConfiguracion } from "./pgConfiguracion";
 import { registrarAcercade } from "./pgAcercade";
 import { registrarAyuda } from "./pgAyuda";
+import { mensaje } from "./mensajes";
 
 export interface MapServiceParams { v: string; sensor: string; region: string; language: string; key: string }
 
 /** The online map service is plugged in here by the maps layer; nothing is fetched otherwise. */
 export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
 
-let homeDelegates = false;
+/** Roots whose home controls are bound (one per run in the app; tests boot several). */
+const homeDelegates = new WeakSet<HTMLElement>();
 
 export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean } = {}): void {
   // 1. Language default; the toolkit and the service layer learn the app's conventions.
@@ -49,13 +51,10 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   // 4-5. With the toolkit the home screen is created and shown.
   if (toolkit) {
     initToolkit(root);
-    setStoreProblemHandler((msg) => showAlert(
-      "No se pueden guardar los ajustes ni los favoritos en este dispositivo: " + msg, "almacen", "Ok"));
-    if (!homeDelegates) {
-      homeDelegates = true;
-      root.addEventListener("click", (ev) => {
-        if ((ev.target as Element | null)?.closest?.("[data-home]")) changePageAdvance("pgMain", false, true);
-      });
+    setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "almacen", "Ok"));
+    if (!homeDelegates.has(root)) {
+      homeDelegates.add(root);
+      onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));
     }
     changeScreen("pgMain", { transition: "none" });
   }

@@ -1,6 +1,6 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
 import { almacen } from "../platform/device";
-import { leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
+import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { texto } from "../core/i18n";
@@ -59,11 +59,6 @@ export function addLineaFavorita(estrella: HTMLImageElement | null | undefined):
   const x: Horario | undefined = pInfoQuelvoria.Horario;
   if (!x?.Linea) return;
   const clave = claveLineaFavorita(x.Linea);
-  if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, registroLineaFavorita(x));
-    pintarEstrella(estrella, true);
-  } else {
-    almacen.removeItem(clave);
-    pintarEstrella(estrella, false);
-  }
+  if (almacen.getItem(clave) === null) pintarEstrella(estrella, guardarFavorito(clave, registroLineaFavorita(x)));
+  else pintarEstrella(estrella, !guardarFavorito(clave, null));
 }

@@ -1,6 +1,7 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { almacen } from "../platform/device";
-import { leerFavoritos, pintarEstrella } from "./comun";
+import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
+import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
 import { guarded } from "../core/services";
@@ -46,16 +47,11 @@ const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "De
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
 function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
   const etiqueta = fuente?.Etiqueta;
-  if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error("La parada no tiene código.");
+  if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error(mensaje("paradaSinCodigo"));
   const clave = claveParadaFavorita(etiqueta);
   let marcada: boolean;
-  if (almacen.getItem(clave) === null) {
-    almacen.setItem(clave, textoParadaFavorita(fuente, campos));
-    marcada = true;
-  } else {
-    almacen.removeItem(clave);
-    marcada = false;
-  }
+  if (almacen.getItem(clave) === null) marcada = guardarFavorito(clave, textoParadaFavorita(fuente, campos));
+  else marcada = !guardarFavorito(clave, null);
   pintarEstrella(ctrl, marcada);
   return marcada;
 }

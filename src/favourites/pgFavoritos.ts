@@ -1,4 +1,5 @@
 // "My stops": the stored favourite stops, each opening its arrivals or removed after a question.
+import { avisoSinFavoritos } from "./comun";
 import { onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { h, img, requerido } from "../platform/dom";
@@ -53,6 +54,7 @@ function construirLista(page: HTMLElement): void {
   lista.refresh();
   pg.v.lista = lista;
   cont.replaceChildren(lista.wrapper);
+  avisoSinFavoritos(lista.list, "sinParadasFavoritas");
   if (errores.length > 0) {
     const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
     showAlert(msg, "pgFavoritos", "Ok");
@@ -106,6 +108,7 @@ const pg = definirPantalla({
         almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
         pendiente.fila.remove();
         p.v.lista?.refresh();
+        if (p.v.lista) avisoSinFavoritos(p.v.lista.list, "sinParadasFavoritas");
         p.v.pendiente = undefined;
       }
       closePopup(d);

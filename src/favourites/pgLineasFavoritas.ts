@@ -9,6 +9,7 @@ import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
 import { claveLineaFavorita, lineasFavoritas, mensajeNoLeidas, type LineaFavorita } from "./lineas";
+import { avisoSinFavoritos } from "./comun";
 
 const cargador = new Temporizador();
 
@@ -30,6 +31,7 @@ function construirLista(page: HTMLElement): void {
   }
   requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
   lista.refresh();
+  avisoSinFavoritos(lista.list, "sinLineasFavoritas");
   pg.v.leido = true;
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
 }
@@ -96,6 +98,8 @@ const pg = definirPantalla({
         almacen.removeItem(claveLineaFavorita(pendiente.linea));
         pendiente.fila.remove();
         p.v.pendiente = undefined;
+        const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
+        if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
       }
       closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
     }));

@@ -2,7 +2,7 @@
 // Screens pass their answer handlers; nothing here draws.
 import { enviar, type Envio } from "../service/envelope";
 import { pInfoQuelvoria } from "../core/state";
-import { slotDeCodigo } from "../core/catalogos";
+import { faltaCatalogo, pedirCatalogo, slotDeCodigo } from "../core/catalogos";
 
 /** Query types of gfReturn_Consultar_TBBB_Itinerario. */
 export const CONSULTA_LINEAS = { todas: 5, conIncidencia: 7 } as const;
@@ -19,10 +19,18 @@ export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: stri
 
 /** The special-line groups, asked at start and kept per language as received. */
 export function WS_Consulta_LineasEspeciales(strIdioma: string): void {
-  enviar("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma }, {
+  pInfoQuelvoria.InfoLineasEspeciales ??= {};
+  pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) => enviar("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma }, {
     funcion: "WS_Consulta_LineasEspeciales",
-    ok: (texto) => Consulta_LineasEspeciales_Success(texto, strIdioma),
-  });
+    ok: (texto) => { fin(); Consulta_LineasEspeciales_Success(texto, strIdioma); },
+    fallo: fin,
+  }));
+}
+
+/** Asks again for the groups of the current language when none are kept nor on their way. */
+export function pedirLineasEspecialesSiFaltan(): void {
+  const codigo = faltaCatalogo(pInfoQuelvoria.InfoLineasEspeciales);
+  if (codigo !== undefined) WS_Consulta_LineasEspeciales(codigo);
 }
 
 /** Stores the answer, unread, in the slot of the request's language. */

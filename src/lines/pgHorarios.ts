@@ -1,7 +1,7 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
-import { onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
+import { onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calendar";
 import { pInfoQuelvoria, type Horario } from "../core/state";
@@ -92,7 +92,9 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
     vv.hidden = !x.VVMontesHierro;
     vv.textContent = x.VVMontesHierro ? lit("LineaVVMontesHierro") : "";
     const area = requerido(page, "#pHorario");
-    if (!payload) {
+    // No answer yet: nothing to say about the timetable while it is on its way.
+    if (payload === undefined) { area.replaceChildren(); return; }
+    if (payload === "") {
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
@@ -114,29 +116,29 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   if (!r || !x) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok"); return; }
   if (r.codigo !== 1) return;
-  const registros = registrosRaiz(parsearPayload(r.payload));
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  for (const reg of registros) {
-    x.FechaTramoCalendarioSiguiente = reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "";
-    dibujarBanner(x);
-  }
-  visita.leido = true;
+  const fechas = registrosRaiz(parsearPayload(r.payload)).map((reg) => reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "");
+  // Every answer replaces the change date, also one without records.
+  x.FechaTramoCalendarioSiguiente = fechas.at(-1) ?? "";
+  const area = pagina()?.querySelector("#pCalendarioBanner");
+  visita.pararBanner();
+  area?.replaceChildren();
+  if (!area) { visita.leido = true; return; }
+  // One row per record, drawn in chunks: a long answer must not freeze the screen.
+  visita.pararBanner = appendInChunks(area, fechas.length, (i) => filaBanner(x, fechas[i]), () => { visita.leido = true; });
 }
 
-function dibujarBanner(x: Horario): void {
-  const area = pagina()?.querySelector("#pCalendarioBanner");
-  if (!area) return;
+function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement {
   const texto = textoBanner(lit("FechaCambioHorario"), x.FechaCalendario || GetCurrentDate(), x.Linea ?? "",
-    x.FechaTramoCalendarioSiguiente, idiomaActual());
-  area.append(linkRow([h("strong", {}, texto)], { "data-calendario": "" }));
+    fechaCambio, idiomaActual());
+  return linkRow([h("strong", {}, texto)], { "data-calendario": "" });
 }
 
 /** The banner again from the stored change date, when drawn without requests. */
 function Mostrar_FechaCambioCalendario(): void {
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  dibujarBanner(x);
+  pg.v.pararBanner();
+  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren(filaBanner(x, x.FechaTramoCalendarioSiguiente));
   pg.v.leido = true;
 }
 
@@ -247,6 +249,8 @@ const pg = definirPantalla({
     leido: false,
     /** Reload flag: drawn from stored payloads, without requests. */
     recarga: false,
+    /** Stops the banner rows still being drawn. */
+    pararBanner: (): void => {},
   }),
   markup: () => `${header({ titleKey: "Horario", backId: "btnBackHorarios", home: true })}
     <main class="content">
@@ -293,6 +297,7 @@ const pg = definirPantalla({
     showLoader();
     temporizadorCarga(cargador, 500, 500, () => p.v.leido);
   },
+  beforeHide: (_page, p) => p.v.pararBanner(),
 });
 
 export function registrarPgHorarios(): void {

@@ -1,10 +1,11 @@
 // Lines list: every line once, filterable; a line opens its timetable.
-import { onTap, filterableList } from "../platform/toolkit";
+import { onTap, filterableList, activeScreenId } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, errorMessage, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta } from "../service/envelope";
 import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
@@ -14,11 +15,28 @@ import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
 
-function Consulta_Lineas_Success(texto: string): void {
+/** Nothing more will come for this visit: the list screen stops waiting; its next opening asks again. */
+function dejarDeEsperar(): void {
+  if (activeScreenId() !== "pgLineas") return;
+  espera.stop();
+  hideLoader();
+}
+
+export function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
-  if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
+  if (!r) { dejarDeEsperar(); return; }
+  if (r.codigo === 0) { dejarDeEsperar(); showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
   if (r.codigo === 1) {
+    // Only a list that can be read is kept; otherwise the next opening asks again.
+    let legible: boolean;
+    try {
+      legible = lineasDePayload(r.payload, idiomaActual()).length > 0;
+    } catch (e) {
+      dejarDeEsperar();
+      showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
+      return;
+    }
+    if (!legible) { dejarDeEsperar(); showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok"); return; }
     pInfoQuelvoria.InfoLineas ??= {};
     pInfoQuelvoria.InfoLineas.data = r.payload;
   }
@@ -64,6 +82,7 @@ const pg = definirPantalla({
       WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
         funcion: "WS_Consulta_Lineas",
         ok: Consulta_Lineas_Success,
+        fallo: dejarDeEsperar,
       });
     }
   },

@@ -1,5 +1,5 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { pantalla } from "../core/pantalla";
@@ -7,7 +7,7 @@ import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
-import { WS_GetLineasGruposWeb } from "./peticiones";
+import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
 
@@ -20,7 +20,8 @@ function Cargar_LineasEspeciales(texto: string): void {
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
     if (!r) return;
     if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasEspeciales", "Ok"); return; }
-    if (r.codigo !== 1) return;
+    // A code this screen does not know: nothing to draw, and nothing left to wait for.
+    if (r.codigo !== 1) { hideLoader(); return; }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
       const lista = plainList();
       for (const s of registrosHijos(g)) {
@@ -42,10 +43,22 @@ function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
+/** The subgroup asked for last; only its answer may lead to the results. */
+let ultimoSubgrupo = 0;
+
+/** An answer counts only while the groups are shown and for the last subgroup asked. */
+function vigente(n: number): boolean {
+  return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
+}
+
 function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
-  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, { funcion: "WS_GetLineasGruposWeb", ok: WS_GetLineasGruposWeb_Success });
+  const n = ++ultimoSubgrupo;
+  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
+    funcion: "WS_GetLineasGruposWeb",
+    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
+  });
 }
 
 /** Every code but 0 counts as success for this answer. */
@@ -57,7 +70,9 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
   pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
   pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
   // The indicator shown for the request goes with the change of screen.
+  const n = ultimoSubgrupo;
   setTimeout(() => {
+    if (!vigente(n)) return;
     changePageAdvance("pgLineasEspecialesResultados", true, false);
     hideLoader();
   }, 500);
@@ -79,7 +94,10 @@ export function registrarPgLineasEspeciales(): void {
     beforeShow: () => {
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
-      else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      else {
+        pedirLineasEspecialesSiFaltan();
+        esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      }
     },
   });
 }

@@ -18,11 +18,23 @@ export interface Informador {
   error(funcion: string, mensaje: string): void;
 }
 
+/** What the traveller reads when an answer cannot be decoded, in the interface language. */
+export interface TextosServicio {
+  respuestaNoXml: () => string;
+  respuestaVacia: () => string;
+}
+
 export interface AjustesServicio {
   /** Base address of the transport data service, read when a request is sent. */
   urlServicio: () => string;
   informador: Informador;
+  textos?: TextosServicio;
 }
+
+const TEXTOS_BASE: TextosServicio = {
+  respuestaNoXml: () => "The service's answer is not valid XML.",
+  respuestaVacia: () => "The service's answer holds no data.",
+};
 
 let ajustes: AjustesServicio = {
   urlServicio: () => "",
@@ -46,4 +58,8 @@ export function informarFallo(f: FalloServicio): void {
 
 export function informarError(funcion: string, e: unknown): void {
   ajustes.informador.error(funcion, e instanceof Error ? e.message : String(e));
+}
+
+export function textoServicio(k: keyof TextosServicio): string {
+  return (ajustes.textos ?? TEXTOS_BASE)[k]();
 }

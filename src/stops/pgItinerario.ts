@@ -1,5 +1,6 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
+import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { WS_Buscar_ItinerariosLinea } from "./peticiones";
@@ -86,14 +87,17 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
     return;
   }
-  paradas.forEach((p, i) => {
-    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
-    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
-    body.append(row);
-  });
   if (pg.v.tablaVisible) t.hidden = false;
   marca.stop();
-  marca.later(500, () => { pg.v.leido = true; });
+  pg.v.pararFilas();
+  // A long route is drawn in chunks, so the screen answers taps meanwhile.
+  const v = pg.v;
+  v.pararFilas = appendInChunks(body, paradas.length, (i) => {
+    const p = paradas[i] as ParadaRuta;
+    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
+    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
+    return row;
+  }, () => marca.later(500, () => { v.leido = true; }));
 }
 
 function MostrarItinerario(payload: string | undefined): void {
@@ -116,7 +120,7 @@ function terminarCarga(): void {
 
 function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
-  if (!r) throw new Error("No hay una ruta que consultar.");
+  if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
   WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
@@ -180,7 +184,7 @@ function abrirMenu(p: ParadaRuta): void {
 
 function paradaElegida(): ParadaRuta {
   const p = m_pInfoParadaItinerarioConsulta;
-  if (!p) throw new Error("No hay parada elegida.");
+  if (!p) throw new Error(mensaje("sinParadaElegida"));
   return p;
 }
 
@@ -223,7 +227,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
     pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
+  }), () => showAlert(mensaje("paradaNoRecuperada") + nombre, "showStreetView", "Ok"));
 }
 
 function opStreetView(): void {
@@ -241,6 +245,8 @@ const pg = definirPantalla({
     recarga: false,
     /** The table has been revealed on this visit; a late answer then draws in view. */
     tablaVisible: false,
+    /** Stops the route rows still being drawn. */
+    pararFilas: (): void => {},
   }),
   markup,
   temporizadores: [temporizador, marca],
@@ -281,7 +287,8 @@ const pg = definirPantalla({
       iniciarCarga();
     }
   }),
-  beforeHide: () => {
+  beforeHide: (_page, p) => {
+    p.v.pararFilas();
     closePopup(menu());
     const t = tabla();
     if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }

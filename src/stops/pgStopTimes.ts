@@ -1,4 +1,5 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
+import { mensaje } from "../core/mensajes";
 import { onTap, marcarActivo } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
@@ -46,7 +47,7 @@ function pagina(): HTMLElement {
 
 function origen(): OrigenPasos {
   const o = origenPasos(pInfoQuelvoria, m_pInfoParadaItinerarioConsulta);
-  if (!o) throw new Error("No se sabe de qué parada mostrar los tiempos.");
+  if (!o) throw new Error(mensaje("sinParadaTiempos"));
   return o;
 }
 
@@ -135,7 +136,7 @@ const pg = definirPantalla({
     try {
       MostrarPasoParada_Info();
       const o = origen();
-      if (!o.etiqueta) throw new Error("La parada no tiene código.");
+      if (!o.etiqueta) throw new Error(mensaje("paradaSinCodigo"));
       WS_GetPasoParada(TODAS_LAS_LINEAS, o.etiqueta);
     } catch (e) {
       p.v.leido = true;

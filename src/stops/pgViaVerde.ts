@@ -10,15 +10,30 @@ import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
-import { carpetaFotos, fotosListado } from "./viaVerde";
+import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
+import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
 
-const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: ScreenId }> = {
-  InfoParada: { accesos: () => pInfoQuelvoria.InfoParada?.InfoArrayParadaVV, atras: "pgInfoParada" },
-  Itinerario: { accesos: () => pInfoQuelvoria.InfoParadaItinerario?.InfoArrayParadaVV, atras: "pgItinerario" },
-  InfoParadaSimple: { accesos: () => pInfoQuelvoria.InfoParadaSimple?.InfoArrayParadaVV, atras: "pgInfoParadaSimple" },
+type Parada = { InfoArrayParadaVV?: AccesoViaVerde[]; CodigoReducidoParada?: string } | undefined;
+const ORIGENES: Record<string, { parada: () => Parada; atras: ScreenId }> = {
+  InfoParada: { parada: () => pInfoQuelvoria.InfoParada, atras: "pgInfoParada" },
+  Itinerario: { parada: () => pInfoQuelvoria.InfoParadaItinerario, atras: "pgItinerario" },
+  InfoParadaSimple: { parada: () => pInfoQuelvoria.InfoParadaSimple, atras: "pgInfoParadaSimple" },
 };
+
+/** The stop's access points; read again from the access-point data when it came after the stop was chosen. */
+function accesosDe(p: Parada): AccesoViaVerde[] | undefined {
+  return p?.InfoArrayParadaVV ?? fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, p?.CodigoReducidoParada);
+}
+
+/** Says in the page why there is nothing to show. */
+function aviso(texto: string): void {
+  const el = document.querySelector<HTMLElement>("#pgViaVerde #txtVVAviso");
+  if (!el) return;
+  el.textContent = texto;
+  el.hidden = texto === "";
+}
 
 function markup(): string {
   return `${header({ titleKey: "ViaVerde", backId: "btnBackViaVerde", home: true })}
@@ -29,6 +44,7 @@ function markup(): string {
       <p id="txtVVCoordenadasGeograficas"></p>
       ${t("DireccionPostal", "strong")}
       <p id="txtVVDireccionPostal"></p>
+      <p id="txtVVAviso" class="notice" role="status" hidden></p>
       <div id="slider_container" style="height: 350px" a11y="fotos" aria-label="Fotos de la parada"></div>
     </div>
   </main>`;
@@ -51,7 +67,12 @@ function carpetaNoEncontrada(causa: string): void {
 
 function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const a = accesos?.[0];
-  if (!accesos || !a) return;
+  aviso("");
+  if (!accesos || !a) {
+    // Late, empty or unreadable access-point data, or a stop not among them: say which.
+    aviso(mensaje(pInfoQuelvoria.InfoParadasViaVerde?.data === undefined ? "vvSinDatos" : "vvSinAcceso"));
+    return;
+  }
   const page = requerido(document, "#pgViaVerde");
   requerido(page, "#txtVVCoordenadasGeograficas").textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
   requerido(page, "#txtVVDireccionPostal").textContent = a.VP_DIRPOSTAL;
@@ -68,7 +89,7 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     vigente: () => pg.v === v,
     ok: (texto) => {
       const urls = fotosListado(texto, carpeta);
-      if (urls.length === 0) return;
+      if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
       v.slider?.destroy();
       v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
       host.setAttribute("aria-label", etiquetaAccesible("fotos"));
@@ -93,7 +114,7 @@ const pg = definirPantalla({
     showLoader();
     temporizadorCarga(temporizador, 500, 500, () => p.v.leido);
     try {
-      CargarViaVerde(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.accesos());
+      CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
     } finally {
       p.v.leido = true;
     }

@@ -1,6 +1,6 @@
 // Lists: a filterable list drawn in chunks, a plain list, and a row that opens something.
 import { h } from "../dom";
-import { keyAttr } from "./settings";
+import { keyAttr, settings } from "./settings";
 
 export interface FilterableList {
   wrapper: HTMLElement;
@@ -29,8 +29,15 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
   const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
     "aria-label": opts.placeholder, ...keyAttr(opts.placeholderKey), autocomplete: "off" });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
+  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
-  const wrapper = h("div", { class: "filterable" }, form, list);
+  const wrapper = h("div", { class: "filterable" }, form, list, vacio);
+  // A filter that matches nothing says so rather than leaving a blank.
+  const marcarVacio = (hay: boolean) => {
+    const mostrar = !hay && input.value !== "";
+    if (mostrar) vacio.textContent = settings.noMatchText;
+    vacio.hidden = !mostrar;
+  };
   let texts: { li: HTMLElement; t: string }[] = [];
   const refresh = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
@@ -70,16 +77,20 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     if (timer !== undefined) { clearTimeout(timer); timer = undefined; }
     list.replaceChildren();
     if (draw(FIRST_ROWS)) schedule();
+    marcarVacio(shown.length > 0);
   };
 
   const apply = () => {
     if (rows) { redraw(); return; }
     if (texts.length !== list.children.length) refresh();
     const q = input.value.toLowerCase();
+    let hay = false;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
       if (r.li.hidden !== hide) r.li.hidden = hide;
+      if (!hide) hay = true;
     }
+    marcarVacio(hay);
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());
@@ -88,6 +99,38 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     redraw();
   };
   return { wrapper, input, list, refresh, setRows, drawChunk: () => draw(CHUNK_ROWS) };
+}
+
+/**
+ * Appends count rows built one by one: a screenful at once, the rest a chunk per task,
+ * so a long answer never holds up taps or frames. Stops once the container has left the
+ * page; `done` runs after the last row. Returns the way to stop drawing.
+ */
+export function appendInChunks(container: Element, count: number, build: (i: number) => Node, done?: () => void): () => void {
+  let pos = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (n: number) => {
+    const frag = document.createDocumentFragment();
+    const end = Math.min(pos + n, count);
+    for (; pos < end; pos++) frag.append(build(pos));
+    container.append(frag);
+  };
+  const next = () => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!container.isConnected) return;
+      step(CHUNK_ROWS);
+      if (pos < count) next();
+      else done?.();
+    }, 0);
+  };
+  step(FIRST_ROWS);
+  if (pos < count) next();
+  else done?.();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
 }
 
 export function plainList(opts: { inset?: boolean; id?: string } = {}): HTMLUListElement {

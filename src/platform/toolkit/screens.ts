@@ -1,5 +1,6 @@
 // Screens with four events (created, before show, shown, before hide) and their transitions.
 import { h } from "../dom";
+import { loaderHide } from "./loader";
 import { settings } from "./settings";
 
 export interface ScreenDef {
@@ -23,12 +24,28 @@ const built = new Set<string>();
 let root: HTMLElement | undefined;
 let active: string | undefined;
 let present = false;
-/** How long a transition is drawn; presses of the back key meanwhile belong to it. */
+/** How long a transition is drawn; presses of the back key and taps meanwhile belong to it. */
 export const TRANSITION_MS = 300;
-let transitionUntil = 0;
+let transitionTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** While a screen comes in, the page carries this attribute (checks and tests wait for it to go). */
+export const TRANSITION_ATTR = "data-transition";
 
 export function isTransitioning(): boolean {
-  return Date.now() < transitionUntil;
+  return transitionTimer !== undefined;
+}
+
+function startTransition(ms: number): void {
+  settleTransition();
+  document.documentElement.setAttribute(TRANSITION_ATTR, "");
+  transitionTimer = setTimeout(settleTransition, ms);
+}
+
+/** Ends the screen change now drawn, if any. */
+export function settleTransition(): void {
+  if (transitionTimer !== undefined) clearTimeout(transitionTimer);
+  transitionTimer = undefined;
+  document.documentElement.removeAttribute(TRANSITION_ATTR);
 }
 
 export function registerScreen(def: ScreenDef): void {
@@ -89,6 +106,8 @@ export function changeScreen(
   const old = active ? screens.get(active) : undefined;
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
+  // No indicator outlives the screen it was shown for; the new one shows its own.
+  loaderHide();
   const { page, fresh } = ensurePage(def);
   if (fresh) def.created?.(page);
   def.beforeShow?.(page);
@@ -106,7 +125,8 @@ export function changeScreen(
     if (opts.reverse) page.classList.add("reverse");
   }
   active = id;
-  transitionUntil = t === "none" ? 0 : Date.now() + TRANSITION_MS;
+  if (t === "none") settleTransition();
+  else startTransition(TRANSITION_MS);
   if (typeof window !== "undefined" && typeof window.scrollTo === "function") {
     try { window.scrollTo(0, 0); } catch { /* not in every emulation */ }
   }
@@ -123,5 +143,5 @@ export function resetScreens(): void {
   screens.clear();
   active = undefined;
   present = false;
-  transitionUntil = 0;
+  settleTransition();
 }

@@ -7,6 +7,8 @@ export interface ToolkitSettings {
   unknownScreen: (id: string) => string;
   notStarted: string;
   missingElement: (selector: string) => string;
+  /** The line a filtered list shows when nothing matches. */
+  noMatchText: string;
 }
 
 export const settings: ToolkitSettings = {
@@ -15,6 +17,7 @@ export const settings: ToolkitSettings = {
   unknownScreen: (id) => `Unknown screen: ${id}`,
   notStarted: "The screens have no container yet.",
   missingElement: (selector) => `Missing element ${selector}`,
+  noMatchText: "",
 };
 
 export function configureToolkit(s: Partial<ToolkitSettings>): void {

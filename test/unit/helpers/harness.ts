@@ -1,6 +1,6 @@
 // Test harness: a recorded fake network, a fresh app per case, and small helpers.
 import { vi } from "vitest";
-import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement } from "../../../src/platform/toolkit";
+import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement, settleTransition } from "../../../src/platform/toolkit";
 import { resetStoreForTests, unbindBackKeyForTests } from "../../../src/platform/device";
 import { resetSelectionState } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
@@ -103,7 +103,7 @@ export interface Booted {
 }
 
 /** A fresh app: empty selection state, the given store, config pointing at the fake host. */
-export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean } = {}): Booted {
+export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean; beforeStart?: () => void } = {}): Booted {
   resetToolkitForTests();
   unbindBackKeyForTests();
   resetSelectionState();
@@ -116,6 +116,7 @@ export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; 
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById("app")!;
   const net = new FakeNetwork().install();
+  opts.beforeStart?.();
   iniciarApp(root, { toolkit: opts.toolkit ?? true });
   return { net, root };
 }
@@ -134,8 +135,10 @@ export function page(id = activeScreenId()!): HTMLElement {
   return p;
 }
 
+/** A traveller's tap: on the screen once it has come in. */
 export function tap(el: Element | null | undefined): void {
   if (!el) throw new Error("nothing to tap");
+  settleTransition();
   (el as HTMLElement).click();
 }
 

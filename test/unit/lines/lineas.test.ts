@@ -92,6 +92,23 @@ describe("lines list", () => {
     expect(pInfoQuelvoria.Horario).toBeUndefined();
   });
 
+  it.each([
+    ["an empty root", "<Consulta/>"],
+    ["a root without records", "<Consulta><Otro/></Consulta>"],
+    ["a payload that is not XML", "<Consulta><Registro"],
+  ])("keeps no list from %s: says so, stops waiting and asks again at the next visit", async (_, payload) => {
+    tap(page().querySelector('[data-op="fLineas"]'));
+    await app.net.answer("gfReturn_Consultar_TBBB_Itinerario", envelope(1, payload));
+    expect(takeAlert()).toBeTruthy();
+    expect(pInfoQuelvoria.InfoLineas?.data).toBeUndefined();
+    vi.advanceTimersByTime(3000);
+    expect(loaderShown()).toBe(false);
+    tapId("btnBackLineas");
+    await abrirLineas(app);
+    expect(lineasOps(app)).toHaveLength(2);
+    expect(filas()).toHaveLength(4);
+  });
+
   it("reports a code-0 answer and asks again at the next visit", async () => {
     tap(page().querySelector('[data-op="fLineas"]'));
     await app.net.answer("gfReturn_Consultar_TBBB_Itinerario", envelope(0, "Servicio en mantenimiento"));

@@ -63,6 +63,21 @@ describe("route screen", () => {
     expect(rows[2]!.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
   });
 
+  it("draws a long route in chunks and ends the indicator after its last stop", async () => {
+    abrirDesdeHorarios();
+    const n = 1000;
+    const paradas = Array.from({ length: n }, (_, i) => stop(String(i).padStart(4, "0"), "P" + i, String(i)));
+    await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, `<I>${paradas.join("")}</I>`));
+    expect(filas().length).toBeLessThan(100);
+    vi.advanceTimersByTime(0);
+    expect(filas().length).toBeLessThan(200);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(filas()).toHaveLength(n);
+    expect(filas()[n - 1]!.cells[0]!.style.background).toContain("paloFin.svg");
+    expect(loaderShown()).toBe(false);
+  });
+
   it.each([
     ["a route of one stop ends the line on its only row", `<I>${stop("0146", "Final", "146")}</I>`, ["paloFin.svg"]],
     ["a route without stops draws nothing", "<I/>", []],
