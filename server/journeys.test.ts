@@ -123,7 +123,7 @@ describe("Go-to and map cases", () => {
     expect(records(r.payload).map((x) => x.PR_CODRED)).toEqual(expect.arrayContaining([withPanorama.shortCode, withoutPanorama.shortCode]));
     for (const s of [withPanorama, withoutPanorama]) {
       const b = mapQuery(net, "0", new URLSearchParams(`where=PR_CODRED+IN+%28${s.shortCode}%29&returnGeometry=true&outSR=4326&f=pjson`)) as { features: { geometry: unknown }[] };
-      expect(b.features[0]!.geometry).toEqual({ x: s.lon, y: s.lat });
+      expect(b.features[0]?.geometry).toEqual({ x: s.lon, y: s.lat });
     }
   });
 

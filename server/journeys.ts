@@ -15,8 +15,11 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        const set = out.get(a) ?? new Set();
-        out.set(a, set);
+        let set = out.get(a);
+        if (!set) {
+          set = new Set();
+          out.set(a, set);
+        }
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }

@@ -69,19 +69,19 @@ function hitBox(b: Box, dx: number, dy: number, dz: number): number {
   let t1 = Infinity;
   if (dx !== 0) {
     const a = b.x0 / dx, c = b.x1 / dx;
-    t0 = Math.max(t0, Math.min(a, c));
-    t1 = Math.min(t1, Math.max(a, c));
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.x0 > 0 || b.x1 < 0) return Infinity;
   if (dy !== 0) {
     const a = b.y0 / dy, c = b.y1 / dy;
-    t0 = Math.max(t0, Math.min(a, c));
-    t1 = Math.min(t1, Math.max(a, c));
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.y0 > 0 || b.y1 < 0) return Infinity;
   if (t0 > t1) return Infinity;
   if (dz !== 0) {
     const a = b.z0 / dz, c = b.z1 / dz;
-    t0 = Math.max(t0, Math.min(a, c));
-    t1 = Math.min(t1, Math.max(a, c));
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.z0 > 0 || b.z1 < 0) return Infinity;
   return t0 > t1 ? Infinity : t0;
 }

@@ -96,15 +96,16 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       for (let j = Math.floor((west - pad) / CELL); j <= Math.floor((east + pad) / CELL); j++) {
         for (const si of st.segmentCells.get(`${i},${j}`) ?? []) {
           const sg = st.segments[si];
-          if (t.z < STYLE[sg!.kind].from) continue;
-          const a = st.nodes[sg!.a];
-          const c = st.nodes[sg!.b];
-          if (Math.max(a!.lon, c!.lon) < west - pad || Math.min(a!.lon, c!.lon) > east + pad) continue;
-          if (Math.max(a!.lat, c!.lat) < south - pad || Math.min(a!.lat, c!.lat) > north + pad) continue;
-          const [x1, y1] = proj(a!.lat, a!.lon);
-          const [x2, y2] = proj(c!.lat, c!.lon);
-          paths.get(sg!.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
-          if (t.z >= 17 && sg!.kind !== "path" && sg!.kind !== "ring") labels.push({ a: sg!.a, b: sg!.b, x1, y1, x2, y2 });
+          if (!sg || t.z < STYLE[sg.kind].from) continue;
+          const a = st.nodes[sg.a];
+          const c = st.nodes[sg.b];
+          if (!a || !c) continue;
+          if (Math.max(a.lon, c.lon) < west - pad || Math.min(a.lon, c.lon) > east + pad) continue;
+          if (Math.max(a.lat, c.lat) < south - pad || Math.min(a.lat, c.lat) > north + pad) continue;
+          const [x1, y1] = proj(a.lat, a.lon);
+          const [x2, y2] = proj(c.lat, c.lon);
+          paths.get(sg.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
+          if (t.z >= 17 && sg.kind !== "path" && sg.kind !== "ring") labels.push({ a: sg.a, b: sg.b, x1, y1, x2, y2 });
         }
       }
     }
@@ -121,7 +122,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   const named = new Set<string>();
   const fs = 10;
   for (const l of labels) {
-    const name = st.adj[l.a]!.find((e) => e.to === l.b)?.name;
+    const name = st.adj[l.a]?.find((e) => e.to === l.b)?.name;
     if (!name || named.has(name)) continue;
     // Along the part of the block inside the tile, so that no neighbour has to finish the label.
     const c = clip(l.x1, l.y1, l.x2, l.y2, fs);
