@@ -1,5 +1,15 @@
 // Registers this subsystem's screens.
+import { registrarPgEstoyen } from "./pgEstoyen";
+import { registrarPgVoya } from "./pgVoya";
+import { registrarPgEstoyenVoyaResultados } from "./pgEstoyenVoyaResultados";
+import { registrarPgSeleccionTransbordo } from "./pgSeleccionTransbordo";
+import { registrarPgTransbordoResultados } from "./pgTransbordoResultados";
+import "./journey.css";
 
 export function registrarViaje(): void {
-  // Screens are added here as they are built.
+  registrarPgEstoyen();
+  registrarPgVoya();
+  registrarPgEstoyenVoyaResultados();
+  registrarPgSeleccionTransbordo();
+  registrarPgTransbordoResultados();
 }

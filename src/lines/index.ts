@@ -5,6 +5,7 @@ import { registrarPgHorariosCalendario } from "./pgHorariosCalendario";
 import { registrarPgIncidencias } from "./pgIncidencias";
 import { registrarPgLineasEspeciales } from "./pgGrupos";
 import { registrarPgLineasEspecialesResultados } from "./pgGruposResultados";
+import { registrarPgTarifas } from "./pgTarifas";
 import "./lines.css";
 
 export function registrarLineas(): void {
@@ -14,4 +15,5 @@ export function registrarLineas(): void {
   registrarPgIncidencias();
   registrarPgLineasEspeciales();
   registrarPgLineasEspecialesResultados();
+  registrarPgTarifas();
 }
