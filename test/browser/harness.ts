@@ -74,9 +74,15 @@ export async function openPhone(env: Env, opts: { store?: Record<string, string>
   return { context, page, errors };
 }
 
-/** Waits for the screen to be the one shown. */
+/** Waits until no screen change is being drawn (taps and back presses meanwhile belong to it). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-transition"));
+}
+
+/** Waits for the screen to be the one shown, and come in. */
 export async function onScreen(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.page-active:not([hidden])`);
+  await settled(page);
 }
 
 export async function dialogText(page: Page): Promise<string> {
@@ -91,7 +97,7 @@ export async function closeDialog(page: Page): Promise<void> {
 
 /** The back key as the device sends it. */
 export async function backKey(page: Page): Promise<void> {
-  await page.waitForTimeout(350); // a press during a screen change belongs to that change
+  await settled(page);
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 }
 
@@ -105,7 +111,7 @@ export function serviceCalls(page: Page): string[] {
   const ops: string[] = [];
   page.on("request", (r) => {
     const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
-    if (m) ops.push(m[1]);
+    if (m?.[1]) ops.push(m[1]);
   });
   return ops;
 }
