@@ -10,9 +10,9 @@ import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "..
 
 /** Group codes of the catalogue (the only ones handled). */
 export const m_Grupo_MunicipiosZendara = 99;
-export const m_Grupo_OtrosMunicipios = 1;
-export const m_Grupo_Hospitales = 2;
-export const m_Grupo_OtrosCentrosInteres = 13;
+const m_Grupo_OtrosMunicipios = 1;
+const m_Grupo_Hospitales = 2;
+const m_Grupo_OtrosCentrosInteres = 13;
 export const GRUPOS_CATALOGO = [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios, m_Grupo_Hospitales, m_Grupo_OtrosCentrosInteres] as const;
 
 /** A place row as the catalogue gives it, before the selection rules apply. */
@@ -35,12 +35,12 @@ export interface OpcionesCatalogo {
 }
 
 /** Group 99 codes go as three digits ("7" is "007"); other groups' codes as received. */
-export function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
+function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
   return Number(codigoGrupo) === m_Grupo_MunicipiosZendara ? codigoElemento.padStart(3, "0") : codigoElemento;
 }
 
 /** The selected-place record of a tapped row. */
-export function lugarSeleccionado(f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">): LugarSeleccionado {
+function lugarSeleccionado(f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">): LugarSeleccionado {
   return {
     CodigoGrupo: f.CodigoGrupo,
     CodigoElemento: codigoLugar(f.CodigoGrupo, f.CodigoElemento),
@@ -56,7 +56,7 @@ export function catalogoActual(): string | undefined {
 export interface GrupoCatalogo { codigo: string; descripcion: string; lugares: FilaCatalogo[] }
 
 /** The groups of a catalogue payload that are asked for, in catalogue order. */
-export function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalogo[] {
+function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalogo[] {
   const out: GrupoCatalogo[] = [];
   for (const g of registrosRaiz(parsearPayload(payload))) {
     const codigo = g.getAttribute("CodigoGrupo") ?? "";

@@ -20,7 +20,7 @@ export interface ParametrosLugar {
 }
 
 /** Group 99 places go as municipalities; every other group (other municipalities too) as centres. */
-export function esMunicipio(l: Pick<LugarSeleccionado, "CodigoGrupo">): boolean {
+function esMunicipio(l: Pick<LugarSeleccionado, "CodigoGrupo">): boolean {
   return Number(l.CodigoGrupo) === m_Grupo_MunicipiosZendara;
 }
 

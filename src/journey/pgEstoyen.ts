@@ -15,7 +15,7 @@ function lista(page: HTMLElement): HTMLElement {
 }
 
 /** The selection action of the origin list. */
-export function Estoyen(lugar: LugarSeleccionado): void {
+function Estoyen(lugar: LugarSeleccionado): void {
   showLoader();
   if (!comprobarConexion()) { hideLoader(); return; }
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
@@ -29,7 +29,7 @@ export function Estoyen(lugar: LugarSeleccionado): void {
 }
 
 /** One tick of the wait for the catalogue of the current language. */
-export function Refrescar_Cargar_Estoyen_FamiliasCentros(): string | undefined {
+function Refrescar_Cargar_Estoyen_FamiliasCentros(): string | undefined {
   return catalogoActual();
 }
 

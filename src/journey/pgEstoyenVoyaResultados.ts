@@ -13,7 +13,7 @@ import { lineasDirectas } from "./peticiones";
 
 type Visita = { filas: DetalleLinea[] };
 
-export function MostrarResultados_EstoyenVoya_LV(xml: string, page: HTMLElement, p: Pantalla<Visita>): void {
+function MostrarResultados_EstoyenVoya_LV(xml: string, page: HTMLElement, p: Pantalla<Visita>): void {
   try {
     const filas = lineasDirectas(xml, idiomaActual());
     const lista = plainList({ inset: true, id: "lvEstoyenVoyaResultados" });
@@ -25,7 +25,7 @@ export function MostrarResultados_EstoyenVoya_LV(xml: string, page: HTMLElement,
   }
 }
 
-export function HorarioLineaEstoyenVoya(d: DetalleLinea): void {
+function HorarioLineaEstoyenVoya(d: DetalleLinea): void {
   abrirHorario("LineasDirectas", d);
 }
 

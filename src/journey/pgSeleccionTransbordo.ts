@@ -19,7 +19,7 @@ function info() {
 }
 
 /** Stores the chosen transfer municipality and asks for the lines of both legs. */
-export function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
+function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
   const i = info();
   i.CodigoMunicipioTransbordo = codigo;
   i.DescripcionMunicipioTransbordo = nombre;
@@ -31,7 +31,7 @@ export function Consulta_LineasTransbordos(codigo: string, nombre: string): void
   WS_Consulta_LineasTransbordos(parametrosTransbordos(i.InfoEstoyen, i.InfoVoya, codigo, nombre));
 }
 
-export function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_LineasWeb_Transbordos_WEB">): void {
+function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_LineasWeb_Transbordos_WEB">): void {
   const visita = p.v;
   const { strCODMUNICIPIOTRANSBORDO: codigo, strDESCMUNICIPIOTRANSBORDO: nombre } = params;
   enviar("gfReturn_LineasWeb_Transbordos_WEB", params, {
@@ -43,7 +43,7 @@ export function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_Linea
 }
 
 /** Stores the answer unread; leads to the two legs only while this visit is still the one shown. */
-export function Consulta_LineasTransbordos_Success(texto: string, visible: boolean): void {
+function Consulta_LineasTransbordos_Success(texto: string, visible: boolean): void {
   info().LineasTransbordos = texto;
   if (!visible) return;
   changePageAdvance("pgTransbordoResultados", true, false);

@@ -19,7 +19,7 @@ function tramoLista(titulo: string, filas: FilaTramo[], desde: number, id: strin
   return [h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista];
 }
 
-export function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
+function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
   const area = requerido(page, "#pTransbordoResultados");
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
@@ -41,7 +41,7 @@ export function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p:
 }
 
 /** Opens the leg's timetable; no network test on this screen. */
-export function HorarioLineaLineasTransbordos(d: FilaTramo): void {
+function HorarioLineaLineasTransbordos(d: FilaTramo): void {
   const { TipoConsulta, ...detalle } = d;
   abrirHorario("LineasTransbordos", detalle, { extra: { TipoConsulta }, sinComprobarConexion: true });
 }

@@ -25,7 +25,7 @@ function pagina(): HTMLElement | null {
 }
 
 /** The selection action of the destination list. */
-export function Voya(lugar: LugarSeleccionado): void {
+function Voya(lugar: LugarSeleccionado): void {
   if (!comprobarConexion()) return;
   showLoader();
   const i = info();
@@ -36,7 +36,7 @@ export function Voya(lugar: LugarSeleccionado): void {
   WS_Consulta_EstoyenVoya(origen, lugar);
 }
 
-export function WS_Consulta_EstoyenVoya(origen: LugarSeleccionado, destino: LugarSeleccionado): void {
+function WS_Consulta_EstoyenVoya(origen: LugarSeleccionado, destino: LugarSeleccionado): void {
   const visita = p.v;
   enviar("gfConsulta_EstoyenVoya", parametrosEstoyenVoya(origen, destino), {
     funcion: "WS_Consulta_EstoyenVoya",
@@ -50,7 +50,7 @@ export function WS_Consulta_EstoyenVoya(origen: LugarSeleccionado, destino: Luga
  * Stores the answer; only while its visit of pgVoya is still the one shown does it collapse the
  * groups and lead on. An answer for a screen already left must not pull the traveller away.
  */
-export function Consulta_EstoyenVoya_Success(texto: string, visible: boolean): void {
+function Consulta_EstoyenVoya_Success(texto: string, visible: boolean): void {
   const i = info();
   i.Consulta = texto;
   if (visible) sContraerAcordeones(pagina());
@@ -64,7 +64,7 @@ export function Consulta_EstoyenVoya_Success(texto: string, visible: boolean): v
   Cargar(r, visible);
 }
 
-export function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
+function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
   const i = info();
   if (r.codigo === 1 && r.tipo === "1") i.LineasDirectas = r.xml;
   if (r.codigo === 1 && r.tipo === "2") i.Transbordos = r.xml;
@@ -85,15 +85,15 @@ function irTras500(destino: "pgEstoyenVoyaResultados" | "pgSeleccionTransbordo")
   });
 }
 
-export function Cargar_LineasDirectas(): void {
+function Cargar_LineasDirectas(): void {
   irTras500("pgEstoyenVoyaResultados");
 }
 
-export function Cargar_Transbordos(): void {
+function Cargar_Transbordos(): void {
   irTras500("pgSeleccionTransbordo");
 }
 
-export function Cargar_NoTransbordos(): void {
+function Cargar_NoTransbordos(): void {
   retardo.stop();
   retardo.later(500, () => {
     hideLoader();
@@ -102,7 +102,7 @@ export function Cargar_NoTransbordos(): void {
   });
 }
 
-export function sShowpopupMessage_NoTransbordos(): void {
+function sShowpopupMessage_NoTransbordos(): void {
   const i = info();
   showAdvise(lit("NoMunicipiosTransbordo") + "\n" + (i.InfoEstoyen?.DescripcionElemento ?? "") + " - " + (i.InfoVoya?.DescripcionElemento ?? ""), "Ok");
 }

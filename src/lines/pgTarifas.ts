@@ -26,7 +26,7 @@ function terminarSinTarifas(): void {
   hideLoader();
 }
 
-export function WS_GetTarifa(): void {
+function WS_GetTarifa(): void {
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
   const params = parametrosTarifa(x, pInfoQuelvoria.InfoEstoyenVoyaALL ?? {});
@@ -43,7 +43,7 @@ export function WS_GetTarifa(): void {
 }
 
 /** Caches the payload in the timetable request it was asked for; fills the screen while this visit lasts. */
-export function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean): void {
+function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean): void {
   if (!visible) {
     // Cached for the next visit; nothing is shown on a screen the traveller has left.
     try {
@@ -61,7 +61,7 @@ export function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean
 }
 
 /** Fills in the four values (the last Registro wins) and sets the fares-shown flag. */
-export function sCargar_Tarifas(payload: string): void {
+function sCargar_Tarifas(payload: string): void {
   try {
     const v = valoresTarifa(payload, idiomaActual());
     const page = pagina();

@@ -17,7 +17,7 @@ function codigosLugar(l: InfoEstoyenVoyaALL["InfoEstoyen"]): Codigos {
 }
 
 /** Origin and destination by where the timetable was opened from and, for transfers, by the leg. */
-export function extremosTarifa(desde: OrigenHorario | undefined, tipo: string | undefined, i: InfoEstoyenVoyaALL): [Codigos, Codigos] | undefined {
+function extremosTarifa(desde: OrigenHorario | undefined, tipo: string | undefined, i: InfoEstoyenVoyaALL): [Codigos, Codigos] | undefined {
   if (desde === "LineasDirectas") return [codigosLugar(i.InfoEstoyen), codigosLugar(i.InfoVoya)];
   if (desde === "LineasTransbordos") {
     if (tipo === "DESDE_TRANSBORDO") return [codigosLugar(i.InfoEstoyen), transbordo(i)];
@@ -45,7 +45,7 @@ export function parametrosTarifa(x: Horario, i: InfoEstoyenVoyaALL): Parametros<
 export interface ValoresTarifa { ocasional: string; velocarta: string; transbordo: string; mayores: string }
 
 /** Transport-card transfer text per language; the Basque one keeps "%" and "20ko" together. */
-export const TEXTO_TRANSBORDO: Record<string, string> = {
+const TEXTO_TRANSBORDO: Record<string, string> = {
   es: "Bonificación del 20% del precio total de los dos trayectos realizados.",
   en: "20% discount on the total price of the two journeys.",
   eu: "Eginiko bi ibilbideen prezio osoaren %\u00A020ko deskontua.",
