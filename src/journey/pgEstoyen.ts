@@ -3,7 +3,9 @@ import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { pantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, esperarDatos, hideLoader, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, comprobarConexion, hideLoader, showLoader, Temporizador } from "../core/services";
+import { faltaCatalogo } from "../core/catalogos";
+import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
 
@@ -53,8 +55,20 @@ export function registrarPgEstoyen(): void {
         Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen);
         return;
       }
-      esperarDatos(espera, 1000, Refrescar_Cargar_Estoyen_FamiliasCentros,
-        () => Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen));
+      pedirFamiliasCentrosSiFaltan();
+      espera.start(1000, () => {
+        const texto = Refrescar_Cargar_Estoyen_FamiliasCentros();
+        if (texto !== undefined) {
+          espera.stop();
+          Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen, { texto });
+        } else if (faltaCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL) !== undefined) {
+          // Nothing kept and nothing on its way: the request failed and said so; stop waiting.
+          espera.stop();
+          hideLoader();
+        } else {
+          showLoader();
+        }
+      });
     },
   });
 }

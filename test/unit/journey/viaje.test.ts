@@ -78,6 +78,19 @@ describe("origin screen", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it("asks again for a catalogue whose request failed, and stops waiting when that fails too", async () => {
+    await app.net.pending("gfReturn_Consultar_FamiliasCentros").fail();
+    takeAlert();
+    tap(page().querySelector('[data-op="fEstoyen"]'));
+    await app.net.pending("gfReturn_Consultar_FamiliasCentros").fail();
+    expect(takeAlert()).toContain("Consultar Familias/Centros.");
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(loaderShown()).toBe(false);
+    expect(screen()).toBe("pgEstoyen");
+  });
+
   it("shows a kept code-0 catalogue's message on every visit without asking again", async () => {
     await arrancar(app, envelope(0, "Catálogo en mantenimiento"));
     const antes = app.net.requests.length;
