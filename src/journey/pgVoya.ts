@@ -27,6 +27,8 @@ function pagina(): HTMLElement | null {
 /** The selection action of the destination list. */
 function Voya(lugar: LugarSeleccionado): void {
   if (!comprobarConexion()) return;
+  // A change of screen still pending for an earlier answer belongs to a choice now replaced.
+  retardo.stop();
   showLoader();
   const i = info();
   const origen = i.InfoEstoyen;

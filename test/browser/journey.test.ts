@@ -112,6 +112,7 @@ describe("journey planning", () => {
 
   it("plans a transfer journey and shows the fares of its second leg", async () => {
     const { page, context, errors } = await openPhone(env);
+    const fuera = onlyLocalRequests(page);
     const tarifas = preguntasTarifas(page);
     const { origen, destino, transbordos } = JOURNEYS.journeyTransferCut;
     await viaje(page, ["99", municipio(origen)], ["99", municipio(destino)]);
@@ -148,11 +149,13 @@ describe("journey planning", () => {
     await onScreen(page, "pgTransbordoResultados");
     await sinDialogos(page);
     assert.deepEqual(errors, []);
+    assert.deepEqual(fuera, []);
     await context.close();
   });
 
   it("says so when no municipality joins the two places, and stays to choose another destination", async () => {
     const { page, context, errors } = await openPhone(env);
+    const fuera = onlyLocalRequests(page);
     const { origen, destino } = NOTABLE.journeyNone;
     await viaje(page, ["99", municipio(origen)], ["99", municipio(destino)]);
     assert.equal(await dialogText(page), "Aviso\n\nNo hay municipios donde se crucen las líneas para hacer transbordo.\n"
@@ -167,11 +170,13 @@ describe("journey planning", () => {
     await backKey(page);
     await onScreen(page, "pgMain");
     assert.deepEqual(errors, []);
+    assert.deepEqual(fuera, []);
     await context.close();
   });
 
   it("plans a journey in Basque from a municipality outside the province", async () => {
     const { page, context, errors } = await openPhone(env, { store: { idioma: "eu" } });
+    const fuera = onlyLocalRequests(page);
     const tarifas = preguntasTarifas(page);
     const { centro, nombre, destino, linea } = JOURNEYS.journeyFromOutside;
     await viaje(page, ["1", nombre], ["99", municipio(destino)], ["Hemen nago...", "Hona noa..."]);
@@ -193,6 +198,7 @@ describe("journey planning", () => {
     assert.deepEqual(tarifas.map((p) => [...p.values()]), [[linea, "48", " ", centro, "48", destino, " "]]);
     await sinDialogos(page);
     assert.deepEqual(errors, []);
+    assert.deepEqual(fuera, []);
     await context.close();
   });
 });

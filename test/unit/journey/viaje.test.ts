@@ -205,9 +205,14 @@ describe("direct-line query", () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("an answer overtaken by a later destination is dropped", async () => {
+  it("an answer overtaken by a later destination is dropped, as is its pending change of screen", async () => {
     elegirOrigen("Arrieta");
+    tap(filaLugar("Bárcena"));
+    await app.net.answer("gfConsulta_EstoyenVoya", envelope(1, "2", TRANSBORDOS));
+    vi.advanceTimersByTime(300);
     tap(filaLugar("Villaro"));
+    vi.advanceTimersByTime(300);
+    expect(screen()).toBe("pgVoya");
     const primera = app.net.pending("gfConsulta_EstoyenVoya");
     tap(filaLugar("Hospital Sur"));
     await primera.reply(envelope(1, "1", DIRECTAS));
