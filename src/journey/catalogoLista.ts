@@ -13,7 +13,12 @@ export const m_Grupo_MunicipiosZendara = 99;
 const m_Grupo_OtrosMunicipios = 1;
 const m_Grupo_Hospitales = 2;
 const m_Grupo_OtrosCentrosInteres = 13;
-export const GRUPOS_CATALOGO = [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios, m_Grupo_Hospitales, m_Grupo_OtrosCentrosInteres] as const;
+export const GRUPOS_CATALOGO = [
+  m_Grupo_MunicipiosZendara,
+  m_Grupo_OtrosMunicipios,
+  m_Grupo_Hospitales,
+  m_Grupo_OtrosCentrosInteres,
+] as const;
 
 /** A place row as the catalogue gives it, before the selection rules apply. */
 export interface FilaCatalogo {
@@ -40,7 +45,9 @@ function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
 }
 
 /** The selected-place record of a tapped row. */
-function lugarSeleccionado(f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">): LugarSeleccionado {
+function lugarSeleccionado(
+  f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">,
+): LugarSeleccionado {
   return {
     CodigoGrupo: f.CodigoGrupo,
     CodigoElemento: codigoLugar(f.CodigoGrupo, f.CodigoElemento),
@@ -53,7 +60,11 @@ export function catalogoActual(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
 }
 
-export interface GrupoCatalogo { codigo: string; descripcion: string; lugares: FilaCatalogo[] }
+export interface GrupoCatalogo {
+  codigo: string;
+  descripcion: string;
+  lugares: FilaCatalogo[];
+}
 
 /** The groups of a catalogue payload that are asked for, in catalogue order. */
 function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalogo[] {
@@ -84,7 +95,11 @@ function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalo
 const oyentes = new WeakMap<HTMLElement, (ev: Event) => void>();
 
 function filaLugar(f: FilaCatalogo, indice: number): HTMLLIElement {
-  return h("li", {}, h("button", { type: "button", class: "row-link", "data-lugar": String(indice) }, f.DescripcionElemento));
+  return h(
+    "li",
+    {},
+    h("button", { type: "button", class: "row-link", "data-lugar": String(indice) }, f.DescripcionElemento),
+  );
 }
 
 /**
@@ -120,7 +135,10 @@ export function Cargar_Estoyen_FamiliasCentros(
     if (texto === undefined) return;
     const r = leerRespuesta(texto, "Cargar_Estoyen_FamiliasCentros");
     if (!r) return;
-    if (r.codigo === 0) { showAlert(r.payload, "Cargar_Estoyen_FamiliasCentros", "Ok"); return; }
+    if (r.codigo === 0) {
+      showAlert(r.payload, "Cargar_Estoyen_FamiliasCentros", "Ok");
+      return;
+    }
     if (r.codigo !== 1) return;
     const nombre = "catalogo-" + (opciones.id ?? contenedor.id ?? "lugares");
     const acordeon = h("div", { class: "catalogo", id: opciones.id });
@@ -131,7 +149,11 @@ export function Cargar_Estoyen_FamiliasCentros(
       let lista: HTMLElement;
       if (Number(g.codigo) === m_Grupo_MunicipiosZendara) {
         const fl = filterableList({ placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
-        fl.setRows(g.lugares.length, (i) => g.lugares[i]?.DescripcionElemento ?? "", (i) => filaLugar(g.lugares[i] as FilaCatalogo, base + i));
+        fl.setRows(
+          g.lugares.length,
+          (i) => g.lugares[i]?.DescripcionElemento ?? "",
+          (i) => filaLugar(g.lugares[i] as FilaCatalogo, base + i),
+        );
         lista = fl.wrapper;
       } else {
         lista = plainList();
@@ -153,6 +175,8 @@ export function sContraerAcordeones(ambito?: ParentNode | null): void {
   const donde = ambito ?? (id ? pageElement(id) : null);
   if (!donde) return;
   for (const codigo of GRUPOS_CATALOGO) {
-    donde.querySelectorAll<HTMLDetailsElement>(`details[data-grupo="${codigo}"]`).forEach((d) => { d.open = false; });
+    donde.querySelectorAll<HTMLDetailsElement>(`details[data-grupo="${codigo}"]`).forEach((d) => {
+      d.open = false;
+    });
   }
 }

@@ -26,13 +26,26 @@ function esMunicipio(l: Pick<LugarSeleccionado, "CodigoGrupo">): boolean {
 
 export function parametrosLugar(l: LugarSeleccionado): ParametrosLugar {
   return esMunicipio(l)
-    ? { codCentro: NO_APLICA, descCentro: NO_APLICA, codMunicipio: l.CodigoElemento, descMunicipio: l.DescripcionElemento }
-    : { codCentro: l.CodigoElemento, descCentro: l.DescripcionElemento, codMunicipio: NO_APLICA, descMunicipio: NO_APLICA };
+    ? {
+        codCentro: NO_APLICA,
+        descCentro: NO_APLICA,
+        codMunicipio: l.CodigoElemento,
+        descMunicipio: l.DescripcionElemento,
+      }
+    : {
+        codCentro: l.CodigoElemento,
+        descCentro: l.DescripcionElemento,
+        codMunicipio: NO_APLICA,
+        descMunicipio: NO_APLICA,
+      };
 }
 
 // --- direct lines ---------------------------------------------------------------
 
-export function parametrosEstoyenVoya(origen: LugarSeleccionado, destino: LugarSeleccionado): Parametros<"gfConsulta_EstoyenVoya"> {
+export function parametrosEstoyenVoya(
+  origen: LugarSeleccionado,
+  destino: LugarSeleccionado,
+): Parametros<"gfConsulta_EstoyenVoya"> {
   const o = parametrosLugar(origen);
   const d = parametrosLugar(destino);
   return {
@@ -73,7 +86,10 @@ export function lineasDirectas(xml: string, idioma: string): DetalleLinea[] {
 
 // --- transfers -------------------------------------------------------------------
 
-export interface MunicipioTransbordo { IR_MUNICI: string; DescripcionMunicipio: string }
+export interface MunicipioTransbordo {
+  IR_MUNICI: string;
+  DescripcionMunicipio: string;
+}
 
 /** The transfer municipalities, at any depth, in document order. */
 export function municipiosTransbordo(xml: string): MunicipioTransbordo[] {
@@ -88,7 +104,12 @@ export function transbordoElegible(codigo: string): boolean {
   return codigo !== "0";
 }
 
-export function parametrosTransbordos(origen: LugarSeleccionado, destino: LugarSeleccionado, codTransbordo: string, descTransbordo: string): Parametros<"gfReturn_LineasWeb_Transbordos_WEB"> {
+export function parametrosTransbordos(
+  origen: LugarSeleccionado,
+  destino: LugarSeleccionado,
+  codTransbordo: string,
+  descTransbordo: string,
+): Parametros<"gfReturn_LineasWeb_Transbordos_WEB"> {
   const o = parametrosLugar(origen);
   const d = parametrosLugar(destino);
   return {
@@ -106,14 +127,20 @@ export function parametrosTransbordos(origen: LugarSeleccionado, destino: LugarS
 }
 
 export type TipoConsulta = "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
-export interface FilaTramo extends DetalleLinea { TipoConsulta: TipoConsulta }
-export interface Tramos { desde: FilaTramo[]; hasta: FilaTramo[] }
+export interface FilaTramo extends DetalleLinea {
+  TipoConsulta: TipoConsulta;
+}
+export interface Tramos {
+  desde: FilaTramo[];
+  hasta: FilaTramo[];
+}
 
 /** Records inside the elements of a leg, in document order; every record makes a row. */
 function tramo(doc: Document, elemento: string, tipo: TipoConsulta, idioma: string): FilaTramo[] {
   const out: FilaTramo[] = [];
   for (const e of doc.getElementsByTagName(elemento)) {
-    for (const r of e.getElementsByTagName("Registro")) out.push({ ...detalleDeLineaRuta(r, idioma), TipoConsulta: tipo });
+    for (const r of e.getElementsByTagName("Registro"))
+      out.push({ ...detalleDeLineaRuta(r, idioma), TipoConsulta: tipo });
   }
   return out;
 }

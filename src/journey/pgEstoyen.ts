@@ -19,7 +19,10 @@ function lista(page: HTMLElement): HTMLElement {
 /** The selection action of the origin list. */
 function Estoyen(lugar: LugarSeleccionado): void {
   showLoader();
-  if (!comprobarConexion()) { hideLoader(); return; }
+  if (!comprobarConexion()) {
+    hideLoader();
+    return;
+  }
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
   pInfoQuelvoria.InfoEstoyenVoyaALL.InfoEstoyen = lugar;
   sContraerAcordeones();

@@ -40,11 +40,16 @@ export function registrarPgEstoyenVoyaResultados(): void {
     visita: () => ({ filas: [] }),
     taps: (page, p) => {
       onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", false, true));
-      onTap(page, "[data-linea]", guarded("HorarioLineaEstoyenVoya", (el) => {
-        const d = p.v.filas[Number(el.dataset.linea)];
-        if (d) HorarioLineaEstoyenVoya(d);
-      }));
+      onTap(
+        page,
+        "[data-linea]",
+        guarded("HorarioLineaEstoyenVoya", (el) => {
+          const d = p.v.filas[Number(el.dataset.linea)];
+          if (d) HorarioLineaEstoyenVoya(d);
+        }),
+      );
     },
-    shown: (page, p) => MostrarResultados_EstoyenVoya_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasDirectas ?? "", page, p),
+    shown: (page, p) =>
+      MostrarResultados_EstoyenVoya_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasDirectas ?? "", page, p),
   });
 }

@@ -7,7 +7,12 @@ import { pantalla, type Pantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { enviar, type Parametros } from "../service/envelope";
-import { municipiosTransbordo, parametrosTransbordos, transbordoElegible, type MunicipioTransbordo } from "./peticiones";
+import {
+  municipiosTransbordo,
+  parametrosTransbordos,
+  transbordoElegible,
+  type MunicipioTransbordo,
+} from "./peticiones";
 
 type Visita = { municipios: MunicipioTransbordo[] };
 
@@ -24,7 +29,10 @@ function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
   i.CodigoMunicipioTransbordo = codigo;
   i.DescripcionMunicipioTransbordo = nombre;
   // Nothing is asked for such an entry; a question still on its way for another one is superseded.
-  if (!transbordoElegible(codigo)) { hideLoader(); return; }
+  if (!transbordoElegible(codigo)) {
+    hideLoader();
+    return;
+  }
   if (!i.InfoEstoyen || !i.InfoVoya) throw new Error("Faltan el origen o el destino del viaje.");
   showLoader();
   // No network test here: a failure is reported by the service-error dialog.
@@ -57,12 +65,22 @@ function dibujar(page: HTMLElement, v: Visita): void {
   const lista = plainList({ id: "lvMunicipiosTransbordo" });
   try {
     v.municipios = municipiosTransbordo(i.Transbordos ?? "");
-    lista.append(...v.municipios.map((m, n) =>
-      h("li", {}, h("button", { type: "button", class: "row-link", "data-transbordo": String(n) }, m.DescripcionMunicipio))));
+    lista.append(
+      ...v.municipios.map((m, n) =>
+        h(
+          "li",
+          {},
+          h("button", { type: "button", class: "row-link", "data-transbordo": String(n) }, m.DescripcionMunicipio),
+        ),
+      ),
+    );
   } catch (e) {
     showAlert(errorMessage(e), "pgSeleccionTransbordo", "Ok");
   }
-  const grupo = collapsible({ heading: lit("SeleccioneMunicipioTransbordo"), headingKey: "SeleccioneMunicipioTransbordo" }, lista);
+  const grupo = collapsible(
+    { heading: lit("SeleccioneMunicipioTransbordo"), headingKey: "SeleccioneMunicipioTransbordo" },
+    lista,
+  );
   requerido(page, "#pTransbordos").replaceChildren(grupo);
 }
 
@@ -79,10 +97,14 @@ export function registrarPgSeleccionTransbordo(): void {
     visita: () => ({ municipios: [] }),
     taps: (page, p) => {
       onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", false, true));
-      onTap(page, "[data-transbordo]", guarded("Consulta_LineasTransbordos", (el) => {
-        const m = p.v.municipios[Number(el.dataset.transbordo)];
-        if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
-      }));
+      onTap(
+        page,
+        "[data-transbordo]",
+        guarded("Consulta_LineasTransbordos", (el) => {
+          const m = p.v.municipios[Number(el.dataset.transbordo)];
+          if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
+        }),
+      );
     },
     beforeShow: (page, p) => dibujar(page, p.v),
     beforeHide: () => hideLoader(),

@@ -24,7 +24,10 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
   if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+    return;
+  }
   if (r.codigo !== 1) return;
   try {
     const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
@@ -57,11 +60,16 @@ export function registrarPgTransbordoResultados(): void {
     visita: () => ({ filas: [] }),
     taps: (page, p) => {
       onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", false, true));
-      onTap(page, "[data-linea]", guarded("HorarioLineaLineasTransbordos", (el) => {
-        const d = p.v.filas[Number(el.dataset.linea)];
-        if (d) HorarioLineaLineasTransbordos(d);
-      }));
+      onTap(
+        page,
+        "[data-linea]",
+        guarded("HorarioLineaLineasTransbordos", (el) => {
+          const d = p.v.filas[Number(el.dataset.linea)];
+          if (d) HorarioLineaLineasTransbordos(d);
+        }),
+      );
     },
-    beforeShow: (page, p) => Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
+    beforeShow: (page, p) =>
+      Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
   });
 }

@@ -4,7 +4,16 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { lit } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, errorMessage, hideLoader, showAdvise, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  hideLoader,
+  showAdvise,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
 import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
@@ -71,9 +80,15 @@ function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
   if (r.codigo === 1 && r.tipo === "1") i.LineasDirectas = r.xml;
   if (r.codigo === 1 && r.tipo === "2") i.Transbordos = r.xml;
   if (!visible) return;
-  if (r.codigo === 0) { showAlert(r.mensaje, "Consulta_EstoyenVoya_Success", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.mensaje, "Consulta_EstoyenVoya_Success", "Ok");
+    return;
+  }
   // An answer the app cannot read leads nowhere; the indicator goes.
-  if (r.codigo !== 1) { hideLoader(); return; }
+  if (r.codigo !== 1) {
+    hideLoader();
+    return;
+  }
   if (r.tipo === "1") Cargar_LineasDirectas();
   else if (r.tipo === "2") Cargar_Transbordos();
   else Cargar_NoTransbordos();
@@ -106,7 +121,14 @@ function Cargar_NoTransbordos(): void {
 
 function sShowpopupMessage_NoTransbordos(): void {
   const i = info();
-  showAdvise(lit("NoMunicipiosTransbordo") + "\n" + (i.InfoEstoyen?.DescripcionElemento ?? "") + " - " + (i.InfoVoya?.DescripcionElemento ?? ""), "Ok");
+  showAdvise(
+    lit("NoMunicipiosTransbordo") +
+      "\n" +
+      (i.InfoEstoyen?.DescripcionElemento ?? "") +
+      " - " +
+      (i.InfoVoya?.DescripcionElemento ?? ""),
+    "Ok",
+  );
 }
 
 export function registrarPgVoya(): void {
@@ -129,7 +151,8 @@ export function registrarPgVoya(): void {
     created: (page) => {
       requerido(page, "#lblEstoyenVoya").textContent = info().InfoEstoyen?.DescripcionElemento ?? "";
       // Reached only after the origin screen has shown the same catalogue: no wait here.
-      if (catalogoActual() !== undefined) Cargar_Estoyen_FamiliasCentros(requerido(page, "#pVoya"), GRUPOS_CATALOGO, Voya);
+      if (catalogoActual() !== undefined)
+        Cargar_Estoyen_FamiliasCentros(requerido(page, "#pVoya"), GRUPOS_CATALOGO, Voya);
     },
   });
 }

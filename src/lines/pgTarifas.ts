@@ -4,7 +4,15 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { idiomaActual } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, hideLoader, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  hideLoader,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { decodificar, enviar, leerRespuesta } from "../service/envelope";
 import { parametrosTarifa, valoresTarifa } from "./tarifas";
@@ -31,14 +39,19 @@ function WS_GetTarifa(): void {
   if (!x) return;
   const params = parametrosTarifa(x, pInfoQuelvoria.InfoEstoyenVoyaALL ?? {});
   // Not opened from a journey: there is nothing to ask.
-  if (!params) { p.v.leido = true; return; }
+  if (!params) {
+    p.v.leido = true;
+    return;
+  }
   const visita = p.v;
   enviar("gfReturn_Buscar_TarifasLinea", params, {
     funcion: "WS_GetTarifa",
     // An answer for a timetable that has since been replaced is dropped.
     vigente: () => pInfoQuelvoria.Horario === x,
     ok: (texto) => WS_GetTarifa_Success(texto, x, p.v === visita),
-    fallo: () => { if (p.v === visita) terminarSinTarifas(); },
+    fallo: () => {
+      if (p.v === visita) terminarSinTarifas();
+    },
   });
 }
 
@@ -49,12 +62,21 @@ function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean): void
     try {
       const r = decodificar(texto);
       if (r.codigo !== 0) x.Tarifa = { Consulta: r.payload };
-    } catch { /* unreadable: nothing cached, the next visit asks again */ }
+    } catch {
+      /* unreadable: nothing cached, the next visit asks again */
+    }
     return;
   }
   const r = leerRespuesta(texto, "WS_GetTarifa_Success");
-  if (!r) { terminarSinTarifas(); return; }
-  if (r.codigo === 0) { showAlert(r.payload, "WS_GetTarifa_Success", "Ok"); terminarSinTarifas(); return; }
+  if (!r) {
+    terminarSinTarifas();
+    return;
+  }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "WS_GetTarifa_Success", "Ok");
+    terminarSinTarifas();
+    return;
+  }
   // Every code but 0 counts as success for this answer.
   x.Tarifa = { Consulta: r.payload };
   sCargar_Tarifas(r.payload);

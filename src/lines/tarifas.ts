@@ -5,7 +5,10 @@ import type { OrigenHorario } from "../core/pantallas";
 import { parsearPayload, registrosRaiz, type Parametros } from "../service/envelope";
 import { PROVINCIA, parametrosLugar } from "../journey/peticiones";
 
-interface Codigos { municipio: string; centro: string }
+interface Codigos {
+  municipio: string;
+  centro: string;
+}
 
 /** The transfer municipality always goes as a municipality. */
 const transbordo = (i: InfoEstoyenVoyaALL): Codigos => ({ municipio: i.CodigoMunicipioTransbordo ?? " ", centro: " " });
@@ -17,7 +20,11 @@ function codigosLugar(l: InfoEstoyenVoyaALL["InfoEstoyen"]): Codigos {
 }
 
 /** Origin and destination by where the timetable was opened from and, for transfers, by the leg. */
-function extremosTarifa(desde: OrigenHorario | undefined, tipo: string | undefined, i: InfoEstoyenVoyaALL): [Codigos, Codigos] | undefined {
+function extremosTarifa(
+  desde: OrigenHorario | undefined,
+  tipo: string | undefined,
+  i: InfoEstoyenVoyaALL,
+): [Codigos, Codigos] | undefined {
   if (desde === "LineasDirectas") return [codigosLugar(i.InfoEstoyen), codigosLugar(i.InfoVoya)];
   if (desde === "LineasTransbordos") {
     if (tipo === "DESDE_TRANSBORDO") return [codigosLugar(i.InfoEstoyen), transbordo(i)];
@@ -27,7 +34,10 @@ function extremosTarifa(desde: OrigenHorario | undefined, tipo: string | undefin
 }
 
 /** The seven parameters; undefined when the timetable was not opened from a journey. */
-export function parametrosTarifa(x: Horario, i: InfoEstoyenVoyaALL): Parametros<"gfReturn_Buscar_TarifasLinea"> | undefined {
+export function parametrosTarifa(
+  x: Horario,
+  i: InfoEstoyenVoyaALL,
+): Parametros<"gfReturn_Buscar_TarifasLinea"> | undefined {
   const e = extremosTarifa(x.Tarifa?.QueryHorariosFrom, x.TipoConsulta, i);
   if (!e) return undefined;
   const [o, d] = e;
@@ -42,7 +52,12 @@ export function parametrosTarifa(x: Horario, i: InfoEstoyenVoyaALL): Parametros<
   };
 }
 
-export interface ValoresTarifa { ocasional: string; velocarta: string; transbordo: string; mayores: string }
+export interface ValoresTarifa {
+  ocasional: string;
+  velocarta: string;
+  transbordo: string;
+  mayores: string;
+}
 
 /** Transport-card transfer text per language; the Basque one keeps "%" and "20ko" together. */
 const TEXTO_TRANSBORDO: Record<string, string> = {

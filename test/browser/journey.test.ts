@@ -1,13 +1,28 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck, backKey, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import {
+  axeCheck,
+  backKey,
+  closeDialog,
+  dialogText,
+  loaded,
+  onlyLocalRequests,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+} from "./harness";
 import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 function municipio(codigo: string): string {
   const m = getNetwork().municipalities.find((x) => x.code === codigo);
@@ -26,7 +41,12 @@ async function elegir(page: Page, pantalla: string, grupo: string, nombre: strin
 }
 
 /** From the home tile to the answer of the direct-line query. */
-async function viaje(page: Page, origen: [string, string], destino: [string, string], titulos?: [string, string]): Promise<void> {
+async function viaje(
+  page: Page,
+  origen: [string, string],
+  destino: [string, string],
+  titulos?: [string, string],
+): Promise<void> {
   await page.click('[data-op="fEstoyen"]');
   await onScreen(page, "pgEstoyen");
   await page.locator("#pgEstoyen details").first().waitFor();
@@ -53,8 +73,11 @@ function preguntasTarifas(page: Page): URLSearchParams[] {
 
 async function valoresTarifa(page: Page): Promise<string[]> {
   await page.locator("#lblTarifaOcasional:not(:empty)").waitFor();
-  return Promise.all(["#lblTarifaOcasional", "#lblTarifaVelocarta", "#lblTarifaTransbordoVelocarta", "#lblTarifaPersonasMayores"]
-    .map((s) => page.locator(s).innerText()));
+  return Promise.all(
+    ["#lblTarifaOcasional", "#lblTarifaVelocarta", "#lblTarifaTransbordoVelocarta", "#lblTarifaPersonasMayores"].map(
+      (s) => page.locator(s).innerText(),
+    ),
+  );
 }
 
 async function sinDialogos(page: Page): Promise<void> {
@@ -91,7 +114,10 @@ describe("journey planning", () => {
     assert.equal(valores[0], registros[1] + " €");
     assert.notEqual(registros[0], registros[1]);
     assert.equal(valores[2], "Bonificación del 20% del precio total de los dos trayectos realizados.");
-    assert.deepEqual(tarifas.map((p) => [...p.values()]), [[linea, "48", origen, " ", "48", destino, " "]]);
+    assert.deepEqual(
+      tarifas.map((p) => [...p.values()]),
+      [[linea, "48", origen, " ", "48", destino, " "]],
+    );
 
     await page.click("#btnBackTarifas");
     await onScreen(page, "pgHorarios");
@@ -103,7 +129,7 @@ describe("journey planning", () => {
     await onScreen(page, "pgHorarios");
     await backKey(page);
     await onScreen(page, "pgEstoyenVoyaResultados");
-    assert.ok(await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: linea }).count() === 1);
+    assert.ok((await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: linea }).count()) === 1);
     await sinDialogos(page);
     assert.deepEqual(fuera, []);
     assert.deepEqual(errors, []);
@@ -131,8 +157,10 @@ describe("journey planning", () => {
     await onScreen(page, "pgTransbordoResultados");
     await loaded(page);
     await axeCheck(page, "pgTransbordoResultados");
-    assert.deepEqual(await page.locator(".tramo-titulo").allInnerTexts(),
-      [municipio(origen) + " - " + nombre, nombre + " - " + municipio(destino)]);
+    assert.deepEqual(await page.locator(".tramo-titulo").allInnerTexts(), [
+      municipio(origen) + " - " + nombre,
+      nombre + " - " + municipio(destino),
+    ]);
     const segundo = page.locator("#lvTransbordoHasta .row-link").first();
     const linea = (await segundo.locator(".row-title").innerText()).trim();
     await segundo.click();
@@ -142,7 +170,10 @@ describe("journey planning", () => {
     await onScreen(page, "pgTarifas");
     await valoresTarifa(page);
     await loaded(page);
-    assert.deepEqual(tarifas.map((p) => [...p.values()]), [[linea, "48", codigo, " ", "48", destino, " "]]);
+    assert.deepEqual(
+      tarifas.map((p) => [...p.values()]),
+      [[linea, "48", codigo, " ", "48", destino, " "]],
+    );
     await backKey(page);
     await onScreen(page, "pgHorarios");
     await backKey(page);
@@ -158,8 +189,13 @@ describe("journey planning", () => {
     const fuera = onlyLocalRequests(page);
     const { origen, destino } = NOTABLE.journeyNone;
     await viaje(page, ["99", municipio(origen)], ["99", municipio(destino)]);
-    assert.equal(await dialogText(page), "Aviso\n\nNo hay municipios donde se crucen las líneas para hacer transbordo.\n"
-      + municipio(origen) + " - " + municipio(destino));
+    assert.equal(
+      await dialogText(page),
+      "Aviso\n\nNo hay municipios donde se crucen las líneas para hacer transbordo.\n" +
+        municipio(origen) +
+        " - " +
+        municipio(destino),
+    );
     await closeDialog(page);
     await sinDialogos(page);
     await loaded(page);
@@ -195,7 +231,10 @@ describe("journey planning", () => {
     assert.equal(valores[2], "Eginiko bi ibilbideen prezio osoaren %\u00A020ko deskontua.");
     assert.equal(await page.locator("#pgTarifas h1").innerText(), "Tarifak");
     // An outside municipality goes as a centre.
-    assert.deepEqual(tarifas.map((p) => [...p.values()]), [[linea, "48", " ", centro, "48", destino, " "]]);
+    assert.deepEqual(
+      tarifas.map((p) => [...p.values()]),
+      [[linea, "48", " ", centro, "48", destino, " "]],
+    );
     await sinDialogos(page);
     assert.deepEqual(errors, []);
     assert.deepEqual(fuera, []);

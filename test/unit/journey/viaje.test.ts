@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, pressBack, screen, setOnline, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import {
+  boot,
+  envelope,
+  page,
+  pressBack,
+  screen,
+  setOnline,
+  tap,
+  tapId,
+  takeAlert,
+  type Booted,
+} from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { CATALOGO } from "./fixtures";
@@ -27,7 +38,8 @@ function atras(): void {
 }
 
 const params = (app: Booted, op: string) => app.net.requests.filter((r) => r.op === op).map((r) => r.params);
-const filaLugar = (nombre: string) => [...page().querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
+const filaLugar = (nombre: string) =>
+  [...page().querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
 const filas = () => [...page().querySelectorAll<HTMLElement>("[data-linea]")];
 
 async function arrancar(app: Booted, catalogo = envelope(1, CATALOGO)): Promise<void> {
@@ -64,7 +76,10 @@ async function tarifasDelHorario(app: Booted): Promise<void> {
 
 describe("origin screen", () => {
   let app: Booted;
-  beforeEach(() => { vi.useFakeTimers(); app = boot(); });
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = boot();
+  });
 
   it("draws the catalogue at the third tick when it arrives 2.5 s after the screen opened", async () => {
     tap(page().querySelector('[data-op="fEstoyen"]'));
@@ -113,33 +128,61 @@ describe("origin screen", () => {
     setOnline(false);
     tap(filaLugar("Villaro"));
     expect(screen()).toBe("pgNOConnection");
-    expect(pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoEstoyen).toEqual({ CodigoGrupo: "99", CodigoElemento: "007", DescripcionElemento: "Arrieta" });
+    expect(pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoEstoyen).toEqual({
+      CodigoGrupo: "99",
+      CodigoElemento: "007",
+      DescripcionElemento: "Arrieta",
+    });
     expect(loaderShown()).toBe(false);
   });
 });
 
 describe("direct-line query", () => {
   let app: Booted;
-  beforeEach(async () => { vi.useFakeTimers(); app = boot(); await arrancar(app); });
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    app = boot();
+    await arrancar(app);
+  });
 
   it.each([
-    ["a municipality to a hospital", "Bárcena", "Hospital Sur",
-      [" ", " ", "48", "048", "Bárcena", "007", "Hospital Sur", "48", " ", " "]],
-    ["a hospital to a municipality", "Hospital Sur", "Arrieta",
-      ["007", "Hospital Sur", "48", " ", " ", " ", " ", "48", "007", "Arrieta"]],
-    ["two municipalities", "Villaro", "Arrieta",
-      [" ", " ", "48", "123", "Villaro", " ", " ", "48", "007", "Arrieta"]],
-    ["an outside municipality, sent as a centre, to another", "Castro", "Castro",
-      ["0901", "Castro", "48", " ", " ", "0901", "Castro", "48", " ", " "]],
+    [
+      "a municipality to a hospital",
+      "Bárcena",
+      "Hospital Sur",
+      [" ", " ", "48", "048", "Bárcena", "007", "Hospital Sur", "48", " ", " "],
+    ],
+    [
+      "a hospital to a municipality",
+      "Hospital Sur",
+      "Arrieta",
+      ["007", "Hospital Sur", "48", " ", " ", " ", " ", "48", "007", "Arrieta"],
+    ],
+    ["two municipalities", "Villaro", "Arrieta", [" ", " ", "48", "123", "Villaro", " ", " ", "48", "007", "Arrieta"]],
+    [
+      "an outside municipality, sent as a centre, to another",
+      "Castro",
+      "Castro",
+      ["0901", "Castro", "48", " ", " ", "0901", "Castro", "48", " ", " "],
+    ],
   ])("sends %s with the pair that does not apply as spaces", (_caso, origen, destino, valores) => {
     elegirOrigen(origen);
     tap(filaLugar(destino));
-    expect(params(app, "gfConsulta_EstoyenVoya")).toEqual([[
-      ["intACTIVAS", "0"], ["strCODCENTROORIGEN", valores[0]], ["strDESCCENTROORIGEN", valores[1]],
-      ["strCODPROVINCIAORIGEN", valores[2]], ["strCODMUNICIPIOORIGEN", valores[3]], ["strDESCMUNICIPIOORIGEN", valores[4]],
-      ["strCODCENTRODESTINO", valores[5]], ["strDESCCENTRODESTINO", valores[6]], ["strCODPROVINCIADESTINO", valores[7]],
-      ["strCODMUNICIPIODESTINO", valores[8]], ["strDESCMUNICIPIODESTINO", valores[9]],
-    ]]);
+    expect(params(app, "gfConsulta_EstoyenVoya")).toEqual([
+      [
+        ["intACTIVAS", "0"],
+        ["strCODCENTROORIGEN", valores[0]],
+        ["strDESCCENTROORIGEN", valores[1]],
+        ["strCODPROVINCIAORIGEN", valores[2]],
+        ["strCODMUNICIPIOORIGEN", valores[3]],
+        ["strDESCMUNICIPIOORIGEN", valores[4]],
+        ["strCODCENTRODESTINO", valores[5]],
+        ["strDESCCENTRODESTINO", valores[6]],
+        ["strCODPROVINCIADESTINO", valores[7]],
+        ["strCODMUNICIPIODESTINO", valores[8]],
+        ["strDESCMUNICIPIODESTINO", valores[9]],
+      ],
+    ]);
     expect(pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoVoya?.DescripcionElemento).toBe(destino);
     expect(loaderShown()).toBe(true);
   });
@@ -169,7 +212,9 @@ describe("direct-line query", () => {
     expect([...page().querySelectorAll<HTMLDetailsElement>("details")].some((d) => d.open)).toBe(false);
     expect(takeAlert()).toBeUndefined();
     vi.advanceTimersByTime(100);
-    expect(takeAlert()).toBe("Aviso\n\nNo hay municipios donde se crucen las líneas para hacer transbordo.\nArrieta - Villaro");
+    expect(takeAlert()).toBe(
+      "Aviso\n\nNo hay municipios donde se crucen las líneas para hacer transbordo.\nArrieta - Villaro",
+    );
     expect(screen()).toBe("pgVoya");
   });
 
@@ -188,7 +233,9 @@ describe("direct-line query", () => {
     elegirOrigen("Arrieta");
     tap(filaLugar("Villaro"));
     await app.net.pending("gfConsulta_EstoyenVoya").fail();
-    expect(takeAlert()).toBe("Info\n\nError de acceso a datos.\nConsulta Origen-Destino.\nNot connect.\n Verify Network.");
+    expect(takeAlert()).toBe(
+      "Info\n\nError de acceso a datos.\nConsulta Origen-Destino.\nNot connect.\n Verify Network.",
+    );
     expect(loaderShown()).toBe(false);
     expect(pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoVoya?.DescripcionElemento).toBe("Villaro");
   });
@@ -235,15 +282,28 @@ describe("direct results and their fares", () => {
   });
 
   it("lists a line once, opening its first record's route, and the back key returns to the list", () => {
-    expect(filas().map((b) => [b.querySelector(".row-title")?.textContent, b.querySelector("strong")?.textContent,
-      [...b.querySelectorAll("img[data-icon]")].map((i) => i.getAttribute("data-icon"))]))
-      .toEqual([["A3115", "Arrieta - Villaro", ["Incidencia_24x22"]], ["A3247", "Arrieta - Hospital", ["ViaVerde_Hoja_24x24"]]]);
+    expect(
+      filas().map((b) => [
+        b.querySelector(".row-title")?.textContent,
+        b.querySelector("strong")?.textContent,
+        [...b.querySelectorAll("img[data-icon]")].map((i) => i.getAttribute("data-icon")),
+      ]),
+    ).toEqual([
+      ["A3115", "Arrieta - Villaro", ["Incidencia_24x22"]],
+      ["A3247", "Arrieta - Hospital", ["ViaVerde_Hoja_24x24"]],
+    ]);
     tap(filas()[0]);
     expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasDirectas");
     expect(pInfoQuelvoria.Horario).toEqual({
-      Linea: "A3115", Sentido: "V", NumeroRuta: "002", Denominacion: "Arrieta - Villaro",
-      Incidencia_Texto: "Obras<BR>en la N-634", Incidencia_ES: "Obras<BR>en la N-634", Incidencia_EU: "Lanak",
-      VVMontesHierro: "", FechaCalendario: "",
+      Linea: "A3115",
+      Sentido: "V",
+      NumeroRuta: "002",
+      Denominacion: "Arrieta - Villaro",
+      Incidencia_Texto: "Obras<BR>en la N-634",
+      Incidencia_ES: "Obras<BR>en la N-634",
+      Incidencia_EU: "Lanak",
+      VVMontesHierro: "",
+      FechaCalendario: "",
     });
     atras();
     expect(screen()).toBe("pgEstoyenVoyaResultados");
@@ -252,15 +312,33 @@ describe("direct results and their fares", () => {
 
   it("asks the fares from origin to destination, shows the last record as received and keeps them for the next visit", async () => {
     await abrirTarifas(app, 1);
-    expect(params(app, "gfReturn_Buscar_TarifasLinea")).toEqual([[
-      ["strCODLINEA", "A3247"], ["strCODPROVINCIAORIGEN", "48"], ["strCODMUNICIPIOORIGEN", "048"], ["strCODCENTROORIGEN", " "],
-      ["strCODPROVINCIADESTINO", "48"], ["strCODMUNICIPIODESTINO", " "], ["strCODCENTRODESTINO", "007"],
-    ]]);
+    expect(params(app, "gfReturn_Buscar_TarifasLinea")).toEqual([
+      [
+        ["strCODLINEA", "A3247"],
+        ["strCODPROVINCIAORIGEN", "48"],
+        ["strCODMUNICIPIOORIGEN", "048"],
+        ["strCODCENTROORIGEN", " "],
+        ["strCODPROVINCIADESTINO", "48"],
+        ["strCODMUNICIPIODESTINO", " "],
+        ["strCODCENTRODESTINO", "007"],
+      ],
+    ]);
     await app.net.answer("gfReturn_Buscar_TarifasLinea", envelope(1, TARIFAS));
-    const valores = () => ["#lblLineaTarifa", "#lblTarifaOcasional", "#lblTarifaVelocarta", "#lblTarifaTransbordoVelocarta", "#lblTarifaPersonasMayores"]
-      .map((s) => page().querySelector(s)?.textContent);
-    expect(valores()).toEqual(["A3247 - Arrieta - Hospital", "1,45 €", "0,90 €",
-      "Bonificación del 20% del precio total de los dos trayectos realizados.", "0,44 €"]);
+    const valores = () =>
+      [
+        "#lblLineaTarifa",
+        "#lblTarifaOcasional",
+        "#lblTarifaVelocarta",
+        "#lblTarifaTransbordoVelocarta",
+        "#lblTarifaPersonasMayores",
+      ].map((s) => page().querySelector(s)?.textContent);
+    expect(valores()).toEqual([
+      "A3247 - Arrieta - Hospital",
+      "1,45 €",
+      "0,90 €",
+      "Bonificación del 20% del precio total de los dos trayectos realizados.",
+      "0,44 €",
+    ]);
     vi.advanceTimersByTime(500);
     expect(loaderShown()).toBe(true);
     vi.advanceTimersByTime(500);
@@ -279,7 +357,9 @@ describe("direct results and their fares", () => {
     localStorage.setItem("idioma", "eu");
     await abrirTarifas(app, 0);
     await app.net.answer("gfReturn_Buscar_TarifasLinea", envelope(1, TARIFAS));
-    expect(page().querySelector("#lblTarifaTransbordoVelocarta")?.textContent).toBe("Eginiko bi ibilbideen prezio osoaren %\u00A020ko deskontua.");
+    expect(page().querySelector("#lblTarifaTransbordoVelocarta")?.textContent).toBe(
+      "Eginiko bi ibilbideen prezio osoaren %\u00A020ko deskontua.",
+    );
   });
 
   it("a code-0 fares answer shows its message, ends the indicator and caches nothing", async () => {
@@ -323,15 +403,23 @@ describe("transfers", () => {
     await consultar(app, "Hospital Sur", "Villaro", envelope(1, "2", TRANSBORDOS));
     vi.advanceTimersByTime(500);
   });
-  const municipio = (nombre: string) => [...page().querySelectorAll<HTMLElement>("[data-transbordo]")].find((b) => b.textContent === nombre);
+  const municipio = (nombre: string) =>
+    [...page().querySelectorAll<HTMLElement>("[data-transbordo]")].find((b) => b.textContent === nombre);
 
   it("lists the municipalities in order between the two places; a code-0 entry is stored and asks nothing", () => {
     expect(page().querySelector("#lblDesdeTransbordo")?.textContent).toBe("Hospital Sur");
     expect(page().querySelector("#lblHastaTransbordo")?.textContent).toBe("Villaro");
     expect(page().querySelector("details")?.open).toBe(false);
-    expect([...page().querySelectorAll("[data-transbordo]")].map((b) => b.textContent)).toEqual(["Bárcena", "Sin transbordo", "Capital"]);
+    expect([...page().querySelectorAll("[data-transbordo]")].map((b) => b.textContent)).toEqual([
+      "Bárcena",
+      "Sin transbordo",
+      "Capital",
+    ]);
     tap(municipio("Sin transbordo"));
-    expect(pInfoQuelvoria.InfoEstoyenVoyaALL).toMatchObject({ CodigoMunicipioTransbordo: "0", DescripcionMunicipioTransbordo: "Sin transbordo" });
+    expect(pInfoQuelvoria.InfoEstoyenVoyaALL).toMatchObject({
+      CodigoMunicipioTransbordo: "0",
+      DescripcionMunicipioTransbordo: "Sin transbordo",
+    });
     expect(params(app, "gfReturn_LineasWeb_Transbordos_WEB")).toEqual([]);
     expect(loaderShown()).toBe(false);
   });
@@ -339,11 +427,20 @@ describe("transfers", () => {
   it("asks the two legs with the ten parameters, unpadded transfer code, without a network test", async () => {
     setOnline(false);
     tap(municipio("Bárcena"));
-    expect(params(app, "gfReturn_LineasWeb_Transbordos_WEB")).toEqual([[
-      ["strCODMUNICIPIOORIGEN", " "], ["strDESCMUNICIPIOORIGEN", " "], ["strCODMUNICIPIOTRANSBORDO", "48"],
-      ["strDESCMUNICIPIOTRANSBORDO", "Bárcena"], ["strCODMUNICIPIODESTINO", "123"], ["strDESCMUNICIPIODESTINO", "Villaro"],
-      ["strCODCENTROORIGEN", "007"], ["strDESCCENTROORIGEN", "Hospital Sur"], ["strCODCENTRODESTINO", " "], ["strDESCCENTRODESTINO", " "],
-    ]]);
+    expect(params(app, "gfReturn_LineasWeb_Transbordos_WEB")).toEqual([
+      [
+        ["strCODMUNICIPIOORIGEN", " "],
+        ["strDESCMUNICIPIOORIGEN", " "],
+        ["strCODMUNICIPIOTRANSBORDO", "48"],
+        ["strDESCMUNICIPIOTRANSBORDO", "Bárcena"],
+        ["strCODMUNICIPIODESTINO", "123"],
+        ["strDESCMUNICIPIODESTINO", "Villaro"],
+        ["strCODCENTROORIGEN", "007"],
+        ["strDESCCENTROORIGEN", "Hospital Sur"],
+        ["strCODCENTRODESTINO", " "],
+        ["strDESCCENTRODESTINO", " "],
+      ],
+    ]);
     expect(loaderShown()).toBe(true);
     await app.net.pending("gfReturn_LineasWeb_Transbordos_WEB").fail();
     expect(takeAlert()).toContain("Consulta Transbordos Líneas.");
@@ -356,13 +453,30 @@ describe("transfers", () => {
     await app.net.answer("gfReturn_LineasWeb_Transbordos_WEB", envelope(1, TRAMOS));
     expect(screen()).toBe("pgTransbordoResultados");
     expect(loaderShown()).toBe(false);
-    expect([...page().querySelectorAll(".tramo-titulo")].map((e) => e.textContent)).toEqual(["Hospital Sur - Bárcena", "Bárcena - Villaro"]);
-    expect([...page().querySelectorAll("#lvDesdeTransbordo .row-title")].map((e) => [e.textContent, e.querySelectorAll("img").length]))
-      .toEqual([["A1", 1], ["A1", 0]]);
+    expect([...page().querySelectorAll(".tramo-titulo")].map((e) => e.textContent)).toEqual([
+      "Hospital Sur - Bárcena",
+      "Bárcena - Villaro",
+    ]);
+    expect(
+      [...page().querySelectorAll("#lvDesdeTransbordo .row-title")].map((e) => [
+        e.textContent,
+        e.querySelectorAll("img").length,
+      ]),
+    ).toEqual([
+      ["A1", 1],
+      ["A1", 0],
+    ]);
     expect(page().querySelectorAll("#lvTransbordoHasta li")).toHaveLength(1);
 
-    const nombres = ["strCODLINEA", "strCODPROVINCIAORIGEN", "strCODMUNICIPIOORIGEN", "strCODCENTROORIGEN",
-      "strCODPROVINCIADESTINO", "strCODMUNICIPIODESTINO", "strCODCENTRODESTINO"];
+    const nombres = [
+      "strCODLINEA",
+      "strCODPROVINCIAORIGEN",
+      "strCODMUNICIPIOORIGEN",
+      "strCODCENTROORIGEN",
+      "strCODPROVINCIADESTINO",
+      "strCODMUNICIPIODESTINO",
+      "strCODCENTRODESTINO",
+    ];
     const casos = [
       [1, "DESDE_TRANSBORDO", "V", ["A1", "48", " ", "007", "48", "48", " "]],
       [2, "TRANSBORDO_HASTA", "I", ["B2", "48", "48", " ", "48", "123", " "]],
