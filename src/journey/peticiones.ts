@@ -1,6 +1,6 @@
 // Journey planning on the wire: the request parameters of the direct-line, transfer-lines
 // and (shared with fares) place queries, and the readers of their answers. All pure.
-import type { LugarSeleccionado } from "../core/state";
+import type { Horario, LugarSeleccionado } from "../core/state";
 import { decodificar, parsearPayload, type Parametros } from "../service/envelope";
 import { detalleDeLineaRuta } from "../lines/filaLinea";
 import { unaPorLinea, type DetalleLinea } from "../lines/lineas";
@@ -126,7 +126,7 @@ export function parametrosTransbordos(
   };
 }
 
-export type TipoConsulta = "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
+export type TipoConsulta = NonNullable<Horario["TipoConsulta"]>;
 export interface FilaTramo extends DetalleLinea {
   TipoConsulta: TipoConsulta;
 }
