@@ -10,10 +10,15 @@ import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "..
 
 /** Group codes of the catalogue (the only ones handled). */
 export const m_Grupo_MunicipiosZendara = 99;
-export const m_Grupo_OtrosMunicipios = 1;
-export const m_Grupo_Hospitales = 2;
-export const m_Grupo_OtrosCentrosInteres = 13;
-export const GRUPOS_CATALOGO = [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios, m_Grupo_Hospitales, m_Grupo_OtrosCentrosInteres] as const;
+const m_Grupo_OtrosMunicipios = 1;
+const m_Grupo_Hospitales = 2;
+const m_Grupo_OtrosCentrosInteres = 13;
+export const GRUPOS_CATALOGO = [
+  m_Grupo_MunicipiosZendara,
+  m_Grupo_OtrosMunicipios,
+  m_Grupo_Hospitales,
+  m_Grupo_OtrosCentrosInteres,
+] as const;
 
 /** A place row as the catalogue gives it, before the selection rules apply. */
 export interface FilaCatalogo {
@@ -35,12 +40,14 @@ export interface OpcionesCatalogo {
 }
 
 /** Group 99 codes go as three digits ("7" is "007"); other groups' codes as received. */
-export function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
+function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
   return Number(codigoGrupo) === m_Grupo_MunicipiosZendara ? codigoElemento.padStart(3, "0") : codigoElemento;
 }
 
 /** The selected-place record of a tapped row. */
-export function lugarSeleccionado(f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">): LugarSeleccionado {
+function lugarSeleccionado(
+  f: Pick<FilaCatalogo, "CodigoGrupo" | "CodigoElemento" | "DescripcionElemento">,
+): LugarSeleccionado {
   return {
     CodigoGrupo: f.CodigoGrupo,
     CodigoElemento: codigoLugar(f.CodigoGrupo, f.CodigoElemento),
@@ -53,10 +60,14 @@ export function catalogoActual(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
 }
 
-export interface GrupoCatalogo { codigo: string; descripcion: string; lugares: FilaCatalogo[] }
+export interface GrupoCatalogo {
+  codigo: string;
+  descripcion: string;
+  lugares: FilaCatalogo[];
+}
 
 /** The groups of a catalogue payload that are asked for, in catalogue order. */
-export function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalogo[] {
+function gruposCatalogo(payload: string, grupos: readonly number[]): GrupoCatalogo[] {
   const out: GrupoCatalogo[] = [];
   for (const g of registrosRaiz(parsearPayload(payload))) {
     const codigo = g.getAttribute("CodigoGrupo") ?? "";
@@ -84,7 +95,11 @@ export function gruposCatalogo(payload: string, grupos: readonly number[]): Grup
 const oyentes = new WeakMap<HTMLElement, (ev: Event) => void>();
 
 function filaLugar(f: FilaCatalogo, indice: number): HTMLLIElement {
-  return h("li", {}, h("button", { type: "button", class: "row-link", "data-lugar": String(indice) }, f.DescripcionElemento));
+  return h(
+    "li",
+    {},
+    h("button", { type: "button", class: "row-link", "data-lugar": String(indice) }, f.DescripcionElemento),
+  );
 }
 
 /**
@@ -120,7 +135,10 @@ export function Cargar_Estoyen_FamiliasCentros(
     if (texto === undefined) return;
     const r = leerRespuesta(texto, "Cargar_Estoyen_FamiliasCentros");
     if (!r) return;
-    if (r.codigo === 0) { showAlert(r.payload, "Cargar_Estoyen_FamiliasCentros", "Ok"); return; }
+    if (r.codigo === 0) {
+      showAlert(r.payload, "Cargar_Estoyen_FamiliasCentros", "Ok");
+      return;
+    }
     if (r.codigo !== 1) return;
     const nombre = "catalogo-" + (opciones.id ?? contenedor.id ?? "lugares");
     const acordeon = h("div", { class: "catalogo", id: opciones.id });
@@ -131,7 +149,11 @@ export function Cargar_Estoyen_FamiliasCentros(
       let lista: HTMLElement;
       if (Number(g.codigo) === m_Grupo_MunicipiosZendara) {
         const fl = filterableList({ placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
-        fl.setRows(g.lugares.length, (i) => g.lugares[i]?.DescripcionElemento ?? "", (i) => filaLugar(g.lugares[i] as FilaCatalogo, base + i));
+        fl.setRows(
+          g.lugares.length,
+          (i) => g.lugares[i]?.DescripcionElemento ?? "",
+          (i) => filaLugar(g.lugares[i] as FilaCatalogo, base + i),
+        );
         lista = fl.wrapper;
       } else {
         lista = plainList();
@@ -153,6 +175,8 @@ export function sContraerAcordeones(ambito?: ParentNode | null): void {
   const donde = ambito ?? (id ? pageElement(id) : null);
   if (!donde) return;
   for (const codigo of GRUPOS_CATALOGO) {
-    donde.querySelectorAll<HTMLDetailsElement>(`details[data-grupo="${codigo}"]`).forEach((d) => { d.open = false; });
+    donde.querySelectorAll<HTMLDetailsElement>(`details[data-grupo="${codigo}"]`).forEach((d) => {
+      d.open = false;
+    });
   }
 }

@@ -5,6 +5,7 @@ import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/conf
 import { idiomaActual, lit } from "../core/i18n";
 import { errorMessage, showAdvise, showAlert } from "../core/services";
 import { getMapServer, type FalloMapServer } from "../service/mapserver";
+import { decimal } from "./peticiones";
 
 /** Parameters in the order sent; values already URL-encoded. */
 type Parametros = [string, string][];
@@ -54,13 +55,6 @@ function comprobar(codigo: string, patron: RegExp): string {
   return codigo;
 }
 
-/** A coordinate in the ordinary decimal form (never an exponent). */
-export function decimal(n: number): string {
-  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error("Coordenada no válida: " + String(n));
-  const s = String(n);
-  if (!/e/i.test(s)) return s;
-  return n.toFixed(12).replace(/\.?0+$/, "");
-}
 
 /** A: the municipality at a point; x (longitude) first. */
 export function urlMunicipioPorPunto(lat: number, lon: number, base = ajustes.m_Url_ArcGisService_TQMB): string {

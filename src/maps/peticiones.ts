@@ -4,7 +4,14 @@ import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../
 import type { Parametros } from "../service/envelope";
 import type { DetalleLinea } from "../lines/lineas";
 import { textoDosIdiomas } from "../core/i18n";
-import { decimal } from "./consultas";
+
+/** A coordinate in the ordinary decimal form (never an exponent). */
+export function decimal(n: number): string {
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error("Coordenada no válida: " + String(n));
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toFixed(12).replace(/\.?0+$/, "");
+}
 
 /** Line feeds travel on as the <BR> mark. */
 const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");

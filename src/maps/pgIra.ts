@@ -15,8 +15,7 @@ import {
 } from "../core/services";
 import { enviar, leerRespuesta } from "../service/envelope";
 import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, catalogoActual, sContraerAcordeones } from "../journey/catalogoLista";
-import { consultaA, type MunicipioEnPunto } from "./consultas";
-import { borrarPosicion, getLocation } from "./posicion";
+import type { MunicipioEnPunto } from "./consultas";
 import { infoIraDeLugar, paradasDePayload, parametrosParadasCercanas, rechazarMismoMunicipio, textoSinParadas } from "./peticiones";
 
 const refrescoDireccion = new Temporizador();
@@ -117,7 +116,10 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   }
   delete pInfoQuelvoria.Map;
   if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) {
-    consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, m));
+    // The map-server queries come with the first destination that needs one.
+    import("./consultas")
+      .then(({ consultaA }) => consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, m)))
+      .catch((e: unknown) => showAlert(errorMessage(e), "GetMunicipiobyLatLon", "Ok"));
   } else {
     GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos);
   }
@@ -154,9 +156,15 @@ export function registrarPgIra(): void {
       v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
       if (!v.m_pgIra_blnInitGeolocation) return;
       if (!tieneGeolocalizacion()) { v.localizacionTerminada = true; return; }
-      borrarPosicion();
+      delete pInfoQuelvoria.LatLngPosicion;
+      delete pInfoQuelvoria.Latitud;
+      delete pInfoQuelvoria.Longitud;
+      delete pInfoQuelvoria.UbicacionActual;
       // A location that ends without an address ends the watch too: its message is shown.
-      void getLocation().finally(() => { v.localizacionTerminada = true; });
+      import("./posicion")
+        .then(({ getLocation }) => getLocation())
+        .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
+        .finally(() => { v.localizacionTerminada = true; });
     },
     shown: (page) => {
       const v = p.v;

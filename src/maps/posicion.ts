@@ -27,14 +27,6 @@ export function limpiarDireccion(direccion: string, provinciaEs = ajustes.provin
   return d;
 }
 
-/** Go to clears the four fields before each new location. */
-export function borrarPosicion(): void {
-  delete pInfoQuelvoria.LatLngPosicion;
-  delete pInfoQuelvoria.Latitud;
-  delete pInfoQuelvoria.Longitud;
-  delete pInfoQuelvoria.UbicacionActual;
-}
-
 /** Only the latest location may write the fields; an older one's late answer is dropped. */
 let localizacion = 0;
 

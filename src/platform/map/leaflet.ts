@@ -14,7 +14,8 @@ const ICONOS: Record<MarkerIcon, L.IconOptions> = {
   parada: { iconUrl: "img/marcador_parada.svg", iconSize: [30, 36], iconAnchor: [15, 36] },
 };
 
-// Our own pictures, so Leaflet never looks for its images elsewhere.
+// Our own pictures, so Leaflet's default marker never looks for its images elsewhere.
+L.Icon.Default.imagePath = "";
 L.Icon.Default.mergeOptions({ ...ICONOS.default, iconRetinaUrl: ICONOS.default.iconUrl, shadowUrl: "" });
 
 

@@ -2,21 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../../../src/core/state";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../../../src/journey/catalogoLista";
-
-export const CATALOGO = `<FamiliasCentros>
-  <Registro CodigoGrupo="99" DescripcionGrupo="Municipios de Zendara">
-    <Registro CodigoElemento="7" DescripcionElemento="Arrieta"/>
-    <Registro CodigoElemento="48" DescripcionElemento="Bárcena"/>
-    <Registro CodigoElemento="123" DescripcionElemento="Villaro"/>
-  </Registro>
-  <Registro CodigoGrupo="1" DescripcionGrupo="Otros municipios">
-    <Registro CodigoElemento="0901" DescripcionElemento="Castro" CodigoProvincia="39" CodigoMunicipio="020"/>
-  </Registro>
-  <Registro CodigoGrupo="2" DescripcionGrupo="Hospitales">
-    <Registro CodigoElemento="007" DescripcionElemento="Hospital Sur"/>
-  </Registro>
-  <Registro CodigoGrupo="13" DescripcionGrupo="Otros centros de interés"/>
-</FamiliasCentros>`;
+import { CATALOGO } from "./fixtures";
 
 afterEach(() => vi.useRealTimers());
 
@@ -26,7 +12,8 @@ describe("places catalogue list", () => {
   const construir = (grupos: readonly number[] = [99, 1, 2, 13]) =>
     Cargar_Estoyen_FamiliasCentros(caja, grupos, (l) => elegidos.push(l));
   const grupos = () => [...caja.querySelectorAll<HTMLDetailsElement>("details")];
-  const fila = (nombre: string) => [...caja.querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
+  const fila = (nombre: string) =>
+    [...caja.querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -40,9 +27,20 @@ describe("places catalogue list", () => {
 
   it("draws the groups asked for, collapsed, in catalogue order; only group 99 has the search field", () => {
     construir();
-    expect(grupos().map((d) => [d.dataset.grupo, d.querySelector("summary")?.textContent, d.open, d.querySelectorAll("li").length, !!d.querySelector("input[type=search]")]))
-      .toEqual([["99", "Municipios de Zendara", false, 3, true], ["1", "Otros municipios", false, 1, false],
-        ["2", "Hospitales", false, 1, false], ["13", "Otros centros de interés", false, 0, false]]);
+    expect(
+      grupos().map((d) => [
+        d.dataset.grupo,
+        d.querySelector("summary")?.textContent,
+        d.open,
+        d.querySelectorAll("li").length,
+        !!d.querySelector("input[type=search]"),
+      ]),
+    ).toEqual([
+      ["99", "Municipios de Zendara", false, 3, true],
+      ["1", "Otros municipios", false, 1, false],
+      ["2", "Hospitales", false, 1, false],
+      ["13", "Otros centros de interés", false, 0, false],
+    ]);
     construir([99, 1]);
     expect(grupos().map((d) => d.dataset.grupo)).toEqual(["99", "1"]);
   });
@@ -63,7 +61,11 @@ describe("places catalogue list", () => {
     construir();
     const input = caja.querySelector<HTMLInputElement>("input[type=search]")!;
     const visibles = () => [...grupos()[0]!.querySelectorAll("li:not([hidden])")].map((li) => li.textContent);
-    for (const [q, esperado] of [["AR", ["Arrieta", "Villaro"]], ["barc", []], ["BÁR", ["Bárcena"]]] as const) {
+    for (const [q, esperado] of [
+      ["AR", ["Arrieta", "Villaro"]],
+      ["barc", []],
+      ["BÁR", ["Bárcena"]],
+    ] as const) {
       input.value = q;
       input.dispatchEvent(new Event("input"));
       expect(visibles()).toEqual(esperado);

@@ -45,6 +45,7 @@ describe("Go to, the nearby stops map and stop information", () => {
   async function entrarIra(): Promise<void> {
     tap(page().querySelector('[data-op="fIra"]'));
     expect(screen()).toBe("pgIra");
+    await vi.dynamicImportSettled();
     await flush();
     await flush();
     vi.advanceTimersByTime(1000);
@@ -128,6 +129,7 @@ describe("Go to, the nearby stops map and stop information", () => {
     ])("%s, after the map-server query at the position", async (_n, nombre, codmun, destino) => {
       await entrarIra();
       tap(lugar(nombre));
+      await vi.dynamicImportSettled();
       const q = app.net.pending("/MapServer/1/query");
       expect(q.url).toContain("geometry=-2.93%2C43.26&");
       await q.reply(JSON.stringify({ features: [{ attributes: { CODMUN: codmun, TILE_NAME: "Aquí" } }] }));
@@ -137,6 +139,7 @@ describe("Go to, the nearby stops map and stop information", () => {
     it("code 20 while standing in 20 is refused, naming the municipality on its own line; nothing is asked", async () => {
       await entrarIra();
       tap(lugar("Kastrobide"));
+      await vi.dynamicImportSettled();
       await app.net.answer("/MapServer/1/query", JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }));
       expect(takeAlert()).toBe("Aviso\n\nEl municipio de destino debe ser distinto de su ubicación actual.\nKastrobide");
       expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
