@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck as axeHarness, backKey, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { axeCheck, backKey, closeDialog, dialogText, endJourney, loaded, onlyLocalRequests, onScreen, openPhone, settled, startEnv, type Env } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
@@ -14,17 +14,6 @@ async function phone() {
   await p.context.grantPermissions(["geolocation"]);
   await p.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
   return p;
-}
-
-/** The accessibility check once the screen's slide has finished (a half-faded page has no contrast). */
-async function axeCheck(page: Page, where: string): Promise<void> {
-  await settled(page);
-  await axeHarness(page, where);
-}
-
-/** Waits for the screen's slide to end. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity));
 }
 
 /** Requests to the map server's stops layer, counted as they leave. */
@@ -43,7 +32,8 @@ async function markerBox(page: Page, title: string) {
 
 describe("stops by municipality", () => {
   it("municipality, its stops on the map, a stop, its arrivals, and back to the same view without asking again", async () => {
-    const { page, errors } = await phone();
+    const ph = await phone();
+    const { page, errors } = ph;
     const outside = onlyLocalRequests(page);
     const queries = stopQueries(page);
     const { nombre, stops } = GEO.stopsByMunicipality;
@@ -87,6 +77,7 @@ describe("stops by municipality", () => {
     assert.equal(queries.length, 1, "the kept answer is drawn again");
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
+    await endJourney(ph);
   });
 });
 
@@ -111,7 +102,8 @@ describe("street-level view from a route stop", () => {
   }
 
   it("shows the panorama of a stop that has one, with no zoom buttons, and tells when a stop has none", async () => {
-    const { page, errors } = await phone();
+    const ph = await phone();
+    const { page, errors } = ph;
     const outside = onlyLocalRequests(page);
     const { withPanorama: con, withoutPanorama: sin } = GEO.panoramaRoute;
     await openRoute(page);
@@ -140,6 +132,7 @@ describe("street-level view from a route stop", () => {
     await onScreen(page, "pgItinerario");
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
+    await endJourney(ph);
   });
 });
 
@@ -160,7 +153,8 @@ describe("walking directions to a stop", () => {
   }
 
   it("stop information, its walking route on the map, the numbered instructions with cleaned-up addresses, and back", async () => {
-    const { page, errors } = await phone();
+    const ph = await phone();
+    const { page, errors } = ph;
     const outside = onlyLocalRequests(page);
     const { stop, steps } = GEO.walkManySteps;
     await openStop(page, stop.shortCode);
@@ -194,10 +188,12 @@ describe("walking directions to a stop", () => {
     await onScreen(page, "pgInfoParada");
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
+    await endJourney(ph);
   });
 
   it("a stop that cannot be walked to says so and draws no route; a roundabout exit to the right shows its icon", async () => {
-    const { page } = await phone();
+    const ph = await phone();
+    const { page } = ph;
     await openStop(page, GEO.walkUnreachable.stop.shortCode);
     await page.click("#btnShowNavigation");
     await onScreen(page, "pgMapNavigation");
@@ -229,5 +225,6 @@ describe("walking directions to a stop", () => {
     await onScreen(page, "pgMapDirections");
     const posiciones = await page.locator("#pnMapIndicaciones .maniobra").evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundPosition));
     assert.ok(posiciones.includes("0px -260px"), posiciones.join(" | "));
+    await endJourney(ph);
   });
 });
