@@ -1,13 +1,58 @@
 // The drawing of the municipality's stops map, fetched with the screen so that the home
 // screen does not carry it.
 import { h, requerido } from "../platform/dom";
-import type { Bounds, MapLayer, MapView } from "../platform/map/types";
-import { pInfoQuelvoria, type InfoParadasMunicipio, type RespuestaParadasMapa } from "../core/state";
+import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
+import { pInfoQuelvoria, type InfoParadaSimple, type InfoParadasMunicipio, type RespuestaParadasMapa } from "../core/state";
 import { lit } from "../core/i18n";
 import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, type Temporizador } from "../core/services";
 import { consultaC } from "./consultas";
 import { capaMapa } from "./capa";
-import { limites, paradasDeRespuesta } from "./paradasMunicipio";
+
+const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+interface ParadaMapa {
+  punto: LatLng;
+  parada: InfoParadaSimple;
+}
+
+/** One stop per feature with a usable point, in answer order. */
+function paradasDeRespuesta(r: RespuestaParadasMapa, municipio: string): ParadaMapa[] {
+  const out: ParadaMapa[] = [];
+  for (const f of r.features) {
+    const a = f.attributes ?? {};
+    const lat = Number(f.geometry?.y);
+    const lon = Number(f.geometry?.x);
+    if (f.geometry?.y === null || f.geometry?.x === null || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+    const punto = { lat, lng: lon };
+    out.push({
+      punto,
+      parada: {
+        LatLngPosicion: punto,
+        Etiqueta: texto(a.PROVINCIA) + texto(a.MUNICIPIO) + texto(a.PARADA),
+        Latitud: lat,
+        Longitud: lon,
+        CodigoReducidoParada: texto(a.PR_CODRED),
+        Denominacion: texto(a.DENOMINACION),
+        DescripcionMunicipioParada: municipio,
+      },
+    });
+  }
+  return out;
+}
+
+/** The bounds that enclose every point, or undefined for none. */
+function limites(puntos: readonly LatLng[]): Bounds | undefined {
+  const p0 = puntos[0];
+  if (!p0) return undefined;
+  const b: Bounds = { south: p0.lat, north: p0.lat, west: p0.lng, east: p0.lng };
+  for (const p of puntos) {
+    b.south = Math.min(b.south, p.lat);
+    b.north = Math.max(b.north, p.lat);
+    b.west = Math.min(b.west, p.lng);
+    b.east = Math.max(b.east, p.lng);
+  }
+  return b;
+}
 
 /** The fixed centre and zoom the map starts from. */
 const CENTRO_MAPA_PARADAS = { lat: 43.2619, lng: -2.9321 };

@@ -1,7 +1,6 @@
-// Stops by municipality: the record of a chosen municipality, and the stops of a map-server answer.
-import type { Bounds, LatLng } from "../platform/map/types";
+// Stops by municipality: the record of a chosen municipality.
 import { m_Grupo_MunicipiosZendara } from "../core/config";
-import type { InfoParadaSimple, InfoParadasMunicipio, RespuestaParadasMapa } from "../core/state";
+import type { InfoParadasMunicipio } from "../core/state";
 
 export interface FilaMunicipio {
   CodigoGrupo: string;
@@ -26,50 +25,4 @@ export function infoParadasMunicipio(f: FilaMunicipio): InfoParadasMunicipio {
     CodigoProvincia: propio ? "48" : vacio(f.CodigoProvincia) ? "00" : (f.CodigoProvincia as string),
     CodigoMunicipio: propio ? elemento : vacio(f.CodigoMunicipio) ? "000" : (f.CodigoMunicipio as string),
   };
-}
-
-const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-
-export interface ParadaMapa {
-  punto: LatLng;
-  parada: InfoParadaSimple;
-}
-
-/** One stop per feature with a usable point, in answer order. */
-export function paradasDeRespuesta(r: RespuestaParadasMapa, municipio: string): ParadaMapa[] {
-  const out: ParadaMapa[] = [];
-  for (const f of r.features) {
-    const a = f.attributes ?? {};
-    const lat = Number(f.geometry?.y);
-    const lon = Number(f.geometry?.x);
-    if (f.geometry?.y === null || f.geometry?.x === null || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    const punto = { lat, lng: lon };
-    out.push({
-      punto,
-      parada: {
-        LatLngPosicion: punto,
-        Etiqueta: texto(a.PROVINCIA) + texto(a.MUNICIPIO) + texto(a.PARADA),
-        Latitud: lat,
-        Longitud: lon,
-        CodigoReducidoParada: texto(a.PR_CODRED),
-        Denominacion: texto(a.DENOMINACION),
-        DescripcionMunicipioParada: municipio,
-      },
-    });
-  }
-  return out;
-}
-
-/** The bounds that enclose every point, or undefined for none. */
-export function limites(puntos: readonly LatLng[]): Bounds | undefined {
-  const p0 = puntos[0];
-  if (!p0) return undefined;
-  const b: Bounds = { south: p0.lat, north: p0.lat, west: p0.lng, east: p0.lng };
-  for (const p of puntos) {
-    b.south = Math.min(b.south, p.lat);
-    b.north = Math.max(b.north, p.lat);
-    b.west = Math.min(b.west, p.lng);
-    b.east = Math.max(b.east, p.lng);
-  }
-  return b;
 }

@@ -52,25 +52,22 @@ const p = definirPantalla({
   id: "pgInfoParadaSimple",
   markup,
   taps: (page) => {
-    onTap(page, "#btnStopTimesParadaSimple", guarded("btnStopTimesParadaSimple", (el) => {
+    // Each action checks the network first.
+    const accion = (id: string, fn: () => void) => onTap(page, "#" + id, guarded(id, (el) => {
       marcarActivo(el);
-      if (!comprobarConexion()) return;
+      if (comprobarConexion()) fn();
+    }));
+    accion("btnStopTimesParadaSimple", () => {
       pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
       changePageAdvance("pgStopTimes", true, false);
-    }));
-    onTap(page, "#btnStreetViewParadaSimple", guarded("btnStreetViewParadaSimple", (el) => {
-      marcarActivo(el);
-      if (!comprobarConexion()) return;
+    });
+    accion("btnStreetViewParadaSimple", () => {
       pInfoQuelvoria.QueryStreetViewfrom = "InfoParadaSimple";
       changePageAdvance("pgStreetView", true, false);
-    }));
+    });
+    accion("btnBackInfoParadaSimple", () => changePageAdvance("pgMapParadas", true, true));
     onTap(page, "#imgParadaFavoritaSimple", (el) => addBusStopFavoritefromParadaSimple(el));
     onTap(page, "[data-vv]", guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()));
-    onTap(page, "#btnBackInfoParadaSimple", guarded("btnBackInfoParadaSimple", (el) => {
-      marcarActivo(el);
-      if (!comprobarConexion()) return;
-      changePageAdvance("pgMapParadas", true, true);
-    }));
   },
   shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
     limpiarActivos();

@@ -15,7 +15,7 @@ import {
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
-import { consultaB, type PosicionParada } from "../maps/consultas";
+import type { PosicionParada } from "../maps/consultas";
 
 const temporizador = new Temporizador();
 const marca = new Temporizador();
@@ -221,13 +221,14 @@ function opVVMontesHierrro(): void {
 }
 
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
-  // Query B gives the stop's position; its failures carry their own message.
-  consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
+  // Query B gives the stop's position; its failures carry their own message. The queries
+  // are fetched when first needed, off the home screen's budget.
+  import("../maps/consultas").then(({ consultaB }) => consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
     pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
     pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: pos.lat, Longitud: pos.lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }));
+  })), (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"));
 }
 
 function opStreetView(): void {

@@ -210,6 +210,7 @@ describe("route screen", () => {
     await responderRuta(app);
     tap(filas()[1]);
     tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
     const q = app.net.pending("/MapServer/0/query?");
     expect(q.url).toContain("where=PR_CODRED+IN+%280145%29&");
     await q.reply(JSON.stringify({ features: [{ attributes: {}, geometry: { x: -2.935, y: 43.262 } }] }));
@@ -226,6 +227,7 @@ describe("route screen", () => {
     await responderRuta(app);
     tap(filas()[1]);
     tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
     await app.net.answer("/MapServer/0/query?", body, status);
     expect(takeAlert()).toBe("Fallo en la recuperacion de los datos de la Parada: Puente & Ría");
     expect(screen()).toBe("pgItinerario");
