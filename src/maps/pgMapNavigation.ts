@@ -32,7 +32,7 @@ const p = definirPantalla<VisitaNavegacion>({
     if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
     import("./navegacionVista").then((m) => {
-      if (v.vigente) m.loadMap(page, v, retardo);
+      if (v.vigente) guarded("loadMap", () => m.loadMap(page, v, retardo))();
     }, (e: unknown) => {
       if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
     });

@@ -24,7 +24,7 @@ const p = definirPantalla<VisitaParadas>({
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
     import("./mapaParadasVista").then((m) => {
-      if (v.vigente) m.iniciarMapaParadas(v, page, carga);
+      if (v.vigente) guarded("drawMapParadas", () => m.iniciarMapaParadas(v, page, carga))();
     }, (e: unknown) => {
       if (v.vigente) showAlert(errorMessage(e), "drawMapParadas", "Ok");
     });

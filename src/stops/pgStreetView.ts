@@ -41,7 +41,7 @@ const p = definirPantalla<VisitaVisor>({
     }
     showLoader();
     import("./streetViewVista").then((m) => {
-      if (v.vigente) m.mostrarPanorama(v, page, retardo);
+      if (v.vigente) guarded("pgStreetView", () => m.mostrarPanorama(v, page, retardo))();
     }, (e: unknown) => {
       if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
     });

@@ -215,6 +215,7 @@ describe("route screen", () => {
     expect(q.url).toContain("where=PR_CODRED+IN+%280145%29&");
     await q.reply(JSON.stringify({ features: [{ attributes: {}, geometry: { x: -2.935, y: 43.262 } }] }));
     expect(screen()).toBe("pgStreetView");
+    await vi.dynamicImportSettled();
     expect(pInfoQuelvoria.QueryStreetViewfrom).toBe("Itinerario");
     expect(pInfoQuelvoria.InfoParadaItinerario).toEqual({ Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente & Ría", Latitud: 43.262, Longitud: -2.935 });
   });
