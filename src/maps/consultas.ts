@@ -5,7 +5,6 @@ import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/conf
 import { idiomaActual, lit } from "../core/i18n";
 import { errorMessage, showAdvise, showAlert } from "../core/services";
 import { getMapServer, type FalloMapServer } from "../service/mapserver";
-import { decimal } from "./peticiones";
 
 /** Parameters in the order sent; values already URL-encoded. */
 type Parametros = [string, string][];
@@ -32,6 +31,14 @@ function parametros(v: {
     ["outFields", v.outFields ?? ""],
     ["f", "pjson"],
   ];
+}
+
+/** A coordinate in the ordinary decimal form (never an exponent). */
+export function decimal(n: number): string {
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error("Coordenada no válida: " + String(n));
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toFixed(12).replace(/\.?0+$/, "");
 }
 
 function url(base: string, capa: number, p: Parametros): string {

@@ -1,9 +1,9 @@
 // Go to: locate the phone, show its address, and find the stops near it with a line to a
-// chosen destination of the places catalogue.
+// chosen destination of the places catalogue (the search itself is in busqueda.ts).
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { tieneGeolocalizacion } from "../platform/geolocalizacion";
-import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
+import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
@@ -13,20 +13,12 @@ import {
   changePageAdvance, comprobarConexion, errorMessage, esperarDatos, hideLoader, showAdvise, showAlert, showLoader,
   Temporizador,
 } from "../core/services";
-import { enviar, leerRespuesta } from "../service/envelope";
 import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, catalogoActual, sContraerAcordeones } from "../journey/catalogoLista";
-import type { MunicipioEnPunto } from "./consultas";
-import { infoIraDeLugar, paradasDePayload, parametrosParadasCercanas, rechazarMismoMunicipio, textoSinParadas } from "./peticiones";
+import { infoIraDeLugar } from "./peticiones";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
 const vigilanciaLocalizacion = new Temporizador();
-
-/** The radius in metres, 1500 until one is stored. */
-function radio(): number {
-  const r = pInfoQuelvoria.RadioParadas;
-  return typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1500;
-}
 
 function paginaIra(): HTMLElement | null {
   return document.getElementById("pgIra");
@@ -51,57 +43,6 @@ function Refrescar_Cargar_Ira_FamiliasCentros(): void {
   esperarDatos(esperaCatalogo, 1000, catalogoActual, Cargar_Ira_FamiliasCentros);
 }
 
-// --- the nearby-stops request ---------------------------------------------------------
-
-function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ira: InfoIra): void {
-  enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
-    funcion: "WS_GetParadasCercanasIra",
-    // A later tap on another destination supersedes this search.
-    vigente: () => pInfoQuelvoria.InfoIra === ira,
-    ok: (texto) => GetParadasCercanasIra_Success(texto, ira, intRadio),
-    fallo: () => hideLoader(),
-  });
-}
-
-function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos: { lat: number; lng: number }): void {
-  const ira = pInfoQuelvoria.InfoIra;
-  if (!ira) return;
-  WS_GetParadasCercanasIra(pos.lat, pos.lng, radio(), ira);
-}
-
-function GetParadasCercanasIra_Success(texto: string, ira: InfoIra, intRadio: number): void {
-  const r = leerRespuesta(texto, "GetParadasCercanasIra_Success");
-  if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok"); return; }
-  let paradas: ParadaCercana[];
-  try {
-    paradas = paradasDePayload(r.payload);
-  } catch (e) {
-    showAlert(errorMessage(e), "GetParadasCercanasIra_Success", "Ok");
-    return;
-  }
-  if (paradas.length === 0) {
-    showAdvise(textoSinParadas(lit("Info_No_ParadasCercanas_Radio"), intRadio, ira.DescripcionElemento), "Ok");
-    return;
-  }
-  ira.Paradas = paradas;
-  changePageAdvance("pgMap", true, false);
-}
-
-/** Query A's answer: the one refusal, else the search. */
-function decisionMunicipio(ira: InfoIra, m: MunicipioEnPunto): void {
-  if (pInfoQuelvoria.InfoIra !== ira) return;
-  if (rechazarMismoMunicipio(ira.CodigoElemento, m.CODMUN)) {
-    hideLoader();
-    const g = paginaIra()?.querySelector<HTMLDetailsElement>(`details[data-grupo="${m_Grupo_MunicipiosZendara}"]`);
-    if (g) g.open = false;
-    showAdvise(lit("MunicipiosOrigenDestinoIguales") + "\n" + m.TILE_NAME, "Ok");
-    return;
-  }
-  const pos = pInfoQuelvoria.LatLngPosicion;
-  if (pos) GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos);
-}
-
 /** The tap on a destination. */
 function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: string, DescripcionElemento: string): void {
   showLoader();
@@ -115,14 +56,13 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
     return;
   }
   delete pInfoQuelvoria.Map;
-  if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) {
-    // The map-server queries come with the first destination that needs one.
-    import("./consultas")
-      .then(({ consultaA }) => consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, m)))
-      .catch((e: unknown) => showAlert(errorMessage(e), "GetMunicipiobyLatLon", "Ok"));
-  } else {
-    GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(pos);
-  }
+  // The search's code comes with the first destination tapped.
+  import("./busqueda")
+    .then((b) => {
+      if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) b.GetMunicipiobyLatLon(ira, pos);
+      else b.GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+    })
+    .catch((e: unknown) => showAlert(errorMessage(e), "Ira", "Ok"));
 }
 
 // --- the screen ------------------------------------------------------------------------

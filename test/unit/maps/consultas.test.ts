@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { boot, HOST, takeAlert, type Booted } from "../helpers/harness";
 import {
-  consultaA, consultaB, consultaC, urlMunicipioPorPunto, urlParadaPorCodigo, urlParadasMunicipio,
+  consultaA, consultaB, consultaC, decimal, urlMunicipioPorPunto, urlParadaPorCodigo, urlParadasMunicipio,
   type MunicipioEnPunto, type ParadasGraficas, type PosicionParada,
 } from "../../../src/maps/consultas";
-import { decimal } from "../../../src/maps/peticiones";
 
 const MS = HOST + "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
 

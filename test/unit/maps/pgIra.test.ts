@@ -51,10 +51,19 @@ describe("Go to, the nearby stops map and stop information", () => {
     vi.advanceTimersByTime(1000);
   }
 
+  /** Lets the code fetched on demand arrive and run. */
+  async function asentar(): Promise<void> {
+    await vi.dynamicImportSettled();
+    await flush();
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
   async function buscar(nombre: string, paradas: unknown[]): Promise<void> {
     tap(lugar(nombre));
+    await asentar();
     await app.net.answer("GetParadasCercanasIra", envelope(1, JSON.stringify(paradas)));
-    await flush();
+    await asentar();
   }
 
   describe("with a position", () => {
@@ -65,12 +74,13 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Calle Mayor 1, 48020 Bilbao");
       expect(loaderShown()).toBe(false);
       tap(lugar("Hospital de Cruces"));
+      await asentar();
       const req = app.net.pending("GetParadasCercanasIra");
       expect(req.params).toEqual([["dbLat", "43.26"], ["dbLon", "-2.93"], ["intRadio", "1500"],
         ["sCCenD", "0007"], ["sDCenD", "Hospital de Cruces"], ["sCMunD", " "], ["sDMunD", " "]]);
       expect(mapServer(app)).toEqual([]);
       await req.reply(envelope(1, JSON.stringify([PARADA_A, PARADA_B])));
-      await flush();
+      await asentar();
       expect(screen()).toBe("pgMap");
       expect(mapa.created).toEqual([{ center: { lat: 43.26, lng: -2.93 }, zoom: 10, zoomControl: true }]);
       expect(mapa.markers.map((m) => [m.o.icon, m.at])).toEqual([
@@ -99,6 +109,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       };
       expect(pInfoQuelvoria.InfoParada).toEqual(esperado);
       tapId("btnBackInfoParada");
+      await asentar();
       mapa.markers[1]!.o.onTap!();
       expect(pInfoQuelvoria.InfoParada).toEqual({ ...esperado, Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza", CodigoParadaSAE_Encrypt: "Xy1" });
     });
@@ -112,7 +123,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(pInfoQuelvoria.Map).toEqual({ bounds: movida, zoom: 15 });
       mapa.calls = [];
       tapId("btnBackInfoParada");
-      await flush();
+      await asentar();
       expect(screen()).toBe("pgMap");
       expect(mapa.calls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
         ["fitBounds", movida], ["setView", expect.anything(), 15]]);
@@ -129,7 +140,7 @@ describe("Go to, the nearby stops map and stop information", () => {
     ])("%s, after the map-server query at the position", async (_n, nombre, codmun, destino) => {
       await entrarIra();
       tap(lugar(nombre));
-      await vi.dynamicImportSettled();
+      await asentar();
       const q = app.net.pending("/MapServer/1/query");
       expect(q.url).toContain("geometry=-2.93%2C43.26&");
       await q.reply(JSON.stringify({ features: [{ attributes: { CODMUN: codmun, TILE_NAME: "Aquí" } }] }));
@@ -139,7 +150,7 @@ describe("Go to, the nearby stops map and stop information", () => {
     it("code 20 while standing in 20 is refused, naming the municipality on its own line; nothing is asked", async () => {
       await entrarIra();
       tap(lugar("Kastrobide"));
-      await vi.dynamicImportSettled();
+      await asentar();
       await app.net.answer("/MapServer/1/query", JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }));
       expect(takeAlert()).toBe("Aviso\n\nEl municipio de destino debe ser distinto de su ubicación actual.\nKastrobide");
       expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
