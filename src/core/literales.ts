@@ -200,6 +200,8 @@ export const TEXTO_KEYS = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "mapaNoCargado",
+  "fueraDeLaProvincia",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

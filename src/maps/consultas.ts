@@ -2,7 +2,8 @@
 // short code lies (B), which stops a municipality has (C). URLs and answer readers are pure;
 // consultaA/B/C send them and report failures as the callers' screens expect.
 import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/config";
-import { idiomaActual, lit } from "../core/i18n";
+import { lit } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
 import { errorMessage, showAdvise, showAlert } from "../core/services";
 import { getMapServer, type FalloMapServer } from "../service/mapserver";
 
@@ -169,18 +170,6 @@ function falloA(causa: string): void {
   showAlert(lit("ErrArcGisServer_RecuperarMunicipio_byLatLon") + "\n" + causa, "GetMunicipiobyLatLon", "Ok");
 }
 
-/** A point in no municipality of the layer lies outside the province: said, not searched. */
-const FUERA_DE_LA_PROVINCIA = {
-  es: "La posición actual no está en ningún municipio de la provincia.",
-  eu: "Uneko kokapena ez dago probintziako udalerri batean ere.",
-  en: "The current position is not in any municipality of the province.",
-} as const;
-
-function textoFueraDeLaProvincia(): string {
-  const i = idiomaActual();
-  return i === "eu" || i === "en" ? FUERA_DE_LA_PROVINCIA[i] : FUERA_DE_LA_PROVINCIA.es;
-}
-
 /** Query A, `GetMunicipiobyLatLon`: `ok` gets the municipality at the point. */
 export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) => void): void {
   let u: string;
@@ -189,7 +178,8 @@ export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) =>
     ok: (json) => {
       const r = leerMunicipio(json);
       if (r.tipo === "error") { falloA(r.mensaje); return; }
-      if (r.tipo === "vacio") { falloA(textoFueraDeLaProvincia()); return; }
+      // A point in no municipality of the layer lies outside the province: said, not searched.
+      if (r.tipo === "vacio") { falloA(mensaje("fueraDeLaProvincia")); return; }
       try { ok(r.valor); } catch (e) { showAlert(errorMessage(e), "GetMunicipiobyLatLon", "Ok"); }
     },
     fallo: (f) => falloA(clase(f)),

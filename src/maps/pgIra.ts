@@ -15,6 +15,7 @@ import {
 } from "../core/services";
 import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, catalogoActual, sContraerAcordeones } from "../journey/catalogoLista";
 import { infoIraDeLugar } from "./peticiones";
+import { modulo } from "./capa";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
@@ -57,7 +58,7 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   }
   delete pInfoQuelvoria.Map;
   // The search's code comes with the first destination tapped.
-  import("./busqueda")
+  modulo(import("./busqueda"))
     .then((b) => {
       if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) b.GetMunicipiobyLatLon(ira, pos);
       else b.GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
@@ -101,7 +102,7 @@ export function registrarPgIra(): void {
       delete pInfoQuelvoria.Longitud;
       delete pInfoQuelvoria.UbicacionActual;
       // A location that ends without an address ends the watch too: its message is shown.
-      import("./posicion")
+      modulo(import("./posicion"))
         .then(({ getLocation }) => getLocation())
         .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
         .finally(() => { v.localizacionTerminada = true; });

@@ -10,7 +10,7 @@ import { header } from "../core/layout";
 import {
   changePageAdvance, errorMessage, getRealContentHeight, showAlert, showInfo, showLoader, Temporizador, temporizadorCarga,
 } from "../core/services";
-import { capaMapa } from "./capa";
+import { capaMapa, modulo } from "./capa";
 
 const cargador = new Temporizador();
 
@@ -46,7 +46,7 @@ export function registrarPgMap(): void {
         showInfo(lit("CoordenadasError"), "Ok");
         return;
       }
-      Promise.all([capaMapa(), import("./dibujoMapa")])
+      Promise.all([capaMapa(), modulo(import("./dibujoMapa"))])
         .then(([capa, d]) => {
           // The traveller may have left while the map module was on its way.
           if (p.v !== v) return;
