@@ -16,7 +16,12 @@ export function rechazarMismoMunicipio(codigoElemento: string, codmun: number): 
 }
 
 /** The form of GetParadasCercanasIra; fields that do not apply go as one blank. */
-export function parametrosParadasCercanas(lat: number, lon: number, radio: number, ira: InfoIra): Parametros<"GetParadasCercanasIra"> {
+export function parametrosParadasCercanas(
+  lat: number,
+  lon: number,
+  radio: number,
+  ira: InfoIra,
+): Parametros<"GetParadasCercanasIra"> {
   const municipio = esMunicipioProvincia(ira.CodigoGrupo);
   return {
     dbLat: decimal(lat),
@@ -85,7 +90,10 @@ export function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira: InfoI
 function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number): void {
   const r = leerRespuesta(t, "GetParadasCercanasIra_Success");
   if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok");
+    return;
+  }
   let paradas: ParadaCercana[];
   try {
     paradas = paradasDePayload(r.payload);

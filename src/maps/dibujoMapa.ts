@@ -7,7 +7,13 @@ import { lit } from "../core/i18n";
 import { changePageAdvance, guarded } from "../core/services";
 import { infoParadaDeCercana } from "./peticiones";
 
-const CIRCULO = { strokeColor: "#008595", strokeOpacity: 0.8, strokeWeight: 1, fillColor: "#008595", fillOpacity: 0.25 } as const;
+const CIRCULO = {
+  strokeColor: "#008595",
+  strokeOpacity: 0.8,
+  strokeWeight: 1,
+  fillColor: "#008595",
+  fillOpacity: 0.25,
+} as const;
 
 function vistaDe(map: MapView): VistaMapa {
   return { bounds: map.getBounds(), zoom: map.getZoom() };
@@ -29,11 +35,14 @@ function abrirParada(map: MapView, parada: ParadaCercana): void {
 
 function drawMap_ParadasIra(map: MapView, paradas: readonly ParadaCercana[]): void {
   for (const parada of paradas) {
-    map.addMarker({ lat: parada.Latitud, lng: parada.Longitud }, {
-      icon: "parada",
-      title: parada.CodigoReducidoParada + " " + parada.Denominacion,
-      onTap: guarded("drawMap_ParadasIra", () => abrirParada(map, parada)),
-    });
+    map.addMarker(
+      { lat: parada.Latitud, lng: parada.Longitud },
+      {
+        icon: "parada",
+        title: parada.CodigoReducidoParada + " " + parada.Denominacion,
+        onTap: guarded("drawMap_ParadasIra", () => abrirParada(map, parada)),
+      },
+    );
   }
 }
 

@@ -11,7 +11,12 @@ const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
 export const esMunicipioProvincia = (codigoGrupo: string) => Number(codigoGrupo) === m_Grupo_MunicipiosZendara;
 
 /** `InfoIra` of a tapped destination; a municipality of the province goes with three digits. */
-export function infoIraDeLugar(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: string, DescripcionElemento: string): InfoIra {
+export function infoIraDeLugar(
+  CodigoGrupo: string,
+  DescripcionGrupo: string,
+  CodigoElemento: string,
+  DescripcionElemento: string,
+): InfoIra {
   return {
     CodigoGrupo,
     DescripcionGrupoo: DescripcionGrupo,
@@ -24,14 +29,18 @@ export function objeto(v: unknown): Record<string, unknown> | undefined {
   return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
 
-export const texto = (v: unknown): string => (typeof v === "string" ? v : v === undefined || v === null ? "" : String(v));
+export const texto = (v: unknown): string =>
+  typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
 const opcional = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : texto(v));
 
 function lineaDe(v: unknown): LineaParadaCercana {
   const o = objeto(v);
   if (!o) throw new Error("Una línea de la parada no es un objeto.");
   const l: LineaParadaCercana = {
-    Etiqueta: texto(o.Etiqueta), CodigoLinea: texto(o.CodigoLinea), Numero: texto(o.Numero), Sentido: texto(o.Sentido),
+    Etiqueta: texto(o.Etiqueta),
+    CodigoLinea: texto(o.CodigoLinea),
+    Numero: texto(o.Numero),
+    Sentido: texto(o.Sentido),
   };
   for (const k of ["Denominacion", "Incidencia_CAS", "Incidencia_EUS", "Incidencia_Texto", "VVMontesHierro"] as const) {
     const x = opcional(o[k]);
@@ -42,7 +51,7 @@ function lineaDe(v: unknown): LineaParadaCercana {
 
 /** A stop's lines: a list, or a text holding the list as a JSON array; the same entries either way. */
 export function lineasDeParada(linea: unknown): LineaParadaCercana[] {
-  const v: unknown = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : linea ?? [];
+  const v: unknown = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : (linea ?? []);
   if (!Array.isArray(v)) throw new Error("Las líneas de la parada no son una lista.");
   return v.map(lineaDe);
 }
@@ -64,7 +73,11 @@ export function infoParadaDeCercana(p: ParadaCercana): InfoParada {
 
 /** Reads a line entry of `InfoParada` (from the payload or a stored favourite). */
 export function entradaLinea(v: unknown): LineaParadaCercana | undefined {
-  try { return lineaDe(v); } catch { return undefined; }
+  try {
+    return lineaDe(v);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The timetable request of a stop's line, with its incident texts in the language's choice. */

@@ -10,10 +10,22 @@ import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
 import {
-  changePageAdvance, comprobarConexion, errorMessage, esperarDatos, hideLoader, showAdvise, showAlert, showLoader,
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  esperarDatos,
+  hideLoader,
+  showAdvise,
+  showAlert,
+  showLoader,
   Temporizador,
 } from "../core/services";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, catalogoActual, sContraerAcordeones } from "../journey/catalogoLista";
+import {
+  Cargar_Estoyen_FamiliasCentros,
+  GRUPOS_CATALOGO,
+  catalogoActual,
+  sContraerAcordeones,
+} from "../journey/catalogoLista";
 import { infoIraDeLugar } from "./peticiones";
 import { modulo } from "./capa";
 
@@ -33,11 +45,16 @@ function DireccionPostal(): void {
 function Cargar_Ira_FamiliasCentros(texto: string): void {
   const cont = paginaIra()?.querySelector<HTMLElement>("#lvIraGrupos");
   if (!cont) return;
-  Cargar_Estoyen_FamiliasCentros(cont, GRUPOS_CATALOGO, (_lugar, f) => Ira(f.CodigoGrupo, f.DescripcionGrupo, f.CodigoElemento, f.DescripcionElemento), {
-    texto,
-    id: "lvIra",
-    ocultarCargador: !vigilanciaLocalizacion.running,
-  });
+  Cargar_Estoyen_FamiliasCentros(
+    cont,
+    GRUPOS_CATALOGO,
+    (_lugar, f) => Ira(f.CodigoGrupo, f.DescripcionGrupo, f.CodigoElemento, f.DescripcionElemento),
+    {
+      texto,
+      id: "lvIra",
+      ocultarCargador: !vigilanciaLocalizacion.running,
+    },
+  );
 }
 
 function Refrescar_Cargar_Ira_FamiliasCentros(): void {
@@ -96,7 +113,10 @@ export function registrarPgIra(): void {
       const v = p.v;
       v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
       if (!v.m_pgIra_blnInitGeolocation) return;
-      if (!tieneGeolocalizacion()) { v.localizacionTerminada = true; return; }
+      if (!tieneGeolocalizacion()) {
+        v.localizacionTerminada = true;
+        return;
+      }
       delete pInfoQuelvoria.LatLngPosicion;
       delete pInfoQuelvoria.Latitud;
       delete pInfoQuelvoria.Longitud;
@@ -105,7 +125,9 @@ export function registrarPgIra(): void {
       modulo(import("./posicion"))
         .then(({ getLocation }) => getLocation())
         .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
-        .finally(() => { v.localizacionTerminada = true; });
+        .finally(() => {
+          v.localizacionTerminada = true;
+        });
     },
     shown: (page) => {
       const v = p.v;

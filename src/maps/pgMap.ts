@@ -8,13 +8,23 @@ import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { header } from "../core/layout";
 import {
-  changePageAdvance, errorMessage, getRealContentHeight, showAlert, showInfo, showLoader, Temporizador, temporizadorCarga,
+  changePageAdvance,
+  errorMessage,
+  getRealContentHeight,
+  showAlert,
+  showInfo,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
 } from "../core/services";
 import { capaMapa, modulo } from "./capa";
 
 const cargador = new Temporizador();
 
-interface Visita { leido: boolean; vista?: MapView }
+interface Visita {
+  leido: boolean;
+  vista?: MapView;
+}
 
 function posicionUsable(p: LatLng | undefined): p is LatLng {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && p.lat !== 0 && p.lng !== 0;
@@ -59,7 +69,11 @@ export function registrarPgMap(): void {
         });
     },
     beforeHide: (_page, p) => {
-      try { p.v.vista?.destroy(); } catch { /* the view goes with its screen either way */ }
+      try {
+        p.v.vista?.destroy();
+      } catch {
+        /* the view goes with its screen either way */
+      }
     },
   });
 }
