@@ -27,7 +27,6 @@ export const COMPARTIDOS = [
   "journey/peticiones.ts",
   "lines/peticiones.ts",
   "stops/itinerario.ts",
-  "journey/catalogoLista.ts",
   "maps/consultas.ts",
   "maps/capa.ts",
   "maps/peticiones.ts",

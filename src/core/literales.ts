@@ -200,6 +200,8 @@ export const TEXTO_KEYS = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "mapaNoCargado",
+  "fueraDeLaProvincia",
   "indicaciones",
   "mapa",
   "panorama",

@@ -186,6 +186,8 @@ export const textosCastellano: TablaTextos = {
   "vvSinDatos": "Los datos de los accesos a la Vía Verde aún no han llegado. Vuelva a intentarlo en unos momentos.",
   "vvSinAcceso": "Esta parada no figura entre los accesos a la Vía Verde.",
   "vvSinFotos": "No hay fotos de esta parada.",
+  "mapaNoCargado": "No se ha podido cargar el mapa. Compruebe la conexión y vuelva a intentarlo.",
+  "fueraDeLaProvincia": "La posición actual no está en ningún municipio de la provincia.",
   "indicaciones": "Indicaciones",
   "mapa": "Mapa",
   "panorama": "Vista panorámica de la parada",

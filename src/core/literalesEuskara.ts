@@ -186,6 +186,8 @@ export const textosEuskara: TablaTextos = {
   "vvSinDatos": "Bide Berdeko sarbideen datuak ez dira oraindik iritsi. Saiatu berriro une batzuk barru.",
   "vvSinAcceso": "Geraleku hau ez dago Bide Berdeko sarbideen artean.",
   "vvSinFotos": "Ez dago geraleku honen argazkirik.",
+  "mapaNoCargado": "Ezin izan da mapa kargatu. Egiaztatu konexioa eta saiatu berriro.",
+  "fueraDeLaProvincia": "Uneko kokapena ez dago probintziako udalerri batean ere.",
   "indicaciones": "Jarraibideak",
   "mapa": "Mapa",
   "panorama": "Geralekuaren ikuspegi panoramikoa",

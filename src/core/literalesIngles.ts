@@ -186,6 +186,8 @@ export const textosIngles: TablaTextos = {
   "vvSinDatos": "The greenway access-point data has not arrived yet. Please try again in a moment.",
   "vvSinAcceso": "This stop is not among the greenway access points.",
   "vvSinFotos": "There are no photos of this stop.",
+  "mapaNoCargado": "The map could not be loaded. Check the connection and try again.",
+  "fueraDeLaProvincia": "The current position is not in any municipality of the province.",
   "indicaciones": "Directions",
   "mapa": "Map",
   "panorama": "Panoramic view of the stop",

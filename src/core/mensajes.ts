@@ -19,6 +19,8 @@ const CLAVES = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "mapaNoCargado",
+  "fueraDeLaProvincia",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

@@ -2,6 +2,7 @@
 // in the language the app started with (fixed for the run).
 import { ajustes } from "../core/config";
 import { idiomaActual } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
 import type { MapServiceParams } from "../core/startup";
 import { cargarCapaMapa, precargarCapaMapa } from "../platform/map";
 import type { MapLayer, MapSettings } from "../platform/map/types";
@@ -29,6 +30,13 @@ export function cargarServicioMapas(p: MapServiceParams): void {
   precargarCapaMapa(ajustesMapa());
 }
 
+/** A map module that cannot be fetched (offline) is said so in the traveller's language. */
+export function modulo<T>(p: Promise<T>): Promise<T> {
+  return p.catch(() => {
+    throw new Error(mensaje("mapaNoCargado"));
+  });
+}
+
 export function capaMapa(): Promise<MapLayer> {
-  return cargarCapaMapa(ajustesMapa());
+  return modulo(cargarCapaMapa(ajustesMapa()));
 }

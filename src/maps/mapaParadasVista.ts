@@ -98,7 +98,7 @@ function drawMapParadas(v: VisitaParadas, page: HTMLElement, capa: MapLayer): vo
   requerido(page, "#txtDescripcionMunicipio").textContent = info?.DescripcionElemento ?? "";
   const mapa = capa.createMap(requerido(page, "#map_canvas_Paradas"), { center: CENTRO_MAPA_PARADAS, zoom: ZOOM_MAPA_PARADAS });
   v.mapa = mapa;
-  mapa.addControl(h("div", { class: "mapa-aviso" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando"))), "bottomleft");
+  mapa.addControl(h("div", { class: "q-map-hint" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando"))), "bottomleft");
   if (!info) { v.leido = true; return; }
   if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info);
   else sSelectParadasbyMunicipio(v, mapa, info);

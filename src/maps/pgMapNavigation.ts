@@ -16,8 +16,8 @@ const p = definirPantalla<VisitaNavegacion>({
       ${t("ComoLLegar...", "h1")}
       <button type="button" class="hdr-btn hdr-right" id="btnMapDirections" a11y="indicaciones" aria-label="${etiquetaAccesible("indicaciones")}"><img src="img/ico_navigation.svg" alt="" data-icon="ico_navigation"></button>
     </header>
-    <main class="content mapa-contenido">
-      <div id="map_canvas_Navigation" class="mapa" role="region" a11y="mapa" aria-label="Mapa"></div>
+    <main class="content map-content">
+      <div id="map_canvas_Navigation" class="map-canvas" role="region" a11y="mapa" aria-label="Mapa"></div>
     </main>`,
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],

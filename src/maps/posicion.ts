@@ -20,7 +20,11 @@ function sustituirPrimera(texto: string, buscado: string, nuevo: string): string
 }
 
 /** The address clean-up, each step on the first occurrence only. */
-export function limpiarDireccion(direccion: string, provinciaEs = ajustes.provinceNameEs, provinciaEn = ajustes.provinceNameEn): string {
+export function limpiarDireccion(
+  direccion: string,
+  provinciaEs = ajustes.provinceNameEs,
+  provinciaEn = ajustes.provinceNameEn,
+): string {
   let d = sustituirPrimera(direccion, provinciaEs, "Zendara");
   d = sustituirPrimera(d, provinciaEn, "Zendara");
   for (const pais of [", España", ", Spain", ", Espainia"]) d = sustituirPrimera(d, pais, "");

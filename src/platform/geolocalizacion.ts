@@ -32,7 +32,10 @@ export function tieneGeolocalizacion(): boolean {
 export function pedirPosicion(o: OpcionesPosicion): Promise<PosicionDispositivo> {
   if (demo) return Promise.resolve({ lat: demo.lat, lon: demo.lon });
   return new Promise((resolve, reject) => {
-    if (!tieneGeolocalizacion()) { reject(new Error("Geolocalización no disponible")); return; }
+    if (!tieneGeolocalizacion()) {
+      reject(new Error("Geolocalización no disponible"));
+      return;
+    }
     let hecho = false;
     const guardia = setTimeout(() => {
       if (hecho) return;

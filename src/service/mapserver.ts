@@ -16,8 +16,14 @@ export interface PeticionMapServer {
 
 // HTTP/2 answers carry no status text; the common ones are named as HTTP/1 would.
 const FRASES: Record<number, string> = {
-  200: "OK", 400: "Bad Request", 403: "Forbidden", 404: "Not Found", 500: "Internal Server Error",
-  502: "Bad Gateway", 503: "Service Unavailable", 504: "Gateway Timeout",
+  200: "OK",
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  500: "Internal Server Error",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
 };
 
 function textoEstado(res: Response): string {
@@ -36,9 +42,16 @@ export function getMapServer(url: string, e: PeticionMapServer): void {
   p.then(
     async (res) => {
       let text = "";
-      try { text = await res.text(); } catch { /* body unreadable: treated as empty */ }
+      try {
+        text = await res.text();
+      } catch {
+        /* body unreadable: treated as empty */
+      }
       const statusText = textoEstado(res);
-      if (!res.ok) { e.fallo({ tipo: "error", status: res.status, statusText, body: text }); return; }
+      if (!res.ok) {
+        e.fallo({ tipo: "error", status: res.status, statusText, body: text });
+        return;
+      }
       let json: unknown;
       try {
         json = JSON.parse(text);

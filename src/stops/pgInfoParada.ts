@@ -1,13 +1,29 @@
 // Stop information: the stop chosen on the nearby-stops map, its lines, and the four
 // actions for the stop and the chosen line; the star keeps it as a favourite.
-import { footerNavbar, hasScreen, limpiarActivos, marcarActivo, onTap, plainList, linkRow, selectMenu } from "../platform/toolkit";
+import {
+  footerNavbar,
+  hasScreen,
+  limpiarActivos,
+  marcarActivo,
+  onTap,
+  plainList,
+  linkRow,
+  selectMenu,
+} from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
 import {
-  changePageAdvance, comprobarConexion, guarded, hideLoader, showAdvise, showLoader, Temporizador, temporizadorCarga,
+  changePageAdvance,
+  comprobarConexion,
+  guarded,
+  hideLoader,
+  showAdvise,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
 } from "../core/services";
 import type { ScreenId } from "../core/pantallas";
 import { abrirHorario } from "../lines/abrirHorario";
@@ -71,8 +87,13 @@ function dibujarSelector(cont: HTMLElement, footer: HTMLElement): void {
   const opciones = ls.map((l) => ({ value: l.Etiqueta, text: l.CodigoLinea }));
   if (ls.length > 1) opciones.unshift({ value: "0", text: lit("SeleccionarLinea") });
   const menu = selectMenu({
-    id: "cboLineasDestino", label: lit("Lineas:"), labelKey: "Lineas:", options: opciones,
-    onChange: (v: string) => { pInfoQuelvoria.LineaSeleccionada = v; },
+    id: "cboLineasDestino",
+    label: lit("Lineas:"),
+    labelKey: "Lineas:",
+    options: opciones,
+    onChange: (v: string) => {
+      pInfoQuelvoria.LineaSeleccionada = v;
+    },
   });
   const previa = pInfoQuelvoria.LineaSeleccionada;
   menu.select.selectedIndex = 0;
@@ -86,7 +107,10 @@ function dibujarViaVerde(cont: HTMLElement): void {
   const ip = pInfoQuelvoria.InfoParada;
   if (!ip) return;
   const accesos = fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, ip.CodigoReducidoParada);
-  if (!accesos || accesos.length === 0) { delete ip.InfoArrayParadaVV; return; }
+  if (!accesos || accesos.length === 0) {
+    delete ip.InfoArrayParadaVV;
+    return;
+  }
   pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
   ip.InfoArrayParadaVV = accesos;
   const lista = plainList();
@@ -104,7 +128,7 @@ function construir(page: HTMLElement): void {
   requerido(page, "#lblDestinoSeleccionado").hidden = !conDestino;
   const destino = requerido(page, "#txtDestinoSeleccionado");
   destino.hidden = !conDestino;
-  destino.textContent = conDestino ? ira?.DescripcionElemento ?? "" : "";
+  destino.textContent = conDestino ? (ira?.DescripcionElemento ?? "") : "";
   dibujarSelector(requerido(page, "#divLineasDestino"), requerido(page, "#divInfoConsultasbyDestination"));
   dibujarViaVerde(requerido(page, "#pParadaViaVerde"));
 }
@@ -131,34 +155,56 @@ export function registrarInfoParada(): void {
     visita: () => ({ leido: false }),
     temporizadores: [cargador],
     taps: (page) => {
-      onTap(page, "#btnBackInfoParada", guarded("btnBackInfoParada", (el) => {
-        if (conConexion(el)) changePageAdvance("pgMap", true, true);
-      }));
+      onTap(
+        page,
+        "#btnBackInfoParada",
+        guarded("btnBackInfoParada", (el) => {
+          if (conConexion(el)) changePageAdvance("pgMap", true, true);
+        }),
+      );
       onTap(page, "#imgParadaFavorita", (el) => addBusStopFavorite(el));
-      onTap(page, "#lnkParadaViaVerde", guarded("ConsultaParadaViaVerde", () => changePageAdvance("pgViaVerde", true, false)));
-      onTap(page, "#btnStopTimes", guarded("btnStopTimes", (el) => {
-        if (!conConexion(el)) return;
-        pInfoQuelvoria.LineaSeleccionada = valorSelector();
-        pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
-        changePageAdvance("pgStopTimes", true, false);
-      }));
+      onTap(
+        page,
+        "#lnkParadaViaVerde",
+        guarded("ConsultaParadaViaVerde", () => changePageAdvance("pgViaVerde", true, false)),
+      );
+      onTap(
+        page,
+        "#btnStopTimes",
+        guarded("btnStopTimes", (el) => {
+          if (!conConexion(el)) return;
+          pInfoQuelvoria.LineaSeleccionada = valorSelector();
+          pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
+          changePageAdvance("pgStopTimes", true, false);
+        }),
+      );
       onTap(page, "#btnConsultarInfoLinea", guarded("sConsultarInfoLinea", sConsultarInfoLinea));
-      onTap(page, "#btnShowNavigation", guarded("btnShowNavigation", (el) => {
-        if (conConexion(el)) abrirSiExiste("pgMapNavigation");
-      }));
-      onTap(page, "#btnStreetView", guarded("btnStreetView", (el) => {
-        if (!conConexion(el)) return;
-        pInfoQuelvoria.QueryStreetViewfrom = "InfoParada";
-        abrirSiExiste("pgStreetView");
-      }));
+      onTap(
+        page,
+        "#btnShowNavigation",
+        guarded("btnShowNavigation", (el) => {
+          if (conConexion(el)) abrirSiExiste("pgMapNavigation");
+        }),
+      );
+      onTap(
+        page,
+        "#btnStreetView",
+        guarded("btnStreetView", (el) => {
+          if (!conConexion(el)) return;
+          pInfoQuelvoria.QueryStreetViewfrom = "InfoParada";
+          abrirSiExiste("pgStreetView");
+        }),
+      );
     },
     created: (page) => {
-      requerido(page, "#divInfoConsultasbyDestination").append(footerNavbar([
-        { id: "btnStopTimes", icon: "ico_clock", label: lit("Tiempos"), labelKey: "Tiempos" },
-        { id: "btnConsultarInfoLinea", icon: "ico_info", label: lit("Linea"), labelKey: "Linea" },
-        { id: "btnShowNavigation", icon: "ico_navigation", label: lit("ComoLLegar..."), labelKey: "ComoLLegar..." },
-        { id: "btnStreetView", icon: "ico_camera", label: lit("StreetView"), labelKey: "StreetView" },
-      ]));
+      requerido(page, "#divInfoConsultasbyDestination").append(
+        footerNavbar([
+          { id: "btnStopTimes", icon: "ico_clock", label: lit("Tiempos"), labelKey: "Tiempos" },
+          { id: "btnConsultarInfoLinea", icon: "ico_info", label: lit("Linea"), labelKey: "Linea" },
+          { id: "btnShowNavigation", icon: "ico_navigation", label: lit("ComoLLegar..."), labelKey: "ComoLLegar..." },
+          { id: "btnStreetView", icon: "ico_camera", label: lit("StreetView"), labelKey: "StreetView" },
+        ]),
+      );
     },
     shown: (page, p) => {
       showLoader();

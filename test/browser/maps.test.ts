@@ -1,23 +1,41 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, endJourney, closeDialog, dialogText, loaded, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import {
+  backKey,
+  endJourney,
+  closeDialog,
+  dialogText,
+  loaded,
+  onlyLocalRequests,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+} from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 const HOSPITAL = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
 const PARADA = '#map_canvas .leaflet-marker-icon[src*="marcador_parada"]';
 
 /** Screen positions of the stop markers once the map has come to rest; they match only when bounds and zoom match. */
 async function posicionesMarcadores(page: Page): Promise<string[]> {
-  const leer = () => page.$$eval(PARADA, (els) => els.map((e) => {
-    const r = e.getBoundingClientRect();
-    return `${Math.round(r.left)},${Math.round(r.top)}`;
-  }));
+  const leer = () =>
+    page.$$eval(PARADA, (els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return `${Math.round(r.left)},${Math.round(r.top)}`;
+      }),
+    );
   let antes = await leer();
   for (;;) {
     await page.waitForTimeout(400);
@@ -62,8 +80,11 @@ describe("Go to and the nearby stops map", () => {
     assert.ok((await page.locator(PARADA).count()) >= GEO.goToHospital.stops.length);
     assert.equal(await page.locator('#map_canvas .leaflet-marker-icon[src*="img/marcador.svg"]').count(), 1);
     assert.equal(await page.locator("#map_canvas .leaflet-overlay-pane path").getAttribute("stroke"), "#008595");
-    assert.equal(await page.locator("#map_canvas .q-map-hint").innerText(), "Más información pulsando sobre la parada.");
-    assert.ok((await page.$$eval(PARADA, (els) => els.every((e) => (e.getAttribute("alt") ?? "") !== ""))));
+    assert.equal(
+      await page.locator("#map_canvas .q-map-hint").innerText(),
+      "Más información pulsando sobre la parada.",
+    );
+    assert.ok(await page.$$eval(PARADA, (els) => els.every((e) => (e.getAttribute("alt") ?? "") !== "")));
 
     // The traveller zooms in before opening a stop.
     await page.click("#map_canvas .leaflet-control-zoom-in");
@@ -73,7 +94,9 @@ describe("Go to and the nearby stops map", () => {
       const caja = document.querySelector("#map_canvas")!.getBoundingClientRect();
       return els.findIndex((e) => {
         const r = e.getBoundingClientRect();
-        return r.left > caja.left + 40 && r.right < caja.right - 10 && r.top > caja.top + 80 && r.bottom < caja.bottom - 40;
+        return (
+          r.left > caja.left + 40 && r.right < caja.right - 10 && r.top > caja.top + 80 && r.bottom < caja.bottom - 40
+        );
       });
     });
     assert.ok(visible >= 0, "a stop marker stays in view after zooming in");
@@ -104,19 +127,33 @@ describe("Go to and the nearby stops map", () => {
     await onScreen(page, "pgStopTimes");
     await loaded(page);
     await page.locator("#tablaResultados tr.paso").first().waitFor();
-    const negrita = await page.$$eval("#tablaResultados tr.paso", (rows) => rows.filter((r) => getComputedStyle(r).fontWeight === "700").map((r) => r.textContent ?? ""));
+    const negrita = await page.$$eval("#tablaResultados tr.paso", (rows) =>
+      rows.filter((r) => getComputedStyle(r).fontWeight === "700").map((r) => r.textContent ?? ""),
+    );
     assert.ok(negrita.length > 0 && negrita.every((t) => t.startsWith(linea)), negrita.join("|"));
     await page.click("#btnBackStopTimes");
     await onScreen(page, "pgInfoParada");
     await loaded(page);
 
     await page.click("#imgParadaFavorita");
-    await page.waitForFunction(() => document.querySelector("#imgParadaFavorita")?.getAttribute("aria-pressed") === "true");
-    const claves = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("PARADA_FAVORITA||")));
+    await page.waitForFunction(
+      () => document.querySelector("#imgParadaFavorita")?.getAttribute("aria-pressed") === "true",
+    );
+    const claves = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith("PARADA_FAVORITA||")),
+    );
     assert.equal(claves.length, 1);
     const registro = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), claves[0]!))!);
-    assert.deepEqual(Object.keys(registro), ["Etiqueta", "Latitud", "Longitud", "CodigoReducidoParada", "Denominacion",
-      "CodigoParadaSAE_Encrypt", "DescripcionMunicipioParada", "Lineas"]);
+    assert.deepEqual(Object.keys(registro), [
+      "Etiqueta",
+      "Latitud",
+      "Longitud",
+      "CodigoReducidoParada",
+      "Denominacion",
+      "CodigoParadaSAE_Encrypt",
+      "DescripcionMunicipioParada",
+      "Lineas",
+    ]);
 
     await page.click("#btnBackInfoParada");
     await onScreen(page, "pgMap");

@@ -11,7 +11,12 @@ export function plantillaTeselas(tileUrl: string, key: string): string {
 }
 
 export function urlReverse(s: Pick<MapSettings, "geocoderUrl" | "language" | "key">, at: LatLng): string {
-  const q = new URLSearchParams({ format: "jsonv2", lat: String(at.lat), lon: String(at.lng), "accept-language": s.language });
+  const q = new URLSearchParams({
+    format: "jsonv2",
+    lat: String(at.lat),
+    lon: String(at.lng),
+    "accept-language": s.language,
+  });
   if (s.key) q.set("key", s.key);
   return s.geocoderUrl + "/reverse?" + q.toString();
 }
@@ -42,7 +47,11 @@ export async function reverseGeocode(s: MapSettings, at: LatLng, f: typeof fetch
     const res = await f(urlReverse(s, at), { method: "GET", signal: ctrl?.signal });
     if (!res.ok) return fallo(porEstado(res.status));
     let json: unknown;
-    try { json = JSON.parse(await res.text()); } catch { return fallo("UNKNOWN_ERROR"); }
+    try {
+      json = JSON.parse(await res.text());
+    } catch {
+      return fallo("UNKNOWN_ERROR");
+    }
     return leerReverse(json);
   } catch {
     return fallo("ERROR");

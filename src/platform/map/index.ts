@@ -10,7 +10,9 @@ export function cargarCapaMapa(s: MapSettings): Promise<MapLayer> {
   if (!carga) {
     const p = import("./leaflet").then((m) => m.crearCapaLeaflet(s));
     // A failed fetch (offline at first use) may be tried again by the next map screen.
-    p.catch(() => { if (carga === p) carga = undefined; });
+    p.catch(() => {
+      if (carga === p) carga = undefined;
+    });
     carga = p;
   }
   return carga;
@@ -18,9 +20,17 @@ export function cargarCapaMapa(s: MapSettings): Promise<MapLayer> {
 
 /** Warms the map module up when the browser has nothing else to do; never where idling is unknown. */
 export function precargarCapaMapa(s: MapSettings): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
   if (typeof ric !== "function") return;
-  ric(() => { cargarCapaMapa(s).catch(() => { /* the first map screen reports it */ }); }, { timeout: 10000 });
+  ric(
+    () => {
+      cargarCapaMapa(s).catch(() => {
+        /* the first map screen reports it */
+      });
+    },
+    { timeout: 10000 },
+  );
 }
 
 /** Puts a given layer in place of the Leaflet one (tests, or another map library). */

@@ -5,8 +5,18 @@ import "./map.css";
 import { plantillaTeselas, reverseGeocode } from "./geocoder";
 import { serviciosRutaPanorama } from "./servicios";
 import type {
-  Bounds, CircleOptions, ControlPosition, LatLng, MapLayer, MapSettings, MapView, MapViewOptions, MarkerIcon,
-  MarkerOptions, PolylineOptions, Removable,
+  Bounds,
+  CircleOptions,
+  ControlPosition,
+  LatLng,
+  MapLayer,
+  MapSettings,
+  MapView,
+  MapViewOptions,
+  MarkerIcon,
+  MarkerOptions,
+  PolylineOptions,
+  Removable,
 } from "./types";
 
 const ICONOS: Record<MarkerIcon, L.IconOptions> = {
@@ -18,20 +28,36 @@ const ICONOS: Record<MarkerIcon, L.IconOptions> = {
 L.Icon.Default.imagePath = "";
 L.Icon.Default.mergeOptions({ ...ICONOS.default, iconRetinaUrl: ICONOS.default.iconUrl, shadowUrl: "" });
 
-
 const ll = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
 function vista(map: L.Map): MapView {
-  const quitar = (layer: { remove(): unknown }): Removable => ({ remove: () => { layer.remove(); } });
+  const quitar = (layer: { remove(): unknown }): Removable => ({
+    remove: () => {
+      layer.remove();
+    },
+  });
   return {
-    setView: (c, z) => { map.setView(ll(c), z, { animate: false }); },
-    getCenter: () => { const c = map.getCenter(); return { lat: c.lat, lng: c.lng }; },
+    setView: (c, z) => {
+      map.setView(ll(c), z, { animate: false });
+    },
+    getCenter: () => {
+      const c = map.getCenter();
+      return { lat: c.lat, lng: c.lng };
+    },
     getZoom: () => map.getZoom(),
     getBounds: (): Bounds => {
       const b = map.getBounds();
       return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
     },
-    fitBounds: (b) => { map.fitBounds([[b.south, b.west], [b.north, b.east]], { animate: false }); },
+    fitBounds: (b) => {
+      map.fitBounds(
+        [
+          [b.south, b.west],
+          [b.north, b.east],
+        ],
+        { animate: false },
+      );
+    },
     addMarker: (at, o: MarkerOptions = {}) => {
       const m = L.marker(ll(at), {
         icon: L.icon(ICONOS[o.icon ?? "default"]),
@@ -44,21 +70,39 @@ function vista(map: L.Map): MapView {
       m.addTo(map);
       return quitar(m);
     },
-    addCircle: (c, o: CircleOptions) => quitar(L.circle(ll(c), {
-      radius: o.radius, color: o.strokeColor, opacity: o.strokeOpacity, weight: o.strokeWeight,
-      fillColor: o.fillColor, fillOpacity: o.fillOpacity, interactive: false,
-    }).addTo(map)),
-    addPolyline: (points, o: PolylineOptions) => quitar(L.polyline(points.map(ll), {
-      color: o.color, weight: o.weight, opacity: o.opacity, interactive: false,
-    }).addTo(map)),
+    addCircle: (c, o: CircleOptions) =>
+      quitar(
+        L.circle(ll(c), {
+          radius: o.radius,
+          color: o.strokeColor,
+          opacity: o.strokeOpacity,
+          weight: o.strokeWeight,
+          fillColor: o.fillColor,
+          fillOpacity: o.fillOpacity,
+          interactive: false,
+        }).addTo(map),
+      ),
+    addPolyline: (points, o: PolylineOptions) =>
+      quitar(
+        L.polyline(points.map(ll), {
+          color: o.color,
+          weight: o.weight,
+          opacity: o.opacity,
+          interactive: false,
+        }).addTo(map),
+      ),
     addControl: (el, position: ControlPosition) => {
       const Ctl = L.Control.extend({ onAdd: () => el });
       const c = new Ctl({ position });
       c.addTo(map);
       return quitar(c);
     },
-    invalidateSize: () => { map.invalidateSize({ animate: false }); },
-    destroy: () => { map.remove(); },
+    invalidateSize: () => {
+      map.invalidateSize({ animate: false });
+    },
+    destroy: () => {
+      map.remove();
+    },
   };
 }
 

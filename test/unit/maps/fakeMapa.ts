@@ -1,5 +1,14 @@
 // A recorded map layer in place of Leaflet: what the screens asked of it, in order.
-import type { Bounds, CircleOptions, GeocodeResult, LatLng, MapLayer, MapView, MapViewOptions, MarkerOptions } from "../../../src/platform/map/types";
+import type {
+  Bounds,
+  CircleOptions,
+  GeocodeResult,
+  LatLng,
+  MapLayer,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+} from "../../../src/platform/map/types";
 import { instalarCapaMapa } from "../../../src/platform/map";
 
 export interface FakeMap {
@@ -18,27 +27,61 @@ export interface FakeMap {
 
 export function instalarMapaFalso(): FakeMap {
   const f: FakeMap = {
-    calls: [], markers: [], circles: [], created: [], geocoded: [],
+    calls: [],
+    markers: [],
+    circles: [],
+    created: [],
+    geocoded: [],
     geocode: () => ({ status: "OK", results: [{ formattedAddress: "Calle Mayor 1, 48020 Bilbao, España" }] }),
     view: { bounds: { south: 43, west: -3, north: 43.5, east: -2.5 }, zoom: 10 },
     layer: undefined as unknown as MapLayer,
   };
   const view: MapView = {
-    setView: (c, z) => { f.calls.push(["setView", c, z]); f.view.zoom = z; },
-    getCenter: () => ({ lat: (f.view.bounds.north + f.view.bounds.south) / 2, lng: (f.view.bounds.east + f.view.bounds.west) / 2 }),
+    setView: (c, z) => {
+      f.calls.push(["setView", c, z]);
+      f.view.zoom = z;
+    },
+    getCenter: () => ({
+      lat: (f.view.bounds.north + f.view.bounds.south) / 2,
+      lng: (f.view.bounds.east + f.view.bounds.west) / 2,
+    }),
     getZoom: () => f.view.zoom,
     getBounds: () => ({ ...f.view.bounds }),
-    fitBounds: (b) => { f.calls.push(["fitBounds", b]); f.view.bounds = { ...b }; },
-    addMarker: (at, o = {}) => { f.markers.push({ at, o }); f.calls.push(["addMarker", o.icon ?? "default"]); return { remove() {} }; },
-    addCircle: (at, o) => { f.circles.push({ at, o }); f.calls.push(["addCircle"]); return { remove() {} }; },
+    fitBounds: (b) => {
+      f.calls.push(["fitBounds", b]);
+      f.view.bounds = { ...b };
+    },
+    addMarker: (at, o = {}) => {
+      f.markers.push({ at, o });
+      f.calls.push(["addMarker", o.icon ?? "default"]);
+      return { remove() {} };
+    },
+    addCircle: (at, o) => {
+      f.circles.push({ at, o });
+      f.calls.push(["addCircle"]);
+      return { remove() {} };
+    },
     addPolyline: () => ({ remove() {} }),
-    addControl: (el, pos) => { f.calls.push(["addControl", pos, el.textContent]); return { remove() {} }; },
+    addControl: (el, pos) => {
+      f.calls.push(["addControl", pos, el.textContent]);
+      return { remove() {} };
+    },
     invalidateSize: () => {},
-    destroy: () => { f.calls.push(["destroy"]); },
+    destroy: () => {
+      f.calls.push(["destroy"]);
+    },
   };
   f.layer = {
-    createMap: (_c, o) => { f.created.push(o); f.markers = []; f.circles = []; return view; },
-    reverseGeocode: async (at) => { f.geocoded.push(at); return f.geocode(at); },
+    createMap: (_c, o) => {
+      f.created.push(o);
+      f.markers = [];
+      f.circles = [];
+      return view;
+    },
+    reverseGeocode: async (at) => {
+      f.geocoded.push(at);
+      return f.geocode(at);
+    },
     // Routes and panoramas are not what these screens ask for.
     walkingRoute: async () => ({ status: "UNKNOWN_ERROR" }),
     drawRoute: () => ({ remove() {} }),

@@ -5,22 +5,51 @@ import { loaderShown } from "../../../src/platform/toolkit";
 import { instalarCapaMapa } from "../../../src/platform/map";
 import { geolocalizacionFalsa, instalarMapaFalso, sinGeolocalizacion, type FakeMap } from "./fakeMapa";
 
-const CATALOGO = envelope(1, `<Consulta>
+const CATALOGO = envelope(
+  1,
+  `<Consulta>
   <Registro CodigoGrupo="99" DescripcionGrupo="Municipios de Zendara"><Registro CodigoElemento="5" DescripcionElemento="Arbeiza"/><Registro CodigoElemento="20" DescripcionElemento="Kastrobide"/><Registro CodigoElemento="21" DescripcionElemento="Lurreta"/></Registro>
   <Registro CodigoGrupo="2" DescripcionGrupo="Hospitales"><Registro CodigoElemento="0007" DescripcionElemento="Hospital de Cruces"/></Registro>
-</Consulta>`);
+</Consulta>`,
+);
 
 const LINEAS = [
-  { Etiqueta: "A3115-001-I", CodigoLinea: "A3115", Numero: "001", Sentido: "I", Denominacion: "Bilbao-Getxo", Incidencia_CAS: "Obras\nen la calle", Incidencia_EUS: "", VVMontesHierro: "" },
+  {
+    Etiqueta: "A3115-001-I",
+    CodigoLinea: "A3115",
+    Numero: "001",
+    Sentido: "I",
+    Denominacion: "Bilbao-Getxo",
+    Incidencia_CAS: "Obras\nen la calle",
+    Incidencia_EUS: "",
+    VVMontesHierro: "",
+  },
   { Etiqueta: "A3411-002-V", CodigoLinea: "A3411", Numero: "002", Sentido: "V", Denominacion: "Leioa" },
 ];
-const PARADA_A = { Etiqueta: "48020144", Latitud: 43.262, Longitud: -2.931, CodigoReducidoParada: "0144", Denominacion: "Plaza", SAE: "Xy1", DescripcionMunicipio: "Bilbao", Linea: LINEAS };
+const PARADA_A = {
+  Etiqueta: "48020144",
+  Latitud: 43.262,
+  Longitud: -2.931,
+  CodigoReducidoParada: "0144",
+  Denominacion: "Plaza",
+  SAE: "Xy1",
+  DescripcionMunicipio: "Bilbao",
+  Linea: LINEAS,
+};
 // The same lines, sent as a JSON text.
-const PARADA_B = { ...PARADA_A, Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente", SAE: "Xy2", Linea: JSON.stringify(LINEAS) };
+const PARADA_B = {
+  ...PARADA_A,
+  Etiqueta: "48020145",
+  CodigoReducidoParada: "0145",
+  Denominacion: "Puente",
+  SAE: "Xy2",
+  Linea: JSON.stringify(LINEAS),
+};
 const UNA_LINEA = { ...PARADA_A, Etiqueta: "48020146", Linea: [LINEAS[0]] };
 
 const en = (lat: number, lon: number) => ({ coords: { latitude: lat, longitude: lon } });
-const lugar = (nombre: string) => [...page().querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
+const lugar = (nombre: string) =>
+  [...page().querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
 const mapServer = (app: Booted) => app.net.requests.filter((r) => r.url.includes("/MapServer/"));
 
 afterEach(() => {
@@ -32,7 +61,10 @@ describe("Go to, the nearby stops map and stop information", () => {
   let app: Booted;
   let mapa: FakeMap;
 
-  async function arrancar(geo: Parameters<typeof geolocalizacionFalsa>[0], store: Record<string, string> = {}): Promise<void> {
+  async function arrancar(
+    geo: Parameters<typeof geolocalizacionFalsa>[0],
+    store: Record<string, string> = {},
+  ): Promise<void> {
     vi.useFakeTimers();
     geolocalizacionFalsa(geo);
     app = boot({ store });
@@ -51,10 +83,19 @@ describe("Go to, the nearby stops map and stop information", () => {
     vi.advanceTimersByTime(1000);
   }
 
+  /** Lets the code fetched on demand arrive and run. */
+  async function asentar(): Promise<void> {
+    await vi.dynamicImportSettled();
+    await flush();
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
   async function buscar(nombre: string, paradas: unknown[]): Promise<void> {
     tap(lugar(nombre));
+    await asentar();
     await app.net.answer("GetParadasCercanasIra", envelope(1, JSON.stringify(paradas)));
-    await flush();
+    await asentar();
   }
 
   describe("with a position", () => {
@@ -65,18 +106,40 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Calle Mayor 1, 48020 Bilbao");
       expect(loaderShown()).toBe(false);
       tap(lugar("Hospital de Cruces"));
+      await asentar();
       const req = app.net.pending("GetParadasCercanasIra");
-      expect(req.params).toEqual([["dbLat", "43.26"], ["dbLon", "-2.93"], ["intRadio", "1500"],
-        ["sCCenD", "0007"], ["sDCenD", "Hospital de Cruces"], ["sCMunD", " "], ["sDMunD", " "]]);
+      expect(req.params).toEqual([
+        ["dbLat", "43.26"],
+        ["dbLon", "-2.93"],
+        ["intRadio", "1500"],
+        ["sCCenD", "0007"],
+        ["sDCenD", "Hospital de Cruces"],
+        ["sCMunD", " "],
+        ["sDMunD", " "],
+      ]);
       expect(mapServer(app)).toEqual([]);
       await req.reply(envelope(1, JSON.stringify([PARADA_A, PARADA_B])));
-      await flush();
+      await asentar();
       expect(screen()).toBe("pgMap");
       expect(mapa.created).toEqual([{ center: { lat: 43.26, lng: -2.93 }, zoom: 10, zoomControl: true }]);
       expect(mapa.markers.map((m) => [m.o.icon, m.at])).toEqual([
-        ["default", { lat: 43.26, lng: -2.93 }], ["parada", { lat: 43.262, lng: -2.931 }], ["parada", { lat: 43.262, lng: -2.931 }]]);
-      expect(mapa.circles).toEqual([{ at: { lat: 43.26, lng: -2.93 },
-        o: { radius: 1500, strokeColor: "#008595", strokeOpacity: 0.8, strokeWeight: 1, fillColor: "#008595", fillOpacity: 0.25 } }]);
+        ["default", { lat: 43.26, lng: -2.93 }],
+        ["parada", { lat: 43.262, lng: -2.931 }],
+        ["parada", { lat: 43.262, lng: -2.931 }],
+      ]);
+      expect(mapa.circles).toEqual([
+        {
+          at: { lat: 43.26, lng: -2.93 },
+          o: {
+            radius: 1500,
+            strokeColor: "#008595",
+            strokeOpacity: 0.8,
+            strokeWeight: 1,
+            fillColor: "#008595",
+            fillOpacity: 0.25,
+          },
+        },
+      ]);
       expect(mapa.calls).toContainEqual(["addControl", "bottomleft", "Más información pulsando sobre la parada."]);
       // With no view kept, the whole circle is shown.
       const fit = mapa.calls.find((c) => c[0] === "fitBounds")![1] as { north: number; south: number };
@@ -93,14 +156,27 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(screen()).toBe("pgInfoParada");
       expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
       const esperado = {
-        LatLngPosicion: { lat: 43.262, lng: -2.931 }, Etiqueta: "48020145", Latitud: 43.262, Longitud: -2.931,
-        CodigoReducidoParada: "0145", Denominacion: "Puente", CodigoParadaSAE_Encrypt: "Xy2", DescripcionMunicipioParada: "Bilbao",
+        LatLngPosicion: { lat: 43.262, lng: -2.931 },
+        Etiqueta: "48020145",
+        Latitud: 43.262,
+        Longitud: -2.931,
+        CodigoReducidoParada: "0145",
+        Denominacion: "Puente",
+        CodigoParadaSAE_Encrypt: "Xy2",
+        DescripcionMunicipioParada: "Bilbao",
         Lineas: LINEAS,
       };
       expect(pInfoQuelvoria.InfoParada).toEqual(esperado);
       tapId("btnBackInfoParada");
+      await asentar();
       mapa.markers[1]!.o.onTap!();
-      expect(pInfoQuelvoria.InfoParada).toEqual({ ...esperado, Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza", CodigoParadaSAE_Encrypt: "Xy1" });
+      expect(pInfoQuelvoria.InfoParada).toEqual({
+        ...esperado,
+        Etiqueta: "48020144",
+        CodigoReducidoParada: "0144",
+        Denominacion: "Plaza",
+        CodigoParadaSAE_Encrypt: "Xy1",
+      });
     });
 
     it("back from a stop restores the map's bounds and zoom; a new search shows the whole circle again", async () => {
@@ -112,10 +188,12 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(pInfoQuelvoria.Map).toEqual({ bounds: movida, zoom: 15 });
       mapa.calls = [];
       tapId("btnBackInfoParada");
-      await flush();
+      await asentar();
       expect(screen()).toBe("pgMap");
       expect(mapa.calls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
-        ["fitBounds", movida], ["setView", expect.anything(), 15]]);
+        ["fitBounds", movida],
+        ["setView", expect.anything(), 15],
+      ]);
       tapId("btnBackMap");
       expect(screen()).toBe("pgIra");
       await buscar("Hospital de Cruces", [PARADA_A]);
@@ -124,12 +202,32 @@ describe("Go to, the nearby stops map and stop information", () => {
     });
 
     it.each([
-      ["a municipality code 5 goes as 005", "Arbeiza", 7, [["sCCenD", " "], ["sDCenD", " "], ["sCMunD", "005"], ["sDMunD", "Arbeiza"]]],
-      ["code 21 while standing in 21 is searched as usual", "Lurreta", 21, [["sCCenD", " "], ["sDCenD", " "], ["sCMunD", "021"], ["sDMunD", "Lurreta"]]],
+      [
+        "a municipality code 5 goes as 005",
+        "Arbeiza",
+        7,
+        [
+          ["sCCenD", " "],
+          ["sDCenD", " "],
+          ["sCMunD", "005"],
+          ["sDMunD", "Arbeiza"],
+        ],
+      ],
+      [
+        "code 21 while standing in 21 is searched as usual",
+        "Lurreta",
+        21,
+        [
+          ["sCCenD", " "],
+          ["sDCenD", " "],
+          ["sCMunD", "021"],
+          ["sDMunD", "Lurreta"],
+        ],
+      ],
     ])("%s, after the map-server query at the position", async (_n, nombre, codmun, destino) => {
       await entrarIra();
       tap(lugar(nombre));
-      await vi.dynamicImportSettled();
+      await asentar();
       const q = app.net.pending("/MapServer/1/query");
       expect(q.url).toContain("geometry=-2.93%2C43.26&");
       await q.reply(JSON.stringify({ features: [{ attributes: { CODMUN: codmun, TILE_NAME: "Aquí" } }] }));
@@ -139,9 +237,14 @@ describe("Go to, the nearby stops map and stop information", () => {
     it("code 20 while standing in 20 is refused, naming the municipality on its own line; nothing is asked", async () => {
       await entrarIra();
       tap(lugar("Kastrobide"));
-      await vi.dynamicImportSettled();
-      await app.net.answer("/MapServer/1/query", JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }));
-      expect(takeAlert()).toBe("Aviso\n\nEl municipio de destino debe ser distinto de su ubicación actual.\nKastrobide");
+      await asentar();
+      await app.net.answer(
+        "/MapServer/1/query",
+        JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }),
+      );
+      expect(takeAlert()).toBe(
+        "Aviso\n\nEl municipio de destino debe ser distinto de su ubicación actual.\nKastrobide",
+      );
       expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
       expect(loaderShown()).toBe(false);
     });
@@ -150,7 +253,9 @@ describe("Go to, the nearby stops map and stop information", () => {
       pInfoQuelvoria.RadioParadas = 500;
       await entrarIra();
       await buscar("Hospital de Cruces", []);
-      expect(takeAlert()).toBe("Aviso\n\nNo hay paradas cercanas a la ubicación del usuario en un radio de 500 metros con destino a Hospital de Cruces.");
+      expect(takeAlert()).toBe(
+        "Aviso\n\nNo hay paradas cercanas a la ubicación del usuario en un radio de 500 metros con destino a Hospital de Cruces.",
+      );
       expect(screen()).toBe("pgIra");
     });
 
@@ -171,7 +276,12 @@ describe("Go to, the nearby stops map and stop information", () => {
       await entrarIra();
     });
 
-    const opciones = () => [...page().querySelectorAll<HTMLOptionElement>("#cboLineasDestino option")].map((o) => [o.value, o.textContent, o.selected]);
+    const opciones = () =>
+      [...page().querySelectorAll<HTMLOptionElement>("#cboLineasDestino option")].map((o) => [
+        o.value,
+        o.textContent,
+        o.selected,
+      ]);
 
     it("one line: selected, and the line action opens its timetable with the incident texts", async () => {
       localStorage.setItem("idioma", "eu");
@@ -184,15 +294,26 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(pInfoQuelvoria.QueryHorariosFrom).toBe("InfoParada");
       expect(pInfoQuelvoria.LineaSeleccionada).toBe("A3115-001-I");
       expect(pInfoQuelvoria.Horario).toMatchObject({
-        Linea: "A3115", NumeroRuta: "001", Sentido: "I", Denominacion: "Bilbao-Getxo",
-        Incidencia_Texto: "Obras<BR>en la calle", Incidencia_ES: "Obras<BR>en la calle", Incidencia_EU: "", VVMontesHierro: "", FechaCalendario: "",
+        Linea: "A3115",
+        NumeroRuta: "001",
+        Sentido: "I",
+        Denominacion: "Bilbao-Getxo",
+        Incidencia_Texto: "Obras<BR>en la calle",
+        Incidencia_ES: "Obras<BR>en la calle",
+        Incidencia_EU: "",
+        VVMontesHierro: "",
+        FechaCalendario: "",
       });
     });
 
     it("several lines: the placeholder first; the line action asks for a line; a chosen line is preselected on return", async () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
       mapa.markers[1]!.o.onTap!();
-      expect(opciones()).toEqual([["0", "Seleccionar línea", true], ["A3115-001-I", "A3115", false], ["A3411-002-V", "A3411", false]]);
+      expect(opciones()).toEqual([
+        ["0", "Seleccionar línea", true],
+        ["A3115-001-I", "A3115", false],
+        ["A3411-002-V", "A3411", false],
+      ]);
       tapId("btnConsultarInfoLinea");
       expect(takeAlert()).toBe("Aviso\n\nDebe seleccionar previamente una línea.");
       expect(screen()).toBe("pgInfoParada");
@@ -212,8 +333,14 @@ describe("Go to, the nearby stops map and stop information", () => {
       mapa.markers[1]!.o.onTap!();
       tapId("imgParadaFavorita");
       expect(JSON.parse(localStorage.getItem("PARADA_FAVORITA||48020144")!)).toEqual({
-        Etiqueta: "48020144", Latitud: 43.262, Longitud: -2.931, CodigoReducidoParada: "0144", Denominacion: "Plaza",
-        CodigoParadaSAE_Encrypt: "Xy1", DescripcionMunicipioParada: "Bilbao", Lineas: LINEAS,
+        Etiqueta: "48020144",
+        Latitud: 43.262,
+        Longitud: -2.931,
+        CodigoReducidoParada: "0144",
+        Denominacion: "Plaza",
+        CodigoParadaSAE_Encrypt: "Xy1",
+        DescripcionMunicipioParada: "Bilbao",
+        Lineas: LINEAS,
       });
       expect(page().querySelector("#imgParadaFavorita img")!.getAttribute("data-icon")).toBe("Favorito_32x32");
       tapId("imgParadaFavorita");
@@ -224,7 +351,13 @@ describe("Go to, the nearby stops map and stop information", () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
       mapa.markers[1]!.o.onTap!();
       setOnline(false);
-      for (const id of ["btnStopTimes", "btnConsultarInfoLinea", "btnShowNavigation", "btnStreetView", "btnBackInfoParada"]) {
+      for (const id of [
+        "btnStopTimes",
+        "btnConsultarInfoLinea",
+        "btnShowNavigation",
+        "btnStreetView",
+        "btnBackInfoParada",
+      ]) {
         tapId(id);
         expect(screen()).toBe("pgNOConnection");
         setOnline(true);

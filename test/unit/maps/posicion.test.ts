@@ -7,7 +7,12 @@ import { instalarCapaMapa } from "../../../src/platform/map";
 import { geolocalizacionFalsa, instalarMapaFalso, type FakeMap } from "./fakeMapa";
 
 const en = (lat: number | null, lon: number | null) => ({ coords: { latitude: lat, longitude: lon } });
-const campos = () => [pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud, pInfoQuelvoria.UbicacionActual];
+const campos = () => [
+  pInfoQuelvoria.LatLngPosicion,
+  pInfoQuelvoria.Latitud,
+  pInfoQuelvoria.Longitud,
+  pInfoQuelvoria.UbicacionActual,
+];
 
 describe("current position", () => {
   let mapa: FakeMap;
@@ -16,7 +21,10 @@ describe("current position", () => {
     await app.net.answerStartup();
     mapa = instalarMapaFalso();
   });
-  afterEach(() => { instalarCapaMapa(undefined); usarPosicionDemo(undefined); });
+  afterEach(() => {
+    instalarCapaMapa(undefined);
+    usarPosicionDemo(undefined);
+  });
 
   it("a refused first attempt is followed by a low-accuracy one, whose position gets the cleaned address", async () => {
     const opciones = geolocalizacionFalsa([{ error: "User denied Geolocation" }, en(43.26, -2.93)]);
@@ -50,8 +58,16 @@ describe("current position", () => {
   });
 
   it.each([
-    ["a geocoder failure gives the postal-address notice", { status: "ERROR" as const, results: [] }, "Info\n\nNo ha sido posible obtener la dirección postal."],
-    ["a denied geocoder likewise", { status: "REQUEST_DENIED" as const, results: [] }, "Info\n\nNo ha sido posible obtener la dirección postal."],
+    [
+      "a geocoder failure gives the postal-address notice",
+      { status: "ERROR" as const, results: [] },
+      "Info\n\nNo ha sido posible obtener la dirección postal.",
+    ],
+    [
+      "a denied geocoder likewise",
+      { status: "REQUEST_DENIED" as const, results: [] },
+      "Info\n\nNo ha sido posible obtener la dirección postal.",
+    ],
     ["success without results says nothing", { status: "OK" as const, results: [] }, undefined],
   ])("%s; the device's position is not kept", async (_n, r, msg) => {
     geolocalizacionFalsa([en(43.26, -2.93)]);
@@ -72,9 +88,17 @@ describe("current position", () => {
 
   it.each([
     ["Spanish province name and country", "Calle 1, Bilbao, Provincia de Zendara, España", "Calle 1, Bilbao, Zendara"],
-    ["English province name and country: one word earlier", "Main St 1, Bilbao, Zendara Province, Spain", "Main St 1, Bilbao, Zendara"],
+    [
+      "English province name and country: one word earlier",
+      "Main St 1, Bilbao, Zendara Province, Spain",
+      "Main St 1, Bilbao, Zendara",
+    ],
     ["Basque country name", "Kale Nagusia 1, Bilbo, Zendara, Espainia", "Kale Nagusia 1, Bilbo, Zendara"],
-    ["only the first occurrence", "Provincia de Zendara 3, Provincia de Zendara, España, España", "Zendara 3, Provincia de Zendara, España"],
+    [
+      "only the first occurrence",
+      "Provincia de Zendara 3, Provincia de Zendara, España, España",
+      "Zendara 3, Provincia de Zendara, España",
+    ],
     ["nothing to clean", "Plaza 2, Bilbao", "Plaza 2, Bilbao"],
   ])("address clean-up: %s", (_n, dir, limpia) => {
     expect(limpiarDireccion(dir, "Provincia de Zendara", "Zendara Province")).toBe(limpia);
