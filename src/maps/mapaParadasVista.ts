@@ -2,9 +2,22 @@
 // screen does not carry it.
 import { h, requerido } from "../platform/dom";
 import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
-import { pInfoQuelvoria, type InfoParadaSimple, type InfoParadasMunicipio, type RespuestaParadasMapa } from "../core/state";
+import {
+  pInfoQuelvoria,
+  type InfoParadaSimple,
+  type InfoParadasMunicipio,
+  type RespuestaParadasMapa,
+} from "../core/state";
 import { lit } from "../core/i18n";
-import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, type Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  guarded,
+  hideLoader,
+  showAlert,
+  showLoader,
+  type Temporizador,
+} from "../core/services";
 import { consultaC } from "./consultas";
 import { capaMapa } from "./capa";
 
@@ -59,7 +72,12 @@ const CENTRO_MAPA_PARADAS = { lat: 43.2619, lng: -2.9321 };
 const ZOOM_MAPA_PARADAS = 18;
 
 /** The state of a visit of the stops map. */
-export interface VisitaParadas { leido: boolean; limites?: Bounds; mapa?: MapView; vigente: boolean }
+export interface VisitaParadas {
+  leido: boolean;
+  limites?: Bounds;
+  mapa?: MapView;
+  vigente: boolean;
+}
 
 function sLoadParadas(v: VisitaParadas, mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
   const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
@@ -88,7 +106,9 @@ function sSelectParadasbyMunicipio(v: VisitaParadas, mapa: MapView, info: InfoPa
       info.ParadasGraficas = r as RespuestaParadasMapa;
       if (v.vigente) sLoadParadas(v, mapa, info.ParadasGraficas, info);
     },
-    leido: () => { v.leido = true; },
+    leido: () => {
+      v.leido = true;
+    },
   });
 }
 
@@ -96,10 +116,19 @@ function drawMapParadas(v: VisitaParadas, page: HTMLElement, capa: MapLayer): vo
   v.limites = undefined;
   const info = pInfoQuelvoria.InfoParadasMunicipio;
   requerido(page, "#txtDescripcionMunicipio").textContent = info?.DescripcionElemento ?? "";
-  const mapa = capa.createMap(requerido(page, "#map_canvas_Paradas"), { center: CENTRO_MAPA_PARADAS, zoom: ZOOM_MAPA_PARADAS });
+  const mapa = capa.createMap(requerido(page, "#map_canvas_Paradas"), {
+    center: CENTRO_MAPA_PARADAS,
+    zoom: ZOOM_MAPA_PARADAS,
+  });
   v.mapa = mapa;
-  mapa.addControl(h("div", { class: "q-map-hint" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando"))), "bottomleft");
-  if (!info) { v.leido = true; return; }
+  mapa.addControl(
+    h("div", { class: "q-map-hint" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando"))),
+    "bottomleft",
+  );
+  if (!info) {
+    v.leido = true;
+    return;
+  }
   if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info);
   else sSelectParadasbyMunicipio(v, mapa, info);
 }
@@ -121,19 +150,25 @@ function Control_Loader_MapParadas(v: VisitaParadas, carga: Temporizador): void 
 
 /** Starts the loader timer and draws the map with its stops. */
 export function iniciarMapaParadas(v: VisitaParadas, page: HTMLElement, carga: Temporizador): void {
-  carga.start(100, guarded("Control_Loader_MapParadas", () => Control_Loader_MapParadas(v, carga)));
-  capaMapa().then((capa) => {
-    if (!v.vigente) return;
-    try {
-      drawMapParadas(v, page, capa);
-    } catch (e) {
-      // Nothing more will be drawn: the loader ends with the message.
-      v.leido = true;
+  carga.start(
+    100,
+    guarded("Control_Loader_MapParadas", () => Control_Loader_MapParadas(v, carga)),
+  );
+  capaMapa().then(
+    (capa) => {
+      if (!v.vigente) return;
+      try {
+        drawMapParadas(v, page, capa);
+      } catch (e) {
+        // Nothing more will be drawn: the loader ends with the message.
+        v.leido = true;
+        showAlert(errorMessage(e), "drawMapParadas", "Ok");
+      }
+    },
+    (e: unknown) => {
+      if (!v.vigente) return;
+      carga.stop();
       showAlert(errorMessage(e), "drawMapParadas", "Ok");
-    }
-  }, (e: unknown) => {
-    if (!v.vigente) return;
-    carga.stop();
-    showAlert(errorMessage(e), "drawMapParadas", "Ok");
-  });
+    },
+  );
 }

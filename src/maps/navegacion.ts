@@ -3,7 +3,8 @@ import type { DirectionsResult, DirectionsStep, LatLng, ManeuverName } from "../
 
 const TEXTOS_ESTADO: Record<string, string> = {
   ZERO_RESULTS: "No route could be found between the origin and destination.",
-  UNKNOWN_ERROR: "A directions request could not be processed due to a server error. The request may succeed if you try again.",
+  UNKNOWN_ERROR:
+    "A directions request could not be processed due to a server error. The request may succeed if you try again.",
   REQUEST_DENIED: "This webpage is not allowed to use the directions service.",
   OVER_QUERY_LIMIT: "The webpage has gone over the requests limit in too short a period of time.",
   NOT_FOUND: "At least one of the origin, destination, or waypoints could not be geocoded.",
@@ -17,8 +18,20 @@ export function textoEstado(status: string): string {
 
 /** Icons of the sprite, top to bottom, 20 px apart. */
 const ORDEN_ICONOS: readonly ManeuverName[] = [
-  "turn-sharp-left", "turn-sharp-right", "turn-left", "turn-right", "turn-slight-left", "turn-slight-right",
-  "ramp-left", "ramp-right", "fork-left", "fork-right", "straight", "merge", "roundabout-left", "roundabout-right",
+  "turn-sharp-left",
+  "turn-sharp-right",
+  "turn-left",
+  "turn-right",
+  "turn-slight-left",
+  "turn-slight-right",
+  "ramp-left",
+  "ramp-right",
+  "fork-left",
+  "fork-right",
+  "straight",
+  "merge",
+  "roundabout-left",
+  "roundabout-right",
 ];
 
 /** Vertical offset of a manoeuvre's icon in the sprite; undefined for an empty cell. */
@@ -34,7 +47,10 @@ const cerca = (a: LatLng | undefined, b: LatLng | undefined) =>
  * The stored route is kept after a failed request, but it is shown only for the stop it
  * leads to: the instructions of another stop's route would send the traveller elsewhere.
  */
-export function rutaParaDestino(r: DirectionsResult | undefined, destino: LatLng | undefined): DirectionsResult | undefined {
+export function rutaParaDestino(
+  r: DirectionsResult | undefined,
+  destino: LatLng | undefined,
+): DirectionsResult | undefined {
   return r && cerca(r.request.destination, destino) ? r : undefined;
 }
 

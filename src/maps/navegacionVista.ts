@@ -13,7 +13,10 @@ import { limpiarDireccion } from "./posicion";
 import { comoPunto, zoomDe } from "./posiciones";
 
 /** The state of a visit of the navigation map. */
-export interface VisitaNavegacion { mapa?: MapView; vigente: boolean }
+export interface VisitaNavegacion {
+  mapa?: MapView;
+  vigente: boolean;
+}
 
 /** Where the route leads: the stop of the stop information screen. */
 function destinoNavegacion(): LatLng | undefined {
@@ -22,18 +25,33 @@ function destinoNavegacion(): LatLng | undefined {
 }
 
 export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador): void {
-  capaMapa().then((capa) => {
-    if (v.vigente) LaunchMap(page, capa, v, retardo);
-  }, (e: unknown) => {
-    if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
-  });
+  capaMapa().then(
+    (capa) => {
+      if (v.vigente) LaunchMap(page, capa, v, retardo);
+    },
+    (e: unknown) => {
+      if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
+    },
+  );
 }
 
 function LaunchMap(page: HTMLElement, capa: MapLayer, v: VisitaNavegacion, retardo: Temporizador): void {
-  drawMapNavigation(page, capa, comoPunto(pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud), v, retardo);
+  drawMapNavigation(
+    page,
+    capa,
+    comoPunto(pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud),
+    v,
+    retardo,
+  );
 }
 
-function drawMapNavigation(page: HTMLElement, capa: MapLayer, origen: LatLng | undefined, v: VisitaNavegacion, retardo: Temporizador): void {
+function drawMapNavigation(
+  page: HTMLElement,
+  capa: MapLayer,
+  origen: LatLng | undefined,
+  v: VisitaNavegacion,
+  retardo: Temporizador,
+): void {
   guarded("drawMapNavigation", () => {
     const destino = destinoNavegacion();
     if (!origen || !destino) {
@@ -41,24 +59,30 @@ function drawMapNavigation(page: HTMLElement, capa: MapLayer, origen: LatLng | u
       showInfo(lit("CoordenadasError"), "Ok");
       return;
     }
-    const mapa = capa.createMap(requerido(page, "#map_canvas_Navigation"), { center: origen, zoom: zoomDe(pInfoQuelvoria.Map, 15) });
-    v.mapa = mapa;
-    capa.walkingRoute(origen, destino, idiomaActual()).then(guarded("drawMapNavigation", (r) => {
-      if (!v.vigente) {
-        // Left before the answer: a found route is still the last one found.
-        if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;
-        return;
-      }
-      if (r.result) {
-        capa.drawRoute(mapa, r.result);
-        pInfoQuelvoria.DirectionsServiceResponse = r.result;
-        retardo.later(500, hideLoader);
-      } else {
-        showInfo(textoEstado(r.status), "Ok");
-      }
-    }), (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+    const mapa = capa.createMap(requerido(page, "#map_canvas_Navigation"), {
+      center: origen,
+      zoom: zoomDe(pInfoQuelvoria.Map, 15),
     });
+    v.mapa = mapa;
+    capa.walkingRoute(origen, destino, idiomaActual()).then(
+      guarded("drawMapNavigation", (r) => {
+        if (!v.vigente) {
+          // Left before the answer: a found route is still the last one found.
+          if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;
+          return;
+        }
+        if (r.result) {
+          capa.drawRoute(mapa, r.result);
+          pInfoQuelvoria.DirectionsServiceResponse = r.result;
+          retardo.later(500, hideLoader);
+        } else {
+          showInfo(textoEstado(r.status), "Ok");
+        }
+      }),
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+      },
+    );
   })();
 }
 
@@ -71,12 +95,22 @@ function myDirections(area: HTMLElement, r: DirectionsResult): void {
     else icono.classList.add("vacia");
     const texto = h("td", { class: "indicacion" });
     setSafeHtml(texto, f.instrucciones);
-    return h("tr", {}, h("td", { class: "icono" }, icono), h("td", { class: "numero" }, f.numero), texto,
-      h("td", { class: "distancia" }, f.distancia));
+    return h(
+      "tr",
+      {},
+      h("td", { class: "icono" }, icono),
+      h("td", { class: "numero" }, f.numero),
+      texto,
+      h("td", { class: "distancia" }, f.distancia),
+    );
   });
   area.append(
     h("div", { class: "banda banda-inicio" }, limpiarDireccion(leg.start_address)),
-    h("p", { class: "resumen" }, lit("Distancia") + leg.distance.text + " - " + lit("Tiempo") + " " + leg.duration.text),
+    h(
+      "p",
+      { class: "resumen" },
+      lit("Distancia") + leg.distance.text + " - " + lit("Tiempo") + " " + leg.duration.text,
+    ),
     h("table", { class: "indicaciones" }, h("tbody", {}, ...filas)),
     h("div", { class: "banda banda-fin" }, limpiarDireccion(leg.end_address)),
   );
@@ -87,7 +121,10 @@ export function mostrarIndicaciones(page: HTMLElement, retardo: Temporizador): v
   const area = requerido(page, "#pnMapIndicaciones");
   area.replaceChildren();
   const r = rutaParaDestino(pInfoQuelvoria.DirectionsServiceResponse, destinoNavegacion());
-  if (!r) { hideLoader(); return; }
+  if (!r) {
+    hideLoader();
+    return;
+  }
   myDirections(area, r);
   retardo.later(500, hideLoader);
 }

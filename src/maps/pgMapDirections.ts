@@ -19,11 +19,14 @@ const p = definirPantalla<{ vigente: boolean }>({
     const v = p.v;
     v.vigente = true;
     showLoader();
-    import("./navegacionVista").then((m) => {
-      if (v.vigente) guarded("myDirections", () => m.mostrarIndicaciones(page, retardo))();
-    }, (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "myDirections", "Ok");
-    });
+    import("./navegacionVista").then(
+      (m) => {
+        if (v.vigente) guarded("myDirections", () => m.mostrarIndicaciones(page, retardo))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "myDirections", "Ok");
+      },
+    );
   }),
 });
 

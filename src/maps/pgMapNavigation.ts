@@ -3,7 +3,15 @@ import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { etiquetaAccesible } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, getRealContentHeight, guarded, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  getRealContentHeight,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { t } from "../core/layout";
 import type { VisitaNavegacion } from "./navegacionVista";
 
@@ -31,11 +39,14 @@ const p = definirPantalla<VisitaNavegacion>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
-    import("./navegacionVista").then((m) => {
-      if (v.vigente) guarded("loadMap", () => m.loadMap(page, v, retardo))();
-    }, (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
-    });
+    import("./navegacionVista").then(
+      (m) => {
+        if (v.vigente) guarded("loadMap", () => m.loadMap(page, v, retardo))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
+      },
+    );
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -2,7 +2,15 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, getRealContentHeight, guarded, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  getRealContentHeight,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { header } from "../core/layout";
 import type { VisitaParadas } from "./mapaParadasVista";
 
@@ -23,11 +31,14 @@ const p = definirPantalla<VisitaParadas>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
-    import("./mapaParadasVista").then((m) => {
-      if (v.vigente) guarded("drawMapParadas", () => m.iniciarMapaParadas(v, page, carga))();
-    }, (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "drawMapParadas", "Ok");
-    });
+    import("./mapaParadasVista").then(
+      (m) => {
+        if (v.vigente) guarded("drawMapParadas", () => m.iniciarMapaParadas(v, page, carga))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "drawMapParadas", "Ok");
+      },
+    );
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

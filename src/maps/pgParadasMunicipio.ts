@@ -5,7 +5,14 @@ import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/conf
 import { slotActual } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, esperarDatos, guarded, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  esperarDatos,
+  guarded,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
 import { infoParadasMunicipio } from "./paradasMunicipio";
@@ -14,8 +21,12 @@ const espera = new Temporizador();
 const cambio = new Temporizador();
 
 function Cargar_ParadasMunicipio_FamiliasCentros(page: HTMLElement, texto: string): void {
-  Cargar_Estoyen_FamiliasCentros(requerido(page, "#pMunicipiosParadas"), [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios],
-    (_lugar, fila) => ConsultarParadasMunicipio(fila), { texto, id: "lvMunicipiosParadas" });
+  Cargar_Estoyen_FamiliasCentros(
+    requerido(page, "#pMunicipiosParadas"),
+    [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios],
+    (_lugar, fila) => ConsultarParadasMunicipio(fila),
+    { texto, id: "lvMunicipiosParadas" },
+  );
 }
 
 function sContraerAcordeones_ParadasMunicipio(): void {
@@ -46,7 +57,13 @@ const p = definirPantalla({
   created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
     const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
     if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
-    else esperarDatos(espera, 1000, () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL), (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v));
+    else
+      esperarDatos(
+        espera,
+        1000,
+        () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL),
+        (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v),
+      );
   }),
 });
 

@@ -44,7 +44,12 @@ function viaVerde(page: HTMLElement): void {
   pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
   s.InfoArrayParadaVV = accesos;
   const lista = plainList({ inset: true });
-  lista.append(linkRow([img("ViaVerde_Hoja_24x24", "", { "aria-hidden": "true" }), h("strong", { idioma: "ParadaVV" }, lit("ParadaVV"))], { "data-vv": "" }));
+  lista.append(
+    linkRow(
+      [img("ViaVerde_Hoja_24x24", "", { "aria-hidden": "true" }), h("strong", { idioma: "ParadaVV" }, lit("ParadaVV"))],
+      { "data-vv": "" },
+    ),
+  );
   area.append(lista);
 }
 
@@ -53,10 +58,15 @@ const p = definirPantalla({
   markup,
   taps: (page) => {
     // Each action checks the network first.
-    const accion = (id: string, fn: () => void) => onTap(page, "#" + id, guarded(id, (el) => {
-      marcarActivo(el);
-      if (comprobarConexion()) fn();
-    }));
+    const accion = (id: string, fn: () => void) =>
+      onTap(
+        page,
+        "#" + id,
+        guarded(id, (el) => {
+          marcarActivo(el);
+          if (comprobarConexion()) fn();
+        }),
+      );
     accion("btnStopTimesParadaSimple", () => {
       pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
       changePageAdvance("pgStopTimes", true, false);
@@ -67,7 +77,11 @@ const p = definirPantalla({
     });
     accion("btnBackInfoParadaSimple", () => changePageAdvance("pgMapParadas", true, true));
     onTap(page, "#imgParadaFavoritaSimple", (el) => addBusStopFavoritefromParadaSimple(el));
-    onTap(page, "[data-vv]", guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()));
+    onTap(
+      page,
+      "[data-vv]",
+      guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()),
+    );
   },
   shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
     limpiarActivos();

@@ -4,7 +4,16 @@ import { requerido } from "../platform/dom";
 import type { OrigenStreetView, ScreenId } from "../core/pantallas";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, errorMessage, getRealContentHeight, guarded, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  getRealContentHeight,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { header } from "../core/layout";
 import type { VisitaVisor } from "./streetViewVista";
 
@@ -24,12 +33,16 @@ const p = definirPantalla<VisitaVisor>({
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],
   taps: (page) => {
-    onTap(page, "#btnBackStreetView", guarded("btnBackStreetView", (el) => {
-      marcarActivo(el);
-      if (!comprobarConexion()) return;
-      const atras = ATRAS[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
-      if (atras) changePageAdvance(atras, true, true);
-    }));
+    onTap(
+      page,
+      "#btnBackStreetView",
+      guarded("btnBackStreetView", (el) => {
+        marcarActivo(el);
+        if (!comprobarConexion()) return;
+        const atras = ATRAS[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
+        if (atras) changePageAdvance(atras, true, true);
+      }),
+    );
   },
   shown: guarded("pgStreetView", (page: HTMLElement) => {
     const v = p.v;
@@ -40,11 +53,14 @@ const p = definirPantalla<VisitaVisor>({
       requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
     }
     showLoader();
-    import("./streetViewVista").then((m) => {
-      if (v.vigente) guarded("pgStreetView", () => m.mostrarPanorama(v, page, retardo))();
-    }, (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
-    });
+    import("./streetViewVista").then(
+      (m) => {
+        if (v.vigente) guarded("pgStreetView", () => m.mostrarPanorama(v, page, retardo))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+      },
+    );
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -1,13 +1,30 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck, backKey, closeDialog, dialogText, endJourney, loaded, onlyLocalRequests, onScreen, openPhone, settled, startEnv, type Env } from "./harness";
+import {
+  axeCheck,
+  backKey,
+  closeDialog,
+  dialogText,
+  endJourney,
+  loaded,
+  onlyLocalRequests,
+  onScreen,
+  openPhone,
+  settled,
+  startEnv,
+  type Env,
+} from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 async function phone() {
   const p = await openPhone(env);
@@ -19,7 +36,9 @@ async function phone() {
 /** Requests to the map server's stops layer, counted as they leave. */
 function stopQueries(page: Page): string[] {
   const urls: string[] = [];
-  page.on("request", (r) => { if (r.url().includes("/MapServer/0/query?")) urls.push(r.url()); });
+  page.on("request", (r) => {
+    if (r.url().includes("/MapServer/0/query?")) urls.push(r.url());
+  });
   return urls;
 }
 
@@ -41,7 +60,12 @@ describe("stops by municipality", () => {
     await onScreen(page, "pgParadasMunicipio");
     await loaded(page);
     await axeCheck(page, "pgParadasMunicipio");
-    assert.equal(await page.locator('#pgParadasMunicipio details[data-grupo="2"], #pgParadasMunicipio details[data-grupo="13"]').count(), 0);
+    assert.equal(
+      await page
+        .locator('#pgParadasMunicipio details[data-grupo="2"], #pgParadasMunicipio details[data-grupo="13"]')
+        .count(),
+      0,
+    );
     await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
     await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
     await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
@@ -58,7 +82,10 @@ describe("stops by municipality", () => {
     const before = await markerBox(page, title);
     await markers.nth(3).click();
     await onScreen(page, "pgInfoParadaSimple");
-    assert.equal(await page.locator("#txtDescripcionParadaSimple").innerText(), title.split(" - ").slice(1).join(" - "));
+    assert.equal(
+      await page.locator("#txtDescripcionParadaSimple").innerText(),
+      title.split(" - ").slice(1).join(" - "),
+    );
     await axeCheck(page, "pgInfoParadaSimple");
 
     await page.click("#btnStopTimesParadaSimple");
@@ -113,7 +140,9 @@ describe("street-level view from a route stop", () => {
     assert.equal(await page.locator("#txtInfoParada").innerText(), `${con.shortCode} - ${con.name}`);
     await page.locator("#map_canvas_StreetView canvas").waitFor();
     await loaded(page);
-    await page.waitForFunction(() => !document.querySelector("#map_canvas_StreetView .psv-loader-container:not([style*='none'])"));
+    await page.waitForFunction(
+      () => !document.querySelector("#map_canvas_StreetView .psv-loader-container:not([style*='none'])"),
+    );
     assert.equal(await page.locator("#q-alert[open]").count(), 0);
     assert.equal(await page.locator("#map_canvas_StreetView .psv-zoom-button").count(), 0);
     const h = await page.locator("#map_canvas_StreetView").evaluate((e) => e.getBoundingClientRect().height);
@@ -170,15 +199,24 @@ describe("walking directions to a stop", () => {
     await loaded(page);
     const numeros = await page.locator("#pnMapIndicaciones .indicaciones td.numero").allInnerTexts();
     assert.ok(numeros.length >= steps, numeros.join());
-    assert.deepEqual(numeros, numeros.map((_, i) => `${i + 1}.`));
+    assert.deepEqual(
+      numeros,
+      numeros.map((_, i) => `${i + 1}.`),
+    );
     const bandas = await page.locator("#pnMapIndicaciones .banda").allInnerTexts();
     assert.equal(bandas.length, 2);
     for (const b of bandas) {
       assert.ok(b.includes("Zendara"), b);
       assert.ok(!/España|Spain|Espainia/.test(b), b);
     }
-    assert.match(await page.locator("#pnMapIndicaciones .resumen").innerText(), /^Distancia: [\d,]+ k?m - Tiempo: +\d+ min/);
-    assert.ok((await page.locator("#pnMapIndicaciones .indicacion b").count()) > 0, "instructions carry their emphasis");
+    assert.match(
+      await page.locator("#pnMapIndicaciones .resumen").innerText(),
+      /^Distancia: [\d,]+ k?m - Tiempo: +\d+ min/,
+    );
+    assert.ok(
+      (await page.locator("#pnMapIndicaciones .indicacion b").count()) > 0,
+      "instructions carry their emphasis",
+    );
     await axeCheck(page, "pgMapDirections");
 
     await page.click("#btnBackMapDirections");
@@ -215,7 +253,9 @@ describe("walking directions to a stop", () => {
     await page.click("#btnBackInfoParada");
     await onScreen(page, "pgMap");
     await loaded(page);
-    await page.locator(`#map_canvas .leaflet-marker-icon[title^="${GEO.walkRoundabout.stop.shortCode} "]`).dispatchEvent("click");
+    await page
+      .locator(`#map_canvas .leaflet-marker-icon[title^="${GEO.walkRoundabout.stop.shortCode} "]`)
+      .dispatchEvent("click");
     await onScreen(page, "pgInfoParada");
     await page.click("#btnShowNavigation");
     await onScreen(page, "pgMapNavigation");
@@ -223,7 +263,9 @@ describe("walking directions to a stop", () => {
     await loaded(page);
     await page.click("#btnMapDirections");
     await onScreen(page, "pgMapDirections");
-    const posiciones = await page.locator("#pnMapIndicaciones .maniobra").evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundPosition));
+    const posiciones = await page
+      .locator("#pnMapIndicaciones .maniobra")
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).style.backgroundPosition));
     assert.ok(posiciones.includes("0px -260px"), posiciones.join(" | "));
     await endJourney(ph);
   });

@@ -33,7 +33,12 @@ function leerPanorama(answer: unknown, base: string): PanoramaInfo | undefined {
 }
 
 /** The nearest panorama within the radius, or undefined (none, or the lookup failed). */
-export async function buscarPanorama(base: string, at: LatLng, radius: number, f: typeof fetch = fetch): Promise<PanoramaInfo | undefined> {
+export async function buscarPanorama(
+  base: string,
+  at: LatLng,
+  radius: number,
+  f: typeof fetch = fetch,
+): Promise<PanoramaInfo | undefined> {
   if (!base) return undefined;
   try {
     const res = await f(urlPanorama(base, at, radius));
@@ -45,8 +50,15 @@ export async function buscarPanorama(base: string, at: LatLng, radius: number, f
 }
 
 /** Shows a panorama filling the container; zoom buttons and double-tap zoom as asked. */
-export async function mostrarPanorama(container: HTMLElement, p: PanoramaInfo, o: PanoramaViewOptions): Promise<Removable> {
-  const [{ Viewer }] = await Promise.all([import("@photo-sphere-viewer/core"), import("@photo-sphere-viewer/core/index.css")]);
+export async function mostrarPanorama(
+  container: HTMLElement,
+  p: PanoramaInfo,
+  o: PanoramaViewOptions,
+): Promise<Removable> {
+  const [{ Viewer }] = await Promise.all([
+    import("@photo-sphere-viewer/core"),
+    import("@photo-sphere-viewer/core/index.css"),
+  ]);
   const viewer = new Viewer({
     container,
     panorama: p.imageUrl,
@@ -58,7 +70,9 @@ export async function mostrarPanorama(container: HTMLElement, p: PanoramaInfo, o
     keyboard: false,
   });
   // The viewer has no double-tap zoom of its own; keep the browser's off as well.
-  const dbl = (e: Event) => { if (!o.doubleTapZoom) e.preventDefault(); };
+  const dbl = (e: Event) => {
+    if (!o.doubleTapZoom) e.preventDefault();
+  };
   container.addEventListener("dblclick", dbl);
   if (!o.doubleTapZoom) container.style.touchAction = "none";
   return {

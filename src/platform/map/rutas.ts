@@ -3,7 +3,16 @@
 // texts, and steps with a manoeuvre name, an instruction (with emphasis markup)
 // and a distance text. The texts are written here, in the language asked for.
 import type {
-  DirectionsLeg, DirectionsOutcome, DirectionsResult, DirectionsStatus, DirectionsStep, GeocodeResult, LatLng, ManeuverName, MapView, Removable,
+  DirectionsLeg,
+  DirectionsOutcome,
+  DirectionsResult,
+  DirectionsStatus,
+  DirectionsStep,
+  GeocodeResult,
+  LatLng,
+  ManeuverName,
+  MapView,
+  Removable,
 } from "./types";
 
 export type IdiomaRuta = "es" | "eu" | "en";
@@ -43,7 +52,11 @@ export function nombreManiobra(type: string, modifier?: string): ManeuverName | 
     case "end of road":
     case "continue":
     case "new name":
-      return modifier === undefined ? (type === "continue" || type === "new name" ? "straight" : undefined) : GIROS[modifier];
+      return modifier === undefined
+        ? type === "continue" || type === "new name"
+          ? "straight"
+          : undefined
+        : GIROS[modifier];
     case "merge":
       return "merge";
     case "on ramp":
@@ -84,7 +97,10 @@ export function estadoRuta(http: number, code: unknown): DirectionsStatus {
 // --- texts ---------------------------------------------------------------------
 
 function escHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string);
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] as string,
+  );
 }
 
 const b = (s: string) => `<b>${s}</b>`;
@@ -136,7 +152,16 @@ const TEXTOS: Record<IdiomaRuta, Textos> = {
     horas: (h, m) => `${h} h ${m} min`,
   },
   eu: {
-    rumbos: ["iparralderantz", "ipar-ekialderantz", "ekialderantz", "hego-ekialderantz", "hegoalderantz", "hego-mendebalderantz", "mendebalderantz", "ipar-mendebalderantz"],
+    rumbos: [
+      "iparralderantz",
+      "ipar-ekialderantz",
+      "ekialderantz",
+      "hego-ekialderantz",
+      "hegoalderantz",
+      "hego-mendebalderantz",
+      "mendebalderantz",
+      "ipar-mendebalderantz",
+    ],
     salida: (r, c) => `Joan ${b(r)}${c ? ` ${b(c)} bidetik` : ""}`,
     llegada: "Helmugara iritsi zara",
     giro: {
@@ -223,7 +248,12 @@ export function textoInstruccion(m: ManiobraOsrm, calle: string, idioma: IdiomaR
   const t = TEXTOS[idioma];
   const nombre = escHtml(calle.trim());
   const hacia = nombre ? t.hacia(nombre) : "";
-  const l = m.modifier !== undefined && LEFT.has(m.modifier) ? t.izquierda : m.modifier !== undefined && RIGHT.has(m.modifier) ? t.derecha : undefined;
+  const l =
+    m.modifier !== undefined && LEFT.has(m.modifier)
+      ? t.izquierda
+      : m.modifier !== undefined && RIGHT.has(m.modifier)
+        ? t.derecha
+        : undefined;
   switch (m.type) {
     case "depart": {
       const i = Math.round(((((m.bearing_after ?? 0) % 360) + 360) % 360) / 45) % 8;
@@ -278,13 +308,26 @@ function puntos(geom: unknown): LatLng[] {
 }
 
 /** The result of an "Ok" answer; undefined when it holds no route. */
-export function leerRuta(answer: unknown, origen: LatLng, destino: LatLng, idioma: IdiomaRuta, direcciones: [string, string]): DirectionsResult | undefined {
-  const route = (answer as { routes?: unknown[] } | undefined)?.routes?.[0] as { geometry?: unknown; legs?: unknown[] } | undefined;
+export function leerRuta(
+  answer: unknown,
+  origen: LatLng,
+  destino: LatLng,
+  idioma: IdiomaRuta,
+  direcciones: [string, string],
+): DirectionsResult | undefined {
+  const route = (answer as { routes?: unknown[] } | undefined)?.routes?.[0] as
+    | { geometry?: unknown; legs?: unknown[] }
+    | undefined;
   const leg = route?.legs?.[0] as { distance?: number; duration?: number; steps?: unknown[] } | undefined;
   if (!route || !leg) return undefined;
   const pasos = Array.isArray(leg.steps) ? (leg.steps as PasoOsrm[]) : [];
   const steps: DirectionsStep[] = pasos.map((s) => {
-    const m: ManiobraOsrm = { type: String(s?.maneuver?.type ?? ""), modifier: typeof s?.maneuver?.modifier === "string" ? s.maneuver.modifier : undefined, bearing_after: num(s?.maneuver?.bearing_after), exit: num(s?.maneuver?.exit) || undefined };
+    const m: ManiobraOsrm = {
+      type: String(s?.maneuver?.type ?? ""),
+      modifier: typeof s?.maneuver?.modifier === "string" ? s.maneuver.modifier : undefined,
+      bearing_after: num(s?.maneuver?.bearing_after),
+      exit: num(s?.maneuver?.exit) || undefined,
+    };
     return {
       maneuver: nombreManiobra(m.type, m.modifier),
       instructions: textoInstruccion(m, typeof s?.name === "string" ? s.name : "", idioma),
@@ -342,10 +385,15 @@ export function dibujarRuta(map: MapView, r: DirectionsResult): Removable {
   const ruta = r.routes[0];
   const leg = ruta?.legs[0];
   const partes: Removable[] = [];
-  if (ruta && ruta.path.length > 1) partes.push(map.addPolyline(ruta.path, { color: "#1a73e8", weight: 5, opacity: 0.8 }));
+  if (ruta && ruta.path.length > 1)
+    partes.push(map.addPolyline(ruta.path, { color: "#1a73e8", weight: 5, opacity: 0.8 }));
   if (leg) {
     partes.push(map.addMarker(leg.start_location, { icon: "default", title: leg.start_address || undefined }));
     partes.push(map.addMarker(leg.end_location, { icon: "parada", title: leg.end_address || undefined }));
   }
-  return { remove: () => { for (const p of partes) p.remove(); } };
+  return {
+    remove: () => {
+      for (const p of partes) p.remove();
+    },
+  };
 }

@@ -5,9 +5,13 @@ import type { GeocodeResult, LatLng, MapLayer, MapSettings } from "./types";
 
 export type ServiciosRutaPanorama = Pick<MapLayer, "walkingRoute" | "drawRoute" | "findPanorama" | "showPanorama">;
 
-export function serviciosRutaPanorama(s: MapSettings, geocodificar: (at: LatLng) => Promise<GeocodeResult>): ServiciosRutaPanorama {
+export function serviciosRutaPanorama(
+  s: MapSettings,
+  geocodificar: (at: LatLng) => Promise<GeocodeResult>,
+): ServiciosRutaPanorama {
   return {
-    walkingRoute: (from, to, language) => rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, idioma: idiomaRuta(language), geocodificar }),
+    walkingRoute: (from, to, language) =>
+      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, idioma: idiomaRuta(language), geocodificar }),
     drawRoute: dibujarRuta,
     findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius),
     showPanorama: mostrarPanorama,

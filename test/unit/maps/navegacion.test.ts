@@ -14,16 +14,35 @@ const PARADA: LatLng = { lat: 43.2634, lng: -2.9352 };
 const OTRA: LatLng = { lat: 43.3, lng: -2.9 };
 
 const paso = (i: number, maneuver?: ManeuverName): DirectionsStep => ({
-  maneuver, instructions: `Paso <b>${i}</b>`, distance: { text: `${i * 10} m`, value: i * 10 }, duration: { text: "1 min", value: 60 },
+  maneuver,
+  instructions: `Paso <b>${i}</b>`,
+  distance: { text: `${i * 10} m`, value: i * 10 },
+  duration: { text: "1 min", value: 60 },
 });
 
-function ruta(destino: LatLng, steps: DirectionsStep[], ends = ["Calle Mayor 1, Bilbao, Biscay, Spain", "Plaza 2, Getxo, Vizcaya, España"]): DirectionsResult {
+function ruta(
+  destino: LatLng,
+  steps: DirectionsStep[],
+  ends = ["Calle Mayor 1, Bilbao, Biscay, Spain", "Plaza 2, Getxo, Vizcaya, España"],
+): DirectionsResult {
   return {
     request: { origin: AQUI, destination: destino },
-    routes: [{ path: [AQUI, destino], legs: [{
-      start_address: ends[0]!, end_address: ends[1]!, start_location: AQUI, end_location: destino,
-      distance: { text: "1,2 km", value: 1200 }, duration: { text: "15 min", value: 900 }, steps,
-    }] }],
+    routes: [
+      {
+        path: [AQUI, destino],
+        legs: [
+          {
+            start_address: ends[0]!,
+            end_address: ends[1]!,
+            start_location: AQUI,
+            end_location: destino,
+            distance: { text: "1,2 km", value: 1200 },
+            duration: { text: "15 min", value: 900 },
+            steps,
+          },
+        ],
+      },
+    ],
   };
 }
 
@@ -32,13 +51,25 @@ describe("walking navigation and directions", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     const app = boot({ store: { idioma: "eu" } });
-    aplicarConfiguracion({ serviceHost: HOST, mapServerHost: HOST, photoHost: HOST, telefono: "944000000", provinceNameEs: "Vizcaya", provinceNameEn: "Biscay" });
+    aplicarConfiguracion({
+      serviceHost: HOST,
+      mapServerHost: HOST,
+      photoHost: HOST,
+      telefono: "944000000",
+      provinceNameEs: "Vizcaya",
+      provinceNameEn: "Biscay",
+    });
     await app.net.answerStartup();
     registerScreen({ id: "pgInfoParada", markup: () => "<h1>stub</h1>" });
     capa = instalarCapaFalsa();
     pInfoQuelvoria.LatLngPosicion = AQUI;
     pInfoQuelvoria.Map = { zoom: 16, bounds: { south: 43.25, west: -2.94, north: 43.27, east: -2.92 } };
-    pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", LatLngPosicion: PARADA, Latitud: PARADA.lat, Longitud: PARADA.lng };
+    pInfoQuelvoria.InfoParada = {
+      Etiqueta: "48020144",
+      LatLngPosicion: PARADA,
+      Latitud: PARADA.lat,
+      Longitud: PARADA.lng,
+    };
   });
 
   async function abrirNavegacion(): Promise<void> {
@@ -68,7 +99,10 @@ describe("walking navigation and directions", () => {
 
   it.each([
     ["ZERO_RESULTS", "No route could be found between the origin and destination."],
-    ["UNKNOWN_ERROR", "A directions request could not be processed due to a server error. The request may succeed if you try again."],
+    [
+      "UNKNOWN_ERROR",
+      "A directions request could not be processed due to a server error. The request may succeed if you try again.",
+    ],
     ["REQUEST_DENIED", "This webpage is not allowed to use the directions service."],
     ["OVER_QUERY_LIMIT", "The webpage has gone over the requests limit in too short a period of time."],
     ["NOT_FOUND", "At least one of the origin, destination, or waypoints could not be geocoded."],
@@ -88,8 +122,24 @@ describe("walking navigation and directions", () => {
 
   it("the instructions list: cleaned-up addresses in their bands, the summary, twelve steps numbered in order with their icons", async () => {
     localStorage.setItem("idioma", "es");
-    const maniobras: (ManeuverName | undefined)[] = [undefined, "turn-sharp-left", "turn-right", "straight", "roundabout-right", "merge", "fork-left", "ramp-right", "turn-slight-left", "roundabout-left", "turn-left", undefined];
-    pInfoQuelvoria.DirectionsServiceResponse = ruta(PARADA, maniobras.map((m, i) => paso(i + 1, m)));
+    const maniobras: (ManeuverName | undefined)[] = [
+      undefined,
+      "turn-sharp-left",
+      "turn-right",
+      "straight",
+      "roundabout-right",
+      "merge",
+      "fork-left",
+      "ramp-right",
+      "turn-slight-left",
+      "roundabout-left",
+      "turn-left",
+      undefined,
+    ];
+    pInfoQuelvoria.DirectionsServiceResponse = ruta(
+      PARADA,
+      maniobras.map((m, i) => paso(i + 1, m)),
+    );
     await abrirNavegacion();
     tapId("btnMapDirections");
     await listo();
@@ -99,11 +149,37 @@ describe("walking navigation and directions", () => {
     expect(area.querySelector(".banda-fin")!.textContent).toBe("Plaza 2, Getxo, Zendara");
     expect(area.querySelector(".resumen")!.textContent).toBe("Distancia: 1,2 km - Tiempo:  15 min");
     const filas = [...area.querySelectorAll("tr")];
-    expect(filas.map((f) => f.cells[1]!.textContent)).toEqual(["1.", "2.", "3.", "4.", "5.", "6.", "7.", "8.", "9.", "10.", "11.", "12."]);
+    expect(filas.map((f) => f.cells[1]!.textContent)).toEqual([
+      "1.",
+      "2.",
+      "3.",
+      "4.",
+      "5.",
+      "6.",
+      "7.",
+      "8.",
+      "9.",
+      "10.",
+      "11.",
+      "12.",
+    ]);
     expect(filas[4]!.cells[2]!.innerHTML).toBe("Paso <b>5</b>");
     expect(filas[4]!.cells[3]!.textContent).toBe("50 m");
     const pos = filas.map((f) => (f.querySelector(".maniobra") as HTMLElement).style.backgroundPosition || "vacía");
-    expect(pos).toEqual(["vacía", "0px 0px", "0px -60px", "0px -200px", "0px -260px", "0px -220px", "0px -160px", "0px -140px", "0px -80px", "0px -240px", "0px -40px", "vacía"]);
+    expect(pos).toEqual([
+      "vacía",
+      "0px 0px",
+      "0px -60px",
+      "0px -200px",
+      "0px -260px",
+      "0px -220px",
+      "0px -160px",
+      "0px -140px",
+      "0px -80px",
+      "0px -240px",
+      "0px -40px",
+      "vacía",
+    ]);
     vi.advanceTimersByTime(500);
     expect(loaderShown()).toBe(false);
   });

@@ -10,7 +10,9 @@ afterEach(() => vi.useRealTimers());
 
 const QUERY = HOST + "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer/0/query?";
 
-const CATALOGO = envelope(1, `<Consulta>
+const CATALOGO = envelope(
+  1,
+  `<Consulta>
   <Registro CodigoGrupo="99" DescripcionGrupo="Municipios de Zendara">
     <Registro CodigoElemento="7" DescripcionElemento="Arratzu"/>
     <Registro CodigoElemento="20" DescripcionElemento="Zendara"/>
@@ -21,11 +23,16 @@ const CATALOGO = envelope(1, `<Consulta>
     <Registro CodigoElemento="502" DescripcionElemento="Miranda"/>
   </Registro>
   <Registro CodigoGrupo="13" DescripcionGrupo="Centros"><Registro CodigoElemento="3" DescripcionElemento="Museo"/></Registro>
-</Consulta>`);
+</Consulta>`,
+);
 
-const feature = (parada: string, codred: string, nombre: string, x: number, y: number) =>
-  ({ attributes: { PROVINCIA: "48", MUNICIPIO: "007", PARADA: parada, PR_CODRED: codred, DENOMINACION: nombre }, geometry: { x, y } });
-const RESPUESTA = { features: [feature("001", "0701", "Plaza", -2.70, 43.30), feature("002", "0702", "Iglesia", -2.72, 43.32)] };
+const feature = (parada: string, codred: string, nombre: string, x: number, y: number) => ({
+  attributes: { PROVINCIA: "48", MUNICIPIO: "007", PARADA: parada, PR_CODRED: codred, DENOMINACION: nombre },
+  geometry: { x, y },
+});
+const RESPUESTA = {
+  features: [feature("001", "0701", "Plaza", -2.7, 43.3), feature("002", "0702", "Iglesia", -2.72, 43.32)],
+};
 
 describe("province and municipality codes by group", () => {
   it.each([
@@ -35,11 +42,20 @@ describe("province and municipality codes by group", () => {
     ["1", "501", "39", "020", "501", "39", "020"],
     ["1", "502", undefined, undefined, "502", "00", "000"],
     ["1", "503", "", " ", "503", "00", "000"],
-  ])("group %s element %s (province %s, municipality %s) asks for element %s, province %s, municipality %s",
+  ])(
+    "group %s element %s (province %s, municipality %s) asks for element %s, province %s, municipality %s",
     (grupo, elemento, prov, mun, codigo, provincia, municipio) => {
-      const r = infoParadasMunicipio({ CodigoGrupo: grupo, DescripcionGrupo: "G", CodigoElemento: elemento, DescripcionElemento: "M", CodigoProvincia: prov, CodigoMunicipio: mun });
+      const r = infoParadasMunicipio({
+        CodigoGrupo: grupo,
+        DescripcionGrupo: "G",
+        CodigoElemento: elemento,
+        DescripcionElemento: "M",
+        CodigoProvincia: prov,
+        CodigoMunicipio: mun,
+      });
       expect([r.CodigoElemento, r.CodigoProvincia, r.CodigoMunicipio]).toEqual([codigo, provincia, municipio]);
-    });
+    },
+  );
 });
 
 describe("stops by municipality", () => {
@@ -74,9 +90,16 @@ describe("stops by municipality", () => {
 
   it("lists only the province's and the other municipalities, without hospitals or centres", () => {
     changePageAdvance("pgParadasMunicipio", true, false);
-    const grupos = [...page().querySelectorAll<HTMLElement>("#lvMunicipiosParadas details")].map((d) => d.dataset.grupo);
+    const grupos = [...page().querySelectorAll<HTMLElement>("#lvMunicipiosParadas details")].map(
+      (d) => d.dataset.grupo,
+    );
     expect(grupos).toEqual(["99", "1"]);
-    expect([...page().querySelectorAll("[data-lugar]")].map((b) => b.textContent)).toEqual(["Arratzu", "Zendara", "Castro", "Miranda"]);
+    expect([...page().querySelectorAll("[data-lugar]")].map((b) => b.textContent)).toEqual([
+      "Arratzu",
+      "Zendara",
+      "Castro",
+      "Miranda",
+    ]);
   });
 
   it("waits for the catalogue when it has not come yet", () => {
@@ -95,7 +118,10 @@ describe("stops by municipality", () => {
     ["Miranda", "PROVINCIA+%3D00+%20AND+%20MUNICIPIO+%3D000"],
   ])("%s asks query C with its codes, on a map at the fixed centre", async (nombre, where) => {
     await abrirMapa(nombre);
-    expect(app.net.pending(QUERY).url).toBe(QUERY + `text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=${where}&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION&f=pjson`);
+    expect(app.net.pending(QUERY).url).toBe(
+      QUERY +
+        `text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=${where}&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION&f=pjson`,
+    );
     expect(capa.map.options).toMatchObject({ center: { lat: 43.2619, lng: -2.9321 }, zoom: 18 });
     expect(page().querySelector("#txtDescripcionMunicipio")!.textContent).toBe(nombre);
     expect(capa.map.controls[0]!.textContent).toBe("Más información pulsando sobre la parada.");
@@ -108,15 +134,22 @@ describe("stops by municipality", () => {
     expect(loaderShown()).toBe(false);
     const mapa = capa.map;
     expect(mapa.markers.map((m) => [m.at, m.o?.icon, m.o?.title])).toEqual([
-      [{ lat: 43.30, lng: -2.70 }, "parada", "0701 - Plaza"], [{ lat: 43.32, lng: -2.72 }, "parada", "0702 - Iglesia"]]);
+      [{ lat: 43.3, lng: -2.7 }, "parada", "0701 - Plaza"],
+      [{ lat: 43.32, lng: -2.72 }, "parada", "0702 - Iglesia"],
+    ]);
     expect(mapa.calls).toEqual(["fitBounds 43.3,-2.72,43.32,-2.7"]);
     mapa.zoom = 15;
     mapa.bounds = { south: 43.1, west: -2.9, north: 43.5, east: -2.5 };
     mapa.markers[1]!.o!.onTap!();
     expect(screen()).toBe("pgInfoParadaSimple");
     expect(pInfoQuelvoria.InfoParadaSimple).toEqual({
-      LatLngPosicion: { lat: 43.32, lng: -2.72 }, Etiqueta: "48007002", Latitud: 43.32, Longitud: -2.72,
-      CodigoReducidoParada: "0702", Denominacion: "Iglesia", DescripcionMunicipioParada: "Arratzu",
+      LatLngPosicion: { lat: 43.32, lng: -2.72 },
+      Etiqueta: "48007002",
+      Latitud: 43.32,
+      Longitud: -2.72,
+      CodigoReducidoParada: "0702",
+      Denominacion: "Iglesia",
+      DescripcionMunicipioParada: "Arratzu",
     });
     const pedidas = app.net.requests.length;
     tapId("btnBackInfoParadaSimple");
@@ -141,7 +174,12 @@ describe("stops by municipality", () => {
   });
 
   it.each([
-    ["no stops", () => JSON.stringify({ features: [] }), 200, "Aviso\n\nNo se han encontrado paradas en el municipio indicado."],
+    [
+      "no stops",
+      () => JSON.stringify({ features: [] }),
+      200,
+      "Aviso\n\nNo se han encontrado paradas en el municipio indicado.",
+    ],
     ["a server error", () => JSON.stringify({ error: { message: "Invalid" } }), 200, "ArcGis Server Error."],
     ["an HTTP failure", () => "oops", 500, "ArcGis Server Error.\n\nInternal Server Error"],
     ["an answer that is not JSON", () => "<html>", 200, "ArcGis Server Error.\n\nOK"],

@@ -10,8 +10,13 @@ afterEach(() => vi.useRealTimers());
 
 const VV = `<C><Registro VP_CODRED="0702" VP_NUMACCESO="1" VP_GEO_LAT="43.32" VP_GEO_LON="-2.72" VP_DIRPOSTAL="Calle 1"/></C>`;
 const SIMPLE = {
-  Etiqueta: "48007002", CodigoReducidoParada: "0702", Denominacion: "Iglesia", DescripcionMunicipioParada: "Arratzu",
-  Latitud: 43.32, Longitud: -2.72, LatLngPosicion: { lat: 43.32, lng: -2.72 },
+  Etiqueta: "48007002",
+  CodigoReducidoParada: "0702",
+  Denominacion: "Iglesia",
+  DescripcionMunicipioParada: "Arratzu",
+  Latitud: 43.32,
+  Longitud: -2.72,
+  LatLngPosicion: { lat: 43.32, lng: -2.72 },
 };
 const PANO = { id: "p1", position: { lat: 43.3201, lng: -2.7201 }, imageUrl: "http://127.0.0.1/p.jpg", heading: 90 };
 
@@ -32,9 +37,19 @@ describe("street-level view", () => {
     capa = instalarCapaFalsa();
   });
 
-  async function abrir(desde: OrigenStreetView, campo: "InfoParada" | "InfoParadaItinerario" | "InfoParadaSimple", lat: number, lon: number): Promise<void> {
+  async function abrir(
+    desde: OrigenStreetView,
+    campo: "InfoParada" | "InfoParadaItinerario" | "InfoParadaSimple",
+    lat: number,
+    lon: number,
+  ): Promise<void> {
     pInfoQuelvoria.QueryStreetViewfrom = desde;
-    pInfoQuelvoria[campo] = { CodigoReducidoParada: "0" + desde.length, Denominacion: desde, Latitud: lat, Longitud: lon };
+    pInfoQuelvoria[campo] = {
+      CodigoReducidoParada: "0" + desde.length,
+      Denominacion: desde,
+      Latitud: lat,
+      Longitud: lon,
+    };
     changePageAdvance("pgStreetView", true, false);
     // The screen fetches its drawing code on first show.
     await vi.dynamicImportSettled();
@@ -45,25 +60,30 @@ describe("street-level view", () => {
     ["Itinerario", "InfoParadaItinerario", "pgItinerario"],
     ["InfoParada", "InfoParada", "pgInfoParada"],
     ["InfoParadaSimple", "InfoParadaSimple", "pgInfoParadaSimple"],
-  ] as const)("from %s: its stop's title, a 50 m lookup at its position, the panorama without zoom control or double-tap zoom, back to %s", async (desde, campo, atras) => {
-    await abrir(desde, campo, 43.1, -2.1);
-    expect(page().querySelector("#txtInfoParada")!.textContent).toBe(`0${desde.length} - ${desde}`);
-    const area = page().querySelector<HTMLElement>("#map_canvas_StreetView")!;
-    expect(area.style.height).toMatch(/^\d+(\.\d+)?px$/);
-    expect(page().querySelector<HTMLElement>(".content")!.style.height).toBe(area.style.height);
-    await flush();
-    expect(capa.panoramaLookups[0]?.args).toEqual([{ lat: 43.1, lng: -2.1 }, 50]);
-    capa.panoramaLookups[0]!.resolve(PANO);
-    await flush();
-    expect(capa.panoramas.map((x) => [x.container, x.p, x.o])).toEqual([[area, PANO, { zoomControl: false, doubleTapZoom: false }]]);
-    expect(loaderShown()).toBe(true);
-    vi.advanceTimersByTime(500);
-    expect(loaderShown()).toBe(false);
-    expect(takeAlert()).toBeUndefined();
-    tapId("btnBackStreetView");
-    expect(screen()).toBe(atras);
-    expect(capa.panoramas[0]!.removed).toBe(true);
-  });
+  ] as const)(
+    "from %s: its stop's title, a 50 m lookup at its position, the panorama without zoom control or double-tap zoom, back to %s",
+    async (desde, campo, atras) => {
+      await abrir(desde, campo, 43.1, -2.1);
+      expect(page().querySelector("#txtInfoParada")!.textContent).toBe(`0${desde.length} - ${desde}`);
+      const area = page().querySelector<HTMLElement>("#map_canvas_StreetView")!;
+      expect(area.style.height).toMatch(/^\d+(\.\d+)?px$/);
+      expect(page().querySelector<HTMLElement>(".content")!.style.height).toBe(area.style.height);
+      await flush();
+      expect(capa.panoramaLookups[0]?.args).toEqual([{ lat: 43.1, lng: -2.1 }, 50]);
+      capa.panoramaLookups[0]!.resolve(PANO);
+      await flush();
+      expect(capa.panoramas.map((x) => [x.container, x.p, x.o])).toEqual([
+        [area, PANO, { zoomControl: false, doubleTapZoom: false }],
+      ]);
+      expect(loaderShown()).toBe(true);
+      vi.advanceTimersByTime(500);
+      expect(loaderShown()).toBe(false);
+      expect(takeAlert()).toBeUndefined();
+      tapId("btnBackStreetView");
+      expect(screen()).toBe(atras);
+      expect(capa.panoramas[0]!.removed).toBe(true);
+    },
+  );
 
   it("no panorama within 50 m: the advice 500 ms later and an empty area", async () => {
     localStorage.setItem("idioma", "en");
@@ -73,7 +93,9 @@ describe("street-level view", () => {
     await flush();
     expect(takeAlert()).toBeUndefined();
     vi.advanceTimersByTime(500);
-    expect(takeAlert()).toBe("Notice\n\nThe panoramic viewer cannot be shown at the position given.\nThe Street View service is not available for the requested location.");
+    expect(takeAlert()).toBe(
+      "Notice\n\nThe panoramic viewer cannot be shown at the position given.\nThe Street View service is not available for the requested location.",
+    );
     expect(loaderShown()).toBe(false);
     expect(capa.panoramas).toEqual([]);
   });
@@ -115,7 +137,11 @@ describe("simple stop information", () => {
     expect(estrella()).toBe("img/Favorito_32x32_No.svg");
     tapId("imgParadaFavoritaSimple");
     expect(JSON.parse(localStorage.getItem("PARADA_FAVORITA||48007002")!)).toEqual({
-      Etiqueta: "48007002", CodigoReducidoParada: "0702", Denominacion: "Iglesia", DescripcionMunicipioParada: "Arratzu" });
+      Etiqueta: "48007002",
+      CodigoReducidoParada: "0702",
+      Denominacion: "Iglesia",
+      DescripcionMunicipioParada: "Arratzu",
+    });
   });
 
   it.each([
@@ -136,9 +162,12 @@ describe("simple stop information", () => {
     expect(screen()).toBe("pgMapParadas");
   });
 
-  it.each(["btnStopTimesParadaSimple", "btnStreetViewParadaSimple", "btnBackInfoParadaSimple"])("%s without network shows the no-connection screen", (boton) => {
-    setOnline(false);
-    tapId(boton);
-    expect(screen()).toBe("pgNOConnection");
-  });
+  it.each(["btnStopTimesParadaSimple", "btnStreetViewParadaSimple", "btnBackInfoParadaSimple"])(
+    "%s without network shows the no-connection screen",
+    (boton) => {
+      setOnline(false);
+      tapId(boton);
+      expect(screen()).toBe("pgNOConnection");
+    },
+  );
 });
