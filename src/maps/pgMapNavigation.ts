@@ -1,7 +1,6 @@
 // Walking navigation: the route from the current position to the stop, on a map.
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
-import { etiquetaAccesible } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
@@ -22,10 +21,10 @@ const p = definirPantalla<VisitaNavegacion>({
   markup: () => `<header class="header">
       <button type="button" class="hdr-btn hdr-left" id="btnBackMapNavigation" a11y="atras" aria-label="Atrás"><img src="img/ico_back.svg" alt="" data-icon="ico_back"></button>
       ${t("ComoLLegar...", "h1")}
-      <button type="button" class="hdr-btn hdr-right" id="btnMapDirections" a11y="indicaciones" aria-label="${etiquetaAccesible("indicaciones")}"><img src="img/ico_navigation.svg" alt="" data-icon="ico_navigation"></button>
+      <button type="button" class="hdr-btn hdr-right" id="btnMapDirections" a11y="indicaciones"><img src="img/ico_navigation.svg" alt="" data-icon="ico_navigation"></button>
     </header>
     <main class="content map-content">
-      <div id="map_canvas_Navigation" class="map-canvas" role="region" a11y="mapa" aria-label="Mapa"></div>
+      <div id="map_canvas_Navigation" class="map-canvas" role="region" a11y="mapa"></div>
     </main>`,
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],

@@ -19,7 +19,7 @@ const carga = new Temporizador();
 const p = definirPantalla<VisitaParadas>({
   id: "pgMapParadas",
   markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
-    <main class="content map-content"><div id="map_canvas_Paradas" class="map-canvas" role="region" a11y="mapa" aria-label="Mapa"></div></main>`,
+    <main class="content map-content"><div id="map_canvas_Paradas" class="map-canvas" role="region" a11y="mapa"></div></main>`,
   visita: () => ({ leido: false, vigente: false }),
   temporizadores: [carga],
   taps: (page) => {

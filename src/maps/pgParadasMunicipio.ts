@@ -47,7 +47,7 @@ const p = definirPantalla({
   markup: () => `${header({ titleKey: "ParadasporMunicipio", backId: "btnBackParadasMunicipio" })}
     <main class="content">
       ${banner("Page_ParadasMunicipio")}
-      ${t("ParadasporMunicipio", "h2", 'class="catalogo-titulo"')}
+      <p class="catalogo-titulo">${t("ParadasporMunicipio", "strong")}</p>
       <div id="pMunicipiosParadas"></div>
     </main>`,
   temporizadores: [espera, cambio],

@@ -29,7 +29,7 @@ const retardo = new Temporizador();
 const p = definirPantalla<VisitaVisor>({
   id: "pgStreetView",
   markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
-    <main class="content map-content"><div id="map_canvas_StreetView" class="streetview" role="region" a11y="panorama" aria-label="Vista panorámica de la parada"></div></main>`,
+    <main class="content map-content"><div id="map_canvas_StreetView" role="region" a11y="panorama"></div></main>`,
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],
   taps: (page) => {
