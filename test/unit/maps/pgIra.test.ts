@@ -368,6 +368,22 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
     });
 
+    it("a greenway stop shows the gallery link, which opens the gallery from this stop; other stops show none", async () => {
+      pInfoQuelvoria.InfoParadasViaVerde = {
+        data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43.26" VP_GEO_LON="-2.93" VP_DIRPOSTAL="Calle"/></C>',
+      };
+      await buscar("Hospital de Cruces", [PARADA_A, PARADA_B]);
+      mapa.markers[2]!.o.onTap!();
+      expect(page().querySelector("#lnkParadaViaVerde")).toBeNull();
+      tapId("btnBackInfoParada");
+      await asentar();
+      mapa.markers[1]!.o.onTap!();
+      expect(pInfoQuelvoria.InfoParada?.InfoArrayParadaVV?.map((a) => a.VP_NUMACCESO)).toEqual(["1"]);
+      expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("InfoParada");
+      tapId("lnkParadaViaVerde");
+      expect(screen()).toBe("pgViaVerde");
+    });
+
     it("a stop without lines shows neither selector nor footer bar", async () => {
       await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: [] }]);
       mapa.markers[1]!.o.onTap!();
