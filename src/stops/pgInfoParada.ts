@@ -1,61 +1,36 @@
 // Stop information: the stop chosen on the nearby-stops map, its lines, and the four
-// actions for the stop and the chosen line; the star keeps it as a favourite.
-import {
-  footerNavbar,
-  hasScreen,
-  limpiarActivos,
-  marcarActivo,
-  onTap,
-  plainList,
-  linkRow,
-  selectMenu,
-} from "../platform/toolkit";
-import { h, requerido } from "../platform/dom";
+// actions for the stop and the chosen line; the star keeps it as a favourite. The drawing
+// and the line action come with the screen's first showing (infoParada.ts).
+import { footerNavbar, hasScreen, limpiarActivos, marcarActivo, onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { idiomaActual, lit } from "../core/i18n";
+import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
 import {
   changePageAdvance,
   comprobarConexion,
   guarded,
-  hideLoader,
-  showAdvise,
+  showAlert,
   showLoader,
   Temporizador,
   temporizadorCarga,
 } from "../core/services";
+import { addBusStopFavorite } from "../favourites/paradas";
 import type { ScreenId } from "../core/pantallas";
-import { abrirHorario } from "../lines/abrirHorario";
-import { IsParadaFavorita, addBusStopFavorite } from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
-import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
-import { fISViaVerde } from "./viaVerde";
-import type { LineaParadaCercana } from "../core/state";
 
 const cargador = new Temporizador();
 
-function lineas(): LineaParadaCercana[] {
-  const l = pInfoQuelvoria.InfoParada?.Lineas ?? [];
-  return l.map(entradaLinea).filter((x): x is LineaParadaCercana => x !== undefined);
-}
-
-/** The first line of the stop with exactly this label. */
-function getInfoLinea(etiqueta: string | undefined): LineaParadaCercana | undefined {
-  return lineas().find((l) => l.Etiqueta === etiqueta);
-}
-
-function selector(): HTMLSelectElement | null {
-  return document.querySelector<HTMLSelectElement>("#pgInfoParada #cboLineasDestino");
-}
+/** The screen's body, once fetched; the line action waits for it as the screen does. */
+let cuerpo: typeof import("./infoParada") | undefined;
 
 /** The selector's value; "0" on the placeholder, and when there is no selector. */
-function valorSelector(): string {
-  return selector()?.value ?? "0";
+export function valorSelector(): string {
+  return document.querySelector<HTMLSelectElement>("#pgInfoParada #cboLineasDestino")?.value ?? "0";
 }
 
 /** The four actions and the back control go nowhere without a connection. */
-function conConexion(el: HTMLElement): boolean {
+export function conConexion(el: HTMLElement): boolean {
   marcarActivo(el);
   return comprobarConexion();
 }
@@ -63,74 +38,6 @@ function conConexion(el: HTMLElement): boolean {
 function abrirSiExiste(destino: ScreenId): void {
   if (hasScreen(destino)) changePageAdvance(destino, true, false);
   else limpiarActivos();
-}
-
-function sConsultarInfoLinea(el: HTMLElement): void {
-  if (!conConexion(el)) return;
-  pInfoQuelvoria.LineaSeleccionada = valorSelector();
-  const l = getInfoLinea(pInfoQuelvoria.LineaSeleccionada);
-  if (!l) {
-    limpiarActivos();
-    hideLoader();
-    showAdvise(lit("SeleccionLinea"), "Ok");
-    return;
-  }
-  abrirHorario("InfoParada", detalleDeEntrada(l, idiomaActual()), { sinComprobarConexion: true });
-}
-
-function dibujarSelector(cont: HTMLElement, footer: HTMLElement): void {
-  const ls = lineas();
-  cont.replaceChildren();
-  const hay = ls.length > 0;
-  footer.hidden = !hay;
-  if (!hay) return;
-  const opciones = ls.map((l) => ({ value: l.Etiqueta, text: l.CodigoLinea }));
-  if (ls.length > 1) opciones.unshift({ value: "0", text: lit("SeleccionarLinea") });
-  const menu = selectMenu({
-    id: "cboLineasDestino",
-    label: lit("Lineas:"),
-    labelKey: "Lineas:",
-    options: opciones,
-    onChange: (v: string) => {
-      pInfoQuelvoria.LineaSeleccionada = v;
-    },
-  });
-  const previa = pInfoQuelvoria.LineaSeleccionada;
-  menu.select.selectedIndex = 0;
-  if (previa !== undefined && opciones.some((o) => o.value === previa)) menu.select.value = previa;
-  menu.refresh();
-  cont.append(menu.wrapper);
-}
-
-function dibujarViaVerde(cont: HTMLElement): void {
-  cont.replaceChildren();
-  const ip = pInfoQuelvoria.InfoParada;
-  if (!ip) return;
-  const accesos = fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, ip.CodigoReducidoParada);
-  if (!accesos || accesos.length === 0) {
-    delete ip.InfoArrayParadaVV;
-    return;
-  }
-  pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
-  ip.InfoArrayParadaVV = accesos;
-  const lista = plainList();
-  lista.append(linkRow([h("strong", { idioma: "ParadaVV" }, lit("ParadaVV"))], { id: "lnkParadaViaVerde" }));
-  cont.append(lista);
-}
-
-function construir(page: HTMLElement): void {
-  const ip = pInfoQuelvoria.InfoParada ?? {};
-  limpiarActivos();
-  pintarEstrella(page.querySelector("#imgParadaFavorita"), IsParadaFavorita(ip.Etiqueta));
-  requerido(page, "#txtDescripcionParadaSeleccionada").textContent = ip.Denominacion ?? "";
-  const ira = pInfoQuelvoria.InfoIra;
-  const conDestino = ira?.CodigoElemento !== undefined;
-  requerido(page, "#lblDestinoSeleccionado").hidden = !conDestino;
-  const destino = requerido(page, "#txtDestinoSeleccionado");
-  destino.hidden = !conDestino;
-  destino.textContent = conDestino ? (ira?.DescripcionElemento ?? "") : "";
-  dibujarSelector(requerido(page, "#divLineasDestino"), requerido(page, "#divInfoConsultasbyDestination"));
-  dibujarViaVerde(requerido(page, "#pParadaViaVerde"));
 }
 
 export function registrarInfoParada(): void {
@@ -178,7 +85,11 @@ export function registrarInfoParada(): void {
           changePageAdvance("pgStopTimes", true, false);
         }),
       );
-      onTap(page, "#btnConsultarInfoLinea", guarded("sConsultarInfoLinea", sConsultarInfoLinea));
+      onTap(
+        page,
+        "#btnConsultarInfoLinea",
+        guarded("sConsultarInfoLinea", (el) => cuerpo?.sConsultarInfoLinea(el)),
+      );
       onTap(
         page,
         "#btnShowNavigation",
@@ -207,13 +118,19 @@ export function registrarInfoParada(): void {
       );
     },
     shown: (page, p) => {
+      const v = p.v;
       showLoader();
-      temporizadorCarga(cargador, 500, 500, () => p.v.leido);
-      try {
-        guarded("pgInfoParada", construir)(page);
-      } finally {
-        p.v.leido = true;
-      }
+      temporizadorCarga(cargador, 500, 500, () => v.leido);
+      import("./infoParada")
+        .then((m) => {
+          cuerpo = m;
+          if (p.v === v) guarded("pgInfoParada", m.construir)(page);
+        })
+        // Offline at the first showing: the screen stays without its body, and can be left.
+        .catch(() => showAlert(lit("Errorwithremoterequest"), "pgInfoParada", "Ok"))
+        .finally(() => {
+          v.leido = true;
+        });
     },
   });
 }

@@ -24,7 +24,8 @@ after(async () => {
   await env.close();
 });
 
-const HOSPITAL = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
+const NOMBRES = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names;
+const HOSPITAL = NOMBRES.es;
 const PARADA = '#map_canvas .leaflet-marker-icon[src*="marcador_parada"]';
 
 /** Screen positions of the stop markers once the map has come to rest; they match only when bounds and zoom match. */
@@ -169,6 +170,32 @@ describe("Go to and the nearby stops map", () => {
     assert.deepEqual(errors, []);
     await endJourney(phone);
   });
+
+  for (const [idioma, pista] of [
+    ["en", "Tap/click on the stop for further information."],
+    ["eu", "Informazio gehiago geralekuan sakatuta."],
+  ] as const) {
+    it(`in ${idioma} the address, the destinations and the map follow the language`, async () => {
+      const phone = await openPhone(env, { store: { idioma } });
+      const { page, context, errors } = phone;
+      const fuera = onlyLocalRequests(page);
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
+      await entrarIra(page);
+      await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
+      assert.ok(!/Spain|España|Espainia/.test(await page.locator("#txtUbicacionActual").innerText()));
+      await loaded(page);
+      await page.locator('#pgIra details[data-grupo="2"] > summary').click();
+      await page.locator("#pgIra [data-lugar]", { hasText: NOMBRES[idioma] }).click();
+      await onScreen(page, "pgMap");
+      await page.locator(PARADA).first().waitFor();
+      await teselasCargadas(page);
+      assert.equal(await page.locator("#map_canvas .q-map-hint").innerText(), pista);
+      assert.deepEqual(fuera, []);
+      assert.deepEqual(errors, []);
+      await endJourney(phone);
+    });
+  }
 
   it("with geolocation refused says so once, keeps the screen usable, and a destination asks for the address", async () => {
     const phone = await openPhone(env);

@@ -91,6 +91,12 @@ describe("Go to, the nearby stops map and stop information", () => {
     await flush();
   }
 
+  /** A tap on a stop's marker, and its screen drawn. */
+  async function tocarParada(i: number): Promise<void> {
+    mapa.markers[i]!.o.onTap!();
+    await asentar();
+  }
+
   async function buscar(nombre: string, paradas: unknown[]): Promise<void> {
     tap(lugar(nombre));
     await asentar();
@@ -152,7 +158,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       await entrarIra();
       pInfoQuelvoria.LineaSeleccionada = "A3115-001-I";
       await buscar("Hospital de Cruces", [PARADA_A, PARADA_B]);
-      mapa.markers[2]!.o.onTap!();
+      await tocarParada(2);
       expect(screen()).toBe("pgInfoParada");
       expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
       const esperado = {
@@ -169,7 +175,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(pInfoQuelvoria.InfoParada).toEqual(esperado);
       tapId("btnBackInfoParada");
       await asentar();
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       expect(pInfoQuelvoria.InfoParada).toEqual({
         ...esperado,
         Etiqueta: "48020144",
@@ -184,7 +190,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
       const movida = { south: 43.25, west: -2.95, north: 43.27, east: -2.92 };
       mapa.view = { bounds: movida, zoom: 15 };
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       expect(pInfoQuelvoria.Map).toEqual({ bounds: movida, zoom: 15 });
       mapa.calls = [];
       tapId("btnBackInfoParada");
@@ -286,7 +292,7 @@ describe("Go to, the nearby stops map and stop information", () => {
     it("one line: selected, and the line action opens its timetable with the incident texts", async () => {
       localStorage.setItem("idioma", "eu");
       await buscar("Hospital de Cruces", [UNA_LINEA]);
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       expect(opciones()).toEqual([["A3115-001-I", "A3115", true]]);
       expect(page().querySelector("#txtDestinoSeleccionado")!.textContent).toBe("Hospital de Cruces");
       tapId("btnConsultarInfoLinea");
@@ -308,7 +314,7 @@ describe("Go to, the nearby stops map and stop information", () => {
 
     it("several lines: the placeholder first; the line action asks for a line; a chosen line is preselected on return", async () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       expect(opciones()).toEqual([
         ["0", "Seleccionar línea", true],
         ["A3115-001-I", "A3115", false],
@@ -324,13 +330,14 @@ describe("Go to, the nearby stops map and stop information", () => {
       tapId("btnStopTimes");
       expect([screen(), pInfoQuelvoria.QueryGetPasoParadaFrom]).toEqual(["pgStopTimes", "InfoParada"]);
       tapId("btnBackStopTimes");
+      await asentar();
       expect(screen()).toBe("pgInfoParada");
       expect(opciones()[2]).toEqual(["A3411-002-V", "A3411", true]);
     });
 
     it("the star stores the stop's eight fields and flips back", async () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       tapId("imgParadaFavorita");
       expect(JSON.parse(localStorage.getItem("PARADA_FAVORITA||48020144")!)).toEqual({
         Etiqueta: "48020144",
@@ -349,7 +356,7 @@ describe("Go to, the nearby stops map and stop information", () => {
 
     it("without a connection every action leads to the no-connection screen and changes nothing", async () => {
       await buscar("Hospital de Cruces", [PARADA_A]);
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       setOnline(false);
       for (const id of [
         "btnStopTimes",
@@ -361,16 +368,32 @@ describe("Go to, the nearby stops map and stop information", () => {
         tapId(id);
         expect(screen()).toBe("pgNOConnection");
         setOnline(true);
-        mapa.markers[1]!.o.onTap!();
+        await tocarParada(1);
         setOnline(false);
       }
       expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBeUndefined();
       expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
     });
 
+    it("a greenway stop shows the gallery link, which opens the gallery from this stop; other stops show none", async () => {
+      pInfoQuelvoria.InfoParadasViaVerde = {
+        data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43.26" VP_GEO_LON="-2.93" VP_DIRPOSTAL="Calle"/></C>',
+      };
+      await buscar("Hospital de Cruces", [PARADA_A, PARADA_B]);
+      await tocarParada(2);
+      expect(page().querySelector("#lnkParadaViaVerde")).toBeNull();
+      tapId("btnBackInfoParada");
+      await asentar();
+      await tocarParada(1);
+      expect(pInfoQuelvoria.InfoParada?.InfoArrayParadaVV?.map((a) => a.VP_NUMACCESO)).toEqual(["1"]);
+      expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("InfoParada");
+      tapId("lnkParadaViaVerde");
+      expect(screen()).toBe("pgViaVerde");
+    });
+
     it("a stop without lines shows neither selector nor footer bar", async () => {
       await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: [] }]);
-      mapa.markers[1]!.o.onTap!();
+      await tocarParada(1);
       expect(page().querySelector("#cboLineasDestino")).toBeNull();
       expect(page().querySelector<HTMLElement>("#divInfoConsultasbyDestination")!.hidden).toBe(true);
     });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, flush, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { getLocation, limpiarDireccion } from "../../../src/maps/posicion";
@@ -43,6 +43,20 @@ describe("current position", () => {
     await getLocation();
     expect(takeAlert()).toBe("Aviso\n\nFallo en la geolocalización. \nPor favor active el GPS.\n\nLocalización");
     expect(campos()).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
+  it("a device that never answers (a prompt left open) is given up after each attempt's time-out", async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(navigator, "geolocation", { configurable: true, value: { getCurrentPosition: () => {} } });
+    let terminada = false;
+    void getLocation().then(() => {
+      terminada = true;
+    });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(terminada).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(terminada).toBe(true);
+    expect(takeAlert()).toBe("Aviso\n\nFallo en la geolocalización. \nPor favor active el GPS.\n\nLocalización");
   });
 
   it.each([
