@@ -79,6 +79,26 @@ export const MENSAJES = {
     eu: "Ez dago geraleku honen argazkirik.",
     en: "There are no photos of this stop.",
   },
+  registroNoObjeto: {
+    es: "el valor guardado no es un registro",
+    eu: "gordetako balioa ez da erregistro bat",
+    en: "the stored value is not a record",
+  },
+  registroSinLinea: {
+    es: "el registro no tiene línea",
+    eu: "erregistroak ez du linearik",
+    en: "the record has no line",
+  },
+  registroSinParada: {
+    es: "faltan el código, el código corto o el nombre de la parada",
+    eu: "geralekuaren kodea, kode laburra edo izena falta dira",
+    en: "the stop's code, short code or name is missing",
+  },
+  sinHorario: {
+    es: "No hay horario que consultar.",
+    eu: "Ez dago kontsultatzeko ordutegirik.",
+    en: "There is no timetable to look up.",
+  },
 } as const satisfies Record<string, Textos>;
 
 export type ClaveMensaje = keyof typeof MENSAJES;

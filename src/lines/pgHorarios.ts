@@ -1,5 +1,6 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
+import { mensaje } from "../core/mensajes";
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
 import { onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { almacen } from "../platform/device";
@@ -25,7 +26,7 @@ function pagina(): HTMLElement | null {
 
 function horarioAbierto(): Horario {
   const x = pInfoQuelvoria.Horario;
-  if (!x) throw new Error("No hay horario que consultar.");
+  if (!x) throw new Error(mensaje("sinHorario"));
   return x;
 }
 
