@@ -80,6 +80,7 @@ const ATRIBUTO = String.raw`[A-Za-z_:][\w:.-]*${E}*=${E}*(?:"[^"<]*"|'[^'<]*')`;
 const DECLARACION = String.raw`\uFEFF?${E}*(?:<\?xml[^?>]*\?>${E}*)?`;
 const SOLO_STRING = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>([^<]*)<\/string>${E}*$`);
 // Characters XML does not allow in a document.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the ones looked for
 const PROHIBIDOS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
 const REFERENCIA = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));|&/g;
 const NOMBRADAS: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
