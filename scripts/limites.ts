@@ -23,6 +23,8 @@ export const COMPARTIDOS = [
   "favourites/lineas.ts",
   "favourites/paradas.ts",
   "journey/catalogo.ts",
+  "journey/catalogoLista.ts",
+  "journey/peticiones.ts",
   "lines/peticiones.ts",
   "stops/itinerario.ts",
 ];
