@@ -19,6 +19,10 @@ const CLAVES = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "registroNoObjeto",
+  "registroSinLinea",
+  "registroSinParada",
+  "sinHorario",
   "mapaNoCargado",
   "fueraDeLaProvincia",
 ] as const satisfies readonly TextoKey[];
