@@ -39,7 +39,9 @@ function paginaIra(): HTMLElement | null {
 
 function DireccionPostal(): void {
   const el = paginaIra()?.querySelector("#txtUbicacionActual");
-  if (el) el.textContent = pInfoQuelvoria.UbicacionActual ?? "";
+  const texto = pInfoQuelvoria.UbicacionActual ?? "";
+  // Rewritten only when it changes, so a screen reader announces a new address once.
+  if (el && el.textContent !== texto) el.textContent = texto;
 }
 
 function Cargar_Ira_FamiliasCentros(texto: string): void {
