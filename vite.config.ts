@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts"],
     environment: "happy-dom",
+    setupFiles: ["test/unit/helpers/idiomas.ts"],
     restoreMocks: true,
   },
 });

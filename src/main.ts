@@ -1,12 +1,14 @@
 import "./styles.css";
 import "./platform/widgets.css";
 import { cargarConfiguracion } from "./core/config";
+import { cargarIdioma, idiomaActual } from "./core/i18n";
 import { iniciarApp } from "./core/startup";
 import "./subsistemas";
 
 const root = document.getElementById("app");
 
-cargarConfiguracion()
+// The stored language's texts are fetched beside the settings, never after them.
+Promise.all([cargarConfiguracion(), cargarIdioma(idiomaActual())])
   .then(() => iniciarApp(root))
   .catch((e: unknown) => {
     // Without its settings the app cannot reach any service: say so plainly.

@@ -3,14 +3,42 @@ import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
 import { setCalendarDefaults } from "../platform/calendar";
 import {
-  literalesCastellano, literalesEuskara, literalesIngles, textosCastellano, textosEuskara, textosIngles, TEXTO_KEYS,
-  type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
+  literalesCastellano, textosCastellano, TEXTO_KEYS, type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
 } from "./literales";
 import { textosCalendario } from "./textosCalendario";
 import type { Idioma } from "./state";
 
-const TABLAS: Record<Idioma, TablaLiterales> = { es: literalesCastellano, eu: literalesEuskara, en: literalesIngles };
-const TEXTOS: Record<Idioma, TablaTextos> = { es: textosCastellano, eu: textosEuskara, en: textosIngles };
+const TABLAS: Partial<Record<Idioma, TablaLiterales>> = { es: literalesCastellano };
+const TEXTOS: Partial<Record<Idioma, TablaTextos>> = { es: textosCastellano };
+
+/** Makes a language's tables available (start-up and tests hand them over once fetched). */
+export function registrarIdioma(i: Idioma, literales: TablaLiterales, textos: TablaTextos): void {
+  TABLAS[i] = literales;
+  TEXTOS[i] = textos;
+}
+
+export function idiomaCargado(i: Idioma): boolean {
+  return TABLAS[i] !== undefined;
+}
+
+const CARGAS: Record<Exclude<Idioma, "es">, () => Promise<{ literales: TablaLiterales; textos: TablaTextos }>> = {
+  eu: () => import("./literalesEuskara").then((m) => ({ literales: m.literalesEuskara, textos: m.textosEuskara })),
+  en: () => import("./literalesIngles").then((m) => ({ literales: m.literalesIngles, textos: m.textosIngles })),
+};
+
+/**
+ * Fetches the tables of a language that is not at hand yet. A fetch that fails leaves the
+ * language on the Spanish texts rather than stopping the app; the next call tries again.
+ */
+export async function cargarIdioma(i: Idioma): Promise<void> {
+  if (i === "es" || TABLAS[i]) return;
+  try {
+    const t = await CARGAS[i]();
+    registrarIdioma(i, t.literales, t.textos);
+  } catch {
+    /* Spanish stands in until a later call succeeds */
+  }
+}
 
 /** The stored language; empty, absent or unknown (an old or edited store) becomes "es" first. */
 export function idiomaActual(): Idioma {
@@ -20,16 +48,15 @@ export function idiomaActual(): Idioma {
   return "es";
 }
 
-function tabla(): TablaLiterales | undefined {
-  const i = idiomaActual();
-  return i === "es" || i === "eu" || i === "en" ? TABLAS[i] : undefined;
+function tabla(): TablaLiterales {
+  return TABLAS[idiomaActual()] ?? literalesCastellano;
 }
 
 /** The key's text in the current language; undefined when the table lacks it. */
 export function fGetLiteral(key: LiteralKey | string): string | undefined {
   const t = tabla();
   if (!t) return undefined;
-  return  Object.hasOwn(t, key) ? t[key as LiteralKey] : undefined;
+  return Object.hasOwn(t, key) ? t[key as LiteralKey] : undefined;
 }
 
 /** Like fGetLiteral, for code that always needs a text. */
@@ -48,7 +75,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  configureToolkit({ loadingText: t.loadingMessage, noMatchText: TEXTOS[i].sinCoincidencias });
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: (TEXTOS[i] ?? textosCastellano).sinCoincidencias });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }
@@ -86,8 +113,7 @@ export type EtiquetaAccesible = TextoKey;
 
 /** A text of the second table in the current language, Spanish when the language has none. */
 export function texto(k: TextoKey): string {
-  const i = idiomaActual();
-  return (i === "eu" || i === "en" ? TEXTOS[i] : textosCastellano)[k];
+  return (TEXTOS[idiomaActual()] ?? textosCastellano)[k];
 }
 
 export function etiquetaAccesible(k: EtiquetaAccesible): string {

@@ -215,6 +215,6 @@ export type TextoKey = (typeof TEXTO_KEYS)[number];
 
 export type TablaTextos = { readonly [K in TextoKey]: string };
 
+// Spanish is always at hand (the default, and the fallback of every lookup); the Basque and
+// English tables are fetched with the language that needs them (`cargarIdioma`).
 export { literalesCastellano, textosCastellano } from "./literalesCastellano";
-export { literalesEuskara, textosEuskara } from "./literalesEuskara";
-export { literalesIngles, textosIngles } from "./literalesIngles";

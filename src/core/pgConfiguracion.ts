@@ -1,9 +1,10 @@
 // Settings: language and stop-search radius.
+import type { Idioma } from "./state";
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
-import { aplicarTextosCalendario, codigoIdiomaServicio, fCambiarIdioma, idiomaActual } from "./i18n";
+import { aplicarTextosCalendario, cargarIdioma, codigoIdiomaServicio, fCambiarIdioma, idiomaActual, idiomaCargado } from "./i18n";
 import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
@@ -12,7 +13,7 @@ import { subsistemasRegistrados } from "./registro";
 const RADIO_MIN = 500;
 const RADIO_MAX = 2000;
 
-const IDIOMAS = [
+const IDIOMAS: { v: Idioma; label: string }[] = [
   { v: "es", label: "Castellano" },
   { v: "eu", label: "Euskara" },
   { v: "en", label: "English" },
@@ -63,7 +64,10 @@ export function registrarConfiguracion(): void {
         const el = e.target as HTMLInputElement;
         if (el.name === "rbIdioma" && el.checked) {
           almacen.setItem("idioma", el.value);
-          fCambiarIdioma();
+          const elegido = idiomaActual();
+          // Texts not at hand yet are fetched first; a later choice wins over an earlier fetch.
+          if (idiomaCargado(elegido)) fCambiarIdioma();
+          else void cargarIdioma(elegido).then(() => { if (idiomaActual() === elegido) fCambiarIdioma(); });
         }
       }));
       page.addEventListener("input", guarded("pgConfiguracion", (e: Event) => {
@@ -77,6 +81,8 @@ export function registrarConfiguracion(): void {
     },
     shown: (page) => {
       const idioma = idiomaActual();
+      // The other languages are fetched while the traveller looks, so a choice applies at once.
+      for (const { v } of IDIOMAS) if (v !== idioma) void cargarIdioma(v);
       page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => { r.checked = r.value === idioma; });
       const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
       const v = radioValido(almacen.getItem("radio") ?? 1500);

@@ -52,7 +52,7 @@ describe("settings", () => {
     await page.click('[data-panel="pgConfiguracion"]');
     await onScreen(page, "pgConfiguracion");
     await page.check('input[value="en"]');
-    assert.equal(await page.locator("#pgConfiguracion h1").innerText(), "Configuration");
+    await page.waitForFunction(() => document.querySelector("#pgConfiguracion h1")?.textContent === "Configuration");
     await page.locator("#sliderRadio").fill("900");
     await page.click("#btnBackConfiguracion");
     await onScreen(page, "pgMain");

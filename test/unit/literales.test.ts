@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   LITERAL_KEYS,
   literalesCastellano,
-  literalesEuskara,
-  literalesIngles,
   type LiteralKey,
   type TablaLiterales,
 } from "../../src/core/literales";
+import { literalesEuskara } from "../../src/core/literalesEuskara";
+import { literalesIngles } from "../../src/core/literalesIngles";
 import { textosCalendario } from "../../src/core/textosCalendario";
 import { OPERACIONES } from "../../src/service/envelope";
 

@@ -3,7 +3,8 @@ import { boot, envelope, takeAlert } from "./helpers/harness";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance } from "../../src/core/services";
 import { resetStoreForTests } from "../../src/platform/device";
-import { MENSAJES, type ClaveMensaje } from "../../src/core/mensajes";
+import type { ClaveMensaje } from "../../src/core/mensajes";
+import { MENSAJES } from "./helpers/mensajes";
 import { Consulta_Lineas_Success } from "../../src/lines/pgLineas";
 
 afterEach(() => vi.useRealTimers());

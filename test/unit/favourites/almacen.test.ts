@@ -3,7 +3,7 @@ import { boot, page, screen, tap, tapId, takeAlert, type Booted } from "../helpe
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { almacen, resetStoreForTests } from "../../../src/platform/device";
-import { MENSAJES } from "../../../src/core/mensajes";
+import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 

@@ -5,7 +5,7 @@ import { pInfoQuelvoria, type AccesoViaVerde } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { EASE_OUT_QUINT } from "../../../src/platform/slider";
-import { MENSAJES } from "../../../src/core/mensajes";
+import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
