@@ -2,11 +2,19 @@ import "./styles.css";
 import "./platform/widgets.css";
 import { cargarConfiguracion } from "./core/config";
 import { iniciarApp } from "./core/startup";
+import { registrarWorker } from "./platform/worker";
 
 const root = document.getElementById("app");
 
+// Only the built app works offline; the dev server and the tests run without a worker.
+if (import.meta.env.PROD) registrarWorker("sw.js");
+
 cargarConfiguracion()
-  .then(() => iniciarApp(root))
+  .then(() => {
+    iniciarApp(root);
+    // When the home screen's tiles act: read by the start-up benchmark.
+    performance.mark?.("quelvoria-listo");
+  })
   .catch((e: unknown) => {
     // Without its settings the app cannot reach any service: say so plainly.
     const box = document.createElement("section");

@@ -6,7 +6,7 @@ import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual } from "./i
 import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
 import { changePageAdvance, errorMessage, showAlert } from "./services";
-import { registrarMain } from "./pgMain";
+import { atenderToquesPrevios, registrarMain } from "./pgMain";
 import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
 import { registrarConfiguracion } from "./pgConfiguracion";
 import { registrarAcercade } from "./pgAcercade";
@@ -69,6 +69,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   }
   // 6. Device ready.
   dispositivoListo(root);
+  if (toolkit) atenderToquesPrevios();
 }
 
 function dispositivoListo(root: HTMLElement): void {

@@ -32,7 +32,7 @@ function markup(): string {
       <p id="txtVVCoordenadasGeograficas"></p>
       ${t("DireccionPostal", "strong")}
       <p id="txtVVDireccionPostal"></p>
-      <div id="slider_container" style="height: 350px" a11y="fotos" aria-label="Fotos de la parada"></div>
+      <div id="slider_container" a11y="fotos" aria-label="Fotos de la parada"></div>
     </div>
   </main>`;
 }
