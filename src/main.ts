@@ -7,7 +7,7 @@ import { registrarWorker } from "./platform/worker";
 const root = document.getElementById("app");
 
 // Only the built app works offline; the dev server and the tests run without a worker.
-if (import.meta.env.PROD) registrarWorker("sw.js");
+if (import.meta.env.PROD) registrarWorker("sw.js", ["config.json"]);
 
 cargarConfiguracion()
   .then(() => {
