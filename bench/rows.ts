@@ -9,7 +9,7 @@ const app = document.getElementById("app")!;
 
 function median(a: number[]): number {
   const s = [...a].sort((x, y) => x - y);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 async function frame(): Promise<void> {

@@ -19,7 +19,7 @@ function report(name: string, value: number, limit: number, unit: string) {
 // 1. Home screen bytes: the entry's JS and CSS as index.html loads them.
 if (!existsSync(join(root, "dist/index.html"))) execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
 const html = readFileSync(join(root, "dist/index.html"), "utf8");
-const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
 const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, 0);
 report("home JS+CSS gzip", gz / 1024, 50, "KB");
 
@@ -28,7 +28,7 @@ execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--log
 const env = await startEnv();
 const benchDir = join(root, "dist-bench");
 const statics = createServer((req, res) => {
-  const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0]).replace(/^\/+/, "") || "rows.html");
+  const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0] ?? "").replace(/^\/+/, "") || "rows.html");
   if (!p.startsWith(benchDir) || !existsSync(p)) { res.statusCode = 404; res.end(); return; }
   const type = p.endsWith(".js") ? "text/javascript" : p.endsWith(".css") ? "text/css" : p.endsWith(".svg") ? "image/svg+xml" : "text/html";
   res.setHeader("Content-Type", type);
@@ -71,4 +71,28 @@ const after = await heap();
 report("heap growth over 25 visits", (after - before) / 1024, 512, "KB");
 await phone.context.close();
 await env.close();
+
+// 4. Map service: an uncached street-scale tile and a walking route, median of 30.
+{
+  const { getPlan } = await import("../server/geo/plan.ts");
+  const { tileSvg } = await import("../server/geo/tiles.ts");
+  const { routeRequest } = await import("../server/geo/routing.ts");
+  const plan = getPlan();
+  const { goToPosition: p, walkManySteps: w } = plan.cases;
+  const median = (f: (i: number) => void) => {
+    const t: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      const s = performance.now();
+      f(i);
+      t.push(performance.now() - s);
+    }
+    return t.sort((a, b) => a - b)[15];
+  };
+  const x = Math.floor(((p.lon + 180) / 360) * 2 ** 16);
+  const r = (p.lat * Math.PI) / 180;
+  const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** 16);
+  report("street-scale tile", median((i) => tileSvg(plan, { z: 16, x: x + (i % 6), y: y + Math.floor(i / 6) })), 20, "ms");
+  const q = new URLSearchParams("steps=true&overview=full&geometries=geojson");
+  report("walking route", median(() => routeRequest(plan.streets, "foot", `${p.lon},${p.lat};${w.stop.lon},${w.stop.lat}`, q)), 50, "ms");
+}
 process.exit(failed ? 1 : 0);

@@ -6,9 +6,9 @@ import path from "node:path";
 import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "./app.ts";
-import { NOTABLE as N } from "./fixtures.ts";
-import { buildNetwork, getNetwork } from "./network.ts";
+import { createApp } from "./app";
+import { NOTABLE as N } from "./fixtures";
+import { buildNetwork, getNetwork } from "./network";
 
 const SVC = "/apps/kelmar/tqws/tq.asmx";
 const VV = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
@@ -50,6 +50,11 @@ function raw(method: string, pathname: string, body?: string, headers: Record<st
 }
 const post = (op: string, body: string) => raw("POST", `${SVC}/${op}`, body);
 const codeOf = (xml: string) => /<string xmlns="http:\/\/tempuri.org\/">(\d+)®/.exec(xml)?.[1];
+/** The text after the code, as the app reads it back. */
+const messageOf = (xml: string) =>
+  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+const UTF8 = "La petición no está codificada en UTF-8.";
+const POS = "La posición indicada no es válida.";
 
 describe("static app and settings", () => {
   it("serves index.html at / and files with their types", async () => {
@@ -97,24 +102,24 @@ describe("transport data service", () => {
   });
 
   it.each([
-    ["an empty body", "GetHorario", ""],
-    ["a missing parameter", "GetHorario", "sCLINEA=A3115"],
-    ["a broken percent escape", "GetHorario", "sCLINEA=%E0%A4%A&sFECHAHORARIO=+"],
-    ["bytes that are not UTF-8", "GetHorario", "sCLINEA=%FF%FE&sFECHAHORARIO=+"],
-    ["a non-numeric type", "gfReturn_Consultar_TBBB_Itinerario", "intTipoConsulta=abc&strCodigoLinea=+&strNumeroRuta=+&strSentido=+"],
-    ["prototype field names", "GetHorario", "__proto__=x&constructor=y&sCLINEA=Z1&sFECHAHORARIO=+"],
-    ["a huge number", "gfReturn_LineasGruposWeb", "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1"],
-    ["a stop label with markup", "GetPasoParadaMobile", "strLinea=*&strParada=%3Cx%3E%26"],
-    ["a position that is not a number", "GetParadasCercanasIra", "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
-    ["a blank position", "GetParadasCercanasIra", "dbLat=+&dbLon=+&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
-    ["a position in hexadecimal", "GetParadasCercanasIra", "dbLat=0x2B&dbLon=-2.93&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x"],
-    ["a journey without places", "gfConsulta_EstoyenVoya", "intACTIVAS=0&strCODCENTROORIGEN=+&strDESCCENTROORIGEN=+&strCODPROVINCIAORIGEN=48&strCODMUNICIPIOORIGEN=+&strDESCMUNICIPIOORIGEN=+&strCODCENTRODESTINO=+&strDESCCENTRODESTINO=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=..%2F..&strDESCMUNICIPIODESTINO=+"],
-    ["a fare from another province", "gfReturn_Buscar_TarifasLinea", "strCODLINEA=A3115&strCODPROVINCIAORIGEN=01&strCODMUNICIPIOORIGEN=020&strCODCENTROORIGEN=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=+&strCODCENTRODESTINO=12"],
-  ])("answers %s with code 0 and a message", async (_what, op, body) => {
+    ["an empty body", "GetHorario", "", "Faltan parámetros: sCLINEA, sFECHAHORARIO."],
+    ["a missing parameter", "GetHorario", "sCLINEA=A3115", "Faltan parámetros: sFECHAHORARIO."],
+    ["a broken percent escape", "GetHorario", "sCLINEA=%E0%A4%A&sFECHAHORARIO=+", UTF8],
+    ["bytes that are not UTF-8", "GetHorario", "sCLINEA=%FF%FE&sFECHAHORARIO=+", UTF8],
+    ["a non-numeric type", "gfReturn_Consultar_TBBB_Itinerario", "intTipoConsulta=abc&strCodigoLinea=+&strNumeroRuta=+&strSentido=+", "El parámetro intTipoConsulta debe ser un número entero."],
+    ["prototype field names", "GetHorario", "__proto__=x&constructor=y&sCLINEA=Z1&sFECHAHORARIO=+", "No existe la línea Z1."],
+    ["a huge number", "gfReturn_LineasGruposWeb", "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1", "El parámetro strCODGRUPO debe ser un número entero."],
+    ["a stop label with markup", "GetPasoParadaMobile", "strLinea=*&strParada=%3Cx%3E%26", "No existe la parada <x>&."],
+    ["a position that is not a number", "GetParadasCercanasIra", "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
+    ["a blank position", "GetParadasCercanasIra", "dbLat=+&dbLon=+&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
+    ["a position in hexadecimal", "GetParadasCercanasIra", "dbLat=0x2B&dbLon=-2.93&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
+    ["a journey without places", "gfConsulta_EstoyenVoya", "intACTIVAS=0&strCODCENTROORIGEN=+&strDESCCENTROORIGEN=+&strCODPROVINCIAORIGEN=48&strCODMUNICIPIOORIGEN=+&strDESCMUNICIPIOORIGEN=+&strCODCENTRODESTINO=+&strDESCCENTRODESTINO=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=..%2F..&strDESCMUNICIPIODESTINO=+", "Falta el municipio o el centro (origen)."],
+    ["a fare from another province", "gfReturn_Buscar_TarifasLinea", "strCODLINEA=A3115&strCODPROVINCIAORIGEN=01&strCODMUNICIPIOORIGEN=020&strCODCENTROORIGEN=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=+&strCODCENTRODESTINO=12", "Provincia no válida: 01."],
+  ])("answers %s with code 0 and the reason", async (_what, op, body, message) => {
     const res = await post(op, body);
     expect(res.status).toBe(200);
     expect(codeOf(res.text)).toBe("0");
-    expect(res.text.length).toBeGreaterThan(80);
+    expect(messageOf(res.text)).toBe(message);
   });
 
   it("refuses a body too large to be a form of this service", async () => {
@@ -137,10 +142,10 @@ describe("greenway photo folders", () => {
   const links = (html: string) => [...html.matchAll(/<A HREF="([^"]+)">([^<]+)<\/A>/g)].map((m) => ({ href: m[1], text: m[2] }));
 
   it.each([
-    [`${VV}/${N.stopGreenwayOneAccess.shortCode}`, ""],
-    [`${VV}/${N.stopGreenwayManyAccess.shortCode}/1`, "/1"],
-    [`${VV}/${N.stopGreenwayTwoAccess.shortCode}/2/`, "/2"],
-  ])("lists %s with photos, a capitalised .JPG and a note", async (folder, _suffix) => {
+    `${VV}/${N.stopGreenwayOneAccess.shortCode}`,
+    `${VV}/${N.stopGreenwayManyAccess.shortCode}/1`,
+    `${VV}/${N.stopGreenwayTwoAccess.shortCode}/2/`,
+  ])("lists %s with photos, a capitalised .JPG and a note", async (folder) => {
     const res = await raw("GET", folder);
     expect(res.status).toBe(200);
     expect(res.type).toBe("text/html; charset=utf-8");

@@ -5,14 +5,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { getNetwork } from "./network.ts";
-import { answer, isOperation } from "./service.ts";
-import { answerDocument } from "./xml.ts";
-import { MAP_ROOT, mapQuery } from "./mapserver.ts";
-import { PHOTO_ROOT, photoRequest } from "./photos.ts";
-import { respond } from "./respond.ts";
-import { cspHeader } from "./csp.ts";
-import { guard, LIMITS, peer, type Limits } from "./guard.ts";
+import { getNetwork } from "./network";
+import { answer, isOperation } from "./service";
+import { answerDocument } from "./xml";
+import { MAP_ROOT, mapQuery } from "./mapserver";
+import { PHOTO_ROOT, photoRequest } from "./photos";
+import { respond } from "./respond";
+import { cspHeader } from "./csp";
+import { guard, LIMITS, peer, type Limits } from "./guard";
+import { demoPosition, geoRequest } from "./geo/http";
 
 export interface AppOptions {
   distDir?: string;
@@ -110,11 +111,13 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
     res.shouldKeepAlive = false;
     return plain(res, 413, "Request too large.");
   }
-  if (body.includes("\uFFFD")) {
-    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]));
+  const form = formFields(body);
+  // Bad bytes sent raw, or percent-escaped: either way the decoded text holds U+FFFD.
+  if (body.includes("\uFFFD") || Object.entries(form).some(([k, v]) => (k + v).includes("\uFFFD"))) {
+    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]), { "Cache-Control": "no-store" });
   }
-  const fields = answer(op, formFields(body), { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
-  send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
+  const fields = answer(op, form, { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
+  return send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
 }
 
 async function staticFile(res: ServerResponse, dist: string, pathname: string): Promise<void> {
@@ -179,6 +182,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
       tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
       geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
       provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+      ...demoPosition(process.env.DEMO_POSITION),
     };
     // Revalidated: the tag comes from the body, which follows the Host header.
     return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
@@ -200,6 +204,8 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
     const json = mapQuery(getNetwork(), map[1], new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
+  const geo = geoRequest(pathname, search);
+  if (geo) return respond(res, geo.status, geo.type, geo.body, { headers: geo.headers, validate: geo.validate });
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
 

@@ -1,6 +1,8 @@
 // Named cases of the demo network, for tests and for people trying the app by hand.
 
-import { getNetwork } from "./network.ts";
+import { getNetwork } from "./network";
+import { getPlan } from "./geo/plan";
+import { getJourneyCases } from "./journeys";
 
 export interface StopRef {
   label: string;
@@ -95,3 +97,56 @@ export interface Notable {
 }
 
 export const NOTABLE: Notable = getNetwork().notable;
+
+// Journeys between places: one case per outcome of the direct-line, transfer and fares queries.
+export interface JourneyCases {
+  /** Municipalities (three-digit codes) joined by `linea` both ways: its I and V records are both listed. */
+  journeyDirectBothWays: { origen: string; destino: string; linea: string };
+  /** No direct line; 3 to 6 transfer municipalities, every one selectable. */
+  journeyTransferSeveral: { origen: string; destino: string; transbordos: string[] };
+  /** No direct line; more than 6 transfer municipalities: 6 rows, then a last row with IR_MUNICI "0". */
+  journeyTransferCut: { origen: string; destino: string; transbordos: string[] };
+  /** Catalogue centre (group 13) that the journey tables do not know: code 0 with a message. */
+  journeyUnknownPlace: { centro: string; nombre: string };
+  /** Direct line whose fares answer holds two Registro (last year's, then the current one, shown). */
+  faresTwoRecords: { linea: string; origen: string; destino: string };
+  /** Outside municipality (group 1, sent as a centre) as origin, with a direct line to `destino`. */
+  journeyFromOutside: { centro: string; nombre: string; destino: string; linea: string };
+  /** A hospital (group 2, sent as a centre) that needs a transfer from municipality `origen`. */
+  journeyToHospitalTransfer: { origen: string; hospital: string };
+}
+
+export const JOURNEYS: JourneyCases = getJourneyCases();
+
+// Maps: Go to, walking routes, panoramas, stops by municipality, all on the street plan of server/geo/.
+export interface StopAt {
+  label: string;
+  shortCode: string;
+  name: string;
+  lat: number;
+  lon: number;
+}
+
+export interface GeoCases {
+  /**
+   * A position on the capital's western avenue, inside municipality 20 (map-server query A
+   * answers CODMUN 20, "Zendara"): Go to with destination municipality 20 is refused here.
+   */
+  goToPosition: { lat: number; lon: number; codmun: number; municipio: string };
+  /** Go to from `goToPosition` to this hospital (group 2), radius 1500 m, lists these stops among others. */
+  goToHospital: { hospital: string; radius: number; stops: string[] };
+  /** Walking from `goToPosition` to this stop (one of the Go-to stops) goes through a roundabout. */
+  walkRoundabout: { stop: StopAt; exit: number; modifier: string; steps: number };
+  /** Walking from `goToPosition` to this stop (one of the Go-to stops) takes 12 steps or more. */
+  walkManySteps: { stop: StopAt; steps: number };
+  /** One of the Go-to stops whose footpath is closed: walking there answers NoRoute. */
+  walkUnreachable: { stop: StopAt };
+  /** On the route screen of this line route: one stop with a panorama within 50 m, one without. */
+  panoramaRoute: { linea: string; ruta: string; sentido: "I" | "V"; withPanorama: StopAt; withoutPanorama: StopAt };
+  /** A small municipality of the province with stops, and a point where query A finds it. */
+  stopsByMunicipality: { codigo: string; nombre: string; stops: number; lat: number; lon: number };
+  /** A point far outside the province: no address, no route, no tile content. */
+  farAway: { lat: number; lon: number };
+}
+
+export const GEO: GeoCases = getPlan().cases;

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { buildIsStale } from "./freshness.ts";
+import { buildIsStale } from "./freshness";
 
 const BUILT = new Date("2026-05-01T12:00:00Z");
 const BEFORE = new Date("2026-04-01T12:00:00Z");

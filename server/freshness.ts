@@ -9,12 +9,8 @@ export const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts", "t
 
 /** Newest modification time under a file or folder, 0 when it does not exist. */
 function newest(p: string): number {
-  let info;
-  try {
-    info = statSync(p);
-  } catch {
-    return 0;
-  }
+  const info = statSync(p, { throwIfNoEntry: false });
+  if (!info) return 0;
   if (!info.isDirectory()) return info.mtimeMs;
   let max = info.mtimeMs; // a removed file shows only as a newer folder
   for (const name of readdirSync(p)) max = Math.max(max, newest(path.join(p, name)));

@@ -7,8 +7,8 @@ import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createApp, type AppOptions } from "./app.ts";
-import { cspHeader, metaPolicy } from "./csp.ts";
+import { createApp, type AppOptions } from "./app";
+import { cspHeader, metaPolicy } from "./csp";
 
 const SVC = "/apps/kelmar/tqws/tq.asmx";
 const open: Server[] = [];
@@ -23,7 +23,10 @@ async function start(opts: AppOptions = {}): Promise<{ port: number; lines: stri
   const lines: string[] = [];
   const waiters: (() => void)[] = [];
   const server = createApp({
-    log: (l) => { lines.push(l); waiters.splice(0).forEach((w) => w()); },
+    log: (l) => {
+      lines.push(l);
+      for (const w of waiters.splice(0)) w();
+    },
     ...opts,
   });
   open.push(server);
@@ -91,7 +94,7 @@ describe("connections", () => {
   it.each([
     ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", /^HTTP\/1.1 400 /],
     ["headers larger than allowed", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, /^HTTP\/1.1 431 /],
-    ["a body longer than any form", `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 200000\r\n\r\n${"a".repeat(70_000)}`, /^HTTP\/1.1 413 [^]*Connection: close/i],
+    ["a body longer than any form", `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 200000\r\n\r\n${"a".repeat(70_000)}`, /^HTTP\/1.1 413 [\s\S]*Connection: close/i],
   ])("refuses %s, logs it once, and keeps serving", async (_what, data, answer) => {
     const { port, lines, logged } = await start();
     expect(await dial(port, data).closed).toMatch(answer);

@@ -8,8 +8,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { cachePolicy, createApp } from "./app.ts";
-import { pickEncoding } from "./respond.ts";
+import { cachePolicy, createApp } from "./app";
+import { pickEncoding } from "./respond";
 
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"fila ${i}"`).join(", ")}];\n`;
 const PAGE = `<!doctype html><html><head><title>Q</title></head><body>${"<p>parada</p>".repeat(200)}</body></html>`;

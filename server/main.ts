@@ -4,8 +4,8 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createApp } from "./app.ts";
-import { buildIsStale } from "./freshness.ts";
+import { createApp } from "./app";
+import { buildIsStale } from "./freshness";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = path.join(repo, "dist");

@@ -1,7 +1,7 @@
 // The map server's REST query operation for its two layers: stops (0) and municipalities (1).
 // Answers are JSON; a query it cannot read gets an `error` object, as such servers give.
 
-import { distanceKm, type Municipality, type Network, type Stop } from "./network.ts";
+import { distanceKm, type Municipality, type Network, type Stop } from "./network";
 
 export const MAP_ROOT = "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
 

@@ -3,7 +3,7 @@
 // Everything derives from one seed, so every run (and every test) sees the same network.
 // The parts live in network/; this is the one entry the rest of the service imports.
 
-export * from "./network/types.ts";
-export { CAPITAL_POINT, distanceKm, toUtm30 } from "./network/geo.ts";
-export { basqueOf } from "./network/names.ts";
-export { buildNetwork, getNetwork } from "./network/build.ts";
+export * from "./network/types";
+export { CAPITAL_POINT, distanceKm, toUtm30 } from "./network/geo";
+export { basqueOf } from "./network/names";
+export { buildNetwork, getNetwork } from "./network/build";

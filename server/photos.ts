@@ -2,10 +2,10 @@
 // listing, and photos drawn on demand. The tree is virtual; a request path is matched
 // against it segment by segment and never touches the file system.
 
-import { hashSeed, Rng } from "./random.ts";
-import { encodeJpeg } from "./jpeg.ts";
-import type { Network, Stop } from "./network.ts";
-import { escapeText } from "./xml.ts";
+import { hashSeed, Rng } from "./random";
+import { encodeJpeg } from "./jpeg";
+import type { Network, Stop } from "./network";
+import { escapeText } from "./xml";
 
 export const PHOTO_ROOT = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
 
@@ -31,7 +31,7 @@ const noteText = (stop: Stop) => `Fotos del acceso a la Vía Verde desde la para
 /** Folders of one greenway stop: its code, and one per access point when it has several. */
 function foldersOf(stop: Stop): Folder[] {
   const g = stop.greenway;
-  if (!g || !g.hasFolder) return [];
+  if (!g?.hasFolder) return [];
   const rng = new Rng(`photos/${stop.shortCode}`);
   const make = (path: string, access: number): Folder => {
     const count = rng.int(2, 4);

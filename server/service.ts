@@ -4,14 +4,14 @@
 
 import {
   calendarRange, dayOf, formatDate, inRange, minuteOfDay, nextChange, parseDate, type Day,
-} from "./calendar.ts";
+} from "./calendar";
 import {
   findRoute, getNetwork, servesBetween, PROVINCE, distanceKm,
   type Lang, type Line, type Municipality, type Network, type Route, type Stop,
-} from "./network.ts";
-import { hashSeed } from "./random.ts";
-import { routeDepartures, timetableText } from "./timetable.ts";
-import { consulta, el, registro, type Attrs } from "./xml.ts";
+} from "./network";
+import { hashSeed } from "./random";
+import { routeDepartures, timetableText } from "./timetable";
+import { consulta, el, registro, type Attrs } from "./xml";
 
 /** Parameters of each operation, in the order the app sends them. */
 export const OPERATIONS = {
@@ -50,7 +50,7 @@ export interface Context {
 export type Fields = (string | number)[];
 
 export function isOperation(name: string): name is OperationName {
-  return Object.prototype.hasOwnProperty.call(OPERATIONS, name);
+  return  Object.hasOwn(OPERATIONS, name);
 }
 
 /** A refusal in the service's words. */
@@ -270,6 +270,12 @@ const GROUP_NAMES: Record<string, Record<Lang, string>> = {
   "13": { es: "Otros centros de interés", eu: "Intereseko beste zentro batzuk", en: "Other centres of interest" },
 };
 
+/** Listed in the catalogue, but unknown to the journey tables: journeys to or from it are refused. */
+export const UNKNOWN_CENTRE = {
+  code: "17",
+  names: { es: "Museo de la Minería (en obras)", eu: "Meatzaritza Museoa (obretan)", en: "Mining Museum (under works)" } as Record<Lang, string>,
+};
+
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, "es");
 
 function places(net: Network, p: Params): Fields {
@@ -285,7 +291,7 @@ function places(net: Network, p: Params): Fields {
     group("99", municipalities),
     group("1", outside),
     group("2", net.hospitals.map(centre)),
-    group("13", net.centres.map(centre)),
+    group("13", [...net.centres.map(centre), place(UNKNOWN_CENTRE.code, UNKNOWN_CENTRE.names[lang])]),
   ], "FamiliasCentros")];
 }
 
@@ -346,15 +352,26 @@ function transferPoints(net: Network, o: Place, d: Place): Municipality[] {
     .sort(byName);
 }
 
+/** Routes that call at both places, either way round: those from origin to destination first. */
+function routesServing(net: Network, o: Place, d: Place): Route[] {
+  return [...routesBetween(net, o.stops, d.stops), ...routesBetween(net, d.stops, o.stops)];
+}
+
+/** More transfer municipalities than this are cut, and a last row that cannot be chosen says how many more. */
+export const TRANSFER_LIST_MAX = 6;
+
 function directLines(net: Network, p: Params): Fields {
   const o = placeOf(net, p.strCODMUNICIPIOORIGEN, p.strCODCENTROORIGEN, "origen");
   const d = placeOf(net, p.strCODMUNICIPIODESTINO, p.strCODCENTRODESTINO, "destino");
   if (o.municipality && o.municipality === d.municipality && o.name === d.name) refuse("El origen y el destino coinciden.");
-  const direct = routesBetween(net, o.stops, d.stops);
+  const direct = routesServing(net, o, d);
   if (direct.length > 0) return [1, "1", consulta(direct.map(lineRouteRecord))];
   const via = transferPoints(net, o, d);
   if (via.length > 0) {
-    return [1, "2", consulta(via.map((m) => registro({ IR_MUNICI: String(Number(m.code)), DescripcionMunicipio: m.name })))];
+    const rows = via.slice(0, TRANSFER_LIST_MAX).map((m) => registro({ IR_MUNICI: String(Number(m.code)), DescripcionMunicipio: m.name }));
+    const more = via.length - TRANSFER_LIST_MAX;
+    if (more > 0) rows.push(registro({ IR_MUNICI: "0", DescripcionMunicipio: `(y ${more} más / eta ${more} gehiago)` }));
+    return [1, "2", consulta(rows)];
   }
   return [1, "3", ""];
 }
@@ -382,10 +399,13 @@ function fares(net: Network, p: Params): Fields {
   }
   const o = placeOf(net, p.strCODMUNICIPIOORIGEN, p.strCODCENTROORIGEN, "origen");
   const d = placeOf(net, p.strCODMUNICIPIODESTINO, p.strCODCENTRODESTINO, "destino");
-  if (!line.routes.some((r) => serves(r, o.stops, d.stops))) refuse(`La línea ${line.code} no une ${o.name} y ${d.name}.`);
+  if (!line.routes.some((r) => serves(r, o.stops, d.stops) || serves(r, d.stops, o.stops))) refuse(`La línea ${line.code} no une ${o.name} y ${d.name}.`);
   const zone = (pl: Place) => pl.municipality?.zone ?? 6;
   const base = FARES[Math.min(FARES.length - 1, Math.abs(zone(o) - zone(d)))];
-  return [1, consulta([registro({ TF_LABORL: euros(base), TF_CRETRN: euros(base * 0.62), TF_JUBILA: euros(base * 0.3) })])];
+  const record = (b: number) => registro({ TF_LABORL: euros(b), TF_CRETRN: euros(b * 0.62), TF_JUBILA: euros(b * 0.3) });
+  // The line whose timetable still carries last year's record does the same with its fares.
+  if (line.timetable === "twoRecords") return [1, consulta([record(base - 0.1), record(base)])];
+  return [1, consulta([record(base)])];
 }
 
 /** Plain decimal degrees; a blank would read as 0 and "0x10" as 16, so only digits count. */
@@ -406,6 +426,16 @@ function nearbyStops(net: Network, p: Params): Fields {
     if (distanceKm(s, here) * 1000 > radius) continue;
     const routes = s.routes.filter((r) => serves(r, new Set([s]), dest.stops));
     if (routes.length === 0) continue;
+    const lineas = routes.map((r) => ({
+      Etiqueta: `${r.line.code}-${r.number}-${r.direction}`,
+      CodigoLinea: r.line.code,
+      Numero: r.number,
+      Sentido: r.direction,
+      Denominacion: r.line.name,
+      Incidencia_CAS: r.line.incidentEs ?? "",
+      Incidencia_EUS: r.line.incidentEu ?? "",
+      VVMontesHierro: greenwayMark(r.line),
+    }));
     out.push({
       Etiqueta: s.label,
       Latitud: s.lat,
@@ -414,16 +444,8 @@ function nearbyStops(net: Network, p: Params): Fields {
       Denominacion: s.name,
       SAE: s.sae,
       DescripcionMunicipio: s.municipality.name,
-      Linea: routes.map((r) => ({
-        Etiqueta: `${r.line.code}-${r.number}-${r.direction}`,
-        CodigoLinea: r.line.code,
-        Numero: r.number,
-        Sentido: r.direction,
-        Denominacion: r.line.name,
-        Incidencia_CAS: r.line.incidentEs ?? "",
-        Incidencia_EUS: r.line.incidentEu ?? "",
-        VVMontesHierro: greenwayMark(r.line),
-      })),
+      // Some stops come from an older part of the service that sends the lines as JSON text.
+      Linea: hashSeed(s.label) % 2 === 0 ? JSON.stringify(lineas) : lineas,
     });
   }
   return [1, JSON.stringify(out)];

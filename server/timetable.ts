@@ -1,8 +1,8 @@
 // Timetable texts of a line for one day's period, in the service's three languages and its
 // bilingual general form, with "{vbNewLine}" between paragraphs as the service writes them.
 
-import { dayTypeOf, formatTime, periodOf, type Day, type DayType } from "./calendar.ts";
-import type { Direction, Lang, Line, Route, ServiceBand } from "./network.ts";
+import { dayTypeOf, formatTime, periodOf, type Day, type DayType } from "./calendar";
+import type { Direction, Lang, Line, Route, ServiceBand } from "./network";
 
 const NL = "{vbNewLine}";
 
@@ -11,12 +11,12 @@ const DAY_NAMES: Record<Lang, Record<DayType, string>> = {
   eu: { lab: "Astegunak", sab: "Larunbatak", dom: "Igande eta jaiegunak" },
   en: { lab: "Weekdays", sab: "Saturdays", dom: "Sundays and holidays" },
 };
-const WORDS: Record<Lang, { from: string; none: string; period: Record<string, string>; route: string; today: string }> = {
-  es: { from: "Salidas desde", none: "Sin servicio", route: "Ruta", today: "hoy",
+const WORDS: Record<Lang, { from: string; none: string; period: Record<string, string>; route: string }> = {
+  es: { from: "Salidas desde", none: "Sin servicio", route: "Ruta",
     period: { invierno: "Horario de invierno", verano: "Horario de verano", anual: "Horario anual" } },
-  eu: { from: "Irteerak hemendik:", none: "Zerbitzurik ez", route: "Ibilbidea", today: "gaur",
+  eu: { from: "Irteerak hemendik:", none: "Zerbitzurik ez", route: "Ibilbidea",
     period: { invierno: "Neguko ordutegia", verano: "Udako ordutegia", anual: "Urteko ordutegia" } },
-  en: { from: "Departures from", none: "No service", route: "Route", today: "today",
+  en: { from: "Departures from", none: "No service", route: "Route",
     period: { invierno: "Winter timetable", verano: "Summer timetable", anual: "All-year timetable" } },
 };
 

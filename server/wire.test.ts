@@ -1,11 +1,11 @@
 // Payloads of every operation, read back through the app's own decoder.
 import { describe, expect, it } from "vitest";
 import { OPERACIONES, construirCuerpo, decodificar, parsearPayload, type Operacion } from "../src/service/envelope";
-import { NOTABLE as N } from "./fixtures.ts";
-import { OPERATIONS, answer, type OperationName } from "./service.ts";
-import { answerDocument } from "./xml.ts";
-import { getNetwork } from "./network.ts";
-import { photoRequest } from "./photos.ts";
+import { NOTABLE as N } from "./fixtures";
+import { OPERATIONS, answer, type OperationName } from "./service";
+import { answerDocument } from "./xml";
+import { getNetwork } from "./network";
+import { photoRequest } from "./photos";
 import { carpetaFotos, fISViaVerde, fotosListado } from "../src/stops/viaVerde";
 import { paradasRuta } from "../src/stops/itinerario";
 
@@ -104,15 +104,15 @@ describe("lines", () => {
   });
 
   it.each([
-    ["an unknown line", "Z9999", " "],
-    ["a line without timetable", N.lineNoTimetable, " "],
-    ["a date outside the calendar", "A3115", "01/01/2030"],
-    ["an impossible date", "A3115", "31/02/2025"],
-    ["a date in another form", "A3115", "2025-01-15"],
-  ])("answers code 0 with a message for %s", (_what, line, date) => {
+    ["an unknown line", "Z9999", " ", "No existe la línea Z9999."],
+    ["a line without timetable", N.lineNoTimetable, " ", `No se han establecido los horarios de la línea ${N.lineNoTimetable}.`],
+    ["a date outside the calendar", "A3115", "01/01/2030", "No hay horarios publicados para el día 01/01/2030."],
+    ["an impossible date", "A3115", "31/02/2025", 'La fecha "31/02/2025" no es válida (dd/mm/aaaa).'],
+    ["a date in another form", "A3115", "2025-01-15", 'La fecha "2025-01-15" no es válida (dd/mm/aaaa).'],
+  ])("answers code 0 with the reason for %s", (_what, line, date, message) => {
     const r = call("GetHorario", { sCLINEA: line, sFECHAHORARIO: date });
     expect(r.codigo).toBe(0);
-    expect(r.payload.length).toBeGreaterThan(5);
+    expect(r.payload).toBe(message);
   });
 
   it.each([
@@ -281,8 +281,13 @@ describe("places and journeys", () => {
 
   it("gives the stops near a point that have a line to the destination, as JSON", () => {
     const r = call("GetParadasCercanasIra", { dbLat: "43.2619", dbLon: "-2.9321", intRadio: "1500", sCCenD: " ", sDCenD: " ", sCMunD: N.journeyDirect.destino, sDMunD: "x" });
-    const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: { Etiqueta: string }[] }[];
+    const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: { Etiqueta: string }[] | string }[];
     expect(stops.length).toBeGreaterThan(0);
-    expect(stops[0].Linea[0].Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
+    // Some records carry their lines as a JSON text holding the same array.
+    expect(new Set(stops.map((s) => typeof s.Linea))).toEqual(new Set(["object", "string"]));
+    for (const s of stops) {
+      const lineas = typeof s.Linea === "string" ? (JSON.parse(s.Linea) as { Etiqueta: string }[]) : s.Linea;
+      expect(lineas[0].Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
+    }
   });
 });

@@ -2,6 +2,7 @@ import "./styles.css";
 import "./platform/widgets.css";
 import { cargarConfiguracion } from "./core/config";
 import { iniciarApp } from "./core/startup";
+import "./subsistemas";
 import { registrarWorker } from "./platform/worker";
 
 const root = document.getElementById("app");

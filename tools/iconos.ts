@@ -91,7 +91,10 @@ export function icono(size: number, maskable: boolean): Buffer {
   const bus = autobus();
   const N = 4;
   return png(size, (px, py) => {
-    const suma = [0, 0, 0, 0];
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
     for (let sy = 0; sy < N; sy++) {
       for (let sx = 0; sx < N; sx++) {
         const x = (px + (sx + 0.5) / N) / size;
@@ -101,15 +104,14 @@ export function icono(size: number, maskable: boolean): Buffer {
         const by = (y - margen) / escala;
         for (const f of bus) if (f.dentro(bx, by)) c = f.color;
         if (c) {
-          suma[0] += c[0];
-          suma[1] += c[1];
-          suma[2] += c[2];
-          suma[3] += 1;
+          r += c[0];
+          g += c[1];
+          b += c[2];
+          a += 1;
         }
       }
     }
-    const a = suma[3] ?? 0;
     if (a === 0) return [0, 0, 0, 0];
-    return [Math.round(suma[0]! / a), Math.round(suma[1]! / a), Math.round(suma[2]! / a), Math.round((a / (N * N)) * 255)];
+    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round((a / (N * N)) * 255)];
   });
 }

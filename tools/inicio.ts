@@ -6,8 +6,10 @@
 import { createHash } from "node:crypto";
 import type { OutputAsset, OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
-import { ETIQUETAS_ACCESIBLES, type EtiquetaAccesible } from "../src/core/i18n";
-import { literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "../src/core/literales";
+import {
+  literalesEuskara, literalesIngles, textosEuskara, textosIngles,
+  type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
+} from "../src/core/literales";
 import { markupMain } from "../src/core/pgMainMarcado";
 
 const ENTIDADES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
@@ -16,12 +18,12 @@ const desEscapar = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: st
 /** What the home markup carries in each language other than its built-in Spanish. */
 export function textosInicio(markup: string): Record<"eu" | "en", { t: Record<string, string>; a: Record<string, string> }> {
   const claves = [...markup.matchAll(/\sidioma="([^"]+)"/g)].map((m) => desEscapar(m[1] ?? "") as LiteralKey);
-  const a11y = [...markup.matchAll(/\sa11y="([^"]+)"/g)].map((m) => (m[1] ?? "") as EtiquetaAccesible);
-  const de = (tabla: TablaLiterales, i: "eu" | "en") => ({
+  const a11y = [...markup.matchAll(/\sa11y="([^"]+)"/g)].map((m) => (m[1] ?? "") as TextoKey);
+  const de = (tabla: TablaLiterales, etiquetas: TablaTextos) => ({
     t: Object.fromEntries(claves.filter((k) => Object.hasOwn(tabla, k)).map((k) => [k, tabla[k]])),
-    a: Object.fromEntries(a11y.filter((k) => k in ETIQUETAS_ACCESIBLES).map((k) => [k, ETIQUETAS_ACCESIBLES[k][i]])),
+    a: Object.fromEntries(a11y.filter((k) => Object.hasOwn(etiquetas, k)).map((k) => [k, etiquetas[k]])),
   });
-  return { eu: de(literalesEuskara, "eu"), en: de(literalesIngles, "en") };
+  return { eu: de(literalesEuskara, textosEuskara), en: de(literalesIngles, textosIngles) };
 }
 
 /** Runs in the head: the stored language on `<html lang>`; the home stays hidden until it is in it. */
@@ -69,7 +71,7 @@ function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css
   let css = "";
   const sinEnlaces = html.replace(/\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (todo, fichero: string) => {
     const asset = bundle[fichero] as OutputAsset | undefined;
-    if (!asset || asset.type !== "asset") return todo;
+    if (asset?.type !== "asset") return todo;
     // Paths inside the sheet were relative to assets/; the page sits one level up.
     css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
     delete bundle[fichero];

@@ -1,15 +1,15 @@
 // Puts the network together and picks the notable cases the tests and the README name.
 // Order matters: every builder draws from the one seed in turn.
 
-import { CALENDARS } from "../calendar.ts";
-import type { Notable } from "../fixtures.ts";
-import { Rng } from "../random.ts";
-import { buildCentres, buildSpecialGroups } from "./catalogue.ts";
-import { buildGreenway } from "./greenway.ts";
-import { PINNED_LINES, buildLines, regularService, sparseService, travelOffsets } from "./lines.ts";
-import { cmp, incidentTexts } from "./names.ts";
-import { buildMunicipalities } from "./places.ts";
-import { servesBetween, type Line, type Municipality, type Network, type Stop } from "./types.ts";
+import { CALENDARS } from "../calendar";
+import type { Notable } from "../fixtures";
+import { Rng } from "../random";
+import { buildCentres, buildSpecialGroups } from "./catalogue";
+import { buildGreenway } from "./greenway";
+import { PINNED_LINES, buildLines, regularService, sparseService, travelOffsets } from "./lines";
+import { cmp, incidentTexts } from "./names";
+import { buildMunicipalities } from "./places";
+import { servesBetween, type Line, type Municipality, type Network, type Stop } from "./types";
 
 export function buildNetwork(seed = "Zendara"): Network {
   const rng = new Rng(seed);
@@ -74,7 +74,7 @@ export function buildNetwork(seed = "Zendara"): Network {
   const noChange = take((l) => !l.greenway, "lineNoCalendarChange");
   noChange.calendar = CALENDARS.fijo;
   for (const r of noChange.routes) if (r.kind === "principal") r.service = regularService(CALENDARS.fijo, { headway: 30, first: 360, last: 1320, sunday: true }, r.direction === "V" ? 20 : 0);
-  noChange.routes.filter((r) => r.kind !== "principal").forEach((r) => (r.service = sparseService(rng, CALENDARS.fijo)));
+  for (const r of noChange.routes) if (r.kind !== "principal") r.service = sparseService(rng, CALENDARS.fijo);
   const general = take((l) => !l.greenway, "lineGeneralOnly");
   general.timetable = "general";
   const englishBlank = take((l) => !l.greenway, "lineEnglishBlank");
@@ -206,5 +206,6 @@ let cached: Network | undefined;
 
 /** The one demo network of this process. */
 export function getNetwork(): Network {
-  return (cached ??= buildNetwork());
+  cached ??= buildNetwork();
+  return cached;
 }

@@ -1,10 +1,10 @@
 // The places catalogue's hospitals and other centres, and the special-line groups.
 
-import type { Rng } from "../random.ts";
-import { distanceKm, type Point } from "./geo.ts";
-import { basqueOf, cmp, texts } from "./names.ts";
-import type { Draft } from "./places.ts";
-import type { Centre, Line, Municipality, SpecialGroup, SpecialSubgroup, Stop, Texts } from "./types.ts";
+import type { Rng } from "../random";
+import { distanceKm, type Point } from "./geo";
+import { basqueOf, cmp, texts } from "./names";
+import type { Draft } from "./places";
+import type { Centre, Line, Municipality, SpecialGroup, SpecialSubgroup, Stop, Texts } from "./types";
 
 function nearestServedStop(m: Municipality, p: Point): Stop {
   const served = m.stops.filter((s) => s.routes.length > 0);

@@ -1,6 +1,6 @@
 // Geography of the demo province: flat-earth distances around the capital and UTM zone 30N.
 
-import type { Rng } from "../random.ts";
+import type { Rng } from "../random";
 
 const KM_PER_LAT = 111.2;
 const KM_PER_LON = 81.0; // at latitude 43.26

@@ -1,9 +1,9 @@
 // Greenway access points: ten served stops along one axis west of the capital.
 
-import { distanceKm, offsetPoint, round6, toUtm30 } from "./geo.ts";
-import { GREENWAY_STREETS, cmp } from "./names.ts";
-import type { Draft } from "./places.ts";
-import type { GreenwayAccess, Stop } from "./types.ts";
+import { distanceKm, offsetPoint, round6, toUtm30 } from "./geo";
+import { GREENWAY_STREETS, cmp } from "./names";
+import type { Draft } from "./places";
+import type { GreenwayAccess, Stop } from "./types";
 
 export function buildGreenway(draft: Draft): Stop[] {
   const { rng, capital } = draft;

@@ -1,11 +1,11 @@
 // Lines, their routes and timetables (service bands per period and day type).
 
-import { CALENDARS, type CalendarKind, type PeriodId } from "../calendar.ts";
-import type { Rng } from "../random.ts";
-import { along, distanceKm, vec } from "./geo.ts";
-import { pad3 } from "./names.ts";
-import type { Draft } from "./places.ts";
-import type { Direction, Line, Municipality, Route, RouteKind, ServiceTable, Stop, TimetableVariant } from "./types.ts";
+import { CALENDARS, type CalendarKind, type PeriodId } from "../calendar";
+import type { Rng } from "../random";
+import { along, distanceKm, vec } from "./geo";
+import { pad3 } from "./names";
+import type { Draft } from "./places";
+import type { Direction, Line, Municipality, Route, RouteKind, ServiceTable, Stop, TimetableVariant } from "./types";
 
 const LINE_COUNT = 150;
 export const PINNED_LINES = ["A3411", "A3115", "A2151"];

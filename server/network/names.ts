@@ -1,7 +1,7 @@
 // Made-up place, street and stop names, and the incident texts, all drawn from the seed.
 
-import type { Rng } from "../random.ts";
-import type { Line, Texts } from "./types.ts";
+import type { Rng } from "../random";
+import type { Line, Texts } from "./types";
 
 const ROOTS = [
   "Arri", "Etxe", "Galda", "Zorno", "Ibar", "Mendi", "Lauki", "Olabe", "Iurre", "Abadi", "Zelai", "Gorli",

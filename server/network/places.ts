@@ -1,9 +1,9 @@
 // Municipalities (in and outside the province) and their stops: the first draws from the seed.
 
-import type { Rng } from "../random.ts";
-import { CAPITAL_POINT, distanceKm, offsetPoint, round6, type Point } from "./geo.ts";
-import { AVOID, LANDMARKS, STREETS, cmp, municipalityName, pad3 } from "./names.ts";
-import { PROVINCE, type Municipality, type Stop } from "./types.ts";
+import type { Rng } from "../random";
+import { CAPITAL_POINT, distanceKm, offsetPoint, round6, type Point } from "./geo";
+import { AVOID, LANDMARKS, STREETS, cmp, municipalityName, pad3 } from "./names";
+import { PROVINCE, type Municipality, type Stop } from "./types";
 
 export interface Draft {
   rng: Rng;
@@ -101,7 +101,10 @@ function buildStops(draft: Draft, m: Municipality, count: number, radiusKm: numb
   const landmarks = rng.shuffle([...LANDMARKS]).slice(0, Math.max(2, Math.min(LANDMARKS.length, Math.floor(count / 4))));
   let n = 0;
   const numbers: number[] = [];
-  for (let i = 0; i < count; i++) numbers.push((n += rng.int(1, 3)));
+  for (let i = 0; i < count; i++) {
+    n += rng.int(1, 3);
+    numbers.push(n);
+  }
   if (m.province === PROVINCE && m.code === "020" && !numbers.includes(144)) {
     // The documented example stop, 48020144.
     const below = numbers.filter((x) => x < 144);

@@ -1,7 +1,7 @@
 // The shape of the demo network, and the two lookups over it that the service needs.
 
-import type { CalendarKind, DayType, PeriodId } from "../calendar.ts";
-import type { Notable } from "../fixtures.ts";
+import type { CalendarKind, DayType, PeriodId } from "../calendar";
+import type { Notable } from "../fixtures";
 
 export type Lang = "es" | "en" | "eu";
 export type Texts = Record<Lang, string>;

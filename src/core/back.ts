@@ -7,7 +7,7 @@ import { pInfoQuelvoria, type SelectionState } from "./state";
 import { changePageAdvance, errorMessage, showAlert } from "./services";
 
 /** The screen on which the back key was last handled. */
-export let mActiveLastPagePage: string | undefined;
+let mActiveLastPagePage: string | undefined;
 
 export function clearLastPage(): void {
   mActiveLastPagePage = undefined;

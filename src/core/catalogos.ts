@@ -14,3 +14,29 @@ export function slotActual(c: CatalogoIdiomas | undefined): string | undefined {
   const s = slotDeCodigo(codigoIdiomaServicio(idiomaActual()));
   return s && c ? c[s] : undefined;
 }
+
+// Requests on their way, per catalogue record (one record per run) and service language code.
+const enCamino = new WeakMap<object, Set<string>>();
+
+/** Sends a catalogue request through `pedir`, noting it as on its way until `pedir`'s callback says it ended. */
+export function pedirCatalogo(rec: CatalogoIdiomas, codigo: string, pedir: (fin: () => void) => void): void {
+  const set = enCamino.get(rec) ?? new Set<string>();
+  enCamino.set(rec, set);
+  set.add(codigo);
+  try {
+    pedir(() => set.delete(codigo));
+  } catch (e) {
+    set.delete(codigo);
+    throw e;
+  }
+}
+
+/**
+ * A screen that needs the catalogue of the current language asks again when its slot is
+ * empty and no request is on its way (a failed start-up request would leave it waiting for the run).
+ */
+export function faltaCatalogo(rec: CatalogoIdiomas | undefined): string | undefined {
+  const codigo = codigoIdiomaServicio(idiomaActual());
+  if (!rec || slotActual(rec) !== undefined || enCamino.get(rec)?.has(codigo)) return undefined;
+  return codigo;
+}

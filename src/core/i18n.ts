@@ -1,21 +1,24 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
-import { builtPages, setLoaderDefaultText } from "../platform/toolkit";
+import { builtPages, configureToolkit } from "../platform/toolkit";
+import { MENSAJES } from "./mensajes";
 import { setCalendarDefaults } from "../platform/calendar";
-import { literalesCastellano, literalesEuskara, literalesIngles, type LiteralKey, type TablaLiterales } from "./literales";
+import {
+  literalesCastellano, literalesEuskara, literalesIngles, textosCastellano, textosEuskara, textosIngles, TEXTO_KEYS,
+  type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
+} from "./literales";
 import { textosCalendario } from "./textosCalendario";
 import type { Idioma } from "./state";
 
 const TABLAS: Record<Idioma, TablaLiterales> = { es: literalesCastellano, eu: literalesEuskara, en: literalesIngles };
+const TEXTOS: Record<Idioma, TablaTextos> = { es: textosCastellano, eu: textosEuskara, en: textosIngles };
 
-/** The stored language; empty or absent becomes "es" first. */
-export function idiomaActual(): string {
+/** The stored language; empty, absent or unknown (an old or edited store) becomes "es" first. */
+export function idiomaActual(): Idioma {
   const v = almacen.getItem("idioma");
-  if (v === null || v === "") {
-    almacen.setItem("idioma", "es");
-    return "es";
-  }
-  return v;
+  if (v === "es" || v === "eu" || v === "en") return v;
+  almacen.setItem("idioma", "es");
+  return "es";
 }
 
 function tabla(): TablaLiterales | undefined {
@@ -27,7 +30,7 @@ function tabla(): TablaLiterales | undefined {
 export function fGetLiteral(key: LiteralKey | string): string | undefined {
   const t = tabla();
   if (!t) return undefined;
-  return Object.prototype.hasOwnProperty.call(t, key) ? t[key as LiteralKey] : undefined;
+  return  Object.hasOwn(t, key) ? t[key as LiteralKey] : undefined;
 }
 
 /** Like fGetLiteral, for code that always needs a text. */
@@ -46,7 +49,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  setLoaderDefaultText(t.loadingMessage);
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: MENSAJES.sinCoincidencias[i] });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }
@@ -56,8 +59,8 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   if (!t) return;
   aplicarEtiquetasAccesibles(scope);
   scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
-    const key = el.getAttribute("idioma")!;
-    if (!Object.prototype.hasOwnProperty.call(t, key)) return;
+    const key = el.getAttribute("idioma") ?? "";
+    if (!Object.hasOwn(t, key)) return;
     const text = t[key as LiteralKey];
     if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
       if (el.hasAttribute("placeholder")) {
@@ -71,8 +74,8 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
     }
   });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
-    const key = el.getAttribute("idioma-alt")!;
-    if (Object.prototype.hasOwnProperty.call(t, key)) {
+    const key = el.getAttribute("idioma-alt") ?? "";
+    if (Object.hasOwn(t, key)) {
       const text = t[key as LiteralKey];
       if (el instanceof HTMLImageElement) el.alt = text;
       else el.setAttribute("aria-label", text);
@@ -80,36 +83,22 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
   });
 }
 
-/** Labels for screen readers of controls that show only a picture. */
-export const ETIQUETAS_ACCESIBLES = {
-  atras: { es: "Atrás", eu: "Atzera", en: "Back" },
-  inicio: { es: "Inicio", eu: "Hasiera", en: "Home" },
-  menu: { es: "Menú", eu: "Menua", en: "Menu" },
-  favorito: { es: "Favorito", eu: "Gogokoa", en: "Favourite" },
-  noFavorito: { es: "No es favorito", eu: "Ez da gogokoa", en: "Not a favourite" },
-  eliminar: { es: "Eliminar", eu: "Ezabatu", en: "Delete" },
-  incidencia: { es: "Incidencia", eu: "Gorabehera", en: "Incident" },
-  viaVerde: { es: "Vía Verde", eu: "Bide Berdea", en: "Greenway" },
-  opciones: { es: "Opciones de la parada", eu: "Geralekuaren aukerak", en: "Stop options" },
-  llamar: { es: "Llamar a atención al cliente", eu: "Bezeroarentzako arretara deitu", en: "Call customer service" },
-  paradaSeleccionada: { es: "Parada seleccionada", eu: "Hautatutako geralekua", en: "Selected stop" },
-  llegada1: { es: "Primera llegada, minutos", eu: "Lehen iritsiera, minutuak", en: "First arrival, minutes" },
-  llegada2: { es: "Segunda llegada, minutos", eu: "Bigarren iritsiera, minutuak", en: "Second arrival, minutes" },
-  fotos: { es: "Fotos de la parada", eu: "Geralekuaren argazkiak", en: "Photos of the stop" },
-} as const;
-export type EtiquetaAccesible = keyof typeof ETIQUETAS_ACCESIBLES;
+export type EtiquetaAccesible = TextoKey;
 
-export function etiquetaAccesible(k: EtiquetaAccesible): string {
+/** A text of the second table in the current language, Spanish when the language has none. */
+export function texto(k: TextoKey): string {
   const i = idiomaActual();
-  const e = ETIQUETAS_ACCESIBLES[k];
-  return i === "eu" || i === "en" ? e[i] : e.es;
+  return (i === "eu" || i === "en" ? TEXTOS[i] : textosCastellano)[k];
 }
 
+export function etiquetaAccesible(k: EtiquetaAccesible): string {
+  return texto(k);
+}
 function aplicarEtiquetasAccesibles(scope: ParentNode): void {
   scope.querySelectorAll<HTMLElement>("[a11y]").forEach((el) => {
-    const k = el.getAttribute("a11y") as EtiquetaAccesible;
-    if (!(k in ETIQUETAS_ACCESIBLES)) return;
-    const text = etiquetaAccesible(k);
+    const k = el.getAttribute("a11y") ?? "";
+    if (!(TEXTO_KEYS as readonly string[]).includes(k)) return;
+    const text = etiquetaAccesible(k as TextoKey);
     if (el instanceof HTMLImageElement) el.alt = text;
     else el.setAttribute("aria-label", text);
   });
@@ -140,4 +129,14 @@ export function textoDosIdiomas(es: string | null | undefined, eu: string | null
   const sEu = eu ?? "";
   if (idioma === "eu") return sEu !== "" ? sEu : sEs;
   return sEs !== "" ? sEs : sEu;
+}
+
+/**
+ * Puts each value in place of the first occurrence of its placeholder, literally: a service
+ * text or code holding "$&", "$1" and the like is written as it stands.
+ */
+export function rellenar(plantilla: string, valores: Record<string, string>): string {
+  let out = plantilla;
+  for (const [hueco, v] of Object.entries(valores)) out = out.replace(hueco, () => v);
+  return out;
 }

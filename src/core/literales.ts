@@ -164,6 +164,33 @@ export type LiteralKey = (typeof LITERAL_KEYS)[number];
 // fails to compile when a key is missing or unknown.
 export type TablaLiterales = { readonly [K in LiteralKey]: string };
 
-export { literalesCastellano } from "./literalesCastellano";
-export { literalesEuskara } from "./literalesEuskara";
-export { literalesIngles } from "./literalesIngles";
+/**
+ * The second table: texts the app writes itself rather than the service's screens, the labels
+ * for screen readers of controls that show only a picture and the app's own messages.
+ */
+export const TEXTO_KEYS = [
+  "atras",
+  "inicio",
+  "menu",
+  "favorito",
+  "noFavorito",
+  "eliminar",
+  "incidencia",
+  "viaVerde",
+  "opciones",
+  "llamar",
+  "paradaSeleccionada",
+  "llegada1",
+  "llegada2",
+  "fotos",
+  "lineaFavoritaNoLeida",
+  "paradasFavoritasNoLeidas",
+] as const;
+
+export type TextoKey = (typeof TEXTO_KEYS)[number];
+
+export type TablaTextos = { readonly [K in TextoKey]: string };
+
+export { literalesCastellano, textosCastellano } from "./literalesCastellano";
+export { literalesEuskara, textosEuskara } from "./literalesEuskara";
+export { literalesIngles, textosIngles } from "./literalesIngles";

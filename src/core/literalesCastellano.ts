@@ -1,4 +1,4 @@
-import type { TablaLiterales } from "./literales";
+import type { TablaLiterales, TablaTextos } from "./literales";
 
 // Spanish, the default language.
 export const literalesCastellano: TablaLiterales = {
@@ -152,4 +152,23 @@ export const literalesCastellano: TablaLiterales = {
   "GetPasoParadaMobile": "Consulta de Tiempos de Paso por Parada.",
   "gfReturn_Buscar_TarifasLinea": "Consulta de Tarifas.",
   "gfConsulta_EstoyenVoya": "Consulta Origen-Destino.",
+};
+
+export const textosCastellano: TablaTextos = {
+  "atras": "Atrás",
+  "inicio": "Inicio",
+  "menu": "Menú",
+  "favorito": "Favorito",
+  "noFavorito": "No es favorito",
+  "eliminar": "Eliminar",
+  "incidencia": "Incidencia",
+  "viaVerde": "Vía Verde",
+  "opciones": "Opciones de la parada",
+  "llamar": "Llamar a atención al cliente",
+  "paradaSeleccionada": "Parada seleccionada",
+  "llegada1": "Primera llegada, minutos",
+  "llegada2": "Segunda llegada, minutos",
+  "fotos": "Fotos de la parada",
+  "lineaFavoritaNoLeida": "No se ha podido leer una línea favorita guardada",
+  "paradasFavoritasNoLeidas": "No se han podido leer algunas paradas favoritas guardadas; se muestran las demás.",
 };

@@ -1,4 +1,4 @@
-import type { TablaLiterales } from "./literales";
+import type { TablaLiterales, TablaTextos } from "./literales";
 
 // Basque (euskara batua).
 export const literalesEuskara: TablaLiterales = {
@@ -152,4 +152,23 @@ export const literalesEuskara: TablaLiterales = {
   "GetPasoParadaMobile": "Geralekuetako igarotze-denboren kontsulta.",
   "gfReturn_Buscar_TarifasLinea": "Tarifen kontsulta.",
   "gfConsulta_EstoyenVoya": "Jatorri-helmugen kontsulta.",
+};
+
+export const textosEuskara: TablaTextos = {
+  "atras": "Atzera",
+  "inicio": "Hasiera",
+  "menu": "Menua",
+  "favorito": "Gogokoa",
+  "noFavorito": "Ez da gogokoa",
+  "eliminar": "Ezabatu",
+  "incidencia": "Gorabehera",
+  "viaVerde": "Bide Berdea",
+  "opciones": "Geralekuaren aukerak",
+  "llamar": "Bezeroarentzako arretara deitu",
+  "paradaSeleccionada": "Hautatutako geralekua",
+  "llegada1": "Lehen iritsiera, minutuak",
+  "llegada2": "Bigarren iritsiera, minutuak",
+  "fotos": "Geralekuaren argazkiak",
+  "lineaFavoritaNoLeida": "Ezin izan da gordetako gogoko linea bat irakurri",
+  "paradasFavoritasNoLeidas": "Gordetako gogoko geraleku batzuk ezin izan dira irakurri; besteak erakusten dira.",
 };

@@ -1,4 +1,4 @@
-import type { TablaLiterales } from "./literales";
+import type { TablaLiterales, TablaTextos } from "./literales";
 
 // English.
 export const literalesIngles: TablaLiterales = {
@@ -152,4 +152,23 @@ export const literalesIngles: TablaLiterales = {
   "GetPasoParadaMobile": "Consult Arrival Times at the Stops.",
   "gfReturn_Buscar_TarifasLinea": "Consult Fares.",
   "gfConsulta_EstoyenVoya": "Consult Departure-Destination.",
+};
+
+export const textosIngles: TablaTextos = {
+  "atras": "Back",
+  "inicio": "Home",
+  "menu": "Menu",
+  "favorito": "Favourite",
+  "noFavorito": "Not a favourite",
+  "eliminar": "Delete",
+  "incidencia": "Incident",
+  "viaVerde": "Greenway",
+  "opciones": "Stop options",
+  "llamar": "Call customer service",
+  "paradaSeleccionada": "Selected stop",
+  "llegada1": "First arrival, minutes",
+  "llegada2": "Second arrival, minutes",
+  "fotos": "Photos of the stop",
+  "lineaFavoritaNoLeida": "A stored favourite line could not be read",
+  "paradasFavoritasNoLeidas": "Some stored favourite stops could not be read; the others are shown.",
 };

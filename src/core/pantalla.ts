@@ -32,33 +32,51 @@ export interface Pantalla<V extends object> {
   readonly v: V;
 }
 
+export interface PantallaDefinida<V extends object> extends Pantalla<V> {
+  /** Registers the screen (again, after the toolkit was reset) with a fresh visit state. */
+  registrar(): void;
+}
+
 const vacio = () => ({});
+
+/**
+ * Defines a screen in the one form without registering it yet: the module keeps the
+ * handle as a constant, so its handlers reach the visit state without module-level flags.
+ */
+export function definirPantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): PantallaDefinida<V> {
+  const nueva = (def.visita ?? vacio) as () => V;
+  let v = nueva();
+  const p: PantallaDefinida<V> = {
+    id: def.id,
+    get v() { return v; },
+    registrar() {
+      v = nueva();
+      registerScreen({
+        id: def.id,
+        markup: def.markup,
+        persistent: def.persistent,
+        bind: def.taps && ((page) => def.taps?.(page, p)),
+        created: def.created && ((page) => def.created?.(page, p)),
+        beforeShow: (page) => {
+          clearLastPage();
+          fCambiarIdioma();
+          def.beforeShow?.(page, p);
+        },
+        shown: def.shown && ((page) => def.shown?.(page, p)),
+        beforeHide: (page) => {
+          for (const t of def.temporizadores ?? []) t.stop();
+          def.beforeHide?.(page, p);
+          v = nueva();
+        },
+      });
+    },
+  };
+  return p;
+}
 
 /** Registers a screen in the one form; returns the handle through which its handlers reach the visit state. */
 export function pantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): Pantalla<V> {
-  const nueva = (def.visita ?? vacio) as () => V;
-  let v = nueva();
-  const p: Pantalla<V> = {
-    id: def.id,
-    get v() { return v; },
-  };
-  registerScreen({
-    id: def.id,
-    markup: def.markup,
-    persistent: def.persistent,
-    bind: def.taps && ((page) => def.taps?.(page, p)),
-    created: def.created && ((page) => def.created?.(page, p)),
-    beforeShow: (page) => {
-      clearLastPage();
-      fCambiarIdioma();
-      def.beforeShow?.(page, p);
-    },
-    shown: def.shown && ((page) => def.shown?.(page, p)),
-    beforeHide: (page) => {
-      for (const t of def.temporizadores ?? []) t.stop();
-      def.beforeHide?.(page, p);
-      v = nueva();
-    },
-  });
+  const p = definirPantalla(def);
+  p.registrar();
   return p;
 }

@@ -1,6 +1,6 @@
 // Every screen of the app by id, and the origin fields that say where a screen was opened from.
 
-export const PANTALLAS = [
+const PANTALLAS = [
   "pgMain", "pgNOConnection", "pgConfiguracion", "pgAcercade", "pgAyuda",
   "pgLineas", "pgHorarios", "pgHorariosCalendario", "pgIncidencias", "pgTarifas",
   "pgLineasEspeciales", "pgLineasEspecialesResultados",

@@ -1,15 +1,14 @@
 // About: who runs the service, and a customer-service call.
-import { registerScreen, onTap } from "../platform/toolkit";
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { enlaceTelefono } from "../platform/device";
 import { ajustes } from "./config";
-import { fCambiarIdioma } from "./i18n";
-import { clearLastPage } from "./back";
+import { pantalla } from "./pantalla";
 import { changePageAdvance } from "./services";
 import { banner, header, t } from "./layout";
 
 export function registrarAcercade(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgAcercade",
     markup: () => `${header({ titleKey: "AcercaDe...", backId: "btnBackAcercade" })}
       <main class="content center">
@@ -20,17 +19,13 @@ export function registrarAcercade(): void {
           <img src="img/AtencionCliente.svg" alt="" data-icon="AtencionCliente">
         </a>
       </main>`,
-    created: (page) => {
-      const a = page.querySelector<HTMLAnchorElement>("#lnkAtencionCliente")!;
-      if (ajustes.telefono) a.href = enlaceTelefono(ajustes.telefono);
-      else a.setAttribute("aria-disabled", "true");
-      if (registrado) return;
-      registrado = true;
+    taps: (page) => {
       onTap(page, "#btnBackAcercade", () => changePageAdvance("pgMain", false, true));
     },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
+    created: (page) => {
+      const a = requerido<HTMLAnchorElement>(page, "#lnkAtencionCliente");
+      if (ajustes.telefono) a.href = enlaceTelefono(ajustes.telefono);
+      else a.setAttribute("aria-disabled", "true");
     },
   });
 }

@@ -1,7 +1,6 @@
 // Help: one collapsible section per function, one open at a time.
-import { registerScreen, onTap } from "../platform/toolkit";
-import { fCambiarIdioma } from "./i18n";
-import { clearLastPage } from "./back";
+import { onTap } from "../platform/toolkit";
+import { pantalla } from "./pantalla";
 import { changePageAdvance } from "./services";
 import { banner, header, t } from "./layout";
 import type { LiteralKey } from "./literales";
@@ -48,10 +47,12 @@ function markup(): string {
 }
 
 export function registrarAyuda(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgAyuda",
     markup,
+    taps: (page) => {
+      onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", false, true));
+    },
     created: (page) => {
       // One section open at a time, also where "name" on details is not supported.
       page.querySelectorAll<HTMLDetailsElement>("details[name]").forEach((d) => {
@@ -61,13 +62,6 @@ export function registrarAyuda(): void {
             .forEach((o) => { if (o !== d) o.open = false; });
         });
       });
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", false, true));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
     },
   });
 }

@@ -1,17 +1,16 @@
 // Settings: language and stop-search radius.
-import { registerScreen, onTap } from "../platform/toolkit";
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
 import { aplicarTextosCalendario, codigoIdiomaServicio, fCambiarIdioma, idiomaActual } from "./i18n";
-import { clearLastPage } from "./back";
+import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
-import { slotActual } from "./catalogos";
-import { WS_Consulta_LineasEspeciales } from "../lines/gruposDatos";
-import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
+import { subsistemasRegistrados } from "./registro";
 
-export const RADIO_MIN = 500;
-export const RADIO_MAX = 2000;
+const RADIO_MIN = 500;
+const RADIO_MAX = 2000;
 
 const IDIOMAS = [
   { v: "es", label: "Castellano" },
@@ -41,28 +40,24 @@ function markup(): string {
 }
 
 /** Clamps a radius to the slider's range. */
-export function radioValido(v: unknown): number {
+function radioValido(v: unknown): number {
   const n = Math.round(Number(v));
   if (!Number.isFinite(n)) return 1500;
   return Math.min(RADIO_MAX, Math.max(RADIO_MIN, n));
 }
 
 /** On leaving: ask for the catalogues of the language now stored that are still missing. */
-export function pedirCatalogosQueFaltan(): void {
+function pedirCatalogosQueFaltan(): void {
   const codigo = codigoIdiomaServicio(idiomaActual());
-  if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
   aplicarTextosCalendario();
-  if (slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL) === undefined) WS_Consulta_FamiliasCentros(codigo);
+  for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);
 }
 
 export function registrarConfiguracion(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgConfiguracion",
     markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    taps: (page) => {
       onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
       page.addEventListener("change", guarded("pgConfiguracion", (e: Event) => {
         const el = e.target as HTMLInputElement;
@@ -77,20 +72,16 @@ export function registrarConfiguracion(): void {
         const v = radioValido(el.value);
         almacen.setItem("radio", String(v));
         pInfoQuelvoria.RadioParadas = v;
-        page.querySelector("#sliderRadioValor")!.textContent = String(v);
+        requerido(page, "#sliderRadioValor").textContent = String(v);
       }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
     },
     shown: (page) => {
       const idioma = idiomaActual();
       page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => { r.checked = r.value === idioma; });
-      const slider = page.querySelector<HTMLInputElement>("#sliderRadio")!;
+      const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
       const v = radioValido(almacen.getItem("radio") ?? 1500);
       slider.value = String(v);
-      page.querySelector("#sliderRadioValor")!.textContent = String(v);
+      requerido(page, "#sliderRadioValor").textContent = String(v);
     },
     beforeHide: guarded("pgConfiguracion", () => pedirCatalogosQueFaltan()),
   });

@@ -1,10 +1,11 @@
 // Home screen: seven tiles and the side panel.
 import { esPantalla } from "./pantallas";
-import { registerScreen, onTap, openPanel, closePopup, limpiarActivos, hasScreen } from "../platform/toolkit";
+import { onTap, openPanel, closePopup, limpiarActivos, hasScreen } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { almacen, tieneGeolocalizacion } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
-import { fCambiarIdioma, idiomaActual, lit } from "./i18n";
-import { clearLastPage } from "./back";
+import { idiomaActual, lit } from "./i18n";
+import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded, showInfo, showLoader } from "./services";
 import { markupMain as markup, TILES, type Tile } from "./pgMainMarcado";
 import { pedirRelocalizacionIra } from "./flags";
@@ -21,11 +22,23 @@ function tile(x: Tile): void {
 }
 
 export function registrarMain(): void {
-  registerScreen({
+  pantalla({
     id: "pgMain",
     persistent: true,
     markup,
-    created: (page) => {
+    taps: (page) => {
+      onTap(page, "[data-op]", guarded("pgMain", (el) => {
+        const x = TILES.find((k) => k.op === el.dataset.op);
+        if (x) tile(x);
+      }));
+      onTap(page, "#btnMenu", () => openPanel(requerido<HTMLDialogElement>(page, "#panelMain")));
+      onTap(page, "[data-panel]", guarded("pgMain", (el) => {
+        closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
+        const destino = el.dataset.panel;
+        if (esPantalla(destino)) changePageAdvance(destino, true, false);
+      }));
+    },
+    created: () => {
       if (almacen.getItem("radio") === null) almacen.setItem("radio", "1500");
       pInfoQuelvoria.RadioParadas = Number(almacen.getItem("radio"));
       idiomaActual();
@@ -33,20 +46,6 @@ export function registrarMain(): void {
       pInfoQuelvoria.InfoEstoyenVoyaALL = {};
       pInfoQuelvoria.InfoLineas = {};
       pInfoQuelvoria.InfoParadasViaVerde = {};
-      onTap(page, "[data-op]", guarded("pgMain", (el) => {
-        const x = TILES.find((k) => k.op === el.dataset.op);
-        if (x) tile(x);
-      }));
-      onTap(page, "#btnMenu", () => openPanel(page.querySelector<HTMLDialogElement>("#panelMain")!));
-      onTap(page, "[data-panel]", guarded("pgMain", (el) => {
-        closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
-        const destino = el.dataset.panel;
-        if (esPantalla(destino)) changePageAdvance(destino, true, false);
-      }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
     },
     shown: () => {
       delete pInfoQuelvoria.LineaSeleccionada;

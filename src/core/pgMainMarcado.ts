@@ -15,7 +15,7 @@ export const TILES: Tile[] = [
   { key: "ParadasporMunicipio", op: "fParadasMunicipio", icon: "Tile_ParadasMunicipio", loader: true, destino: "pgParadasMunicipio" },
 ];
 
-export const PANEL: { key: LiteralKey; destino: ScreenId }[] = [
+const PANEL: { key: LiteralKey; destino: ScreenId }[] = [
   { key: "AcercaDe...", destino: "pgAcercade" },
   { key: "Configuracion", destino: "pgConfiguracion" },
   { key: "Ayuda...", destino: "pgAyuda" },

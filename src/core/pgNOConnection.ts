@@ -1,17 +1,34 @@
-// Shown instead of an action that needs the network.
-import { registerScreen } from "../platform/toolkit";
-import { fCambiarIdioma } from "./i18n";
+// Shown instead of an action that needs the network; left by itself once the network is back.
+import { activeScreenId } from "../platform/toolkit";
+import { alVolverConexion } from "../platform/device";
+import { pantalla } from "./pantalla";
+import { esPantalla, type ScreenId } from "./pantallas";
+import { changePageAdvance } from "./services";
 import { header, t } from "./layout";
+// Carried in the page itself: this screen is shown exactly when nothing can be fetched.
+import dibujo from "../../public/img/Page_NoConnection.svg?raw";
+
+const DIBUJO = "data:image/svg+xml," + encodeURIComponent(dibujo);
 
 export function registrarNOConnection(): void {
-  registerScreen({
+  pantalla({
     id: "pgNOConnection",
     markup: () => `${header({ title: "Quelvoria" })}
       <main class="content center">
-        <img class="banner" src="img/Page_NoConnection.svg" alt="" data-icon="Page_NoConnection">
+        <img class="banner" src="${DIBUJO}" alt="" data-icon="Page_NoConnection">
         ${t("InfoConexion", "p", 'class="notice" role="alert"')}
       </main>`,
-    beforeShow: () => fCambiarIdioma(),
+    visita: () => ({ anterior: undefined as ScreenId | undefined, dejar: undefined as (() => void) | undefined }),
+    beforeShow: (_page, p) => {
+      // Still the screen it is shown over.
+      const id = activeScreenId();
+      if (esPantalla(id) && id !== "pgNOConnection") p.v.anterior = id;
+    },
+    shown: (_page, p) => {
+      // The back key stays inert here; the device saying the network is back leads back.
+      p.v.dejar = alVolverConexion(() => changePageAdvance(p.v.anterior ?? "pgMain", false, true));
+    },
+    beforeHide: (_page, p) => p.v.dejar?.(),
   });
 }
 

@@ -1,8 +1,12 @@
 // Common services every screen uses: dialogs, screen changes, loader, dates,
 // the connection check and the two polling conventions.
+import { mensaje } from "./mensajes";
 import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
+import { instalarServicio } from "../service/informe";
+import { ajustes } from "./config";
 import { lit } from "./i18n";
+import { literalesCastellano, type LiteralKey } from "./literales";
 import type { ScreenId } from "./pantallas";
 
 const TITULO = "Quelvoria";
@@ -46,6 +50,22 @@ export function WS_Error(texto: string): void {
   showInfo(lit("Errorwithremoterequest") + "\n" + texto, "Ok");
 }
 
+function esLiteral(k: string): k is LiteralKey {
+  return  Object.hasOwn(literalesCastellano, k);
+}
+
+/** The service layer reports through these dialogs and reads the service's address from the settings. */
+export function instalarInformador(): void {
+  instalarServicio({
+    urlServicio: () => ajustes.m_Url_Service_DiraDud,
+    informador: {
+      fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
+      error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
+    },
+    textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
+  });
+}
+
 export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -59,11 +79,12 @@ export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => vo
 
 /** Fade, no history, drawn backwards: only for pgNOConnection. */
 export function changePage(pantalla: ScreenId): void {
-  changeScreen(pantalla, { transition: "fade", history: false, reverse: true });
+  changeScreen(pantalla, { transition: "fade", reverse: true });
 }
 
-export function changePageAdvance(pantalla: ScreenId, historia: boolean, reverso: boolean): void {
-  changeScreen(pantalla, { transition: "slidefade", history: historia, reverse: reverso });
+/** `historia` says whether the change counts as a step forward; nothing reads a history, so it is not kept. */
+export function changePageAdvance(pantalla: ScreenId, _historia: boolean, reverso: boolean): void {
+  changeScreen(pantalla, { transition: "slidefade", reverse: reverso });
 }
 
 export function showLoader(texto?: string): void {

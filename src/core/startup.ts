@@ -1,40 +1,37 @@
 // Start-up, in order: language, map service, screens, home, device ready.
-import { initToolkit, isToolkitPresent, changeScreen } from "../platform/toolkit";
+import { initToolkit, isToolkitPresent, changeScreen, configureToolkit, onTap } from "../platform/toolkit";
 import { ajustarBarraEstado, bindBackKey, bloquearVertical, ocultarSplash, setStoreProblemHandler } from "../platform/device";
 import { isCalendarAvailable } from "../platform/calendar";
-import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual } from "./i18n";
+import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from "./i18n";
 import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
-import { changePageAdvance, errorMessage, showAlert } from "./services";
+import { changePageAdvance, errorMessage, instalarInformador, showAlert } from "./services";
+import { subsistemasRegistrados } from "./registro";
 import { atenderToquesPrevios, registrarMain } from "./pgMain";
 import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
 import { registrarConfiguracion } from "./pgConfiguracion";
 import { registrarAcercade } from "./pgAcercade";
 import { registrarAyuda } from "./pgAyuda";
-import { registrarLineas } from "../lines";
-import { registrarParadas } from "../stops";
-import { registrarFavoritos } from "../favourites";
-import { registrarViaje } from "../journey";
-import { registrarMapas } from "../maps";
-import { WS_Consulta_LineasEspeciales } from "../lines/gruposDatos";
-import { WS_Consulta_FamiliasCentros } from "../journey/catalogo";
-import { WS_Consulta_Consultar_Paradas_ViaVerde } from "../stops/viaVerdeDatos";
-import { UpdateIncidencias } from "../favourites/incidencias";
-import { textosCalendario } from "./textosCalendario";
+import { mensaje } from "./mensajes";
 
 export interface MapServiceParams { v: string; sensor: string; region: string; language: string; key: string }
 
 /** The online map service is plugged in here by the maps layer; nothing is fetched otherwise. */
 export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
 
-/** The three date-picker text sets, registered at start for the calendar. */
-export const textosCalendarioRegistrados = textosCalendario;
-
-let homeDelegates = false;
+/** Roots whose home controls are bound (one per run in the app; tests boot several). */
+const homeDelegates = new WeakSet<HTMLElement>();
 
 export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean } = {}): void {
-  // 1. Language default.
+  // 1. Language default; the toolkit and the service layer learn the app's conventions.
   const idioma = idiomaActual();
+  configureToolkit({
+    textKeyAttribute: "idioma",
+    loadingText: lit("loadingMessage"),
+    unknownScreen: (id) => `Pantalla desconocida: ${id}`,
+    notStarted: "Las pantallas aún no tienen contenedor.",
+  });
+  instalarInformador();
   // 2. Online map service, in the stored language for the whole run.
   try {
     mapServiceLoader.load?.({ v: "3.exp", sensor: "false", region: "ES", language: idioma, key: ajustes.mapKey });
@@ -47,23 +44,16 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   registrarConfiguracion();
   registrarAcercade();
   registrarAyuda();
-  registrarLineas();
-  registrarParadas();
-  registrarFavoritos();
-  registrarViaje();
-  registrarMapas();
+  for (const s of subsistemasRegistrados()) s.pantallas?.();
   const toolkit = opts.toolkit ?? !!root;
   if (!root) return;
   // 4-5. With the toolkit the home screen is created and shown.
   if (toolkit) {
     initToolkit(root);
-    setStoreProblemHandler((msg) => showAlert(
-      "No se pueden guardar los ajustes ni los favoritos en este dispositivo: " + msg, "almacen", "Ok"));
-    if (!homeDelegates) {
-      homeDelegates = true;
-      root.addEventListener("click", (ev) => {
-        if ((ev.target as Element | null)?.closest?.("[data-home]")) changePageAdvance("pgMain", false, true);
-      });
+    setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "almacen", "Ok"));
+    if (!homeDelegates.has(root)) {
+      homeDelegates.add(root);
+      onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));
     }
     changeScreen("pgMain", { transition: "none" });
   }
@@ -80,13 +70,10 @@ function dispositivoListo(root: HTMLElement): void {
     if (isToolkitPresent()) {
       bindBackKey(hwBackButton_Pressed);
       const codigo = codigoIdiomaServicio(idiomaActual());
-      WS_Consulta_LineasEspeciales(codigo);
-      WS_Consulta_FamiliasCentros(codigo);
-      WS_Consulta_Consultar_Paradas_ViaVerde(1);
+      for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
       // The date picker is part of this build, so it is always there.
       aplicarTextosCalendario();
       if (!isCalendarAvailable()) throw new Error("Calendario no disponible");
-      UpdateIncidencias();
     } else {
       mostrarPantallaFallback(root);
     }

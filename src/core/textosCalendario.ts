@@ -1,24 +1,9 @@
 // Date-picker defaults per interface language. Day lists start on Sunday,
 // as the date picker expects, whatever the first day of the week shown.
 
-export interface TextosCalendario {
-  closeText: string;
-  prevText: string;
-  nextText: string;
-  currentText: string;
-  monthNames: readonly string[];
-  monthNamesShort: readonly string[];
-  dayNames: readonly string[];
-  dayNamesShort: readonly string[];
-  dayNamesMin: readonly string[];
-  dateFormat: "dd/mm/yy" | "yy/mm/dd" | "mm/dd/yy";
-  firstDay: 0 | 1;
-  isRTL: false;
-  showMonthAfterYear: false;
-  yearSuffix: "";
-}
+import type { CalendarTexts } from "../platform/calendar";
 
-const es: TextosCalendario = {
+const es: CalendarTexts = {
   closeText: "Cerrar",
   prevText: "<Ant",
   nextText: "Sig>",
@@ -39,7 +24,7 @@ const es: TextosCalendario = {
   yearSuffix: "",
 };
 
-const eu: TextosCalendario = {
+const eu: CalendarTexts = {
   closeText: "Egina",
   prevText: "<Aur",
   nextText: "Hur>",
@@ -59,7 +44,7 @@ const eu: TextosCalendario = {
   yearSuffix: "",
 };
 
-const en: TextosCalendario = {
+const en: CalendarTexts = {
   closeText: "Done",
   prevText: "Prev",
   nextText: "Next",
@@ -80,7 +65,7 @@ const en: TextosCalendario = {
 };
 
 export const textosCalendario: {
-  readonly es: TextosCalendario;
-  readonly eu: TextosCalendario;
-  readonly en: TextosCalendario;
+  readonly es: CalendarTexts;
+  readonly eu: CalendarTexts;
+  readonly en: CalendarTexts;
 } = { es, eu, en };

@@ -1,6 +1,7 @@
 // What favourite lines and stops share: reading their stored records and the star control.
-import { almacen, clavesAlmacen } from "../platform/device";
-import { errorMessage } from "../core/services";
+import { almacen, clavesAlmacen, guardar, olvidar, quitar } from "../platform/device";
+import { errorMessage, showAlert } from "../core/services";
+import { mensaje } from "../core/mensajes";
 import { etiquetaAccesible } from "../core/i18n";
 
 export interface FalloLectura { clave: string; mensaje: string }
@@ -37,4 +38,32 @@ export function pintarEstrella(ctrl: Element | null | undefined, marcada: boolea
     pic.alt = etiquetaAccesible(marcada ? "favorito" : "noFavorito");
   }
   ctrl.closest("button")?.setAttribute("aria-pressed", String(marcada));
+}
+
+/**
+ * Stores (or, for null, removes) a favourite's record as its star asks. When the device
+ * refuses, the star says so and keeps showing what is really stored: false.
+ */
+export function guardarFavorito(clave: string, valor: string | null): boolean {
+  const ok = valor === null ? quitar(clave) : guardar(clave, valor);
+  if (!ok) {
+    olvidar(clave);
+    showAlert(mensaje("favoritoNoGuardado"), "guardarFavorito", "Ok");
+  }
+  return ok;
+}
+
+/** An empty favourites list says so, and how to add one; the line goes once a row is there. */
+export function avisoSinFavoritos(lista: HTMLUListElement, clave: "sinParadasFavoritas" | "sinLineasFavoritas"): void {
+  const cont = lista.parentElement;
+  if (!cont) return;
+  let p = cont.querySelector<HTMLElement>(".fav-vacio");
+  if (!p) {
+    p = document.createElement("p");
+    p.className = "notice fav-vacio";
+    p.setAttribute("role", "status");
+    cont.append(p);
+  }
+  p.textContent = mensaje(clave);
+  p.hidden = lista.children.length > 0;
 }

@@ -1,26 +1,24 @@
 // At each start, the favourite lines' incident texts are brought up to date.
-import { enviar, leerRespuesta, parsearPayload } from "../service/envelope";
+import { leerRespuesta, parsearPayload } from "../service/envelope";
 import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/services";
-import { idiomaActual, textoDosIdiomas } from "../core/i18n";
-import { conMarcasBR } from "../lines/lineas";
+import { idiomaActual } from "../core/i18n";
+import { leerIncidencia } from "../lines/incidencia";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticiones";
 import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
 
 /** True when at least one key of the store contains the prefix. */
-export function HayFavorito(prefijo: string): boolean {
+function HayFavorito(prefijo: string): boolean {
   return clavesAlmacen().some((k) => k.includes(prefijo));
 }
 
-export function WS_Consulta_Lineas_Incidencias(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
-  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
+/** Asks for the lines that carry an incident. */
+function Consulta_Lineas_Incidencias(): void {
+  WS_Consulta_Lineas(CONSULTA_LINEAS.conIncidencia, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
     funcion: "WS_Consulta_Lineas_Incidencias",
     ok: Consulta_Lineas_Incidencias_Success,
   });
-}
-
-export function Consulta_Lineas_Incidencias(): void {
-  WS_Consulta_Lineas_Incidencias(7, " ", " ", " ");
 }
 
 export function UpdateIncidencias(): void {
@@ -28,7 +26,7 @@ export function UpdateIncidencias(): void {
   Consulta_Lineas_Incidencias();
 }
 
-export function Consulta_Lineas_Incidencias_Success(texto: string): void {
+function Consulta_Lineas_Incidencias_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Incidencias_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Incidencias_Success", "Ok"); return; }
@@ -39,17 +37,13 @@ export function Consulta_Lineas_Incidencias_Success(texto: string): void {
  * The record after the update, or undefined when it stays as it is. The two
  * texts are read independently here; the text to show follows the language.
  */
-export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
+function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): LineaFavorita | undefined {
   const reg = [...doc.getElementsByTagName("Registro")].find((e) => e.getAttribute("IR_CLINEA") === r.Linea);
   if (reg) {
-    const es = reg.getAttribute("LN_INCCAS") ?? "";
-    const eu = reg.getAttribute("LN_INCEUS") ?? "";
     return {
       Linea: r.Linea,
       Denominacion: r.Denominacion,
-      Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
-      Incidencia_ES: conMarcasBR(es),
-      Incidencia_EU: conMarcasBR(eu),
+      ...leerIncidencia(reg, idioma, { independientes: true }),
       VVMontesHierro: r.VVMontesHierro,
     };
   }
@@ -59,7 +53,7 @@ export function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string
 }
 
 /** Rewrites each favourite line record whole from the lines that have an incident. */
-export function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
+function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
   let doc: Document;
   try {
     doc = parsearPayload(payload);

@@ -1,8 +1,17 @@
 // Registers this subsystem's screens.
-import { registrarLineasFavoritas } from "./lineas";
-import { registrarParadasFavoritas } from "./paradas";
+import { registrarSubsistema } from "../core/registro";
+import { UpdateIncidencias } from "./incidencias";
+import { registrarLineasFavoritas } from "./pgLineasFavoritas";
+import { registrarParadasFavoritas } from "./pgFavoritos";
 
-export function registrarFavoritos(): void {
+function registrarFavoritos(): void {
   registrarLineasFavoritas();
   registrarParadasFavoritas();
 }
+
+registrarSubsistema({
+  nombre: "favourites",
+  pantallas: registrarFavoritos,
+  // The favourite lines' incident texts are brought up to date at each start.
+  peticionesInicio: () => UpdateIncidencias(),
+});

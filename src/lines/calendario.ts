@@ -1,17 +1,18 @@
 // Calendar banner text and the footer bar's buttons of the timetable.
-import { ChangeFormatDate } from "../core/i18n";
+import { ChangeFormatDate, rellenar } from "../core/i18n";
 import type { LiteralKey } from "../core/literales";
 import type { Horario } from "../core/state";
 
-export const SIN_FECHA_CAMBIO = "________";
+const SIN_FECHA_CAMBIO = "________";
 
 /** The banner sentence; both dates written in the language's order. */
 export function textoBanner(plantilla: string, fechaActual: string, linea: string, fechaCambio: string | undefined, idioma: string): string {
   const cambio = fechaCambio ? ChangeFormatDate(fechaCambio, "es", idioma) : SIN_FECHA_CAMBIO;
-  return plantilla
-    .replace("{FECHAENCURSO}", ChangeFormatDate(fechaActual, "es", idioma))
-    .replace("{CODIGOLINEA}", linea)
-    .replace("{FECHACAMBIOCALENDARIO}", cambio);
+  return rellenar(plantilla, {
+    "{FECHAENCURSO}": ChangeFormatDate(fechaActual, "es", idioma),
+    "{CODIGOLINEA}": linea,
+    "{FECHACAMBIOCALENDARIO}": cambio,
+  });
 }
 
 export interface BotonFooter { id: string; icon: string; labelKey: LiteralKey }

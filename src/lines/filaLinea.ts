@@ -1,23 +1,19 @@
 // The line result row: a line-route record of an answer becomes a list row
 // with its marks, and the timetable request it opens.
 import { h, img } from "../platform/dom";
-import { etiquetaAccesible, textoDosIdiomas } from "../core/i18n";
+import { etiquetaAccesible } from "../core/i18n";
 import { parsearPayload } from "../service/envelope";
-import { conMarcasBR, unaPorLinea, type DetalleLinea } from "./lineas";
+import { unaPorLinea, type DetalleLinea } from "./lineas";
+import { leerIncidencia } from "./incidencia";
 
 /** A record carrying direction and route (direct lines, special lines, transfer legs). */
 export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {
-  const tieneEs = r.hasAttribute("LN_INCCAS");
-  const es = tieneEs ? r.getAttribute("LN_INCCAS") ?? "" : "";
-  const eu = tieneEs && r.hasAttribute("LN_INCEUS") ? r.getAttribute("LN_INCEUS") ?? "" : "";
   return {
     Linea: r.getAttribute("LN_CLINEA") ?? "",
     Sentido: r.getAttribute("IR_SENTDO") ?? "",
     NumeroRuta: r.getAttribute("IR_NMRORU") ?? "",
     Denominacion: r.getAttribute("LN_DENOMI") ?? "",
-    Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
-    Incidencia_ES: conMarcasBR(es),
-    Incidencia_EU: conMarcasBR(eu),
+    ...leerIncidencia(r, idioma),
     VVMontesHierro: r.getAttribute("VVMONTESHIERRO") ?? "",
   };
 }

@@ -3,11 +3,15 @@ import { registrarPgLineas } from "./pgLineas";
 import { registrarPgHorarios } from "./pgHorarios";
 import { registrarPgHorariosCalendario } from "./pgHorariosCalendario";
 import { registrarPgIncidencias } from "./pgIncidencias";
-import { registrarPgLineasEspeciales } from "./pgGrupos";
-import { registrarPgLineasEspecialesResultados } from "./pgGruposResultados";
+import { registrarPgLineasEspeciales } from "./pgLineasEspeciales";
+import { registrarPgLineasEspecialesResultados } from "./pgLineasEspecialesResultados";
+import { registrarSubsistema } from "../core/registro";
+import { pInfoQuelvoria } from "../core/state";
+import { slotActual } from "../core/catalogos";
+import { WS_Consulta_LineasEspeciales } from "./peticiones";
 import "./lines.css";
 
-export function registrarLineas(): void {
+function registrarLineas(): void {
   registrarPgLineas();
   registrarPgHorarios();
   registrarPgHorariosCalendario();
@@ -15,3 +19,12 @@ export function registrarLineas(): void {
   registrarPgLineasEspeciales();
   registrarPgLineasEspecialesResultados();
 }
+
+registrarSubsistema({
+  nombre: "lines",
+  pantallas: registrarLineas,
+  peticionesInicio: (codigo) => WS_Consulta_LineasEspeciales(codigo),
+  idiomaCambiado: (codigo) => {
+    if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
+  },
+});

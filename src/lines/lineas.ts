@@ -1,7 +1,7 @@
 // The lines list: payload of gfReturn_Consultar_TBBB_Itinerario into line detail records.
 import { parsearPayload, registrosRaiz } from "../service/envelope";
-import { textoDosIdiomas } from "../core/i18n";
 import type { Horario } from "../core/state";
+import { leerIncidencia } from "./incidencia";
 
 /** What a row carries to the timetable it opens. */
 export interface DetalleLinea {
@@ -15,24 +15,14 @@ export interface DetalleLinea {
   VVMontesHierro: string;
 }
 
-/** Line feeds travel on as the <BR> mark. */
-export function conMarcasBR(s: string): string {
-  return s.replace(/\r?\n/g, "<BR>");
-}
-
-/** A type-5 record: outward, route "001"; the Basque text counts only beside a Spanish attribute. */
-export function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
-  const tieneEs = r.hasAttribute("LN_INCCAS");
-  const es = tieneEs ? r.getAttribute("LN_INCCAS") ?? "" : "";
-  const eu = tieneEs ? r.getAttribute("LN_INCEUS") ?? "" : "";
+/** A type-5 record: outward, route "001". */
+function detalleDeLinea(r: Element, idioma: string): DetalleLinea {
   return {
     Linea: r.getAttribute("IR_CLINEA") ?? "",
     Sentido: "I",
     NumeroRuta: "001",
     Denominacion: r.getAttribute("RL_DENOMI") ?? "",
-    Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
-    Incidencia_ES: conMarcasBR(es),
-    Incidencia_EU: conMarcasBR(eu),
+    ...leerIncidencia(r, idioma),
     VVMontesHierro: r.getAttribute("VVMONTESHIERRO") ?? "",
   };
 }

@@ -1,30 +1,32 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
-import { registerScreen, onTap, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
-import { h } from "../platform/dom";
+import { onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calendar";
 import { pInfoQuelvoria, type Horario } from "../core/state";
-import { ChangeFormatDate, aplicarTextos, fCambiarIdioma, idiomaActual, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { ChangeFormatDate, aplicarTextos, idiomaActual, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
+import { h, requerido } from "../platform/dom";
 import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
+import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
 import { pintarEstrella } from "../favourites/comun";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 
 const cargador = new Temporizador();
-/** Data-read flag: set once the calendar part has been drawn. */
-let leido = false;
-/** Reload flag: drawn from stored payloads, without requests. */
-let recarga = false;
-let registrado = false;
 
 function pagina(): HTMLElement | null {
   return pageElement("pgHorarios");
+}
+
+function horarioAbierto(): Horario {
+  const x = pInfoQuelvoria.Horario;
+  if (!x) throw new Error("No hay horario que consultar.");
+  return x;
 }
 
 /** An answer belongs to the request it was sent for: same record, same date. */
@@ -32,29 +34,28 @@ function vigentePara(x: Horario, fecha: string): () => boolean {
   return () => pInfoQuelvoria.Horario === x && (x.FechaCalendario ?? "") === fecha;
 }
 
-export function WS_Consulta_Horarios(sCLINEA: string, fecha: string): void {
-  const x = pInfoQuelvoria.Horario!;
-  enviar("GetHorario", { sCLINEA, sFECHAHORARIO: fecha === "" ? " " : fecha }, {
+/** Asks for the timetable and the calendar change of the open record's line. */
+function pedirHorario(linea: string, fecha: string): void {
+  const x = horarioAbierto();
+  WS_Consulta_Horarios(linea, fecha, {
     funcion: "WS_Consulta_Horarios",
     vigente: vigentePara(x, fecha),
     ok: Consulta_Horarios_Success,
   });
-}
-
-export function WS_Consulta_SPTQCCABB(intTipoConsulta: number, strCodigoLinea: string, strFecha: string): void {
-  const x = pInfoQuelvoria.Horario!;
-  enviar("gfReturn_SPTQCCABB", { intTipoConsulta, strCodigoLinea, strFecha }, {
+  // The answer marks as read the visit it was asked for, never a later one.
+  const v = pg.v;
+  WS_Consulta_SPTQCCABB(CONSULTA_CAMBIO_CALENDARIO, linea, fecha === "" ? GetCurrentDate() : fecha, {
     funcion: "WS_Consulta_SPTQCCABB",
     vigente: vigentePara(x, x.FechaCalendario ?? ""),
-    ok: Consulta_SPTQCCABB_Success,
+    ok: (t) => Consulta_SPTQCCABB_Success(t, v),
   });
 }
 
-export function Consulta_Horarios_Success(texto: string): void {
+function Consulta_Horarios_Success(texto: string): void {
   CargarHorarios(texto);
 }
 
-export function CargarHorarios(texto: string): void {
+function CargarHorarios(texto: string): void {
   const r = leerRespuesta(texto, "CargarHorarios");
   const x = pInfoQuelvoria.Horario;
   if (!r || !x) return;
@@ -71,7 +72,7 @@ export function CargarHorarios(texto: string): void {
 }
 
 /** Draws the line information and the timetable text of a payload in a direction. */
-export function MostrarHorarios(payload: string | undefined, sentido: string): void {
+function MostrarHorarios(payload: string | undefined, sentido: string): void {
   try {
     const x = pInfoQuelvoria.Horario;
     const page = pagina();
@@ -86,12 +87,14 @@ export function MostrarHorarios(payload: string | undefined, sentido: string): v
       btn.setAttribute("idioma", k);
       btn.textContent = lit(k);
     }
-    page.querySelector("#lblLineaHorario")!.textContent = etiqueta + " " + (x.Linea ?? "") + " - " + (x.Denominacion ?? "");
-    const vv = page.querySelector<HTMLElement>("#lblViaVerdeHorario")!;
+    requerido(page, "#lblLineaHorario").textContent = etiqueta + " " + (x.Linea ?? "") + " - " + (x.Denominacion ?? "");
+    const vv = requerido(page, "#lblViaVerdeHorario");
     vv.hidden = !x.VVMontesHierro;
     vv.textContent = x.VVMontesHierro ? lit("LineaVVMontesHierro") : "";
-    const area = page.querySelector<HTMLElement>("#pHorario")!;
-    if (!payload) {
+    const area = requerido(page, "#pHorario");
+    // No answer yet: nothing to say about the timetable while it is on its way.
+    if (payload === undefined) { area.replaceChildren(); return; }
+    if (payload === "") {
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
@@ -107,39 +110,39 @@ export function MostrarHorarios(payload: string | undefined, sentido: string): v
 
 // --- calendar banner -----------------------------------------------------------
 
-export function Consulta_SPTQCCABB_Success(texto: string): void {
+function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   const r = leerRespuesta(texto, "Consulta_SPTQCCABB_Success");
   const x = pInfoQuelvoria.Horario;
   if (!r || !x) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok"); return; }
   if (r.codigo !== 1) return;
-  const registros = registrosRaiz(parsearPayload(r.payload));
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  for (const reg of registros) {
-    x.FechaTramoCalendarioSiguiente = reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "";
-    dibujarBanner(x);
-  }
-  leido = true;
+  const fechas = registrosRaiz(parsearPayload(r.payload)).map((reg) => reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "");
+  // Every answer replaces the change date, also one without records.
+  x.FechaTramoCalendarioSiguiente = fechas.at(-1) ?? "";
+  const area = pagina()?.querySelector("#pCalendarioBanner");
+  visita.pararBanner();
+  area?.replaceChildren();
+  if (!area) { visita.leido = true; return; }
+  // One row per record, drawn in chunks: a long answer must not freeze the screen.
+  visita.pararBanner = appendInChunks(area, fechas.length, (i) => filaBanner(x, fechas[i]), () => { visita.leido = true; });
 }
 
-function dibujarBanner(x: Horario): void {
-  const area = pagina()?.querySelector("#pCalendarioBanner");
-  if (!area) return;
+function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement {
   const texto = textoBanner(lit("FechaCambioHorario"), x.FechaCalendario || GetCurrentDate(), x.Linea ?? "",
-    x.FechaTramoCalendarioSiguiente, idiomaActual());
-  area.append(linkRow([h("strong", {}, texto)], { "data-calendario": "" }));
+    fechaCambio, idiomaActual());
+  return linkRow([h("strong", {}, texto)], { "data-calendario": "" });
 }
 
 /** The banner again from the stored change date, when drawn without requests. */
-export function Mostrar_FechaCambioCalendario(): void {
+function Mostrar_FechaCambioCalendario(): void {
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
-  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren();
-  dibujarBanner(x);
-  leido = true;
+  pg.v.pararBanner();
+  pagina()?.querySelector("#pCalendarioBanner")?.replaceChildren(filaBanner(x, x.FechaTramoCalendarioSiguiente));
+  pg.v.leido = true;
 }
 
-export function ConsultaCalendario(): void {
+function ConsultaCalendario(): void {
   if (!comprobarConexion()) return;
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
@@ -153,11 +156,11 @@ export function ConsultaCalendario(): void {
 
 // --- footer bar --------------------------------------------------------------------
 
-export function Create_Footer_NAVBAR(page: HTMLElement): void {
+function Create_Footer_NAVBAR(page: HTMLElement): void {
   const x = pInfoQuelvoria.Horario ?? {};
   const botones = botonesFooter(x, pInfoQuelvoria.QueryHorariosFrom)
     .map((b) => ({ id: b.id, icon: b.icon, label: lit(b.labelKey), labelKey: b.labelKey }));
-  const footer = page.querySelector<HTMLElement>("#footerHorarios")!;
+  const footer = requerido(page, "#footerHorarios");
   footer.replaceChildren(footerNavbar(botones));
 }
 
@@ -211,7 +214,7 @@ const ATRAS: Record<OrigenHorario, ScreenId> = {
   InfoParada: "pgInfoParada",
 };
 
-export function BackHorarios(el?: HTMLElement): void {
+function BackHorarios(el?: HTMLElement): void {
   marcarActivo(el);
   const o = pInfoQuelvoria.QueryHorariosFrom;
   const destino = o && ATRAS[o];
@@ -223,80 +226,80 @@ function irSiExiste(destino: ScreenId): void {
 }
 
 function antesDeMostrar(): void {
-  clearLastPage();
-  fCambiarIdioma();
   const x = pInfoQuelvoria.Horario;
-  if (!x || !x.Linea) { recarga = true; return; }
+  if (!x?.Linea) { pg.v.recarga = true; return; }
   const fecha = x.FechaCalendario ?? "";
   const guardado = fecha === "" ? x.Consulta : x.ConsultaFechaCalendario;
   if (typeof guardado === "string" && guardado !== "") {
     MostrarHorarios(guardado, x.Sentido ?? "I");
     Mostrar_FechaCambioCalendario();
-    recarga = true;
+    pg.v.recarga = true;
     // Nothing is awaited: no indicator left over from an earlier visit.
     hideLoader();
   } else {
-    recarga = false;
-    leido = false;
     MostrarHorarios(undefined, x.Sentido ?? "I");
-    WS_Consulta_Horarios(x.Linea, fecha);
-    WS_Consulta_SPTQCCABB(1, x.Linea, fecha === "" ? GetCurrentDate() : fecha);
+    pedirHorario(x.Linea, fecha);
   }
 }
 
-export function registrarPgHorarios(): void {
-  registrado = false;
-  leido = false;
-  registerScreen({
-    id: "pgHorarios",
-    markup: () => `${header({ titleKey: "Horario", backId: "btnBackHorarios", home: true })}
-      <main class="content">
-        ${banner("Page_Horarios")}
-        <div class="horario-linea">
-          <p id="lblLineaHorario" class="horario-titulo"></p>
-          <button type="button" id="imgLineaFavorita" class="horario-estrella" aria-pressed="false">
-            <img src="img/Favorito_32x32_No.svg" alt="" data-icon="Favorito_32x32_No">
-          </button>
-        </div>
-        <p id="lblViaVerdeHorario" class="note" hidden></p>
-        <ul id="pCalendarioBanner" class="listview inset"></ul>
-        <div id="pHorario" class="horario-texto"></div>
-      </main>
-      <footer class="footer" id="footerHorarios"></footer>`,
-    created: (page) => {
-      Create_Footer_NAVBAR(page);
-      aplicarTextos(page);
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackHorarios", guarded("BackHorarios", (el) => BackHorarios(el)));
-      onTap(page, "#btnHorariosSentido", guarded("btnHorariosSentido", () => cambiarSentido()));
-      onTap(page, "#btnConsultarItinerarioLinea", guarded("btnConsultarItinerarioLinea", (el) => abrirItinerario(el)));
-      onTap(page, "#btnConsultarIncidenciaLinea", guarded("btnConsultarIncidenciaLinea", (el) => {
-        marcarActivo(el);
-        irSiExiste("pgIncidencias");
-      }));
-      onTap(page, "#btnConsultarTarifaLineaDirecta", guarded("btnConsultarTarifaLineaDirecta", (el) => {
-        const x = pInfoQuelvoria.Horario;
-        if (!x?.Tarifa) return;
-        marcarActivo(el);
-        x.Tarifa.QueryHorariosFrom = pInfoQuelvoria.QueryHorariosFrom;
-        irSiExiste("pgTarifas");
-      }));
-      onTap(page, "#imgLineaFavorita", guarded("addLineaFavorita", (el) => {
-        addLineaFavorita(el.querySelector("img"));
-      }));
-      onTap(page, "[data-calendario]", guarded("ConsultaCalendario", () => ConsultaCalendario()));
-    },
-    beforeShow: guarded("pgHorarios", () => antesDeMostrar()),
-    shown: () => {
-      if (recarga) return;
-      showLoader();
-      temporizadorCarga(cargador, 500, 500, () => leido);
-    },
-    beforeHide: () => {
-      cargador.stop();
-      leido = false;
-    },
-  });
-}
+const pg = definirPantalla({
+  id: "pgHorarios",
+  visita: () => ({
+    /** Data-read flag: set once the calendar part has been drawn. */
+    leido: false,
+    /** Reload flag: drawn from stored payloads, without requests. */
+    recarga: false,
+    /** Stops the banner rows still being drawn. */
+    pararBanner: (): void => {},
+  }),
+  markup: () => `${header({ titleKey: "Horario", backId: "btnBackHorarios", home: true })}
+    <main class="content">
+      ${banner("Page_Horarios")}
+      <div class="horario-linea">
+        <p id="lblLineaHorario" class="horario-titulo"></p>
+        <button type="button" id="imgLineaFavorita" class="horario-estrella" aria-pressed="false">
+          <img src="img/Favorito_32x32_No.svg" alt="" data-icon="Favorito_32x32_No">
+        </button>
+      </div>
+      <p id="lblViaVerdeHorario" class="note" hidden></p>
+      <ul id="pCalendarioBanner" class="listview inset"></ul>
+      <div id="pHorario" class="horario-texto"></div>
+    </main>
+    <footer class="footer" id="footerHorarios"></footer>`,
+  temporizadores: [cargador],
+  taps: (page) => {
+    onTap(page, "#btnBackHorarios", guarded("BackHorarios", (el) => BackHorarios(el)));
+    onTap(page, "#btnHorariosSentido", guarded("btnHorariosSentido", () => cambiarSentido()));
+    onTap(page, "#btnConsultarItinerarioLinea", guarded("btnConsultarItinerarioLinea", (el) => abrirItinerario(el)));
+    onTap(page, "#btnConsultarIncidenciaLinea", guarded("btnConsultarIncidenciaLinea", (el) => {
+      marcarActivo(el);
+      irSiExiste("pgIncidencias");
+    }));
+    onTap(page, "#btnConsultarTarifaLineaDirecta", guarded("btnConsultarTarifaLineaDirecta", (el) => {
+      const x = pInfoQuelvoria.Horario;
+      if (!x?.Tarifa) return;
+      marcarActivo(el);
+      x.Tarifa.QueryHorariosFrom = pInfoQuelvoria.QueryHorariosFrom;
+      irSiExiste("pgTarifas");
+    }));
+    onTap(page, "#imgLineaFavorita", guarded("addLineaFavorita", (el) => {
+      addLineaFavorita(el.querySelector("img"));
+    }));
+    onTap(page, "[data-calendario]", guarded("ConsultaCalendario", () => ConsultaCalendario()));
+  },
+  created: (page) => {
+    Create_Footer_NAVBAR(page);
+    aplicarTextos(page);
+  },
+  beforeShow: guarded("pgHorarios", () => antesDeMostrar()),
+  shown: (_page, p) => {
+    if (p.v.recarga) return;
+    showLoader();
+    temporizadorCarga(cargador, 500, 500, () => p.v.leido);
+  },
+  beforeHide: (_page, p) => p.v.pararBanner(),
+});
 
+export function registrarPgHorarios(): void {
+  pg.registrar();
+}

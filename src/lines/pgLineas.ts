@@ -1,44 +1,54 @@
 // Lines list: every line once, filterable; a line opens its timetable.
-import { onTap, filterableList } from "../platform/toolkit";
+import { onTap, filterableList, activeScreenId } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
-import { changePageAdvance, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import { definirPantalla } from "../core/pantalla";
+import { changePageAdvance, errorMessage, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { leerRespuesta } from "../service/envelope";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
 import { lineasDePayload, type DetalleLinea } from "./lineas";
 import { filaLinea } from "./filaLinea";
 import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
-/** Rows of the list drawn last; a tap names its row by index. */
-let filas: DetalleLinea[] = [];
 
-export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string): void {
-  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, {
-    funcion: "WS_Consulta_Lineas",
-    ok: Consulta_Lineas_Success,
-  });
+/** Nothing more will come for this visit: the list screen stops waiting; its next opening asks again. */
+function dejarDeEsperar(): void {
+  if (activeScreenId() !== "pgLineas") return;
+  espera.stop();
+  hideLoader();
 }
 
 export function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
-  if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
+  if (!r) { dejarDeEsperar(); return; }
+  if (r.codigo === 0) { dejarDeEsperar(); showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
   if (r.codigo === 1) {
+    // Only a list that can be read is kept; otherwise the next opening asks again.
+    let legible: boolean;
+    try {
+      legible = lineasDePayload(r.payload, idiomaActual()).length > 0;
+    } catch (e) {
+      dejarDeEsperar();
+      showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
+      return;
+    }
+    if (!legible) { dejarDeEsperar(); showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok"); return; }
     pInfoQuelvoria.InfoLineas ??= {};
     pInfoQuelvoria.InfoLineas.data = r.payload;
   }
 }
 
-export function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
+function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
   try {
     const area = requerido(page, "#pLineas");
     const lista = filterableList({ id: "lvLineas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
-    filas = lineasDePayload(payload, idiomaActual());
+    const rows = lineasDePayload(payload, idiomaActual());
+    pg.v.filas = rows;
     area.replaceChildren(lista.wrapper);
-    const rows = filas;
     lista.setRows(rows.length, (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`, (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }));
     hideLoader();
   } catch (e) {
@@ -46,33 +56,43 @@ export function MostrarResultados_Lineas(payload: string, page: HTMLElement): vo
   }
 }
 
-export function HorarioLineaLineas(d: DetalleLinea): void {
+function HorarioLineaLineas(d: DetalleLinea): void {
   abrirHorario("Lineas", d);
 }
 
+const pg = definirPantalla({
+  id: "pgLineas",
+  /** Rows of the list drawn last; a tap names its row by index. */
+  visita: () => ({ filas: [] as DetalleLinea[] }),
+  markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
+    <main class="content">
+      ${banner("Page_Lineas")}
+      <div id="pLineas"></div>
+    </main>`,
+  temporizadores: [espera],
+  taps: (page, p) => {
+    onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
+      const d = p.v.filas[Number(el.dataset.linea)];
+      if (d) HorarioLineaLineas(d);
+    }));
+  },
+  created: () => {
+    if (pInfoQuelvoria.InfoLineas?.data === undefined) {
+      WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
+        funcion: "WS_Consulta_Lineas",
+        ok: Consulta_Lineas_Success,
+        fallo: dejarDeEsperar,
+      });
+    }
+  },
+  shown: (page) => {
+    showLoader();
+    // The first tick comes after a full period even when the list is already held.
+    esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
+  },
+});
+
 export function registrarPgLineas(): void {
-  pantalla({
-    id: "pgLineas",
-    markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
-      <main class="content">
-        ${banner("Page_Lineas")}
-        <div id="pLineas"></div>
-      </main>`,
-    temporizadores: [espera],
-    taps: (page) => {
-      onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
-      onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
-        const d = filas[Number(el.dataset.linea)];
-        if (d) HorarioLineaLineas(d);
-      }));
-    },
-    created: () => {
-      if (pInfoQuelvoria.InfoLineas?.data === undefined) WS_Consulta_Lineas(5, " ", " ", " ");
-    },
-    shown: (page) => {
-      showLoader();
-      // The first tick comes after a full period even when the list is already held.
-      esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
-    },
-  });
+  pg.registrar();
 }

@@ -1,17 +1,33 @@
 // Inline month calendar: always open on the page, texts and date order taken
 // from the per-language defaults registered at start-up.
-import type { TextosCalendario } from "../core/textosCalendario";
+/** The texts and date order of the calendar in one language. Day lists start on Sunday. */
+export interface CalendarTexts {
+  closeText: string;
+  prevText: string;
+  nextText: string;
+  currentText: string;
+  monthNames: readonly string[];
+  monthNamesShort: readonly string[];
+  dayNames: readonly string[];
+  dayNamesShort: readonly string[];
+  dayNamesMin: readonly string[];
+  dateFormat: "dd/mm/yy" | "yy/mm/dd" | "mm/dd/yy";
+  firstDay: 0 | 1;
+  isRTL: false;
+  showMonthAfterYear: false;
+  yearSuffix: "";
+}
 
-export type DateFormat = TextosCalendario["dateFormat"];
+export type DateFormat = CalendarTexts["dateFormat"];
 
-let defaults: TextosCalendario | undefined;
+let defaults: CalendarTexts | undefined;
 let defaultDate: string | undefined;
 
-export function setCalendarDefaults(t: TextosCalendario): void {
+export function setCalendarDefaults(t: CalendarTexts): void {
   defaults = t;
 }
 
-export function getCalendarDefaults(): TextosCalendario | undefined {
+export function getCalendarDefaults(): CalendarTexts | undefined {
   return defaults;
 }
 
@@ -92,7 +108,7 @@ export interface InlineCalendar {
 
 export interface InlineCalendarOptions {
   defaultDate?: string;
-  texts?: TextosCalendario;
+  texts?: CalendarTexts;
   onSelect?: (dateText: string) => void;
 }
 
@@ -119,7 +135,7 @@ let uid = 0;
 export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptions = {}): InlineCalendar {
   const given = opts.texts ?? defaults;
   if (!given) throw new Error("calendar texts not set");
-  const texts: TextosCalendario = given;
+  const texts: CalendarTexts = given;
   const fmt = texts.dateFormat;
   const doc = host.ownerDocument;
   const id = `qv-cal-${++uid}`;
@@ -160,8 +176,9 @@ export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptio
     th.setAttribute("abbr", texts.dayNames[wd] ?? "");
     headRow.append(th);
   }
-  table.append(el("thead"), el("tbody"));
-  table.tHead!.append(headRow);
+  const head = el("thead");
+  head.append(headRow);
+  table.append(head, el("tbody"));
   const body = table.tBodies[0] ?? table.createTBody();
 
   const footer = el("div", "qv-cal-footer");

@@ -24,6 +24,13 @@ export function hayConexion(): boolean {
   return navigator.onLine !== false;
 }
 
+/** Calls fn when the device reports the connection is back; returns the way to stop listening. */
+export function alVolverConexion(fn: () => void): () => void {
+  const h = () => { if (hayConexion()) fn(); };
+  window.addEventListener("online", h);
+  return () => window.removeEventListener("online", h);
+}
+
 // --- persistent store ----------------------------------------------------
 
 export interface KeyValueStore {
@@ -34,75 +41,113 @@ export interface KeyValueStore {
   removeItem(k: string): void;
 }
 
-class MemoryStore implements KeyValueStore {
-  private m = new Map<string, string>();
-  get length() { return this.m.size; }
-  key(i: number) { return [...this.m.keys()][i] ?? null; }
-  getItem(k: string) { return this.m.has(k) ? this.m.get(k)! : null; }
-  setItem(k: string, v: string) { this.m.set(k, String(v)); }
-  removeItem(k: string) { this.m.delete(k); }
-}
+// The device's store is read for as long as it can be read. What it refuses to write is
+// kept in memory for the run (removals too), over the stored values, and the app is told once.
 
-let backing: KeyValueStore | undefined;
-let memory: MemoryStore | undefined;
+/** Values the device store refused, for this run: a text, or null for a refused removal. */
+const memoria = new Map<string, string | null>();
+let backing: KeyValueStore | null | undefined;
 let warned = false;
-let onStoreProblem: (msg: string) => void = () => {};
+let pendingProblem: string | undefined;
+let onStoreProblem: ((msg: string) => void) | undefined;
 
-/** Called once when the store cannot be used, so the app can say so. */
+/** Called once when the store cannot keep what is written, so the app can say so. */
 export function setStoreProblemHandler(fn: (msg: string) => void): void {
   onStoreProblem = fn;
+  if (pendingProblem !== undefined) {
+    const m = pendingProblem;
+    pendingProblem = undefined;
+    fn(m);
+  }
 }
 
 function problem(e: unknown): void {
   if (warned) return;
   warned = true;
-  onStoreProblem(e instanceof Error ? e.message : String(e));
+  const msg = e instanceof Error ? e.message : String(e);
+  // Problems met before the app could listen are told as soon as it does.
+  if (onStoreProblem) onStoreProblem(msg);
+  else pendingProblem = msg;
 }
 
-function store(): KeyValueStore {
-  if (backing) return backing;
+/** The device store, or null when there is none to read at all. */
+function device(): KeyValueStore | null {
+  if (backing !== undefined) return backing;
   try {
     const ls = globalThis.localStorage;
-    const probe = "__q_probe__";
-    ls.setItem(probe, "1");
-    ls.removeItem(probe);
+    void ls.length;
     backing = ls;
   } catch (e) {
-    memory ??= new MemoryStore();
-    backing = memory;
+    backing = null;
     problem(e);
   }
   return backing;
 }
 
-/** Persistent key-value store; falls back to memory when storage is unusable or full. */
-export const almacen: KeyValueStore = {
-  get length() { return store().length; },
-  key: (i) => store().key(i),
-  getItem: (k) => {
-    try { return store().getItem(k); } catch (e) { problem(e); return null; }
-  },
-  setItem: (k, v) => {
-    try {
-      store().setItem(k, v);
-    } catch (e) {
-      problem(e);
-      // Keep the value for this run at least.
-      memory ??= new MemoryStore();
-      if (backing !== memory) {
-        const old = backing!;
-        for (let i = 0; i < old.length; i++) {
-          const key = old.key(i);
-          if (key !== null) memory.setItem(key, old.getItem(key) ?? "");
-        }
-        backing = memory;
-      }
-      memory.setItem(k, v);
+function deviceKeys(): string[] {
+  const d = device();
+  const out: string[] = [];
+  if (!d) return out;
+  try {
+    for (let i = 0; i < d.length; i++) {
+      const k = d.key(i);
+      if (k !== null) out.push(k);
     }
+  } catch { /* an unreadable store lists nothing more */ }
+  return out;
+}
+
+function keys(): string[] {
+  const out = deviceKeys().filter((k) => !memoria.has(k) || memoria.get(k) !== null);
+  const seen = new Set(out);
+  for (const [k, v] of memoria) if (v !== null && !seen.has(k)) out.push(k);
+  return out;
+}
+
+/** Writes a value; false when the device refused it and it is kept for this run only. */
+export function guardar(k: string, v: string): boolean {
+  try {
+    const d = device();
+    if (!d) throw new Error("no persistent store");
+    d.setItem(k, v);
+    memoria.delete(k);
+    return true;
+  } catch (e) {
+    memoria.set(k, String(v));
+    problem(e);
+    return false;
+  }
+}
+
+/** Removes a value; false when the device refused and it is gone for this run only. */
+export function quitar(k: string): boolean {
+  try {
+    const d = device();
+    if (d) d.removeItem(k);
+    memoria.delete(k);
+    return true;
+  } catch (e) {
+    memoria.set(k, null);
+    problem(e);
+    return false;
+  }
+}
+
+/** Drops what this run kept of a key in memory: the device's own value shows again. */
+export function olvidar(k: string): void {
+  memoria.delete(k);
+}
+
+/** Persistent key-value store; what the device refuses to write is kept in memory for the run. */
+export const almacen: KeyValueStore = {
+  get length() { return keys().length; },
+  key: (i) => keys()[i] ?? null,
+  getItem: (k) => {
+    if (memoria.has(k)) return memoria.get(k) ?? null;
+    try { return device()?.getItem(k) ?? null; } catch (e) { problem(e); return null; }
   },
-  removeItem: (k) => {
-    try { store().removeItem(k); } catch (e) { problem(e); }
-  },
+  setItem: (k, v) => { guardar(k, v); },
+  removeItem: (k) => { quitar(k); },
 };
 
 /** All keys in the store's own order, index 0 to count − 1. */
@@ -119,8 +164,10 @@ export function clavesAlmacen(): string[] {
 /** Tests reset the store binding between cases. */
 export function resetStoreForTests(s?: KeyValueStore): void {
   backing = s;
-  memory = undefined;
+  memoria.clear();
   warned = false;
+  pendingProblem = undefined;
+  onStoreProblem = undefined;
 }
 
 // --- back key and leaving the app ---------------------------------------
@@ -181,7 +228,7 @@ export async function bloquearVertical(): Promise<void> {
 export function ocultarSplash(): boolean {
   const s = shell();
   if (!s?.hideSplash) return false;
-  setTimeout(() => s.hideSplash!(), 5000);
+  setTimeout(() => s.hideSplash?.(), 5000);
   return true;
 }
 

@@ -33,22 +33,3 @@ export function requerido<T extends Element = HTMLElement>(scope: ParentNode, se
   if (!el) throw new Error(`Falta el elemento ${selector}`);
   return el;
 }
-
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-/** Sets text with line breaks kept ("\n" shown as a new line). */
-export function setTextWithBreaks(el: HTMLElement, text: string): void {
-  el.textContent = "";
-  const parts = text.split("\n");
-  parts.forEach((p, i) => {
-    if (i > 0) el.append(document.createElement("br"));
-    el.append(document.createTextNode(p));
-  });
-}
-
-/** Shows a text in which the service marks line breaks as <BR>, as text plus real breaks. */
-export function setTextWithBrMarks(el: HTMLElement, text: string): void {
-  setTextWithBreaks(el, text.replace(/<br\s*\/?>/gi, "\n"));
-}

@@ -1,9 +1,6 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
-import { ajustes } from "../core/config";
-import { lit } from "../core/i18n";
-import type { LiteralKey } from "../core/literales";
-import { WS_Error, showAlert, errorMessage } from "../core/services";
+import { informarError, informarFallo, textoServicio, urlServicio } from "./informe";
 
 /** Operations and their parameters, in the order they are sent. */
 export const OPERACIONES = {
@@ -33,7 +30,7 @@ export const OPERACIONES = {
   ],
 } as const satisfies Record<string, readonly string[]>;
 
-export type Operacion = keyof typeof OPERACIONES & LiteralKey;
+export type Operacion = keyof typeof OPERACIONES;
 export type Parametros<O extends Operacion> = { [P in (typeof OPERACIONES)[O][number]]: string | number };
 
 /** A value that does not apply goes as one space, never empty. */
@@ -43,15 +40,11 @@ function valor(v: string | number | undefined): string {
   return s === "" ? " " : s;
 }
 
-function encode(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, "+");
-}
-
-/** The form body, parameters in table order. */
+/** The form body, parameters in table order, encoded exactly as a browser posts a form. */
 export function construirCuerpo<O extends Operacion>(op: O, params: Parametros<O>): string {
   const names = OPERACIONES[op] as readonly string[];
   const p = params as Record<string, string | number>;
-  return names.map((n) => n + "=" + encode(valor(p[n]))).join("&");
+  return new URLSearchParams(names.map((n): [string, string] => [n, valor(p[n])])).toString();
 }
 
 export interface FalloTransporte {
@@ -64,12 +57,12 @@ export interface FalloTransporte {
 
 /** Cause text of a transport failure; first match wins. */
 export function textoCausa(f: FalloTransporte): string {
-  if (f.aborted) return "Request aborted.";
-  if (f.timeout) return "Time out error.";
   if (f.status === undefined || f.status === 0) return "Not connect.\n Verify Network.";
   if (f.status === 404) return "Requested page not found. [404]";
   if (f.status === 500) return "Internal Server Error [500].";
   if (f.parseError) return "Requested JSON parse failed.";
+  if (f.timeout) return "Time out error.";
+  if (f.aborted) return "Request aborted.";
   return "Uncaught Error.\n" + (f.body ?? "");
 }
 
@@ -84,11 +77,11 @@ export interface Respuesta {
 export function decodificar(texto: string): Respuesta {
   const doc = new DOMParser().parseFromString(texto, "text/xml");
   if (doc.getElementsByTagName("parsererror").length > 0) {
-    throw new Error("La respuesta del servicio no es un XML válido.");
+    throw new Error(textoServicio("respuestaNoXml"));
   }
   const el = doc.getElementsByTagName("string")[0];
   const text = el?.textContent ?? "";
-  if (!el || text === "") throw new Error("La respuesta del servicio no contiene datos.");
+  if (!el || text === "") throw new Error(textoServicio("respuestaVacia"));
   const campos = text.split("\u00AE");
   const raw = (campos[0] ?? "").trim();
   const codigo = /^-?\d+$/.test(raw) ? parseInt(raw, 10) : NaN;
@@ -99,7 +92,7 @@ export function decodificar(texto: string): Respuesta {
 export function parsearPayload(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, "text/xml");
   const err = doc.getElementsByTagName("parsererror")[0];
-  if (err) throw new Error("XML no válido: " + (err.textContent ?? "").trim().slice(0, 200));
+  if (err) throw new Error(textoServicio("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
   return doc;
 }
 
@@ -131,14 +124,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
   let url: string;
   try {
     body = construirCuerpo(op, params);
-    url = ajustes.m_Url_Service_DiraDud + "/" + op;
+    url = urlServicio() + "/" + op;
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   const failed = (f: FalloTransporte) => {
     if (e.vigente && !e.vigente()) return;
-    WS_Error(lit(op) + "\n" + textoCausa(f));
+    informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
   };
   let p: Promise<Response>;
@@ -149,16 +142,22 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
       body,
     });
   } catch (err) {
-    showAlert(errorMessage(err), e.funcion ?? op, "Ok");
+    informarError(e.funcion ?? op, err);
     return;
   }
   p.then(
     async (res) => {
-      let text = "";
-      try { text = await res.text(); } catch { /* body unreadable: treated as empty */ }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch {
+        // The answer came but its body could not be read.
+        failed({ status: res.status, parseError: true });
+        return;
+      }
       if (!res.ok) { failed({ status: res.status, body: text }); return; }
       if (e.vigente && !e.vigente()) return;
-      try { e.ok(text); } catch (err) { showAlert(errorMessage(err), e.funcion ?? op, "Ok"); }
+      try { e.ok(text); } catch (err) { informarError(e.funcion ?? op, err); }
     },
     (err: unknown) => {
       const aborted = err instanceof DOMException && err.name === "AbortError";
@@ -168,14 +167,14 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
 }
 
 /**
- * Decodes inside an answer handler; on failure reports with showAlert under the
- * handler's name and gives undefined, so nothing is stored.
+ * Decodes inside an answer handler; on failure reports under the handler's name
+ * and gives undefined, so nothing is stored.
  */
 export function leerRespuesta(texto: string, handler: string): Respuesta | undefined {
   try {
     return decodificar(texto);
   } catch (err) {
-    showAlert(errorMessage(err), handler, "Ok");
+    informarError(handler, err);
     return undefined;
   }
 }

@@ -1,11 +1,19 @@
 // Registers this subsystem's screens.
 import "./stops.css";
+import { registrarSubsistema } from "../core/registro";
+import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
 
-export function registrarParadas(): void {
+function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();
 }
+
+registrarSubsistema({
+  nombre: "stops",
+  pantallas: registrarParadas,
+  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
+});

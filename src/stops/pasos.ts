@@ -19,7 +19,7 @@ export interface OrigenPasos {
 }
 
 /** The text before the first "-" of a line label. */
-export function primeraParte(etiquetaLinea: string): string {
+function primeraParte(etiquetaLinea: string): string {
   const i = etiquetaLinea.indexOf("-");
   return i < 0 ? etiquetaLinea : etiquetaLinea.slice(0, i);
 }

@@ -1,33 +1,23 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
-import { registerScreen, onTap, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
+import { mensaje } from "../core/mensajes";
+import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { leerRespuesta } from "../service/envelope";
+import { WS_Buscar_ItinerariosLinea } from "./peticiones";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
-import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { etiquetaAccesible, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
+  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
 
-/**
- * The stop position lookup of the map server (stop by short code, WGS84), plugged in by
- * the maps layer; without it the Viewer item does nothing.
- */
-export const consultaParadaMapa: {
-  buscar?: (codigo: string, ok: (lat: number, lon: number) => void, fallo: (mensaje: string) => void) => void;
-} = {};
-
 const AMBAR = "#FFBF00";
 
-let leido = false;
-let recarga = false;
-/** The table has been revealed on this visit; a late answer then draws in view. */
-let tablaVisible = false;
 const temporizador = new Temporizador();
 const marca = new Temporizador();
 
@@ -69,11 +59,11 @@ function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): 
     h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
 }
 
-export function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, false, negritaPermitida);
 }
 
-export function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
+function fRowParadaConsultada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
   return fila(p, true, negritaPermitida);
 }
 
@@ -97,21 +87,24 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
     return;
   }
-  paradas.forEach((p, i) => {
+  if (pg.v.tablaVisible) t.hidden = false;
+  marca.stop();
+  pg.v.pararFilas();
+  // A long route is drawn in chunks, so the screen answers taps meanwhile.
+  const v = pg.v;
+  v.pararFilas = appendInChunks(body, paradas.length, (i) => {
+    const p = paradas[i] as ParadaRuta;
     const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
     (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
-    body.append(row);
-  });
-  if (tablaVisible) t.hidden = false;
-  marca.stop();
-  marca.later(500, () => { leido = true; });
+    return row;
+  }, () => marca.later(500, () => { v.leido = true; }));
 }
 
-export function MostrarItinerario(payload: string | undefined): void {
+function MostrarItinerario(payload: string | undefined): void {
   dibujar(payload, false);
 }
 
-export function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
+function MostrarItinerario_fromInfoParada(payload: string | undefined): void {
   dibujar(payload, true);
 }
 
@@ -125,12 +118,12 @@ function terminarCarga(): void {
   hideLoader();
 }
 
-export function WS_GetItinerario(): void {
+function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
-  if (!r) throw new Error("No hay una ruta que consultar.");
+  if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
-  enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r.CodigoLinea, strNUMRUTA: r.NumeroRuta, strSENTIDO: r.Sentido }, {
+  WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
     funcion: "WS_GetItinerario",
     // An answer for a route that has since been replaced must not fill the new one.
     vigente: () => pInfoQuelvoria.Itinerario === it,
@@ -139,7 +132,7 @@ export function WS_GetItinerario(): void {
   });
 }
 
-export function WS_GetItinerario_Success(texto: string): void {
+function WS_GetItinerario_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
   if (!r) { terminarCarga(); return; }
   if (r.codigo === 0) {
@@ -154,13 +147,13 @@ export function WS_GetItinerario_Success(texto: string): void {
 function mostrarTabla(): void {
   const t = tabla();
   if (t) t.hidden = false;
-  tablaVisible = true;
+  pg.v.tablaVisible = true;
   if (pInfoQuelvoria.scrollTop !== undefined) animateScroll(pInfoQuelvoria.scrollTop, 500);
 }
 
 /** The loader timer: each tick re-shows the loader until every row is drawn. */
 function iniciarCarga(): void {
-  temporizadorCarga(temporizador, 500, 500, () => leido, mostrarTabla);
+  temporizadorCarga(temporizador, 500, 500, () => pg.v.leido, mostrarTabla);
 }
 
 function paradaDeFila(el: HTMLElement): ParadaRuta {
@@ -191,7 +184,7 @@ function abrirMenu(p: ParadaRuta): void {
 
 function paradaElegida(): ParadaRuta {
   const p = m_pInfoParadaItinerarioConsulta;
-  if (!p) throw new Error("No hay parada elegida.");
+  if (!p) throw new Error(mensaje("sinParadaElegida"));
   return p;
 }
 
@@ -208,14 +201,14 @@ function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
   };
 }
 
-export function opTiempoParada(): void {
+function opTiempoParada(): void {
   pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
   changePageAdvance("pgStopTimes", true, false);
 }
 
-export function opVVMontesHierrro(): void {
+function opVVMontesHierrro(): void {
   const p = paradaElegida();
   pInfoQuelvoria.InfoParadaItinerario = {
     ...paradaConsultada(p),
@@ -226,7 +219,7 @@ export function opVVMontesHierrro(): void {
   changePageAdvance("pgViaVerde", true, false);
 }
 
-export function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   const buscar = consultaParadaMapa.buscar;
   if (!buscar || !hasScreen("pgStreetView")) return;
   buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
@@ -234,10 +227,10 @@ export function showStreetView(etiqueta: string, codigo: string, nombre: string)
     pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }), () => showAlert("Fallo en la recuperacion de los datos de la Parada: " + nombre, "showStreetView", "Ok"));
+  }), () => showAlert(mensaje("paradaNoRecuperada") + nombre, "showStreetView", "Ok"));
 }
 
-export function opStreetView(): void {
+function opStreetView(): void {
   const p = paradaElegida();
   closePopup(menu());
   showStreetView(p.Etiqueta, p.CodigoReducidoParada, p.Denominacion);
@@ -245,63 +238,63 @@ export function opStreetView(): void {
 
 const OPERACIONES_MENU: Record<string, () => void> = { opTiempoParada, opStreetView, opVVMontesHierrro };
 
+const pg = definirPantalla({
+  id: "pgItinerario",
+  visita: () => ({
+    leido: false,
+    recarga: false,
+    /** The table has been revealed on this visit; a late answer then draws in view. */
+    tablaVisible: false,
+    /** Stops the route rows still being drawn. */
+    pararFilas: (): void => {},
+  }),
+  markup,
+  temporizadores: [temporizador, marca],
+  taps: (page) => {
+    onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true, true));
+    onTap(page, "#tablaRecorrido tr.parada", guarded("pgItinerario", (row) => {
+      const cell = row.querySelector<HTMLElement>(".parada-texto");
+      if (!cell) return;
+      const p = paradaDeFila(cell);
+      setParadaItinerarioConsulta(p);
+      abrirMenu(p);
+    }));
+    onTap(page, "#popupParadafromItineario [data-op]", guarded("pgItinerario", (el) => {
+      OPERACIONES_MENU[el.dataset.op ?? ""]?.();
+    }));
+  },
+  beforeShow: guarded("pgItinerario", (_page: HTMLElement, p: { v: { leido: boolean; recarga: boolean } }) => {
+    const r = rutaPedida(pInfoQuelvoria);
+    const retenida = pInfoQuelvoria.Itinerario;
+    if (r && retenida && rutaRetenida(retenida, r)) {
+      p.v.recarga = true;
+      mostrarPorOrigen(retenida.Consulta);
+    } else {
+      try {
+        WS_GetItinerario();
+      } catch (e) {
+        // Nothing can be asked: the loader must still go away, leaving the route empty.
+        p.v.leido = true;
+        throw e;
+      }
+    }
+  }),
+  shown: guarded("pgItinerario", (_page: HTMLElement, p: { v: { recarga: boolean } }) => {
+    showLoader();
+    if (p.v.recarga) {
+      temporizador.later(500, () => { hideLoader(); mostrarTabla(); });
+    } else {
+      iniciarCarga();
+    }
+  }),
+  beforeHide: (_page, p) => {
+    p.v.pararFilas();
+    closePopup(menu());
+    const t = tabla();
+    if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }
+  },
+});
+
 export function registrarItinerario(): void {
-  let registrado = false;
-  registerScreen({
-    id: "pgItinerario",
-    markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true, true));
-      onTap(page, "#tablaRecorrido tr.parada", guarded("pgItinerario", (row) => {
-        const cell = row.querySelector<HTMLElement>(".parada-texto");
-        if (!cell) return;
-        const p = paradaDeFila(cell);
-        setParadaItinerarioConsulta(p);
-        abrirMenu(p);
-      }));
-      onTap(page, "#popupParadafromItineario [data-op]", guarded("pgItinerario", (el) => {
-        OPERACIONES_MENU[el.dataset.op ?? ""]?.();
-      }));
-    },
-    beforeShow: guarded("pgItinerario", () => {
-      clearLastPage();
-      fCambiarIdioma();
-      leido = false;
-      tablaVisible = false;
-      const r = rutaPedida(pInfoQuelvoria);
-      if (r && rutaRetenida(pInfoQuelvoria.Itinerario, r)) {
-        recarga = true;
-        mostrarPorOrigen(pInfoQuelvoria.Itinerario!.Consulta);
-      } else {
-        recarga = false;
-        try {
-          WS_GetItinerario();
-        } catch (e) {
-          // Nothing can be asked: the loader must still go away, leaving the route empty.
-          leido = true;
-          throw e;
-        }
-      }
-    }),
-    shown: guarded("pgItinerario", () => {
-      showLoader();
-      if (recarga) {
-        temporizador.later(500, () => { hideLoader(); mostrarTabla(); });
-      } else {
-        iniciarCarga();
-      }
-    }),
-    beforeHide: () => {
-      leido = false;
-      recarga = false;
-      tablaVisible = false;
-      temporizador.stop();
-      marca.stop();
-      closePopup(menu());
-      const t = tabla();
-      if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }
-    },
-  });
+  pg.registrar();
 }

@@ -1,10 +1,12 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
-import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
-import { h, img } from "../platform/dom";
-import { enviar, leerRespuesta } from "../service/envelope";
+import { mensaje } from "../core/mensajes";
+import { onTap, marcarActivo } from "../platform/toolkit";
+import { h, img, requerido } from "../platform/dom";
+import { leerRespuesta } from "../service/envelope";
+import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
-import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { etiquetaAccesible, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, guarded, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import {
@@ -14,10 +16,7 @@ import { pintarEstrella } from "../favourites/comun";
 import { m_pInfoParadaItinerarioConsulta } from "./itinerario";
 import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
 
-let leido = false;
 const temporizador = new Temporizador();
-/** Each showing asks anew; an answer of an earlier showing is dropped. */
-let peticion = 0;
 
 function markup(): string {
   return `${header({ titleKey: "Tiempos", backId: "btnBackStopTimes", home: true })}
@@ -42,19 +41,23 @@ function tabla(): HTMLTableElement | null {
   return document.querySelector<HTMLTableElement>("#pgStopTimes #tablaResultados");
 }
 
+function pagina(): HTMLElement {
+  return requerido(document, "#pgStopTimes");
+}
+
 function origen(): OrigenPasos {
   const o = origenPasos(pInfoQuelvoria, m_pInfoParadaItinerarioConsulta);
-  if (!o) throw new Error("No se sabe de qué parada mostrar los tiempos.");
+  if (!o) throw new Error(mensaje("sinParadaTiempos"));
   return o;
 }
 
-export function MostrarPasoParada_Info(): void {
+function MostrarPasoParada_Info(): void {
   const o = origen();
-  const page = document.getElementById("pgStopTimes")!;
-  page.querySelector("#codigoParada")!.textContent = o.codigo;
-  page.querySelector("#nombreParada")!.textContent = o.nombre;
+  const page = pagina();
+  requerido(page, "#codigoParada").textContent = o.codigo;
+  requerido(page, "#nombreParada").textContent = o.nombre;
   pintarEstrella(page.querySelector("#imgParadaFavoritaStopTime"), IsParadaFavorita(o.etiquetaEstrella));
-  const tb = tabla()!;
+  const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
   const body = tb.tBodies[0] ?? tb.createTBody();
   body.append(h("tr", { class: "pasos-cabecera" },
     h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
@@ -62,7 +65,7 @@ export function MostrarPasoParada_Info(): void {
     h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")))));
 }
 
-export function MostrarPasoParada_Tiempos(payload: string): void {
+function MostrarPasoParada_Tiempos(payload: string): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
   for (const p of pasosParada(payload)) {
@@ -73,31 +76,34 @@ export function MostrarPasoParada_Tiempos(payload: string): void {
     if (o.lineaResaltada !== undefined && p.linea === o.lineaResaltada) tr.style.fontWeight = "bold";
     body?.append(tr);
   }
-  leido = true;
+  pg.v.leido = true;
 }
 
-export function WS_GetPasoParada(strLinea: string, strParada: string): void {
-  const n = ++peticion;
-  enviar("GetPasoParadaMobile", { strLinea, strParada }, {
+function WS_GetPasoParada(strLinea: string, strParada: string): void {
+  // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
+  const v = pg.v;
+  const n = ++v.peticion;
+  WS_GetPasoParadaMobile(strLinea, strParada, {
     funcion: "WS_GetPasoParada",
-    vigente: () => n === peticion,
+    vigente: () => pg.v === v && n === v.peticion,
     ok: WS_GetPasoParada_Success,
-    fallo: () => { leido = true; },
+    fallo: () => { v.leido = true; },
   });
 }
 
-export function WS_GetPasoParada_Success(texto: string): void {
+function WS_GetPasoParada_Success(texto: string): void {
+  const v = pg.v;
   const r = leerRespuesta(texto, "WS_GetPasoParada_Success");
-  if (!r || Number.isNaN(r.codigo)) { leido = true; return; }
+  if (!r || Number.isNaN(r.codigo)) { v.leido = true; return; }
   if (r.codigo === 0 || r.codigo === 90) {
-    leido = true;
+    v.leido = true;
     showAdvise(lit("SAEError"), "Ok");
     return;
   }
   try {
     MostrarPasoParada_Tiempos(r.payload);
   } catch (e) {
-    leido = true;
+    v.leido = true;
     showAlert(errorMessage(e), "MostrarPasoParada_Tiempos", "Ok");
   }
 }
@@ -109,47 +115,40 @@ function estrella(ctrl: HTMLElement): void {
   else addBusStopFavoritefromStopTime(ctrl);
 }
 
+const pg = definirPantalla({
+  id: "pgStopTimes",
+  visita: () => ({ leido: false, peticion: 0 }),
+  markup,
+  temporizadores: [temporizador],
+  taps: (page) => {
+    onTap(page, "#btnBackStopTimes", guarded("btnBackStopTimes", (el) => {
+      marcarActivo(el);
+      changePageAdvance(origen().atras, false, true);
+    }));
+    onTap(page, "#imgParadaFavoritaStopTime", guarded("imgParadaFavoritaStopTime", (el) => estrella(el)));
+  },
+  shown: guarded("pgStopTimes", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(temporizador, 500, 500, () => p.v.leido, () => { const tb = tabla(); if (tb) tb.hidden = false; });
+    const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
+    tb.tBodies[0]?.replaceChildren();
+    tb.hidden = true;
+    try {
+      MostrarPasoParada_Info();
+      const o = origen();
+      if (!o.etiqueta) throw new Error(mensaje("paradaSinCodigo"));
+      WS_GetPasoParada(TODAS_LAS_LINEAS, o.etiqueta);
+    } catch (e) {
+      p.v.leido = true;
+      throw e;
+    }
+  }),
+  beforeHide: () => {
+    const tb = tabla();
+    if (tb) { tb.hidden = true; tb.tBodies[0]?.replaceChildren(); }
+  },
+});
+
 export function registrarStopTimes(): void {
-  let registrado = false;
-  registerScreen({
-    id: "pgStopTimes",
-    markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackStopTimes", guarded("btnBackStopTimes", (el) => {
-        marcarActivo(el);
-        changePageAdvance(origen().atras, false, true);
-      }));
-      onTap(page, "#imgParadaFavoritaStopTime", guarded("imgParadaFavoritaStopTime", (el) => estrella(el)));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
-    },
-    shown: guarded("pgStopTimes", () => {
-      leido = false;
-      showLoader();
-      temporizadorCarga(temporizador, 500, 500, () => leido, () => { const tb = tabla(); if (tb) tb.hidden = false; });
-      const tb = tabla()!;
-      tb.tBodies[0]?.replaceChildren();
-      tb.hidden = true;
-      try {
-        MostrarPasoParada_Info();
-        const o = origen();
-        if (!o.etiqueta) throw new Error("La parada no tiene código.");
-        WS_GetPasoParada("*", o.etiqueta);
-      } catch (e) {
-        leido = true;
-        throw e;
-      }
-    }),
-    beforeHide: () => {
-      temporizador.stop();
-      leido = false;
-      peticion++;
-      const tb = tabla();
-      if (tb) { tb.hidden = true; tb.tBodies[0]?.replaceChildren(); }
-    },
-  });
+  pg.registrar();
 }

@@ -1,27 +1,39 @@
 // The greenway gallery of a stop: position, postal address and its photos.
 import type { ScreenId } from "../core/pantallas";
-import { registerScreen, onTap, marcarActivo } from "../platform/toolkit";
+import { onTap, marcarActivo } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
 import { startPhotoSlider, type PhotoSlider } from "../platform/slider";
 import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
-import { etiquetaAccesible, fCambiarIdioma, lit } from "../core/i18n";
-import { clearLastPage } from "../core/back";
-import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
-import { textoCausa } from "../service/envelope";
+import { etiquetaAccesible, lit } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
+import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
+import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
-import { carpetaFotos, fotosListado } from "./viaVerde";
+import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
+import { mensaje } from "../core/mensajes";
 
-let leido = false;
 const temporizador = new Temporizador();
-let slider: PhotoSlider | undefined;
-/** A listing that arrives after the visit it was read for is dropped. */
-let visita = 0;
 
-const ORIGENES: Record<string, { accesos: () => AccesoViaVerde[] | undefined; atras: ScreenId }> = {
-  InfoParada: { accesos: () => pInfoQuelvoria.InfoParada?.InfoArrayParadaVV, atras: "pgInfoParada" },
-  Itinerario: { accesos: () => pInfoQuelvoria.InfoParadaItinerario?.InfoArrayParadaVV, atras: "pgItinerario" },
-  InfoParadaSimple: { accesos: () => pInfoQuelvoria.InfoParadaSimple?.InfoArrayParadaVV, atras: "pgInfoParadaSimple" },
+type Parada = { InfoArrayParadaVV?: AccesoViaVerde[]; CodigoReducidoParada?: string } | undefined;
+const ORIGENES: Record<string, { parada: () => Parada; atras: ScreenId }> = {
+  InfoParada: { parada: () => pInfoQuelvoria.InfoParada, atras: "pgInfoParada" },
+  Itinerario: { parada: () => pInfoQuelvoria.InfoParadaItinerario, atras: "pgItinerario" },
+  InfoParadaSimple: { parada: () => pInfoQuelvoria.InfoParadaSimple, atras: "pgInfoParadaSimple" },
 };
+
+/** The stop's access points; read again from the access-point data when it came after the stop was chosen. */
+function accesosDe(p: Parada): AccesoViaVerde[] | undefined {
+  return p?.InfoArrayParadaVV ?? fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, p?.CodigoReducidoParada);
+}
+
+/** Says in the page why there is nothing to show. */
+function aviso(texto: string): void {
+  const el = document.querySelector<HTMLElement>("#pgViaVerde #txtVVAviso");
+  if (!el) return;
+  el.textContent = texto;
+  el.hidden = texto === "";
+}
 
 function markup(): string {
   return `${header({ titleKey: "ViaVerde", backId: "btnBackViaVerde", home: true })}
@@ -32,6 +44,7 @@ function markup(): string {
       <p id="txtVVCoordenadasGeograficas"></p>
       ${t("DireccionPostal", "strong")}
       <p id="txtVVDireccionPostal"></p>
+      <p id="txtVVAviso" class="notice" role="status" hidden></p>
       <div id="slider_container" a11y="fotos" aria-label="Fotos de la parada"></div>
     </div>
   </main>`;
@@ -52,72 +65,65 @@ function carpetaNoEncontrada(causa: string): void {
   WS_Error(lit("DirectorioParadaVVNOTFOUND") + "\n" + causa);
 }
 
-export function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
+function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const a = accesos?.[0];
-  if (!accesos || !a) return;
-  const page = document.getElementById("pgViaVerde")!;
-  page.querySelector("#txtVVCoordenadasGeograficas")!.textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
-  page.querySelector("#txtVVDireccionPostal")!.textContent = a.VP_DIRPOSTAL;
-  const host = page.querySelector<HTMLElement>("#slider_container")!;
+  aviso("");
+  if (!accesos || !a) {
+    // Late, empty or unreadable access-point data, or a stop not among them: say which.
+    aviso(mensaje(pInfoQuelvoria.InfoParadasViaVerde?.data === undefined ? "vvSinDatos" : "vvSinAcceso"));
+    return;
+  }
+  const page = requerido(document, "#pgViaVerde");
+  requerido(page, "#txtVVCoordenadasGeograficas").textContent = lit("WGS84") + " " + a.VP_GEO_LAT + ", " + a.VP_GEO_LON;
+  requerido(page, "#txtVVDireccionPostal").textContent = a.VP_DIRPOSTAL;
+  const host = requerido(page, "#slider_container");
   const size = tamanoSlider(host);
   host.style.height = size.height + "px";
   const carpeta = carpetaFotos(ajustes.m_Url_VVerde, accesos);
   if (carpeta === undefined) { carpetaNoEncontrada(a.VP_CODRED); return; }
-  const n = visita;
-  fetch(carpeta, { method: "GET" }).then(async (res) => {
-    if (n !== visita) return;
-    if (!res.ok) { carpetaNoEncontrada(res.statusText || "HTTP " + res.status); return; }
-    const urls = fotosListado(await res.text(), carpeta);
-    if (n !== visita || urls.length === 0) return;
-    slider?.destroy();
-    slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
-    host.setAttribute("aria-label", etiquetaAccesible("fotos"));
-  }, () => {
-    if (n === visita) carpetaNoEncontrada(textoCausa({}));
-  }).catch((e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"));
-}
-
-/** Opens the gallery; the stop screens call it from their greenway link. */
-export function ConsultaParadaViaVerde(): void {
-  changePageAdvance("pgViaVerde", true, false);
-}
-
-export function registrarViaVerde(): void {
-  let registrado = false;
-  registerScreen({
-    id: "pgViaVerde",
-    markup,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
-      onTap(page, "#btnBackViaVerde", guarded("btnBackViaVerde", (el) => {
-        const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
-        if (!o) return;
-        marcarActivo(el);
-        changePageAdvance(o.atras, false, true);
-      }));
-    },
-    beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
-    },
-    shown: guarded("pgViaVerde", () => {
-      leido = false;
-      visita++;
-      showLoader();
-      temporizadorCarga(temporizador, 500, 500, () => leido);
-      try {
-        CargarViaVerde(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.accesos());
-      } finally {
-        leido = true;
-      }
-    }),
-    beforeHide: () => {
-      temporizador.stop();
-      leido = false;
-      visita++;
-      slider?.destroy();
-      slider = undefined;
+  const v = pg.v;
+  listarCarpeta(carpeta, {
+    nombre: "DirectorioParadaVVNOTFOUND",
+    funcion: "CargarViaVerde",
+    // A listing that arrives after the visit it was read for is dropped.
+    vigente: () => pg.v === v,
+    ok: (texto) => {
+      const urls = fotosListado(texto, carpeta);
+      if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
+      v.slider?.destroy();
+      v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
+      host.setAttribute("aria-label", etiquetaAccesible("fotos"));
     },
   });
+}
+
+const pg = definirPantalla({
+  id: "pgViaVerde",
+  visita: () => ({ leido: false, slider: undefined as PhotoSlider | undefined }),
+  markup,
+  temporizadores: [temporizador],
+  taps: (page) => {
+    onTap(page, "#btnBackViaVerde", guarded("btnBackViaVerde", (el) => {
+      const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
+      if (!o) return;
+      marcarActivo(el);
+      changePageAdvance(o.atras, false, true);
+    }));
+  },
+  shown: guarded("pgViaVerde", (_page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(temporizador, 500, 500, () => p.v.leido);
+    try {
+      CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
+    } finally {
+      p.v.leido = true;
+    }
+  }),
+  beforeHide: (_page, p) => {
+    p.v.slider?.destroy();
+  },
+});
+
+export function registrarViaVerde(): void {
+  pg.registrar();
 }

@@ -35,7 +35,7 @@ export function fISViaVerde(data: string | undefined, codigo: string | undefined
 }
 
 /** A code as one path segment; "." and ".." (in any spelling) would leave the folder, so they give none. */
-export function segmento(s: string): string | undefined {
+function segmento(s: string): string | undefined {
   if (s === "" || /^(\.|%2e)+$/i.test(s)) return undefined;
   return encodeURIComponent(s);
 }

@@ -86,9 +86,15 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForSelector("#pgMain:not([hidden]):not([data-prerender])");
 }
 
-/** Waits for the screen to be the one shown. */
+/** Waits until no screen change is being drawn (taps and back presses meanwhile belong to it). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.documentElement.hasAttribute("data-transition"));
+}
+
+/** Waits for the screen to be the one shown, and come in. */
 export async function onScreen(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.page-active:not([hidden])`);
+  await settled(page);
 }
 
 export async function dialogText(page: Page): Promise<string> {
@@ -103,7 +109,7 @@ export async function closeDialog(page: Page): Promise<void> {
 
 /** The back key as the device sends it. */
 export async function backKey(page: Page): Promise<void> {
-  await page.waitForTimeout(350); // a press during a screen change belongs to that change
+  await settled(page);
   await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
 }
 
@@ -117,7 +123,7 @@ export function serviceCalls(page: Page): string[] {
   const ops: string[] = [];
   page.on("request", (r) => {
     const m = /\/tq\.asmx\/([A-Za-z_]+)$/.exec(r.url());
-    if (m) ops.push(m[1]);
+    if (m?.[1]) ops.push(m[1]);
   });
   return ops;
 }

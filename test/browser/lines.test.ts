@@ -105,7 +105,7 @@ describe("favourite lines", () => {
     await page.waitForFunction(() => document.querySelector("#imgLineaFavorita")?.getAttribute("aria-pressed") === "true");
     const antes = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `LINEA_FAVORITA||${linea}`))!);
     // Pretend the incident was stored empty, so only the start-up check can fill it in.
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })]);
+    await page.evaluate(([k, v]) => localStorage.setItem(k ?? "", v ?? ""), [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })]);
 
     await page.reload();
     await appReady(page);

@@ -113,7 +113,7 @@ describe("date text helpers", () => {
     expect(grid).toHaveLength(weeks);
     expect(grid.every((w) => w.length === 7)).toBe(true);
     const flat = grid.flat();
-    expect(flat.findIndex((d) => d === 1)).toBe(lead);
+    expect(flat.indexOf(1)).toBe(lead);
     const days = flat.filter((d) => d !== null);
     expect(days).toEqual(Array.from({ length: new Date(y, m + 1, 0).getDate() }, (_, i) => i + 1));
   });

@@ -7,6 +7,8 @@ import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
 import { almacen } from "../../src/platform/device";
+import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
+import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
 
 afterEach(() => vi.useRealTimers());
 
@@ -18,13 +20,13 @@ describe("start-up", () => {
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_Paradas_ViaVerde", [["intTipoConsulta", "1"]]],
     ]);
-    expect(net.requests[0].url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
+    expect(net.requests[0]?.url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
   });
 
   it("adds the incident check of the favourite lines when one is stored", () => {
     const { net } = boot({ store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
-    expect(net.requests[3].op).toBe("gfReturn_Consultar_TBBB_Itinerario");
-    expect(net.requests[3].params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
+    expect(net.requests[3]?.op).toBe("gfReturn_Consultar_TBBB_Itinerario");
+    expect(net.requests[3]?.params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
   });
 
   it("requests nothing and shows the fallback without the toolkit", () => {
@@ -57,6 +59,21 @@ describe("start-up", () => {
     expect(takeAlert()).toBe("Sin datos");
   });
 
+  it("asks again for a places catalogue whose request failed, not while one is on its way", async () => {
+    const { net } = boot({ store: { idioma: "eu" } });
+    const pedidos = () => net.requests.filter((r) => r.op === "gfReturn_Consultar_FamiliasCentros");
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos()).toHaveLength(1);
+    await net.pending("gfReturn_Consultar_FamiliasCentros").fail();
+    takeAlert();
+    pedirFamiliasCentrosSiFaltan();
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos().map((r) => r.params)).toEqual([[["strIdioma", "eusk"]], [["strIdioma", "eusk"]]]);
+    await net.answer("gfReturn_Consultar_FamiliasCentros", envelope(1, "<F/>"));
+    pedirFamiliasCentrosSiFaltan();
+    expect(pedidos()).toHaveLength(2);
+  });
+
   it("shows the home screen in the stored language", () => {
     boot({ store: { idioma: "en" } });
     expect(screen()).toBe("pgMain");
@@ -86,13 +103,20 @@ describe("languages", () => {
     expect(textoDosIdiomas(es, eu, idioma)).toBe(out);
   });
 
-  it("stores es at the first lookup when the language is empty, and gives nothing for an unknown one", () => {
+  it.each(["", "fr", "EU", "eusk", "es "])("stores es at the first lookup when the language is %j", (v) => {
     boot();
-    almacen.setItem("idioma", "");
+    almacen.setItem("idioma", v);
     expect(fGetLiteral("Aviso")).toBe("Aviso");
     expect(almacen.getItem("idioma")).toBe("es");
-    almacen.setItem("idioma", "fr");
-    expect(fGetLiteral("Aviso")).toBeUndefined();
+  });
+
+  it.each(["fr", "EU", "eusk"])("starts in Spanish with a stored language %j, favourite incidents included", (v) => {
+    const { net } = boot({ store: { idioma: v, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
+    expect(takeAlert()).toBeUndefined();
+    expect(net.requests.map((r) => r.op)).toEqual(["gfReturn_Consultar_Grupos_Subgrupos", "gfReturn_Consultar_FamiliasCentros",
+      "gfReturn_Consultar_Paradas_ViaVerde", "gfReturn_Consultar_TBBB_Itinerario"]);
+    expect(net.requests[0]!.params).toEqual([["strIdioma", "es"]]);
+    expect(page().querySelector(".tile span")!.textContent).toBe("Ir a...");
   });
 
   it("gives today as dd/mm/yyyy", () => {
@@ -103,14 +127,42 @@ describe("languages", () => {
 });
 
 describe("back key", () => {
+  // Every move that depends on where the screen was opened from: screen, origin field, value, target, history.
+  const POR_ORIGEN: [ScreenId, keyof SelectionState, string, ScreenId, boolean][] = [
+    ["pgHorarios", "QueryHorariosFrom", "LineasDirectas", "pgEstoyenVoyaResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasTransbordos", "pgTransbordoResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasEspeciales", "pgLineasEspecialesResultados", false],
+    ["pgHorarios", "QueryHorariosFrom", "Lineas", "pgLineas", false],
+    ["pgHorarios", "QueryHorariosFrom", "LineasFavoritas", "pgLineasFavoritas", false],
+    ["pgHorarios", "QueryHorariosFrom", "InfoParada", "pgInfoParada", true],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "InfoParada", "pgInfoParada", true],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "Itinerario", "pgItinerario", false],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "Favoritos", "pgFavoritos", false],
+    ["pgStopTimes", "QueryGetPasoParadaFrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "Itinerario", "pgItinerario", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+    ["pgViaVerde", "QueryGetPasoParadaFrom", "InfoParada", "pgInfoParada", false],
+    ["pgStreetView", "QueryStreetViewfrom", "Itinerario", "pgItinerario", false],
+    ["pgStreetView", "QueryStreetViewfrom", "InfoParada", "pgInfoParada", true],
+    ["pgStreetView", "QueryStreetViewfrom", "InfoParadaSimple", "pgInfoParadaSimple", false],
+  ];
+
+  it.each(POR_ORIGEN)("on %s with %s %s leads to %s (history %s)", (pantalla, campo, valor, destino, historia) => {
+    vi.useFakeTimers();
+    boot();
+    // Screens that later work brings are stood in for, so the move itself is what is tested.
+    for (const id of [pantalla, destino]) if (!hasScreen(id)) registerScreen({ id, markup: () => "<h1>-</h1>" });
+    changeScreen(pantalla);
+    (pInfoQuelvoria as Record<string, unknown>)[campo] = valor;
+    settleTransition();
+    pressBack();
+    while (takeAlert() !== undefined) { /* the target's own messages are not the point here */ }
+    expect(screen()).toBe(destino);
+    expect(movimientoAtras(pantalla, { [campo]: valor } as SelectionState)).toEqual({ destino, historia, reverso: true });
+  });
+
   it.each([
     ["pgLineas", {}, "pgMain", false],
-    ["pgHorarios", { QueryHorariosFrom: "InfoParada" }, "pgInfoParada", true],
-    ["pgHorarios", { QueryHorariosFrom: "LineasTransbordos" }, "pgTransbordoResultados", false],
-    ["pgStopTimes", { QueryGetPasoParadaFrom: "Favoritos" }, "pgFavoritos", false],
-    ["pgStopTimes", { QueryGetPasoParadaFrom: "InfoParada" }, "pgInfoParada", true],
-    ["pgViaVerde", { QueryGetPasoParadaFrom: "Itinerario" }, "pgItinerario", false],
-    ["pgStreetView", { QueryStreetViewfrom: "InfoParada" }, "pgInfoParada", true],
     ["pgMapNavigation", {}, "pgInfoParada", true],
     ["pgTarifas", {}, "pgHorarios", false],
   ])("%s with %j goes to %s", (pantalla, estado, destino, historia) => {

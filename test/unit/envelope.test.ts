@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from "vitest";
+import { describe, expect, it, beforeEach, vi } from "vitest";
 import { construirCuerpo, decodificar, textoCausa, enviar } from "../../src/service/envelope";
 import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
 import { almacen } from "../../src/platform/device";
@@ -9,6 +9,15 @@ describe("request body", () => {
     expect(construirCuerpo("gfReturn_Consultar_TBBB_Itinerario",
       { strSentido: " ", strNumeroRuta: " ", strCodigoLinea: " ", intTipoConsulta: 5 }))
       .toBe("intTipoConsulta=5&strCodigoLinea=+&strNumeroRuta=+&strSentido=+");
+  });
+
+  it.each([
+    ["!'()*~", "%21%27%28%29*%7E"],
+    ["a b+c&d=e", "a+b%2Bc%26d%3De"],
+    ["Ría/ñ?%", "R%C3%ADa%2F%C3%B1%3F%25"],
+    ["-._", "-._"],
+  ])("encodes %j as a form post does", (v, out) => {
+    expect(construirCuerpo("gfReturn_Consultar_FamiliasCentros", { strIdioma: v })).toBe("strIdioma=" + out);
   });
 
   it("encodes descriptions so that spaces, accents, & and + arrive as written", () => {
@@ -49,8 +58,16 @@ describe("transport failure cause", () => {
     [{ status: 404 }, "Requested page not found. [404]"],
     [{ status: 500 }, "Internal Server Error [500]."],
     [{ status: 200, parseError: true }, "Requested JSON parse failed."],
-    [{ timeout: true }, "Time out error."],
+    [{ status: 200, timeout: true }, "Time out error."],
+    [{ status: 200, aborted: true }, "Request aborted."],
     [{ status: 503, body: "busy" }, "Uncaught Error.\nbusy"],
+    // First match wins: no status before time-out and abort, the status codes before a parse failure.
+    [{ timeout: true }, "Not connect.\n Verify Network."],
+    [{ aborted: true }, "Not connect.\n Verify Network."],
+    [{ status: 404, parseError: true }, "Requested page not found. [404]"],
+    [{ status: 500, timeout: true }, "Internal Server Error [500]."],
+    [{ status: 200, parseError: true, timeout: true, aborted: true }, "Requested JSON parse failed."],
+    [{ status: 200, timeout: true, aborted: true }, "Time out error."],
   ])("%j", (f, text) => {
     expect(textoCausa(f)).toBe(text);
   });
@@ -65,6 +82,15 @@ describe("sending", () => {
   it("shows the service-error dialog with the operation's literal and the cause", async () => {
     await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", "", 404);
     expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Groups/Sub-Groups.\nRequested page not found. [404]");
+  });
+
+  it("reports an answer whose body cannot be read as a parse failure", async () => {
+    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.reject(new TypeError("bad body")) })));
+    const got: string[] = [];
+    enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: (t) => got.push(t) });
+    await flush();
+    expect(got).toEqual([]);
+    expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Timetables.\nRequested JSON parse failed.");
   });
 
   it("queues several failures one after another", async () => {

@@ -13,7 +13,7 @@ describe("long filterable lists", () => {
     const fl = filterableList({ placeholder: "Filtrar" });
     document.body.append(fl.wrapper);
     const build = vi.fn((i: number) => h("li", {}, names[i]));
-    fl.setRows(N, (i) => names[i], build);
+    fl.setRows(N, (i) => names[i] ?? "", build);
     return { fl, build, shown: () => [...fl.list.children].map((li) => li.textContent) };
   }
 

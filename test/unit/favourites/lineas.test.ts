@@ -48,7 +48,7 @@ describe("My lines", () => {
     abrir();
     const orden = Object.keys(store).filter((k) => k.startsWith("LINEA")).map((k) => k.slice(16));
     expect(filas().map((li) => li.querySelector(".row-title")!.textContent)).toEqual(orden);
-    const a = filas()[orden.indexOf("A3411")];
+    const a = filas()[orden.indexOf("A3411")]!;
     expect([...a.querySelectorAll(".row-title img")].map((i) => i.getAttribute("data-icon"))).toEqual(["Incidencia_24x22", "ViaVerde_Hoja_24x24"]);
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);

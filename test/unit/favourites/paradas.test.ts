@@ -56,9 +56,16 @@ describe("My stops", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it("sets aside a record whose field has the wrong kind of value, naming the field", () => {
+    const malo = JSON.stringify({ Etiqueta: "3", CodigoReducidoParada: "0003", Denominacion: "Muelle", Latitud: "43,2" });
+    abrir({ "PARADA_FAVORITA||3": malo, "PARADA_FAVORITA||48020144": A });
+    expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
+    expect(takeAlert()).toContain("PARADA_FAVORITA||3: el campo Latitud no es válido");
+  });
+
   it("opens a favourite's arrivals with the whole stored record", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("Favoritos");
     expect(pInfoQuelvoria.InfoParada).toEqual(JSON.parse(B));
@@ -69,7 +76,7 @@ describe("My stops", () => {
     abrir({ "PARADA_FAVORITA||48044007": B });
     pInfoQuelvoria.InfoParada = { Etiqueta: "x" };
     setOnline(false);
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     expect(screen()).toBe("pgNOConnection");
     expect(pInfoQuelvoria.InfoParada).toEqual({ Etiqueta: "x" });
   });
@@ -77,7 +84,7 @@ describe("My stops", () => {
   it("deletes after confirmation only its own row; no and an outside tap change nothing", () => {
     abrir({ "PARADA_FAVORITA||48020144": A, "PARADA_FAVORITA||48044007": B });
     const dlg = page().querySelector<HTMLDialogElement>("#popupDialog_Delete")!;
-    tap(filas()[1].querySelector(".row-delete"));
+    tap(filas()[1]?.querySelector(".row-delete"));
     expect(dlg.open).toBe(true);
     expect(dlg.querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe("¿Desea eliminar la parada favorita?");
     expect(dlg.querySelector("#txtParadaDeleteParadaFavorita")!.textContent).toBe("0007 - Puerto");
@@ -86,7 +93,7 @@ describe("My stops", () => {
     tapId("btnNoDeleteParadaFavorita");
     expect(dlg.open).toBe(false);
     expect(filas().length).toBe(2);
-    tap(filas()[1].querySelector(".row-delete"));
+    tap(filas()[1]?.querySelector(".row-delete"));
     tapId("btnDeleteParadaFavorita");
     expect(dlg.open).toBe(false);
     expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
@@ -96,7 +103,7 @@ describe("My stops", () => {
 
   it("a star removed on the arrivals is gone from the list on coming back", () => {
     abrir({ "PARADA_FAVORITA||48020144": A });
-    tap(filas()[0].querySelector(".fav-main"));
+    tap(filas()[0]?.querySelector(".fav-main"));
     tapId("imgParadaFavoritaStopTime");
     tapId("btnBackStopTimes");
     expect(screen()).toBe("pgFavoritos");
@@ -111,10 +118,10 @@ describe("My stops", () => {
     abrir({ "PARADA_FAVORITA||48020144": A });
     expect(page().querySelector("h1")!.textContent).toBe(titulo);
     expect(page().querySelector<HTMLInputElement>(".filter-input")!.placeholder).toBe(buscar);
-    tap(filas()[0].querySelector(".row-delete"));
+    tap(filas()[0]?.querySelector(".row-delete"));
     expect(page().querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe(pregunta);
     expect([...page().querySelectorAll(".popup-actions button")].map((b) => b.textContent)).toEqual(botones);
-    expect(filas()[0].querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
+    expect(filas()[0]!.querySelector(".row-delete")!.getAttribute("aria-label")).toContain("0144 - Plaza");
   });
 });
 

@@ -1,10 +1,11 @@
 // Test harness: a recorded fake network, a fresh app per case, and small helpers.
 import { vi } from "vitest";
-import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement } from "../../../src/platform/toolkit";
+import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement, settleTransition } from "../../../src/platform/toolkit";
 import { resetStoreForTests, unbindBackKeyForTests } from "../../../src/platform/device";
 import { resetSelectionState } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
 import { iniciarApp } from "../../../src/core/startup";
+import "../../../src/subsistemas";
 import { clearLastPage } from "../../../src/core/back";
 
 export const HOST = "http://svc.test";
@@ -40,7 +41,6 @@ export class FakeNetwork {
   requests: RecordedRequest[] = [];
 
   install(): this {
-    const self = this;
     vi.stubGlobal("fetch", vi.fn((input: string | URL | Request, init?: RequestInit) => {
       const url = String(input);
       const body = typeof init?.body === "string" ? init.body : "";
@@ -48,7 +48,7 @@ export class FakeNetwork {
         const op = url.startsWith(BASE + "/") ? url.slice(BASE.length + 1) : "";
         const params: [string, string][] = body
           ? body.split("&").map((kv) => {
-            const [k, v = ""] = kv.split("=");
+            const [k = "", v = ""] = kv.split("=");
             return [decodeURIComponent(k.replace(/\+/g, " ")), decodeURIComponent(v.replace(/\+/g, " "))];
           })
           : [];
@@ -65,7 +65,7 @@ export class FakeNetwork {
             await flush();
           },
         };
-        self.requests.push(r);
+        this.requests.push(r);
       });
     }));
     return this;
@@ -103,7 +103,7 @@ export interface Booted {
 }
 
 /** A fresh app: empty selection state, the given store, config pointing at the fake host. */
-export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean } = {}): Booted {
+export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean; beforeStart?: () => void } = {}): Booted {
   resetToolkitForTests();
   unbindBackKeyForTests();
   resetSelectionState();
@@ -116,6 +116,7 @@ export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; 
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById("app")!;
   const net = new FakeNetwork().install();
+  opts.beforeStart?.();
   iniciarApp(root, { toolkit: opts.toolkit ?? true });
   return { net, root };
 }
@@ -134,8 +135,10 @@ export function page(id = activeScreenId()!): HTMLElement {
   return p;
 }
 
+/** A traveller's tap: on the screen once it has come in. */
 export function tap(el: Element | null | undefined): void {
   if (!el) throw new Error("nothing to tap");
+  settleTransition();
   (el as HTMLElement).click();
 }
 

@@ -6,6 +6,8 @@ import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { setCalendarDefaults } from "../../../src/platform/calendar";
 import { textoHorario } from "../../../src/lines/horarios";
+import { textoBanner } from "../../../src/lines/calendario";
+import { rellenar } from "../../../src/core/i18n";
 
 afterEach(() => vi.useRealTimers());
 
@@ -100,6 +102,45 @@ describe("timetable screen", () => {
     expect(pInfoQuelvoria.Horario!.Consulta).toBe("");
   });
 
+  it("draws a long calendar answer in chunks, ending the indicator after the last row", async () => {
+    abrir({ Linea: "A3411" });
+    const n = 1000;
+    const regs = Array.from({ length: n }, (_, i) => `<Registro FechaTramoCalendarioSiguiente="${String(1 + (i % 28)).padStart(2, "0")}/07/2026"/>`);
+    await app.net.answer("GetHorario", envelope(1, HORARIO));
+    await app.net.answer("gfReturn_SPTQCCABB", envelope(1, `<C>${regs.join("")}</C>`));
+    const filas = () => page().querySelectorAll("#pCalendarioBanner li").length;
+    expect(filas()).toBeLessThan(100);
+    vi.advanceTimersByTime(0);
+    expect(filas()).toBeLessThan(200);
+    vi.advanceTimersByTime(2000);
+    expect(filas()).toBe(n);
+    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBe(`${String(1 + ((n - 1) % 28)).padStart(2, "0")}/07/2026`);
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("a calendar answer without records clears the change date of the one before", async () => {
+    abrir({ Linea: "A3411", Incidencia_Texto: "Obras" });
+    await responder(app);
+    tap(page().querySelector("[data-calendario]"));
+    tapId("btnConsultarHorarioCalendario");
+    expect(screen()).toBe("pgHorarios");
+    await responder(app, HORARIO, "<Consulta/>");
+    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBe("");
+    tapId("btnConsultarIncidenciaLinea");
+    tapId("btnBackIncidencias");
+    expect(bannerText()).toMatch(/________\.$/);
+  });
+
+  it("says nothing about the timetable while it is on its way, in either direction", async () => {
+    abrir({ Linea: "A3411" });
+    expect(page().querySelector("#pHorario")!.textContent).toBe("");
+    tap(page().querySelector("#btnHorariosSentido"));
+    expect(page().querySelector("#pHorario")!.textContent).toBe("");
+    await app.net.answer("GetHorario", envelope(0, "Sin horario"));
+    expect(page().querySelector("#pHorario")!.textContent).toBe("No se han establecido los horarios para la línea.");
+  });
+
   it("redraws from the stored answers without a request when coming back", async () => {
     abrir({ Linea: "A3411", Incidencia_Texto: "Obras", Incidencia_ES: "Obras" });
     await responder(app);
@@ -123,7 +164,7 @@ describe("timetable screen", () => {
     await viejoCal.reply(envelope(1, CAMBIO("01/07/2026")));
     expect(pInfoQuelvoria.Horario!.Consulta).toBeUndefined();
     expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBeUndefined();
-    expect(page().querySelector("#pHorario")!.textContent).toBe("No se han establecido los horarios para la línea.");
+    expect(page().querySelector("#pHorario")!.textContent).toBe("");
     await responder(app, `<C><Registro HT_TEXTOIC="nuevo"/></C>`);
     expect(texto()).toEqual(["nuevo"]);
   });
@@ -161,7 +202,7 @@ describe("timetable screen", () => {
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", Denominacion: "Plaza" };
     abrir({ Linea: "A3411" });
     await responder(app);
-    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2][1]);
+    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2]?.[1]);
     tapId("btnConsultarItinerarioLinea");
     expect(screen()).toBe("pgItinerario");
     expect(pInfoQuelvoria.QueryItinerarioFrom).toBe("Horarios");
@@ -257,5 +298,12 @@ describe("incident screen", () => {
     const el = page().querySelector<HTMLElement>("#txtIncidencia")!;
     expect(el.querySelectorAll("br")).toHaveLength(lineas.length - 1);
     expect([...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent)).toEqual(lineas);
+  });
+});
+
+describe("texts put into templates", () => {
+  it.each(["$&", "$1", "$$", "$`", "$'", "A$&1"])("write the code %j as it stands", (codigo) => {
+    expect(textoBanner("línea {CODIGOLINEA} el {FECHAENCURSO}", "01/02/2026", codigo, "", "es")).toBe(`línea ${codigo} el 01/02/2026`);
+    expect(rellenar("{CLINEA}:", { "{CLINEA}": codigo })).toBe(codigo + ":");
   });
 });

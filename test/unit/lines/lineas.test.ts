@@ -50,7 +50,7 @@ describe("lines list", () => {
 
   it("keeps the first record of a repeated code and puts the marks in their order", async () => {
     await abrirLineas(app);
-    const [a3411, a3115, b2000, c1000] = filas();
+    const [a3411, a3115, b2000, c1000] = filas() as [HTMLElement, HTMLElement, HTMLElement, HTMLElement];
     expect(a3411.querySelector("strong")!.textContent).toBe("Bilbao - Getxo");
     expect(marcas(a3411)).toEqual(["Incidencia_24x22", "ViaVerde_Hoja_24x24"]);
     expect(a3411.querySelector<HTMLImageElement>(".row-title img")!.alt).toBe("Incidencia");
@@ -78,7 +78,7 @@ describe("lines list", () => {
   ])("in %s row %i opens the timetable request %j", async (idioma, fila, campos) => {
     localStorage.setItem("idioma", idioma);
     await abrirLineas(app);
-    tap(filas()[fila].querySelector("button"));
+    tap(filas()[fila]?.querySelector("button"));
     expect(screen()).toBe("pgHorarios");
     expect(pInfoQuelvoria.QueryHorariosFrom).toBe("Lineas");
     expect(pInfoQuelvoria.Horario).toMatchObject({ Sentido: "I", NumeroRuta: "001", FechaCalendario: "", ...campos });
@@ -87,9 +87,26 @@ describe("lines list", () => {
   it("shows the no-connection screen instead of the timetable when offline", async () => {
     await abrirLineas(app);
     setOnline(false);
-    tap(filas()[0].querySelector("button"));
+    tap(filas()[0]?.querySelector("button"));
     expect(screen()).toBe("pgNOConnection");
     expect(pInfoQuelvoria.Horario).toBeUndefined();
+  });
+
+  it.each([
+    ["an empty root", "<Consulta/>"],
+    ["a root without records", "<Consulta><Otro/></Consulta>"],
+    ["a payload that is not XML", "<Consulta><Registro"],
+  ])("keeps no list from %s: says so, stops waiting and asks again at the next visit", async (_, payload) => {
+    tap(page().querySelector('[data-op="fLineas"]'));
+    await app.net.answer("gfReturn_Consultar_TBBB_Itinerario", envelope(1, payload));
+    expect(takeAlert()).toBeTruthy();
+    expect(pInfoQuelvoria.InfoLineas?.data).toBeUndefined();
+    vi.advanceTimersByTime(3000);
+    expect(loaderShown()).toBe(false);
+    tapId("btnBackLineas");
+    await abrirLineas(app);
+    expect(lineasOps(app)).toHaveLength(2);
+    expect(filas()).toHaveLength(4);
   });
 
   it("reports a code-0 answer and asks again at the next visit", async () => {

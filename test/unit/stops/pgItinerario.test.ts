@@ -54,13 +54,28 @@ describe("route screen", () => {
     const rows = filas();
     expect(rows.map((r) => textoFila(r).firstChild!.textContent)).toEqual(["0144 - Plaza", "0145 - Puente & Ría", "0146 - Final"]);
     expect(rows.map((r) => r.querySelector("td img")!.getAttribute("data-icon"))).toEqual(["circulovv", "circulo", "circulo"]);
-    expect(rows.map((r) => r.cells[0].style.background)).toEqual([
+    expect(rows.map((r) => r.cells[0]?.style.background)).toEqual([
       expect.stringContaining("paloInicio2.svg"), expect.stringContaining("palo.svg"), expect.stringContaining("paloFin.svg")]);
-    expect(rows[0].cells[0].style.background).toContain("10px");
-    expect(rows[1].cells[0].style.background).toContain("repeat-y");
+    expect(rows[0]?.cells[0]?.style.background).toContain("10px");
+    expect(rows[1]?.cells[0]?.style.background).toContain("repeat-y");
     expect(rows.map((r) => textoFila(r).style.color)).toEqual(["#000000", "#FFBF00", "#000000"].map((c) => expect.stringMatching(new RegExp(c, "i"))));
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "normal"]);
-    expect(rows[2].querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
+    expect(rows[2]!.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
+  });
+
+  it("draws a long route in chunks and ends the indicator after its last stop", async () => {
+    abrirDesdeHorarios();
+    const n = 1000;
+    const paradas = Array.from({ length: n }, (_, i) => stop(String(i).padStart(4, "0"), "P" + i, String(i)));
+    await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, `<I>${paradas.join("")}</I>`));
+    expect(filas().length).toBeLessThan(100);
+    vi.advanceTimersByTime(0);
+    expect(filas().length).toBeLessThan(200);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(2000);
+    expect(filas()).toHaveLength(n);
+    expect(filas()[n - 1]!.cells[0].style.background).toContain("paloFin.svg");
+    expect(loaderShown()).toBe(false);
   });
 
   it.each([
@@ -69,7 +84,7 @@ describe("route screen", () => {
   ])("%s", async (_n, payload, fondos) => {
     abrirDesdeHorarios();
     await responderRuta(app, payload);
-    expect(filas().map((r) => r.cells[0].style.background)).toEqual(fondos.map((f) => expect.stringContaining(f)));
+    expect(filas().map((r) => r.cells[0]?.style.background)).toEqual(fondos.map((f) => expect.stringContaining(f)));
     expect(loaderShown()).toBe(false);
   });
 
@@ -143,7 +158,7 @@ describe("route screen", () => {
   ])("the menu of row %i has its heading and items", async (i, items) => {
     abrirDesdeHorarios();
     await responderRuta(app);
-    tap(filas()[i].cells[2]);
+    tap(filas()[i]?.cells[2]);
     const menu = page().querySelector<HTMLDialogElement>("#popupParadafromItineario")!;
     expect(menu.open).toBe(true);
     expect(menu.querySelector(".list-divider")!.textContent).toBe(i === 0 ? "0144 - Plaza" : "0145 - Puente & Ría");
@@ -154,7 +169,7 @@ describe("route screen", () => {
     abrirDesdeHorarios();
     await responderRuta(app);
     window.scrollTo(0, 240);
-    tap(textoFila(filas()[2]));
+    tap(textoFila(filas()[2]!));
     tap(page().querySelector('[data-op="opTiempoParada"]'));
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria).toMatchObject({
@@ -170,7 +185,7 @@ describe("route screen", () => {
     expect(rutaOps(app).length).toBe(1);
     const rows = filas();
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "bold"]);
-    expect(textoFila(rows[2]).style.color).toMatch(/#FFBF00/i);
+    expect(textoFila(rows[2]!).style.color).toMatch(/#FFBF00/i);
     expect(scroll).toHaveBeenLastCalledWith(0, 240);
     expect(loaderShown()).toBe(false);
   });

@@ -95,7 +95,7 @@ describe("arrivals screen", () => {
   });
 
   it.each([0, 90])("code %i gives the out-of-service advice, never the service's words, and ends the loader", async (code) => {
-    abrir("Favoritos", ORIGENES[2][1]);
+    abrir("Favoritos", ORIGENES[2]![1]);
     await app.net.answer("GetPasoParadaMobile", envelope(code, "SAE caído"));
     expect(takeAlert()).toBe("Aviso\n\nTiempos de parada temporalmente fuera de servicio.");
     expect(takeAlert()).toBeUndefined();
@@ -106,7 +106,7 @@ describe("arrivals screen", () => {
 
   it("reports a transport failure and ends the loader with the header row only", async () => {
     localStorage.setItem("idioma", "en");
-    abrir("Favoritos", ORIGENES[2][1]);
+    abrir("Favoritos", ORIGENES[2]![1]);
     await app.net.pending("GetPasoParadaMobile").fail();
     expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Arrival Times at the Stops.\nNot connect.\n Verify Network.");
     vi.advanceTimersByTime(1000);
@@ -115,7 +115,7 @@ describe("arrivals screen", () => {
   });
 
   it("drops a late answer of an earlier showing", async () => {
-    abrir("Favoritos", ORIGENES[2][1]);
+    abrir("Favoritos", ORIGENES[2]![1]);
     const viejo = app.net.pending("GetPasoParadaMobile");
     tapId("btnBackStopTimes");
     abrir("InfoParada", { InfoParada: INFO_PARADA });
@@ -129,10 +129,10 @@ describe("arrivals screen", () => {
     ["en", ["Times", "Stop", "Next arrivals", "Lines"]],
   ])("speaks %s", (idioma, textos) => {
     localStorage.setItem("idioma", idioma);
-    abrir("Favoritos", ORIGENES[2][1]);
+    abrir("Favoritos", ORIGENES[2]![1]);
     const p = page();
-    expect([p.querySelector("h1")!.textContent, ...[...p.querySelectorAll(".parada-etiqueta")].map((e) => e.textContent), filas()[0].cells[0].textContent]).toEqual(textos);
+    expect([p.querySelector("h1")!.textContent, ...[...p.querySelectorAll(".parada-etiqueta")].map((e) => e.textContent), filas()[0]?.cells[0]?.textContent]).toEqual(textos);
     expect(p.querySelector("#imgParadaFavoritaStopTime")!.getAttribute("aria-label")).toBeTruthy();
-    expect([...filas()[0].querySelectorAll("img")].every((i) => i.alt !== "")).toBe(true);
+    expect([...filas()[0]!.querySelectorAll("img")].every((i) => i.alt !== "")).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { pInfoQuelvoria, type AccesoViaVerde } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { EASE_OUT_QUINT } from "../../../src/platform/slider";
+import { MENSAJES } from "../../../src/core/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
@@ -68,6 +69,34 @@ describe("greenway gallery", () => {
     expect(app.net.requests.filter((r) => r.method === "GET")).toEqual([]);
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
+  });
+
+  const aviso = () => page().querySelector<HTMLElement>("#txtVVAviso")!;
+  it.each([
+    ["not come yet", undefined, "vvSinDatos"],
+    ["empty", "", "vvSinAcceso"],
+    ["not readable", "<C><Registro", "vvSinAcceso"],
+    ["without the stop", '<C><Registro VP_CODRED="0999" VP_NUMACCESO="1"/></C>', "vvSinAcceso"],
+  ] as const)("says why there is nothing to show when the access-point data is %s", (_, data, clave) => {
+    localStorage.setItem("idioma", "en");
+    pInfoQuelvoria.InfoParadasViaVerde = { data };
+    pInfoQuelvoria.InfoParadaItinerario = { CodigoReducidoParada: "0144" };
+    abrir("Itinerario", undefined);
+    takeAlert();
+    expect(aviso().hidden).toBe(false);
+    expect(aviso().textContent).toBe(MENSAJES[clave].en);
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("reads the access points that came after the stop was chosen, and says when the folder has no photos", async () => {
+    pInfoQuelvoria.InfoParadasViaVerde = { data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43" VP_GEO_LON="-2" VP_DIRPOSTAL="Calle"/></C>' };
+    pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
+    pInfoQuelvoria.InfoParadaItinerario = { CodigoReducidoParada: "0144" };
+    changePageAdvance("pgViaVerde", true, false);
+    expect(texto("txtVVDireccionPostal")).toBe("Calle");
+    await app.net.answer(CARPETAS + "/0144", "<html><body><a href='x.txt'>x.txt</a></body></html>");
+    expect(aviso().textContent).toBe(MENSAJES.vvSinFotos.es);
   });
 
   it("a code that would leave the photo folders reads nothing", () => {

@@ -1,23 +1,17 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { registerScreen, onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
+import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { fCambiarIdioma } from "../core/i18n";
-import { clearLastPage } from "../core/back";
+import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
 import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
 import { banner, header } from "../core/layout";
-import { enviar, leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
+import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
 
-/** A code goes as the decimal value of its whole number: "05" as 5. */
-export function codigoDecimal(c: string): string {
-  const s = c.trim();
-  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
-}
-
-export function Cargar_LineasEspeciales(texto: string): void {
+function Cargar_LineasEspeciales(texto: string): void {
   try {
     const page = pageElement("pgLineasEspeciales");
     const area = page?.querySelector<HTMLElement>("#pGruposLineasEspeciales");
@@ -26,7 +20,8 @@ export function Cargar_LineasEspeciales(texto: string): void {
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
     if (!r) return;
     if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasEspeciales", "Ok"); return; }
-    if (r.codigo !== 1) return;
+    // A code this screen does not know: nothing to draw, and nothing left to wait for.
+    if (r.codigo !== 1) { hideLoader(); return; }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
       const lista = plainList();
       for (const s of registrosHijos(g)) {
@@ -44,25 +39,30 @@ export function Cargar_LineasEspeciales(texto: string): void {
   }
 }
 
-export function Refrescar_Cargar_LineasEspeciales(): string | undefined {
+function Refrescar_Cargar_LineasEspeciales(): string | undefined {
   return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
-export function WS_GetLineasGruposWeb(strCODGRUPO: string, strCODSUBGRUPO: string): void {
-  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO, strCODSUBGRUPO }, {
+/** The subgroup asked for last; only its answer may lead to the results. */
+let ultimoSubgrupo = 0;
+
+/** An answer counts only while the groups are shown and for the last subgroup asked. */
+function vigente(n: number): boolean {
+  return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
+}
+
+function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
+  if (!comprobarConexion()) return;
+  showLoader();
+  const n = ++ultimoSubgrupo;
+  WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
-    ok: WS_GetLineasGruposWeb_Success,
+    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
   });
 }
 
-export function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
-  if (!comprobarConexion()) return;
-  showLoader();
-  WS_GetLineasGruposWeb(codigoDecimal(codGrupo), codigoDecimal(codSubgrupo));
-}
-
 /** Every code but 0 counts as success for this answer. */
-export function WS_GetLineasGruposWeb_Success(texto: string): void {
+function WS_GetLineasGruposWeb_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
   if (r.codigo === 0) { showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok"); return; }
@@ -70,34 +70,34 @@ export function WS_GetLineasGruposWeb_Success(texto: string): void {
   pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
   pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
   // The indicator shown for the request goes with the change of screen.
+  const n = ultimoSubgrupo;
   setTimeout(() => {
+    if (!vigente(n)) return;
     changePageAdvance("pgLineasEspecialesResultados", true, false);
     hideLoader();
   }, 500);
 }
 
 export function registrarPgLineasEspeciales(): void {
-  let registrado = false;
-  registerScreen({
+  pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
         ${banner("Page_SpatialSearch")}
         <div id="pGruposLineasEspeciales"></div>
       </main>`,
-    created: (page) => {
-      if (registrado) return;
-      registrado = true;
+    temporizadores: [espera],
+    taps: (page) => {
       onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
       onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
     },
     beforeShow: () => {
-      clearLastPage();
-      fCambiarIdioma();
       const kept = Refrescar_Cargar_LineasEspeciales();
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
-      else esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      else {
+        pedirLineasEspecialesSiFaltan();
+        esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+      }
     },
-    beforeHide: () => espera.stop(),
   });
 }

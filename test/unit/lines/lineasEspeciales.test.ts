@@ -64,6 +64,31 @@ describe("special lines", () => {
     expect(grupos()).toHaveLength(0);
   });
 
+  it("asks again for groups whose start-up request failed, once per opening, and draws them", async () => {
+    await app.net.pending("gfReturn_Consultar_Grupos_Subgrupos").fail();
+    takeAlert();
+    const pedidos = () => app.net.requests.filter((r) => r.op === "gfReturn_Consultar_Grupos_Subgrupos").length;
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    expect(pedidos()).toBe(2);
+    expect(app.net.requests.at(-1)!.params).toEqual([["strIdioma", "en"]]);
+    tap(page().querySelector("#btnBackLineasEspeciales"));
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    // Still on its way: not asked twice.
+    expect(pedidos()).toBe(2);
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, GRUPOS));
+    vi.advanceTimersByTime(1000);
+    expect(grupos()).toHaveLength(2);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it("ends the indicator for kept groups with a code it does not know", async () => {
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(2, GRUPOS));
+    tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+    expect(grupos()).toHaveLength(0);
+    vi.advanceTimersByTime(3000);
+    expect(loaderShown()).toBe(false);
+  });
+
   describe("with the groups held", () => {
     beforeEach(async () => {
       await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, GRUPOS));
@@ -80,10 +105,10 @@ describe("special lines", () => {
     });
 
     it("lists one row per line after 500 ms, opens the first record's route, and empties the list when left", async () => {
-      grupos()[0].open = true;
+      grupos()[0]!.open = true;
       tap(page().querySelector("[data-codgru]"));
       await app.net.answer("gfReturn_LineasGruposWeb", envelope(1, LINEAS));
-      expect(grupos()[0].open).toBe(false);
+      expect(grupos()[0]?.open).toBe(false);
       expect(screen()).toBe("pgLineasEspeciales");
       expect(loaderShown()).toBe(true);
       vi.advanceTimersByTime(500);
@@ -92,7 +117,7 @@ describe("special lines", () => {
       const filas = () => [...page().querySelectorAll("#lvLineasEspecialesResultados > li")];
       expect(filas().map((li) => [li.querySelector(".row-title")!.textContent, [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon"))]))
         .toEqual([["A3247", ["Incidencia_24x22"]], ["A3115", ["ViaVerde_Hoja_24x24"]]]);
-      tap(filas()[0].querySelector("button"));
+      tap(filas()[0]?.querySelector("button"));
       expect(screen()).toBe("pgHorarios");
       expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasEspeciales");
       expect(pInfoQuelvoria.Horario).toEqual({
@@ -105,6 +130,30 @@ describe("special lines", () => {
       expect(filas()).toHaveLength(2);
       tapId("btnBackLineasEspecialesResultados");
       expect(page("pgLineasEspecialesResultados").querySelectorAll("li")).toHaveLength(0);
+    });
+
+    it("follows only the last subgroup asked, and only while the groups are shown", async () => {
+      const [terminal, parking] = [...page().querySelectorAll("[data-codgru]")];
+      tap(terminal);
+      tap(parking);
+      const [a, b] = app.net.requests.filter((r) => r.op === "gfReturn_LineasGruposWeb");
+      await b!.reply(envelope(1, LINEAS));
+      vi.advanceTimersByTime(500);
+      expect(screen()).toBe("pgLineasEspecialesResultados");
+      tap(page().querySelector("#lvLineasEspecialesResultados button"));
+      expect(screen()).toBe("pgHorarios");
+      await a!.reply(envelope(1, '<Consulta><Registro LN_CLINEA="X1" LN_DENOMI="Otra" IR_SENTDO="I" IR_NMRORU="001"/></Consulta>'));
+      vi.advanceTimersByTime(1000);
+      expect(screen()).toBe("pgHorarios");
+      expect(pInfoQuelvoria.InfoLineasEspeciales!.LineasDirectas).toBe(LINEAS);
+    });
+
+    it("an answer that comes after the groups were left leads nowhere", async () => {
+      tap(page().querySelector("[data-codgru]"));
+      tapId("btnBackLineasEspeciales");
+      await app.net.answer("gfReturn_LineasGruposWeb", envelope(1, LINEAS));
+      vi.advanceTimersByTime(1000);
+      expect(screen()).toBe("pgMain");
     });
 
     it("stays on the groups with the service's message on code 0", async () => {

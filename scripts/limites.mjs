@@ -1,0 +1,100 @@
+// Dependency boundaries of src/: each layer imports only the layers below it.
+//   platform/  -> nothing of the app
+//   service/   -> platform/
+//   core/      -> platform/, service/
+//   subsystems -> core/, service/, platform/, their own folder, and the shared modules below
+// and no subsystem reaches another one's screen modules (pg*.ts) or its index.ts.
+// Reads the import statements of the sources, so it needs no compiler.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, posix, relative, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
+const SUBSISTEMAS = ["lines", "stops", "journey", "maps", "favourites"];
+const CAPAS = { platform: ["platform"], service: ["service", "platform"], core: ["core", "service", "platform"] };
+
+/** Modules of one subsystem that the others may use (records, rows and openers they share). */
+export const COMPARTIDOS = [
+  "lines/abrirHorario.ts",
+  "lines/filaLinea.ts",
+  "lines/lineas.ts",
+  "lines/incidencia.ts",
+  "favourites/comun.ts",
+  "favourites/lineas.ts",
+  "favourites/paradas.ts",
+  "journey/catalogo.ts",
+  "lines/peticiones.ts",
+  "stops/itinerario.ts",
+];
+
+function fuentes(dir) {
+  const out = [];
+  for (const n of readdirSync(dir)) {
+    const p = join(dir, n);
+    if (statSync(p).isDirectory()) out.push(...fuentes(p));
+    else if (/\.(ts|mts)$/.test(n) && !n.endsWith(".d.ts")) out.push(p);
+  }
+  return out;
+}
+
+const IMPORTS = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+/** The specifiers a source imports or re-exports, comments left out. */
+export function importaciones(texto) {
+  const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  const out = [];
+  for (const m of sinComentarios.matchAll(IMPORTS)) out.push(m[1] ?? m[2]);
+  return out;
+}
+
+function resolver(desde, spec) {
+  if (!spec.startsWith(".")) return undefined; // a package
+  const base = posix.normalize(posix.join(posix.dirname(desde), spec));
+  for (const c of [base, base + ".ts", base + "/index.ts"]) {
+    try { if (statSync(join(SRC, c)).isFile()) return c; } catch { /* next */ }
+  }
+  return base;
+}
+
+const carpeta = (m) => (m.includes("/") ? m.slice(0, m.indexOf("/")) : "");
+
+/** Why an import breaks the boundaries, or undefined when it is allowed. */
+export function infraccion(desde, hacia) {
+  const de = carpeta(desde);
+  const a = carpeta(hacia);
+  // The app's own pictures may be inlined (a page shown offline cannot fetch them).
+  if (/^\.\.\/public\/img\/[\w-]+\.svg\?raw$/.test(hacia)) return undefined;
+  if (hacia.startsWith("../")) return "sale de src/";
+  if (de === "") return undefined; // main.ts and the subsystem list wire everything together
+  if (de in CAPAS) return CAPAS[de].includes(a) ? undefined : `${de}/ no puede importar ${a || hacia}`;
+  if (!SUBSISTEMAS.includes(de)) return `carpeta desconocida ${de}/`;
+  if (a === de || a in CAPAS) return undefined;
+  if (!SUBSISTEMAS.includes(a)) return `${de}/ no puede importar ${hacia}`;
+  const nombre = posix.basename(hacia);
+  if (/^pg/.test(nombre) || nombre === "index.ts") return `${de}/ no puede importar la pantalla ${hacia}`;
+  return COMPARTIDOS.includes(hacia) ? undefined : `${hacia} no está declarado como compartido`;
+}
+
+function comprobar() {
+  const fallos = [];
+  for (const f of fuentes(SRC)) {
+    const desde = relative(SRC, f).split(sep).join("/");
+    for (const spec of importaciones(readFileSync(f, "utf8"))) {
+      const hacia = resolver(desde, spec);
+      if (hacia === undefined) continue; // packages are free to every layer
+      const motivo = infraccion(desde, hacia);
+      if (motivo) fallos.push(`${desde}: import "${spec}": ${motivo}`);
+    }
+  }
+  return fallos;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const fallos = comprobar();
+  for (const f of fallos) console.error(f);
+  if (fallos.length) {
+    console.error(`${fallos.length} importaciones contra los límites de capas.`);
+    process.exit(1);
+  }
+  console.log("Límites de capas: correctos.");
+}

@@ -1,0 +1,166 @@
+// Map tiles of the demo network, 256 × 256 SVG in the usual Web-Mercator XYZ scheme:
+// towns and main roads at small scales, then streets, roundabouts, names and stops.
+
+import { escapeAttr, escapeText } from "../xml";
+import type { Plan } from "./plan";
+import { CELL, type EdgeKind } from "./streets";
+
+export const MAX_ZOOM = 19;
+const SIZE = 256;
+
+export interface TileAddress {
+  z: number;
+  x: number;
+  y: number;
+}
+
+/** "/{z}/{x}/{y}.svg" below the tile root, or null when it is not a tile of the scheme. */
+export function parseTile(rest: string): TileAddress | null {
+  const m = /^\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/.exec(rest);
+  if (!m) return null;
+  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return null;
+  return { z, x, y };
+}
+
+const lonOf = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
+const latOf = (y: number, z: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 2 ** z))) * 180) / Math.PI;
+
+/** Pixel position inside the tile. */
+function projector(t: TileAddress) {
+  const world = SIZE * 2 ** t.z;
+  return (lat: number, lon: number): [number, number] => {
+    const phi = (lat * Math.PI) / 180;
+    const px = ((lon + 180) / 360) * world - t.x * SIZE;
+    const py = ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * world - t.y * SIZE;
+    return [Math.round(px * 10) / 10, Math.round(py * 10) / 10];
+  };
+}
+
+const STYLE: Record<EdgeKind, { metres: number; min: number; fill: string; casing: string; from: number }> = {
+  road: { metres: 11, min: 1.4, fill: "#f6cf6e", casing: "#d4a640", from: 11 },
+  main: { metres: 12, min: 1.2, fill: "#ffffff", casing: "#c9c1b2", from: 13 },
+  ring: { metres: 9, min: 1.2, fill: "#ffffff", casing: "#c9c1b2", from: 13 },
+  street: { metres: 8, min: 1, fill: "#ffffff", casing: "#c4bcae", from: 13 },
+  path: { metres: 3, min: 0.8, fill: "#fbfaf7", casing: "#c9bfae", from: 16 },
+};
+const ORDER: EdgeKind[] = ["path", "street", "ring", "main", "road"];
+
+/** The SVG of one tile. */
+export function tileSvg(plan: Plan, t: TileAddress): string {
+  const st = plan.streets;
+  const proj = projector(t);
+  const west = lonOf(t.x, t.z);
+  const east = lonOf(t.x + 1, t.z);
+  const north = latOf(t.y, t.z);
+  const south = latOf(t.y + 1, t.z);
+  const mpp = (156543.03 * Math.cos((((north + south) / 2) * Math.PI) / 180)) / 2 ** t.z;
+  const degPerPx = (east - west) / SIZE;
+  const out: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`];
+  const b = st.bounds;
+  const margin = 0.05;
+  if (east < b.west - margin || west > b.east + margin || north < b.south - margin || south > b.north + margin) {
+    return out.join("") + "</svg>";
+  }
+  out.push(`<rect width="${SIZE}" height="${SIZE}" fill="#f3efe6"/>`);
+  const inside = (lat: number, lon: number, padPx: number) => {
+    const pad = padPx * degPerPx;
+    return lon >= west - pad && lon <= east + pad && lat >= south - pad && lat <= north + pad;
+  };
+  const towns = [...new Set(st.roundabouts.map((r) => r.mun))];
+
+  // Built-up areas until the streets take over.
+  if (t.z < 14) {
+    for (const m of towns) {
+      const r = Math.max(1.5, (Math.max(350, ...m.stops.map((s) => Math.hypot((s.lat - m.lat) * 111200, (s.lon - m.lon) * 81000))) / mpp));
+      if (!inside(m.lat, m.lon, r)) continue;
+      const [cx, cy] = proj(m.lat, m.lon);
+      out.push(`<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 10) / 10}" fill="#e4ded3"${t.z >= 13 ? ' fill-opacity="0.6"' : ""}/>`);
+    }
+  }
+
+  const width = (k: EdgeKind) => Math.round(Math.max(STYLE[k].min, Math.min(40, STYLE[k].metres / mpp)) * 10) / 10;
+  const paths = new Map<EdgeKind, string[]>(ORDER.map((k) => [k, []]));
+  if (t.z < STYLE.road.from) {
+    // Small scales: one straight line per pair of towns a line runs between.
+    for (const [a, c] of st.links) {
+      if (Math.max(a.lon, c.lon) < west || Math.min(a.lon, c.lon) > east || Math.max(a.lat, c.lat) < south || Math.min(a.lat, c.lat) > north) continue;
+      const [x1, y1] = proj(a.lat, a.lon);
+      const [x2, y2] = proj(c.lat, c.lon);
+      paths.get("road")!.push(`M${x1} ${y1}L${x2} ${y2}`);
+    }
+  } else {
+    const pad = 30 * degPerPx + CELL;
+    for (let i = Math.floor((south - pad) / CELL); i <= Math.floor((north + pad) / CELL); i++) {
+      for (let j = Math.floor((west - pad) / CELL); j <= Math.floor((east + pad) / CELL); j++) {
+        for (const si of st.segmentCells.get(`${i},${j}`) ?? []) {
+          const sg = st.segments[si];
+          if (t.z < STYLE[sg.kind].from) continue;
+          const a = st.nodes[sg.a];
+          const c = st.nodes[sg.b];
+          if (Math.max(a.lon, c.lon) < west - pad || Math.min(a.lon, c.lon) > east + pad) continue;
+          if (Math.max(a.lat, c.lat) < south - pad || Math.min(a.lat, c.lat) > north + pad) continue;
+          const [x1, y1] = proj(a.lat, a.lon);
+          const [x2, y2] = proj(c.lat, c.lon);
+          paths.get(sg.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
+        }
+      }
+    }
+  }
+  const drawn = ORDER.filter((k) => paths.get(k)!.length > 0);
+  for (const k of drawn) {
+    out.push(`<path class="road ${k}" d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].casing}" stroke-width="${Math.round((width(k) + (t.z >= 15 ? 2 : 0.8)) * 10) / 10}" stroke-linecap="round"/>`);
+  }
+  for (const k of drawn) {
+    out.push(`<path d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+  }
+
+  // The island in the middle of each roundabout.
+  if (t.z >= 16) {
+    for (const r of st.roundabouts) {
+      if (!inside(r.lat, r.lon, 40)) continue;
+      const [cx, cy] = proj(r.lat, r.lon);
+      out.push(`<circle cx="${cx}" cy="${cy}" r="${Math.round(Math.max(1, 28 / mpp - width("ring") / 2) * 10) / 10}" fill="#b9d8a0"/>`);
+    }
+  }
+
+  if (t.z >= 15) {
+    const r = t.z >= 18 ? 6 : t.z >= 17 ? 5 : 3.5;
+    for (const s of st.stopNode.keys()) {
+      if (!inside(s.lat, s.lon, r)) continue;
+      const [cx, cy] = proj(s.lat, s.lon);
+      out.push(`<circle class="stop" cx="${cx}" cy="${cy}" r="${r}" fill="#008595" stroke="#ffffff" stroke-width="1.5"/>`);
+    }
+  }
+
+  // Town names, drawn by every tile they reach into so that they join across tiles.
+  if (t.z >= 9 && t.z <= 16) {
+    for (const m of towns) {
+      const big = m.code === "020" && m.inProvince;
+      if (t.z < 10 && !big) continue;
+      const size = Math.min(16, 9 + (t.z - 9) * 1.2 + (big ? 3 : 0));
+      const half = (m.name.length * size * 0.3) + 4;
+      if (!inside(m.lat, m.lon, half)) continue;
+      const [cx, cy] = proj(m.lat, m.lon);
+      const dy = t.z >= 14 ? -size : 0;
+      out.push(`<text x="${cx}" y="${Math.round((cy + dy) * 10) / 10}" font-family="sans-serif" font-size="${Math.round(size * 10) / 10}" font-weight="${big ? 700 : 600}" text-anchor="middle" fill="#4a4438" stroke="#f3efe6" stroke-width="3" paint-order="stroke" aria-label="${escapeAttr(m.name)}">${escapeText(m.name)}</text>`);
+    }
+  }
+  out.push("</svg>");
+  return out.join("");
+}
+
+const TILE_CACHE = 1024;
+const cache = new Map<string, string>();
+
+/** A tile, kept in a bounded cache: map views ask for the same few tiles over and over. */
+export function cachedTile(plan: Plan, t: TileAddress): string {
+  const key = `${t.z}/${t.x}/${t.y}`;
+  let svg = cache.get(key);
+  if (svg === undefined) {
+    svg = tileSvg(plan, t);
+    cache.set(key, svg);
+    while (cache.size > TILE_CACHE) cache.delete(cache.keys().next().value!);
+  }
+  return svg;
+}

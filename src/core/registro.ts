@@ -1,0 +1,26 @@
+// Subsystems register themselves here (from their index.ts), so core/ starts them
+// without importing their modules.
+
+export interface Subsistema {
+  nombre: string;
+  /** Registers the subsystem's screens (again after the screens were reset). */
+  pantallas?: () => void;
+  /** Requests sent once the device is ready, with the service language code. */
+  peticionesInicio?: (codigoIdioma: string) => void;
+  /** On leaving the settings: asks for what the language now stored still lacks. */
+  idiomaCambiado?: (codigoIdioma: string) => void;
+}
+
+const subsistemas: Subsistema[] = [];
+
+/** Adds a subsystem; one registered again under its name replaces the earlier one in its place. */
+export function registrarSubsistema(s: Subsistema): void {
+  const i = subsistemas.findIndex((x) => x.nombre === s.nombre);
+  if (i >= 0) subsistemas[i] = s;
+  else subsistemas.push(s);
+}
+
+/** The registered subsystems, in registration order. */
+export function subsistemasRegistrados(): readonly Subsistema[] {
+  return subsistemas;
+}

@@ -1,0 +1,130 @@
+// "My stops": the stored favourite stops, each opening its arrivals or removed after a question.
+import { avisoSinFavoritos } from "./comun";
+import { onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
+import { almacen } from "../platform/device";
+import { h, img, requerido } from "../platform/dom";
+import { pInfoQuelvoria, type InfoParada } from "../core/state";
+import { etiquetaAccesible, lit, texto } from "../core/i18n";
+import { definirPantalla } from "../core/pantalla";
+import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import { banner, header, t } from "../core/layout";
+import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "./paradas";
+
+const temporizador = new Temporizador();
+const registros = new WeakMap<HTMLElement, ParadaFavorita>();
+
+function markup(): string {
+  return `${header({ titleKey: "ParadasFavoritas...", backId: "btnBackFavoritos" })}
+  <main class="content">
+    ${banner("Page_Favoritos")}
+    <div id="pResultadosParadasFavoritas"></div>
+  </main>
+  <dialog class="popup" id="popupDialog_Delete" aria-labelledby="ttlDeleteParadaFavorita">
+    ${t("Eliminar", "h2", 'id="ttlDeleteParadaFavorita"')}
+    <p id="txtPreguntaDeleteParadaFavorita"></p>
+    <p id="txtParadaDeleteParadaFavorita"><strong></strong></p>
+    <div class="popup-actions">
+      ${t("NO", "button", 'type="button" class="btn secondary" id="btnNoDeleteParadaFavorita"')}
+      ${t("SI", "button", 'type="button" class="btn" id="btnDeleteParadaFavorita"')}
+    </div>
+  </dialog>`;
+}
+
+function filaFavorita(p: ParadaFavorita): HTMLLIElement {
+  const titulo = p.DescripcionMunicipioParada !== undefined
+    ? p.CodigoReducidoParada + " " + p.DescripcionMunicipioParada
+    : p.CodigoReducidoParada;
+  const main = h("button", { type: "button", class: "row-link fav-main", "data-fav": "abrir" },
+    h("span", { class: "row-body" },
+      h("span", { class: "fav-titulo" }, titulo),
+      h("strong", {}, p.Denominacion)));
+  const borrar = h("button", { type: "button", class: "row-delete", "data-fav": "borrar",
+    "aria-label": etiquetaAccesible("eliminar") + ": " + p.CodigoReducidoParada + " - " + p.Denominacion },
+  img("ico_delete", "", { "aria-hidden": "true" }));
+  const li = h("li", { class: "row-split" }, main, borrar);
+  registros.set(li, p);
+  return li;
+}
+
+function construirLista(page: HTMLElement): void {
+  const cont = requerido(page, "#pResultadosParadasFavoritas");
+  const lista = filterableList({ id: "lvResultadosParadasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
+  const { paradas, errores } = paradasFavoritas();
+  for (const p of paradas) lista.list.append(filaFavorita(p));
+  lista.refresh();
+  pg.v.lista = lista;
+  cont.replaceChildren(lista.wrapper);
+  avisoSinFavoritos(lista.list, "sinParadasFavoritas");
+  if (errores.length > 0) {
+    const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
+    showAlert(msg, "pgFavoritos", "Ok");
+  }
+}
+
+/** Opens the delete confirmation for a row. */
+function deleteParadaFavorita(etiqueta: string, codigo: string, denominacion: string, fila: HTMLElement): void {
+  const d = document.getElementById("popupDialog_Delete") as HTMLDialogElement | null;
+  if (!d) return;
+  pg.v.pendiente = { etiqueta, fila };
+  requerido(d, "#txtPreguntaDeleteParadaFavorita").textContent = lit("ConfirmarBorrarParadaFavorita");
+  requerido(d, "#txtParadaDeleteParadaFavorita strong").textContent = codigo + " - " + denominacion;
+  openPopup(d, { dismissible: false });
+}
+
+/** Opens the arrivals of a stored favourite. */
+function showStopTimes_Favorito(p: ParadaFavorita): void {
+  if (!comprobarConexion()) return;
+  pInfoQuelvoria.InfoParada = { ...(p as InfoParada) };
+  pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
+  changePageAdvance("pgStopTimes", true, false);
+}
+
+const pg = definirPantalla({
+  id: "pgFavoritos",
+  visita: () => ({
+    leido: false,
+    lista: undefined as FilterableList | undefined,
+    pendiente: undefined as { etiqueta: string; fila: HTMLElement } | undefined,
+  }),
+  markup,
+  temporizadores: [temporizador],
+  taps: (page, p) => {
+    onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "[data-fav]", guarded("pgFavoritos", (el) => {
+      const li = el.closest("li") as HTMLElement | null;
+      const fav = li ? registros.get(li) : undefined;
+      if (!li || !fav) return;
+      if (el.dataset.fav === "abrir") showStopTimes_Favorito(fav);
+      else deleteParadaFavorita(fav.Etiqueta, fav.CodigoReducidoParada, fav.Denominacion, li);
+    }));
+    onTap(page, "#btnNoDeleteParadaFavorita", () => {
+      p.v.pendiente = undefined;
+      closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
+    });
+    onTap(page, "#btnDeleteParadaFavorita", guarded("btnDeleteParadaFavorita", () => {
+      const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
+      const pendiente = p.v.pendiente;
+      if (pendiente) {
+        almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
+        pendiente.fila.remove();
+        p.v.lista?.refresh();
+        if (p.v.lista) avisoSinFavoritos(p.v.lista.list, "sinParadasFavoritas");
+        p.v.pendiente = undefined;
+      }
+      closePopup(d);
+    }));
+  },
+  shown: guarded("pgFavoritos", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+    showLoader();
+    temporizadorCarga(temporizador, 1000, 0, () => p.v.leido);
+    try {
+      construirLista(page);
+    } finally {
+      p.v.leido = true;
+    }
+  }),
+});
+
+export function registrarParadasFavoritas(): void {
+  pg.registrar();
+}

@@ -1,0 +1,62 @@
+// The requests of the lines subsystem: each operation's sender with its constants.
+// Screens pass their answer handlers; nothing here draws.
+import { enviar, type Envio } from "../service/envelope";
+import { pInfoQuelvoria } from "../core/state";
+import { faltaCatalogo, pedirCatalogo, slotDeCodigo } from "../core/catalogos";
+
+/** Query types of gfReturn_Consultar_TBBB_Itinerario. */
+export const CONSULTA_LINEAS = { todas: 5, conIncidencia: 7 } as const;
+
+/** Query type of gfReturn_SPTQCCABB: the next change of the line's calendar. */
+export const CONSULTA_CAMBIO_CALENDARIO = 1;
+
+/** A value that does not apply to a query goes as one space. */
+export const SIN_VALOR = " ";
+
+export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string, e: Envio): void {
+  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, e);
+}
+
+/** The special-line groups, asked at start and kept per language as received. */
+export function WS_Consulta_LineasEspeciales(strIdioma: string): void {
+  pInfoQuelvoria.InfoLineasEspeciales ??= {};
+  pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) => enviar("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma }, {
+    funcion: "WS_Consulta_LineasEspeciales",
+    ok: (texto) => { fin(); Consulta_LineasEspeciales_Success(texto, strIdioma); },
+    fallo: fin,
+  }));
+}
+
+/** Asks again for the groups of the current language when none are kept nor on their way. */
+export function pedirLineasEspecialesSiFaltan(): void {
+  const codigo = faltaCatalogo(pInfoQuelvoria.InfoLineasEspeciales);
+  if (codigo !== undefined) WS_Consulta_LineasEspeciales(codigo);
+}
+
+/** Stores the answer, unread, in the slot of the request's language. */
+function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
+  const slot = slotDeCodigo(strIdioma);
+  if (!slot) return;
+  pInfoQuelvoria.InfoLineasEspeciales ??= {};
+  pInfoQuelvoria.InfoLineasEspeciales[slot] = texto;
+}
+
+/** A code goes as the decimal value of its whole number: "05" as 5. */
+function codigoDecimal(c: string): string {
+  const s = c.trim();
+  return /^\d+$/.test(s) ? String(parseInt(s, 10)) : s;
+}
+
+/** The lines of a special-line subgroup; the codes go as decimals. */
+export function WS_GetLineasGruposWeb(codGrupo: string, codSubgrupo: string, e: Envio): void {
+  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO: codigoDecimal(codGrupo), strCODSUBGRUPO: codigoDecimal(codSubgrupo) }, e);
+}
+
+/** The timetable of a line; today's when the date is empty. */
+export function WS_Consulta_Horarios(sCLINEA: string, fecha: string, e: Envio): void {
+  enviar("GetHorario", { sCLINEA, sFECHAHORARIO: fecha === "" ? SIN_VALOR : fecha }, e);
+}
+
+export function WS_Consulta_SPTQCCABB(intTipoConsulta: number, strCodigoLinea: string, strFecha: string, e: Envio): void {
+  enviar("gfReturn_SPTQCCABB", { intTipoConsulta, strCodigoLinea, strFecha }, e);
+}

@@ -1,0 +1,36 @@
+// The folder listing: a plain GET of a web folder whose answer is its HTML index.
+import { informarError, informarFallo } from "./informe";
+import { textoCausa } from "./envelope";
+
+export interface PeticionListado {
+  /** Literal key naming the listing in a failure report. */
+  nombre: string;
+  /** Called with the listing's text on a successful answer. */
+  ok: (texto: string) => void;
+  /** When this says false at arrival, the listing belongs to a visit that has ended and is dropped. */
+  vigente?: () => boolean;
+  /** Name reported when handling the answer fails. */
+  funcion?: string;
+}
+
+export function listarCarpeta(url: string, l: PeticionListado): void {
+  const vigente = () => !l.vigente || l.vigente();
+  let p: Promise<Response>;
+  try {
+    p = fetch(url, { method: "GET" });
+  } catch (e) {
+    informarError(l.funcion ?? l.nombre, e);
+    return;
+  }
+  p.then(async (res) => {
+    if (!vigente()) return;
+    if (!res.ok) {
+      informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status });
+      return;
+    }
+    const texto = await res.text();
+    if (vigente()) l.ok(texto);
+  }, () => {
+    if (vigente()) informarFallo({ operacion: l.nombre, causa: textoCausa({}) });
+  }).catch((e: unknown) => informarError(l.funcion ?? l.nombre, e));
+}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { boot, envelope, takeAlert } from "./helpers/harness";
+import { pInfoQuelvoria } from "../../src/core/state";
+import { changePageAdvance } from "../../src/core/services";
+import { resetStoreForTests } from "../../src/platform/device";
+import { MENSAJES, type ClaveMensaje } from "../../src/core/mensajes";
+import { Consulta_Lineas_Success } from "../../src/lines/pgLineas";
+
+afterEach(() => vi.useRealTimers());
+
+type Caso = [string, ClaveMensaje, () => Promise<void> | void];
+const CASOS: Caso[] = [
+  ["arrivals of a stop without a code", "paradaSinCodigo", () => {
+    pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
+    pInfoQuelvoria.InfoParada = { CodigoReducidoParada: "0144", Denominacion: "Plaza" };
+    changePageAdvance("pgStopTimes", true, false);
+  }],
+  ["arrivals with no stop to show", "sinParadaTiempos", () => {
+    changePageAdvance("pgStopTimes", true, false);
+  }],
+  ["a route with nothing to ask", "sinRuta", () => {
+    changePageAdvance("pgItinerario", true, false);
+  }],
+  ["an answer with an empty text", "respuestaVacia", () => Consulta_Lineas_Success(envelope(1, "").replace("1\u00AE", ""))],
+  ["an answer that is not XML", "respuestaNoXml", () => Consulta_Lineas_Success("<string>1")],
+];
+
+describe.each(["eu", "en"] as const)("messages a traveller sees, in %s", (idioma) => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    const app = boot({ store: { idioma } });
+    await app.net.answerStartup();
+  });
+
+  it.each(CASOS)("%s", async (_, clave, provocar) => {
+    await provocar();
+    expect(takeAlert()).toContain(MENSAJES[clave][idioma]);
+  });
+});
+
+it.each(["eu", "en"] as const)("the store's refusal is told in %s", (idioma) => {
+  boot({
+    store: { idioma },
+    beforeStart: () => resetStoreForTests({
+      get length() { return localStorage.length; },
+      key: (i) => localStorage.key(i),
+      getItem: (k) => localStorage.getItem(k),
+      setItem: () => { throw new Error("full"); },
+      removeItem: (k) => localStorage.removeItem(k),
+    }),
+  });
+  expect(takeAlert()).toBe(MENSAJES.almacenNoGuarda[idioma] + "\n(full)");
+  expect(takeAlert()).toBeUndefined();
+});
