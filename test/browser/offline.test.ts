@@ -91,10 +91,11 @@ describe("installable app", () => {
     const csp = await violations(context);
     const outside = onlyLocalRequests(page);
     // The first visit installs the worker, which takes this page over.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
     // config.json came before the worker; it is kept once asked again through it.
-    await page.waitForFunction(async () => !!(await caches.match("config.json")));
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller || !(await caches.match("config.json"))) await new Promise((r) => setTimeout(r, 50));
+    });
 
     await context.setOffline(true);
     await page.reload();
