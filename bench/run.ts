@@ -83,7 +83,7 @@ await phone.context.close();
 // 5. Cold start and a second visit served by the worker, as ratios to an empty page.
 {
   const { medirArranque } = await import("./arranque.ts");
-  const a = await medirArranque(env.browser, join(root, "dist"));
+  const a = await medirArranque(env.browser, join(root, "dist"), 7);
   console.log(`     (medians of ${a.rondas} rounds, ms: empty page ${a.vacia.toFixed(0)}; first visit home ${a.frio.visible.toFixed(0)}, ` +
     `tiles ${a.frio.usable.toFixed(0)}; second visit home ${a.segunda.visible.toFixed(0)}, tiles ${a.segunda.usable.toFixed(0)})`);
   report("cold start: home visible / empty page", a.frio.visible / a.vacia, 1.3, "x");

@@ -95,10 +95,13 @@ export function inicioEnLaPagina(): Plugin {
         const cabeza =
           `  <script>${SCRIPT_IDIOMA}</script>\n` +
           `  <style>${estilo}</style>\n` +
-          `  <link rel="preload" href="config.json" as="fetch" crossorigin>\n` +
           `  <link rel="manifest" href="manifest.webmanifest">\n` +
           `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
-        let out = sinEnlaces.replace(/(<title>[^<]*<\/title>\n)/, `$1${cabeza}`);
+        // The app's script and config.json are asked for first, before the inline sheet is parsed.
+        const modulos = [...sinEnlaces.matchAll(/\s*<script type="module"[^>]*><\/script>/g)].map((m) => m[0]);
+        let out = modulos.reduce((h, m) => h.replace(m, ""), sinEnlaces);
+        const primero = `${modulos.map((m) => `  ${m.trim()}\n`).join("")}  <link rel="preload" href="config.json" as="fetch" crossorigin>\n`;
+        out = out.replace(/(<title>[^<]*<\/title>\n)/, `$1${primero}${cabeza}`);
         out = out.replace(
           '<div id="app"></div>',
           `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n  <script>${script}</script>`,
