@@ -112,8 +112,8 @@ await env.close();
   const x = Math.floor(((p.lon + 180) / 360) * 2 ** 16);
   const r = (p.lat * Math.PI) / 180;
   const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** 16);
-  report("street-scale tile", median((i) => tileSvg(plan, { z: 16, x: x + (i % 6), y: y + Math.floor(i / 6) })), 20, "ms");
+  report("street-scale tile", median((i) => tileSvg(plan, { z: 16, x: x + (i % 6), y: y + Math.floor(i / 6) }))!, 20, "ms");
   const q = new URLSearchParams("steps=true&overview=full&geometries=geojson");
-  report("walking route", median(() => routeRequest(plan.streets, "foot", `${p.lon},${p.lat};${w.stop.lon},${w.stop.lat}`, q)), 50, "ms");
+  report("walking route", median(() => routeRequest(plan.streets, "foot", `${p.lon},${p.lat};${w.stop.lon},${w.stop.lat}`, q))!, 50, "ms");
 }
 process.exit(failed ? 1 : 0);

@@ -52,7 +52,7 @@ const post = (op: string, body: string) => raw("POST", `${SVC}/${op}`, body);
 const codeOf = (xml: string) => /<string xmlns="http:\/\/tempuri.org\/">(\d+)®/.exec(xml)?.[1];
 /** The text after the code, as the app reads it back. */
 const messageOf = (xml: string) =>
-  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1].replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1]?.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
 const UTF8 = "La petición no está codificada en UTF-8.";
 const POS = "La posición indicada no es válida.";
 
@@ -150,23 +150,23 @@ describe("greenway photo folders", () => {
     expect(res.status).toBe(200);
     expect(res.type).toBe("text/html; charset=utf-8");
     const all = links(res.text);
-    const photos = all.filter((l) => l.text.includes(".jpg"));
+    const photos = all.filter((l) => l.text!.includes(".jpg"));
     expect(photos.length).toBeGreaterThanOrEqual(2);
-    expect(all.some((l) => l.text.endsWith(".JPG"))).toBe(true);
-    expect(all.some((l) => l.text.endsWith(".txt"))).toBe(true);
+    expect(all.some((l) => l.text!.endsWith(".JPG"))).toBe(true);
+    expect(all.some((l) => l.text!.endsWith(".txt"))).toBe(true);
     const base = folder.replace(/\/$/, "");
     for (const p of photos) expect(p.href).toBe(`${base}/${p.text}`);
-    const jpeg = await raw("GET", `${base}/${photos[0].text}`);
+    const jpeg = await raw("GET", `${base}/${photos[0]!.text}`);
     expect(jpeg.type).toBe("image/jpeg");
     expect([...jpeg.body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     expect([...jpeg.body.subarray(-2)]).toEqual([0xff, 0xd9]);
-    expect((await raw("GET", `${base}/${all.find((l) => l.text.endsWith(".JPG"))!.text}`)).type).toBe("image/jpeg");
+    expect((await raw("GET", `${base}/${all.find((l) => l.text!.endsWith(".JPG"))!.text}`)).type).toBe("image/jpeg");
   });
 
   it("lists the access point subfolders of a stop with several, and has no folder for one stop", async () => {
     const root = links((await raw("GET", `${VV}/${N.stopGreenwayManyAccess.shortCode}`)).text).map((l) => l.text);
     expect(root).toEqual(expect.arrayContaining(["1", "2", "3"]));
-    expect(root.some((t) => t.includes(".jpg"))).toBe(false);
+    expect(root.some((t) => t!.includes(".jpg"))).toBe(false);
     expect((await raw("GET", `${VV}/${N.stopGreenwayNoFolder.shortCode}`)).status).toBe(404);
     expect((await raw("GET", `${VV}/${N.stopExample.shortCode}`)).status).toBe(404);
   });
@@ -192,7 +192,7 @@ describe("map server", () => {
     const stop = getNetwork().stopsByLabel.get(N.stopExample.label)!;
     expect(b.features[0].geometry).toEqual({ x: stop.lon, y: stop.lat });
     const c = await q(0, "text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=PROVINCIA+%3D48+%20AND+%20MUNICIPIO+%3D020&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION&f=pjson");
-    const labels = c.features.map((f: { attributes: Record<string, string> }) => f.attributes.PROVINCIA + f.attributes.MUNICIPIO + f.attributes.PARADA);
+    const labels = c.features.map((f: { attributes: Record<string, string> }) => f.attributes.PROVINCIA! + f.attributes.MUNICIPIO! + f.attributes.PARADA);
     expect(labels).toContain(N.stopExample.label);
   });
 

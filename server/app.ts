@@ -201,7 +201,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
   }
   const map = /^(\d+)\/query$/.exec(pathname.startsWith(MAP_ROOT + "/") ? pathname.slice(MAP_ROOT.length + 1) : "");
   if (map) {
-    const json = mapQuery(getNetwork(), map[1], new URLSearchParams(search));
+    const json = mapQuery(getNetwork(), map[1]!, new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
   const geo = geoRequest(pathname, search);

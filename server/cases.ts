@@ -73,6 +73,7 @@ export function demoCases(net: Network = getNetwork()): Row[] {
     at(GEO.walkRoundabout.stop, "Walk to a stop through a roundabout"),
     at(GEO.walkManySteps.stop, `Walk to a stop in ${GEO.walkManySteps.steps} or more steps`),
     at(GEO.walkUnreachable.stop, "Stop that cannot be walked to"),
+    at(GEO.goToHospital.lineasAsText, "Go-to stop whose lines come as JSON text"),
     at(GEO.panoramaRoute.withPanorama, `Street-level view on line ${GEO.panoramaRoute.linea} route ${GEO.panoramaRoute.ruta} ${GEO.panoramaRoute.sentido}`),
     at(GEO.panoramaRoute.withoutPanorama, "No street-level view, on the same route"),
     ["Stops of a small municipality on the map", GEO.stopsByMunicipality.nombre, `${GEO.stopsByMunicipality.stops} stops`],

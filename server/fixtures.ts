@@ -133,8 +133,11 @@ export interface GeoCases {
    * answers CODMUN 20, "Zendara"): Go to with destination municipality 20 is refused here.
    */
   goToPosition: { lat: number; lon: number; codmun: number; municipio: string };
-  /** Go to from `goToPosition` to this hospital (group 2), radius 1500 m, lists these stops among others. */
-  goToHospital: { hospital: string; radius: number; stops: string[] };
+  /**
+   * Go to from `goToPosition` to this hospital (group 2), radius 1500 m, lists these stops among
+   * others; `lineasAsText` is one of them whose `Linea` comes as a JSON text.
+   */
+  goToHospital: { hospital: string; radius: number; stops: string[]; lineasAsText: StopAt };
   /** Walking from `goToPosition` to this stop (one of the Go-to stops) goes through a roundabout. */
   walkRoundabout: { stop: StopAt; exit: number; modifier: string; steps: number };
   /** Walking from `goToPosition` to this stop (one of the Go-to stops) takes 12 steps or more. */

@@ -82,7 +82,7 @@ describe("compression", () => {
         expect(r.headers.vary).toContain("Accept-Encoding");
         expect(Number(r.headers["content-length"])).toBe(r.body.length);
         expect(decoded(r)).toBe(file);
-        if (enc) expect(r.body.length).toBeLessThan(file.length / 2);
+        if (enc) expect(r.body.length).toBeLessThan(file!.length / 2);
       }
     },
   );

@@ -15,8 +15,11 @@ function reachMap(lines: Line[]): Map<Municipality, Set<Municipality>> {
     for (const r of l.routes) {
       const seq = r.stops.map((s) => s.municipality);
       seq.forEach((a, i) => {
-        const set = out.get(a) ?? new Set();
-        out.set(a, set);
+        let set = out.get(a);
+        if (!set) {
+          set = new Set();
+          out.set(a, set);
+        }
         for (const b of seq.slice(i + 1)) set.add(b);
       });
     }
@@ -67,7 +70,7 @@ export function journeyCases(net: Network): JourneyCases {
     journeyTransferCut: cut,
     journeyUnknownPlace: { centro: UNKNOWN_CENTRE.code, nombre: UNKNOWN_CENTRE.names.es },
     faresTwoRecords: { linea: two.code, origen: two.origin.code, destino: two.destination.code },
-    journeyFromOutside: { centro: outside.catalogueCode, nombre: outside.name, destino: outsideDest.code, linea: fromOutside.code },
+    journeyFromOutside: { centro: outside!.catalogueCode, nombre: outside!.name, destino: outsideDest.code, linea: fromOutside.code },
     journeyToHospitalTransfer: { origen: hospitalFrom.code, hospital: hospital.code },
   };
 }

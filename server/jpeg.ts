@@ -58,7 +58,7 @@ function encodeBlock(block: Float64Array, prev: number, out: BitWriter): number 
   for (let y = 0; y < 8; y++) {
     for (let u = 0; u < 8; u++) {
       let s = 0;
-      for (let x = 0; x < 8; x++) s += block[y * 8 + x] * COS[x * 8 + u];
+      for (let x = 0; x < 8; x++) s += block[y * 8 + x]! * COS[x * 8 + u]!;
       tmp[y * 8 + u] = s * C(u) * 0.5;
     }
   }
@@ -66,19 +66,19 @@ function encodeBlock(block: Float64Array, prev: number, out: BitWriter): number 
   for (let u = 0; u < 8; u++) {
     for (let v = 0; v < 8; v++) {
       let s = 0;
-      for (let y = 0; y < 8; y++) s += tmp[y * 8 + u] * COS[y * 8 + v];
+      for (let y = 0; y < 8; y++) s += tmp[y * 8 + u]! * COS[y * 8 + v]!;
       const i = v * 8 + u;
-      q[i] = Math.round((s * C(v) * 0.5) / QUANT[i]);
+      q[i] = Math.round((s * C(v) * 0.5) / QUANT[i]!);
     }
   }
   const dc = q[0];
-  const diff = dc - prev;
+  const diff = dc! - prev;
   const dsize = bitLength(diff);
   out.write(dsize, 4);
   if (dsize > 0) out.write(magnitudeBits(diff, dsize), dsize);
   let run = 0;
   for (let k = 1; k < 64; k++) {
-    const v = Math.max(-1023, Math.min(1023, q[ZIGZAG[k]]));
+    const v = Math.max(-1023, Math.min(1023, q[ZIGZAG[k]!]!));
     if (v === 0) {
       run++;
       continue;
@@ -93,7 +93,7 @@ function encodeBlock(block: Float64Array, prev: number, out: BitWriter): number 
     run = 0;
   }
   if (run > 0) out.write(AC_CODE.get(0x00)!, 8);
-  return dc;
+  return dc!;
 }
 
 function segment(marker: number, body: number[]): number[] {
@@ -108,7 +108,7 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint
   }
   const head: number[] = [0xff, 0xd8];
   head.push(...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]));
-  head.push(...segment(0xdb, [0x00, ...ZIGZAG.map((i) => QUANT[i])]));
+  head.push(...segment(0xdb, [0x00, ...ZIGZAG.map((i) => QUANT[i]!)]));
   head.push(...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]));
   const dcBits = new Array(16).fill(0);
   dcBits[3] = 12;
@@ -131,12 +131,12 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint
           const o = (py * width + px) * 3;
           const r = rgb[o], g = rgb[o + 1], b = rgb[o + 2];
           const i = y * 8 + x;
-          blocks[0][i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-          blocks[1][i] = -0.168736 * r - 0.331264 * g + 0.5 * b;
-          blocks[2][i] = 0.5 * r - 0.418688 * g - 0.081312 * b;
+          blocks[0]![i] = 0.299 * r! + 0.587 * g! + 0.114 * b! - 128;
+          blocks[1]![i] = -0.168736 * r! - 0.331264 * g! + 0.5 * b!;
+          blocks[2]![i] = 0.5 * r! - 0.418688 * g! - 0.081312 * b!;
         }
       }
-      for (let c = 0; c < 3; c++) prev[c] = encodeBlock(blocks[c], prev[c], out);
+      for (let c = 0; c < 3; c++) prev[c] = encodeBlock(blocks[c]!, prev[c]!, out);
     }
   }
   out.finish();

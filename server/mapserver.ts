@@ -55,7 +55,7 @@ export function mapQuery(net: Network, layer: string, query: URLSearchParams): J
     const g = (query.get("geometry") ?? "").split(",").map((x) => Number(x.trim()));
     if (g.length !== 2 || !g.every(Number.isFinite)) return fail(400, "Unable to complete operation: invalid geometry.");
     const [x, y] = g;
-    const m = municipalityAt(net, y, x);
+    const m = municipalityAt(net, y!, x!);
     const features = m ? [{ attributes: { CODMUN: Number(m.code), TILE_NAME: m.name } }] : [];
     return { displayFieldName: "TILE_NAME", fields: [{ name: "CODMUN" }, { name: "TILE_NAME" }], features };
   }
@@ -64,7 +64,7 @@ export function mapQuery(net: Network, layer: string, query: URLSearchParams): J
   const byCode = /^PR_CODRED\s+IN\s*\(\s*'?([0-9]{1,6})'?\s*\)$/i.exec(where);
   const byMun = /^PROVINCIA\s*=\s*'?([0-9]{1,3})'?\s+AND\s+MUNICIPIO\s*=\s*'?([0-9]{1,3})'?$/i.exec(where);
   if (byCode) {
-    const s = net.stopsByShortCode.get(byCode[1]);
+    const s = net.stopsByShortCode.get(byCode[1]!);
     stops = s ? [s] : [];
   } else if (byMun) {
     const p = Number(byMun[1]);

@@ -79,7 +79,7 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 /** A landscape in the stop's own colour: sky, a sun, two ranges of hills and the path. */
 export function drawPhoto(seed: string, width = 480, height = 320): Uint8Array {
   const rng = new Rng(seed);
-  const hue = hashSeed(seed.split("_")[0]) % 360;
+  const hue = hashSeed(seed.split("_")[0]!) % 360;
   const hill = hsl(hue, 0.45, 0.42);
   const far = hsl((hue + 30) % 360, 0.3, 0.62);
   const sunX = rng.range(0.15, 0.85) * width;
@@ -135,7 +135,7 @@ export function photoRequest(net: Network, rest: string, host: string): PhotoRes
   const segs = safeSegments(rest);
   if (!segs) return { kind: "bad" };
   if (segs.length === 0) return { kind: "missing" }; // the root lists nothing
-  const stop = net.stopsByShortCode.get(segs[0]);
+  const stop = net.stopsByShortCode.get(segs[0]!);
   if (!stop) return { kind: "missing" };
   const folders = foldersOf(stop);
   const asFolder = folders.find((f) => f.path === segs.join("/"));
@@ -143,8 +143,8 @@ export function photoRequest(net: Network, rest: string, host: string): PhotoRes
   const file = segs[segs.length - 1];
   const holder = folders.find((f) => f.path === segs.slice(0, -1).join("/"));
   if (!holder) return { kind: "missing" };
-  if (holder.photos.includes(file) || (holder.extras.includes(file) && file !== NOTE)) return { kind: "photo", jpeg: photo(file) };
-  if (holder.extras.includes(file)) {
+  if (holder.photos.includes(file!) || (holder.extras.includes(file!) && file !== NOTE)) return { kind: "photo", jpeg: photo(file!) };
+  if (holder.extras.includes(file!)) {
     return { kind: "text", text: noteText(stop) };
   }
   return { kind: "missing" };

@@ -21,7 +21,7 @@ export interface SendOptions {
 }
 
 /** Below this a compressed answer saves less than its own overhead. */
-const MIN_COMPRESS = 1024;
+const MIN_COMPRESS = 256;
 const COMPRESSIBLE = /^(?:text\/[\w.+-]+|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)))\s*(?:;|$)/i;
 
 export const isCompressible = (type: string) => COMPRESSIBLE.test(type);

@@ -100,7 +100,7 @@ function lineRouteRecord(r: Route): string {
 }
 
 function linesList(net: Network, p: Params): Fields {
-  const type = wholeNumber(p.intTipoConsulta, "intTipoConsulta");
+  const type = wholeNumber(p.intTipoConsulta!, "intTipoConsulta");
   if (type !== 5 && type !== 7) refuse(`Tipo de consulta no válido: ${type}.`);
   const hasIncident = (l: Line) => (l.incidentEs ?? "") !== "" || (l.incidentEu ?? "") !== "";
   const records: string[] = [];
@@ -113,7 +113,7 @@ function linesList(net: Network, p: Params): Fields {
         IR_CLINEA: l.code,
         IR_NMRORU: number,
         IR_SENTDO: "I",
-        RL_DENOMI: r.name,
+        RL_DENOMI: r!.name,
         ...incidentAttrs(l),
         VVMONTESHIERRO: greenwayMark(l),
         RL_CATEGO: l.category,
@@ -132,8 +132,8 @@ function askedDay(v: string, now: Date): Day {
 }
 
 function timetable(net: Network, p: Params, ctx: Context): Fields {
-  const line = lineOf(net, p.sCLINEA);
-  const day = askedDay(p.sFECHAHORARIO, ctx.now);
+  const line = lineOf(net, p.sCLINEA!);
+  const day = askedDay(p.sFECHAHORARIO!, ctx.now);
   if (!inRange(day, calendarRange(dayOf(ctx.now)))) {
     refuse(`No hay horarios publicados para el día ${formatDate(day)}.`);
   }
@@ -168,9 +168,9 @@ function timetable(net: Network, p: Params, ctx: Context): Fields {
 }
 
 function calendarChange(net: Network, p: Params, ctx: Context): Fields {
-  if (wholeNumber(p.intTipoConsulta, "intTipoConsulta") !== 1) refuse("Tipo de consulta no válido.");
-  const line = lineOf(net, p.strCodigoLinea);
-  const day = askedDay(p.strFecha, ctx.now);
+  if (wholeNumber(p.intTipoConsulta!, "intTipoConsulta") !== 1) refuse("Tipo de consulta no válido.");
+  const line = lineOf(net, p.strCodigoLinea!);
+  const day = askedDay(p.strFecha!, ctx.now);
   const change = nextChange(line.calendar, day, calendarRange(dayOf(ctx.now)));
   return [1, consulta([registro({ CA_CLINEA: line.code, FechaTramoCalendarioSiguiente: change ? formatDate(change) : undefined })])];
 }
@@ -179,9 +179,9 @@ function calendarChange(net: Network, p: Params, ctx: Context): Fields {
 // Routes and stops
 
 function routeStops(net: Network, p: Params): Fields {
-  const line = lineOf(net, p.strCODLINEA);
-  const route = findRoute(net, line.code, p.strNUMRUTA.trim(), p.strSENTIDO.trim().toUpperCase()) ??
-    refuse(`La línea ${line.code} no tiene el itinerario ${p.strNUMRUTA.trim()} en sentido ${p.strSENTIDO.trim()}.`);
+  const line = lineOf(net, p.strCODLINEA!);
+  const route = findRoute(net, line.code, p.strNUMRUTA!.trim(), p.strSENTIDO!.trim().toUpperCase()) ??
+    refuse(`La línea ${line.code} no tiene el itinerario ${p.strNUMRUTA!.trim()} en sentido ${p.strSENTIDO!.trim()}.`);
   return [1, consulta(route.stops.map((s) => registro({
     PR_CODRED: s.shortCode,
     PR_DENOMI: s.name,
@@ -204,7 +204,7 @@ export function nextArrivals(route: Route, stop: Stop, now: Date, count = 2): nu
   const out: number[] = [];
   for (const dep of routeDepartures(route, day)) {
     const delay = hashSeed(`${route.line.code}/${route.number}/${route.direction}/${formatDate(day)}/${dep}`) % 4;
-    const at = dep + route.offsets[i] + delay;
+    const at = dep + route.offsets[i]! + delay;
     if (at < nowMin) continue;
     out.push(Math.floor(at - nowMin));
     if (out.length === count) break;
@@ -213,15 +213,15 @@ export function nextArrivals(route: Route, stop: Stop, now: Date, count = 2): nu
 }
 
 function arrivals(net: Network, p: Params, ctx: Context): Fields {
-  const stop = net.stopsByLabel.get(p.strParada.trim()) ?? refuse(`No existe la parada ${p.strParada.trim() || "(vacía)"}.`);
+  const stop = net.stopsByLabel.get(p.strParada!.trim()) ?? refuse(`No existe la parada ${p.strParada!.trim() || "(vacía)"}.`);
   // Down only when asked (SAE_DOWN=1): a demo that fails by the server's clock looks broken.
   if (ctx.saeDown) return [90, "El sistema de tiempos de paso no está operativo."];
-  const only = p.strLinea.trim();
+  const only = p.strLinea!.trim();
   const rows: string[] = [];
   for (const r of stop.routes) {
     if (only !== "*" && only !== "" && r.line.code !== only) continue;
     const next = nextArrivals(r, stop, ctx.now);
-    if (next.length === 0 || next[0] > ARRIVAL_HORIZON) continue;
+    if (next.length === 0 || next[0]! > ARRIVAL_HORIZON) continue;
     const e = (n: number | undefined, name: string) => (n === undefined ? [] : [el(name, {}, [`<minutos>${n}</minutos>`])]);
     rows.push(el("PasoParada", {}, [
       `<linea>${r.line.code}</linea>`,
@@ -238,7 +238,7 @@ function escapeForText(v: string): string {
 }
 
 function greenwayStops(net: Network, p: Params): Fields {
-  if (wholeNumber(p.intTipoConsulta, "intTipoConsulta") !== 1) refuse("Tipo de consulta no válido.");
+  if (wholeNumber(p.intTipoConsulta!, "intTipoConsulta") !== 1) refuse("Tipo de consulta no válido.");
   const records: string[] = [];
   for (const s of net.greenwayStops) {
     const lines = [...new Set(s.routes.map((r) => r.line.code))];
@@ -279,8 +279,8 @@ export const UNKNOWN_CENTRE = {
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, "es");
 
 function places(net: Network, p: Params): Fields {
-  const lang = serviceLang(p.strIdioma);
-  const group = (code: string, items: string[]) => registro({ CodigoGrupo: code, DescripcionGrupo: GROUP_NAMES[code][lang] }, items);
+  const lang = serviceLang(p.strIdioma!);
+  const group = (code: string, items: string[]) => registro({ CodigoGrupo: code, DescripcionGrupo: GROUP_NAMES[code]![lang] }, items);
   const place = (code: string, name: string, province?: string, municipality?: string) =>
     registro({ CodigoElemento: code, DescripcionElemento: name, CodigoProvincia: province, CodigoMunicipio: municipality });
   const municipalities = [...net.municipalities].sort(byName).map((m) => place(m.catalogueCode, m.name, m.province, m.code));
@@ -296,15 +296,15 @@ function places(net: Network, p: Params): Fields {
 }
 
 function specialGroups(net: Network, p: Params): Fields {
-  const lang = serviceLang(p.strIdioma);
+  const lang = serviceLang(p.strIdioma!);
   return [1, consulta(net.specialGroups.map((g) => registro({ GR_CODGRU: g.code, DescripcionGrupo: g.names[lang] },
     g.subgroups.map((s) => registro({ SG_CODGRU: s.groupCode, SG_CODSUB: s.code, DescripcionSubgrupo: s.names[lang] }))),
   ), "Grupos")];
 }
 
 function specialLines(net: Network, p: Params): Fields {
-  const group = wholeNumber(p.strCODGRUPO, "strCODGRUPO");
-  const sub = wholeNumber(p.strCODSUBGRUPO, "strCODSUBGRUPO");
+  const group = wholeNumber(p.strCODGRUPO!, "strCODGRUPO");
+  const sub = wholeNumber(p.strCODSUBGRUPO!, "strCODSUBGRUPO");
   const found = net.specialGroups.flatMap((g) => g.subgroups)
     .find((s) => Number(s.groupCode) === group && Number(s.code) === sub);
   if (!found) refuse("No se han encontrado líneas para el grupo y subgrupo indicados.");
@@ -361,8 +361,8 @@ function routesServing(net: Network, o: Place, d: Place): Route[] {
 export const TRANSFER_LIST_MAX = 6;
 
 function directLines(net: Network, p: Params): Fields {
-  const o = placeOf(net, p.strCODMUNICIPIOORIGEN, p.strCODCENTROORIGEN, "origen");
-  const d = placeOf(net, p.strCODMUNICIPIODESTINO, p.strCODCENTRODESTINO, "destino");
+  const o = placeOf(net, p.strCODMUNICIPIOORIGEN!, p.strCODCENTROORIGEN!, "origen");
+  const d = placeOf(net, p.strCODMUNICIPIODESTINO!, p.strCODCENTRODESTINO!, "destino");
   if (o.municipality && o.municipality === d.municipality && o.name === d.name) refuse("El origen y el destino coinciden.");
   const direct = routesServing(net, o, d);
   if (direct.length > 0) return [1, "1", consulta(direct.map(lineRouteRecord))];
@@ -377,9 +377,9 @@ function directLines(net: Network, p: Params): Fields {
 }
 
 function transferLines(net: Network, p: Params): Fields {
-  const o = placeOf(net, p.strCODMUNICIPIOORIGEN, p.strCODCENTROORIGEN, "origen");
-  const t = placeOf(net, p.strCODMUNICIPIOTRANSBORDO, " ", "transbordo");
-  const d = placeOf(net, p.strCODMUNICIPIODESTINO, p.strCODCENTRODESTINO, "destino");
+  const o = placeOf(net, p.strCODMUNICIPIOORIGEN!, p.strCODCENTROORIGEN!, "origen");
+  const t = placeOf(net, p.strCODMUNICIPIOTRANSBORDO!, " ", "transbordo");
+  const d = placeOf(net, p.strCODMUNICIPIODESTINO!, p.strCODCENTRODESTINO!, "destino");
   const first = routesBetween(net, o.stops, t.stops);
   const second = routesBetween(net, t.stops, d.stops);
   if (first.length === 0 || second.length === 0) refuse(`No es posible el transbordo en ${t.name}.`);
@@ -393,19 +393,19 @@ const FARES = [1.45, 1.7, 2.15, 2.5, 2.85, 3.2];
 const euros = (n: number) => n.toFixed(2).replace(".", ",");
 
 function fares(net: Network, p: Params): Fields {
-  const line = lineOf(net, p.strCODLINEA);
+  const line = lineOf(net, p.strCODLINEA!);
   for (const k of ["strCODPROVINCIAORIGEN", "strCODPROVINCIADESTINO"]) {
-    if (p[k].trim() !== PROVINCE) refuse(`Provincia no válida: ${p[k].trim()}.`);
+    if (p[k]!.trim() !== PROVINCE) refuse(`Provincia no válida: ${p[k]!.trim()}.`);
   }
-  const o = placeOf(net, p.strCODMUNICIPIOORIGEN, p.strCODCENTROORIGEN, "origen");
-  const d = placeOf(net, p.strCODMUNICIPIODESTINO, p.strCODCENTRODESTINO, "destino");
+  const o = placeOf(net, p.strCODMUNICIPIOORIGEN!, p.strCODCENTROORIGEN!, "origen");
+  const d = placeOf(net, p.strCODMUNICIPIODESTINO!, p.strCODCENTRODESTINO!, "destino");
   if (!line.routes.some((r) => serves(r, o.stops, d.stops) || serves(r, d.stops, o.stops))) refuse(`La línea ${line.code} no une ${o.name} y ${d.name}.`);
   const zone = (pl: Place) => pl.municipality?.zone ?? 6;
   const base = FARES[Math.min(FARES.length - 1, Math.abs(zone(o) - zone(d)))];
   const record = (b: number) => registro({ TF_LABORL: euros(b), TF_CRETRN: euros(b * 0.62), TF_JUBILA: euros(b * 0.3) });
   // The line whose timetable still carries last year's record does the same with its fares.
-  if (line.timetable === "twoRecords") return [1, consulta([record(base - 0.1), record(base)])];
-  return [1, consulta([record(base)])];
+  if (line.timetable === "twoRecords") return [1, consulta([record(base! - 0.1), record(base!)])];
+  return [1, consulta([record(base!)])];
 }
 
 /** Plain decimal degrees; a blank would read as 0 and "0x10" as 16, so only digits count. */
@@ -414,12 +414,15 @@ function degrees(v: string): number | null {
   return /^-?\d{1,3}(\.\d+)?$/.test(t) ? Number(t) : null;
 }
 
+/** Some stops come from an older part of the service, which sends their lines as JSON text. */
+export const linesAsText = (s: Stop) => hashSeed(s.label) % 2 === 0;
+
 function nearbyStops(net: Network, p: Params): Fields {
-  const lat = degrees(p.dbLat) ?? NaN;
-  const lon = degrees(p.dbLon) ?? NaN;
+  const lat = degrees(p.dbLat!) ?? NaN;
+  const lon = degrees(p.dbLon!) ?? NaN;
   if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) refuse("La posición indicada no es válida.");
-  const radius = wholeNumber(p.intRadio, "intRadio");
-  const dest = placeOf(net, p.sCMunD, p.sCCenD, "destino");
+  const radius = wholeNumber(p.intRadio!, "intRadio");
+  const dest = placeOf(net, p.sCMunD!, p.sCCenD!, "destino");
   const here = { lat, lon };
   const out: unknown[] = [];
   for (const s of net.stops) {
@@ -444,8 +447,7 @@ function nearbyStops(net: Network, p: Params): Fields {
       Denominacion: s.name,
       SAE: s.sae,
       DescripcionMunicipio: s.municipality.name,
-      // Some stops come from an older part of the service that sends the lines as JSON text.
-      Linea: hashSeed(s.label) % 2 === 0 ? JSON.stringify(lineas) : lineas,
+      Linea: linesAsText(s) ? JSON.stringify(lineas) : lineas,
     });
   }
   return [1, JSON.stringify(out)];

@@ -39,7 +39,7 @@ type Labeler = (lang: Lang | "general") => { day: (t: DayType) => string; w: (k:
 
 const labels: Labeler = (lang) => {
   if (lang !== "general") {
-    return { day: (t) => DAY_NAMES[lang][t], w: (k) => WORDS[lang][k], period: (p) => WORDS[lang].period[p] };
+    return { day: (t) => DAY_NAMES[lang][t], w: (k) => WORDS[lang][k], period: (p) => WORDS[lang].period[p]! };
   }
   return {
     day: (t) => `${DAY_NAMES.es[t]} / ${DAY_NAMES.eu[t]}`,

@@ -43,7 +43,7 @@ describe("the wire", () => {
     const reg = records("gfReturn_Consultar_TBBB_Itinerario", lines).find((r) => r.getAttribute("IR_CLINEA") === N.lineIncidentBoth)!;
     expect(reg.getAttribute("LN_INCCAS")!.split("\n")).toHaveLength(3);
     const r = getNetwork().stopsByLabel.get(N.stopOddName.label)!.routes[0];
-    const stops = records("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r.line.code, strNUMRUTA: r.number, strSENTIDO: r.direction });
+    const stops = records("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r!.line.code, strNUMRUTA: r!.number, strSENTIDO: r!.direction });
     expect(stops.map((s) => s.getAttribute("PR_DENOMI"))).toContain('Arte & Ocio "Kultur+" <Zentroa>');
     const arrivals = call("GetPasoParadaMobile", { strLinea: "*", strParada: N.stopOddName.label });
     expect(() => parsearPayload(arrivals.payload)).not.toThrow();
@@ -79,28 +79,28 @@ describe("lines", () => {
     [N.lineGeneralOnly, ["HT_CLINEA", "HT_TEXTOI", "HT_TEXTOV"]],
   ])("timetable of %s carries the text attributes %j", (line, names) => {
     const [reg] = horario(line);
-    expect(Object.keys(attrs(reg)).sort()).toEqual([...names].sort());
-    expect(reg.getAttribute("HT_TEXTOI")).toContain("{vbNewLine}");
-    expect(reg.getAttribute("HT_TEXTOI")).not.toBe(reg.getAttribute("HT_TEXTOV"));
+    expect(Object.keys(attrs(reg!)).sort()).toEqual([...names].sort());
+    expect(reg!.getAttribute("HT_TEXTOI")).toContain("{vbNewLine}");
+    expect(reg!.getAttribute("HT_TEXTOI")).not.toBe(reg!.getAttribute("HT_TEXTOV"));
   });
 
   it("has the odd timetable shapes: blank English, empty Spanish, two records", () => {
-    expect(horario(N.lineEnglishBlank)[0].getAttribute("HT_TEXTOII")!.trim()).toBe("");
-    const empty = attrs(horario(N.lineSpanishEmpty)[0]);
+    expect(horario(N.lineEnglishBlank)[0]!.getAttribute("HT_TEXTOII")!.trim()).toBe("");
+    const empty = attrs(horario(N.lineSpanishEmpty)[0]!);
     expect(empty.HT_TEXTOIC).toBe("");
     expect(empty.HT_TEXTOI).not.toBe("");
     const two = horario(N.lineTimetableTwoRecords);
     expect(two).toHaveLength(2);
-    expect(two[1].getAttribute("HT_TEXTOIC")).toContain("Laborables");
-    expect(Object.keys(attrs(horario(N.lineTimetableNoTexts)[0]))).toEqual(["HT_CLINEA"]);
+    expect(two[1]!.getAttribute("HT_TEXTOIC")).toContain("Laborables");
+    expect(Object.keys(attrs(horario(N.lineTimetableNoTexts)[0]!))).toEqual(["HT_CLINEA"]);
   });
 
   it("answers the timetable of a chosen date by that date's period", () => {
-    const winter = horario("A3115", "15/01/2025")[0].getAttribute("HT_TEXTOIC");
-    const summer = horario("A3115", "15/07/2025")[0].getAttribute("HT_TEXTOIC");
+    const winter = horario("A3115", "15/01/2025")[0]!.getAttribute("HT_TEXTOIC");
+    const summer = horario("A3115", "15/07/2025")[0]!.getAttribute("HT_TEXTOIC");
     expect(winter).toContain("invierno");
     expect(summer).toContain("verano");
-    expect(horario("A3115")[0].getAttribute("HT_TEXTOIC")).toBe(winter);
+    expect(horario("A3115")[0]!.getAttribute("HT_TEXTOIC")).toBe(winter);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe("lines", () => {
     [N.lineNoCalendarChange, "15/01/2025", undefined],
   ])("next change of %s after %s is %s", (line, date, change) => {
     const [reg] = records("gfReturn_SPTQCCABB", { intTipoConsulta: "1", strCodigoLinea: line, strFecha: date });
-    expect(reg.getAttribute("FechaTramoCalendarioSiguiente") ?? undefined).toBe(change);
+    expect(reg!.getAttribute("FechaTramoCalendarioSiguiente") ?? undefined).toBe(change);
   });
 
   it("answers special groups with their subgroups and each subgroup's lines per route", () => {
@@ -130,7 +130,7 @@ describe("lines", () => {
     const g4 = groups.find((g) => g.getAttribute("GR_CODGRU") === N.subgroupWithOtherGroupCode.enclosing)!;
     expect([...g4.children].map((s) => [s.getAttribute("SG_CODGRU"), s.getAttribute("SG_CODSUB")])).toContainEqual(["3", "12"]);
     expect(groups.find((g) => g.getAttribute("GR_CODGRU") === N.groupEmpty)!.children).toHaveLength(0);
-    expect(groups[0].getAttribute("DescripcionGrupo")).toBe("Aireportua");
+    expect(groups[0]!.getAttribute("DescripcionGrupo")).toBe("Aireportua");
     const four = records("gfReturn_LineasGruposWeb", { strCODGRUPO: N.subgroupFourRecordsOneLine.grupo, strCODSUBGRUPO: N.subgroupFourRecordsOneLine.subgrupo })
       .filter((r) => r.getAttribute("LN_CLINEA") === N.subgroupFourRecordsOneLine.linea);
     expect(four.map((r) => `${r.getAttribute("IR_NMRORU")}${r.getAttribute("IR_SENTDO")}`)).toEqual(["001I", "001V", "002I", "002V"]);
@@ -145,7 +145,7 @@ describe("stops", () => {
 
   it("gives a route's stops in travel order with their label parts", () => {
     const stops = route({ linea: "A3115", ruta: "001", sentido: "I" }).map(attrs);
-    const example = stops.find((s) => s.IR_PROVIN + s.IR_MUNICI + s.IR_PARADA === N.stopExample.label)!;
+    const example = stops.find((s) => s.IR_PROVIN! + s.IR_MUNICI! + s.IR_PARADA === N.stopExample.label)!;
     expect(example).toMatchObject({ PR_CODRED: N.stopExample.shortCode, DescripcionMunicipio: "Zendara" });
     expect(example).not.toHaveProperty("VP_CODRED");
     expect(route(N.routeOneStop)).toHaveLength(1);
@@ -193,7 +193,7 @@ describe("stops", () => {
     expect([...new Set(of(N.stopGreenwayTwoAccess.shortCode).map((r) => r.VP_NUMACCESO))]).toEqual(["1", "2"]);
     expect(of(N.stopGreenwayManyAccess.shortCode).filter((r) => r.VP_NUMACCESO === "1").length).toBeGreaterThan(1);
     expect(of(N.stopGreenwayNoFolder.shortCode).length).toBeGreaterThan(0);
-    expect(Object.keys(gw[0]).sort()).toEqual(["VP_CLINEA", "VP_CODRED", "VP_DIRPOSTAL", "VP_GEO_LAT", "VP_GEO_LON", "VP_NUMACCESO", "VP_UTM_X", "VP_UTM_Y"]);
+    expect(Object.keys(gw[0]!).sort()).toEqual(["VP_CLINEA", "VP_CODRED", "VP_DIRPOSTAL", "VP_GEO_LAT", "VP_GEO_LON", "VP_NUMACCESO", "VP_UTM_X", "VP_UTM_Y"]);
   });
 
   const arrivals = (label: string, at: Date, saeDown = false) => call("GetPasoParadaMobile", { strLinea: "*", strParada: label }, { now: at, saeDown });
@@ -231,11 +231,11 @@ describe("places and journeys", () => {
     const root = parsearPayload(call("gfReturn_Consultar_FamiliasCentros", { strIdioma: lang }).payload).documentElement;
     const groups = [...root.children];
     expect(groups.map((g) => g.getAttribute("CodigoGrupo"))).toEqual(["99", "1", "2", "13"]);
-    expect(groups[2].getAttribute("DescripcionGrupo")).toBe(hospitals);
-    const codes = (i: number) => [...groups[i].children].map((p) => p.getAttribute("CodigoElemento"));
+    expect(groups[2]!.getAttribute("DescripcionGrupo")).toBe(hospitals);
+    const codes = (i: number) => [...groups[i]!.children].map((p) => p.getAttribute("CodigoElemento"));
     expect(codes(0)).toEqual(expect.arrayContaining(["20", "7", "48", "123"]));
     expect(codes(2)).toEqual(expect.arrayContaining([N.hospitalTwoDigits, N.hospitalLeadingZeros]));
-    const other = (c: string) => attrs([...groups[1].children].find((p) => p.getAttribute("CodigoElemento") === c)!);
+    const other = (c: string) => attrs([...groups[1]!.children].find((p) => p.getAttribute("CodigoElemento") === c)!);
     expect(other(N.otherMunicipalityWithCodes.code)).toMatchObject({ CodigoProvincia: N.otherMunicipalityWithCodes.province, CodigoMunicipio: N.otherMunicipalityWithCodes.municipality });
     expect(other(N.otherMunicipalityWithoutCodes)).not.toHaveProperty("CodigoProvincia");
   });
@@ -252,9 +252,9 @@ describe("places and journeys", () => {
   ])("answers the %s journey with its result kind", (_w, o, d, kind) => {
     const r = call("gfConsulta_EstoyenVoya", journey(o, d));
     expect([r.codigo, r.campos[1]]).toEqual([1, kind]);
-    if (kind === "1") expect(parsearPayload(r.campos[2]).getElementsByTagName("Registro")[0].getAttribute("LN_CLINEA")).toMatch(/^A\d{4}$/);
+    if (kind === "1") expect(parsearPayload(r.campos[2]!).getElementsByTagName("Registro")[0]!.getAttribute("LN_CLINEA")).toMatch(/^A\d{4}$/);
     if (kind === "2") {
-      const munis = [...parsearPayload(r.campos[2]).getElementsByTagName("Registro")].map((e) => e.getAttribute("IR_MUNICI"));
+      const munis = [...parsearPayload(r.campos[2]!).getElementsByTagName("Registro")].map((e) => e.getAttribute("IR_MUNICI"));
       expect(munis).toContain(N.journeyTransfer.transbordo);
     }
   });
@@ -268,15 +268,15 @@ describe("places and journeys", () => {
     });
     const doc = parsearPayload(r.payload);
     for (const leg of ["Desde-Transbordo", "Transbordo-Hasta"]) {
-      expect(doc.getElementsByTagName(leg)[0].getElementsByTagName("Registro").length).toBeGreaterThan(0);
+      expect(doc.getElementsByTagName(leg)[0]!.getElementsByTagName("Registro").length).toBeGreaterThan(0);
     }
-    const line = parsearPayload(call("gfConsulta_EstoyenVoya", journey(place("020"), place(" ", "12"))).campos[2])
-      .getElementsByTagName("Registro")[0].getAttribute("LN_CLINEA")!;
+    const line = parsearPayload(call("gfConsulta_EstoyenVoya", journey(place("020"), place(" ", "12"))).campos[2]!)
+      .getElementsByTagName("Registro")[0]!.getAttribute("LN_CLINEA")!;
     const [fare] = records("gfReturn_Buscar_TarifasLinea", {
       strCODLINEA: line, strCODPROVINCIAORIGEN: "48", strCODMUNICIPIOORIGEN: "020", strCODCENTROORIGEN: " ",
       strCODPROVINCIADESTINO: "48", strCODMUNICIPIODESTINO: " ", strCODCENTRODESTINO: "12",
     });
-    expect(attrs(fare)).toEqual({ TF_LABORL: expect.stringMatching(/^\d,\d\d$/), TF_CRETRN: expect.stringMatching(/^\d,\d\d$/), TF_JUBILA: expect.stringMatching(/^\d,\d\d$/) });
+    expect(attrs(fare!)).toEqual({ TF_LABORL: expect.stringMatching(/^\d,\d\d$/), TF_CRETRN: expect.stringMatching(/^\d,\d\d$/), TF_JUBILA: expect.stringMatching(/^\d,\d\d$/) });
   });
 
   it("gives the stops near a point that have a line to the destination, as JSON", () => {
@@ -287,7 +287,7 @@ describe("places and journeys", () => {
     expect(new Set(stops.map((s) => typeof s.Linea))).toEqual(new Set(["object", "string"]));
     for (const s of stops) {
       const lineas = typeof s.Linea === "string" ? (JSON.parse(s.Linea) as { Etiqueta: string }[]) : s.Linea;
-      expect(lineas[0].Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
+      expect(lineas[0]!.Etiqueta).toMatch(/^A\d{4}-\d{3}-[IV]$/);
     }
   });
 });

@@ -3,8 +3,8 @@
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApp } from "../app.ts";
-import { GEO } from "../fixtures.ts";
+import { createApp } from "../app";
+import { GEO } from "../fixtures";
 
 let server: Server;
 let base = "";
@@ -43,7 +43,7 @@ describe("tiles", () => {
     ["the capital at street scale", tileAt(pos.lat, pos.lon, 16), /class="road main"/],
     ["the capital at town scale", tileAt(pos.lat, pos.lon, 13), /class="road street"/],
     ["the province", tileAt(pos.lat, pos.lon, 9), /class="road road"[\s\S]*>Zendara<\/text>/],
-    ["a stop, up close", `${tileAt(GEO.walkRoundabout.stop.lat, GEO.walkRoundabout.stop.lon, 17)}?key=abc`, /class="stop"/],
+    ["a stop, up close", `${tileAt(GEO.walkRoundabout.stop.lat, GEO.walkRoundabout.stop.lon, 17)}?key=abc`, /^(?=[\s\S]*class="stop")(?=[\s\S]*class="street-name")/],
   ])("draws %s with roads", async (_w, path, content) => {
     const r = await get(path);
     expect(r).toMatchObject({ status: 200, type: "image/svg+xml" });

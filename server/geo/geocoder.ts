@@ -25,17 +25,17 @@ export function addressLang(v: string | null): AddressLang {
 
 export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: AddressLang): Record<string, unknown> | null {
   const st = plan.streets;
-  const id = nearestNode(st, lat, lon, REACH_KM, (_n, i) => st.adj[i].length > 0);
+  const id = nearestNode(st, lat, lon, REACH_KM, (_n, i) => st.adj[i]!.length > 0);
   if (id === null) return townAddress(plan, lat, lon, lang);
   const nd = st.nodes[id];
-  let road = st.adj[id][0].name;
-  let house = String(Math.max(1, nd.house));
+  let road = st.adj[id]![0]!.name;
+  let house = String(Math.max(1, nd!.house));
   let landmark: string | undefined;
-  const named = nd.stop ? /^(.*\S) (\d{1,4})$/.exec(nd.stop.name) : null;
-  if (named) [road, house] = [named[1], named[2]];
-  else if (nd.stop) landmark = nd.stop.name;
-  const town: Municipality = nd.mun ?? nearestTown(plan, lat, lon);
-  const onRoad = nd.mun === null;
+  const named = nd!.stop ? /^(.*\S) (\d{1,4})$/.exec(nd!.stop.name) : null;
+  if (named) [road, house] = [named[1]!, named[2]!];
+  else if (nd!.stop) landmark = nd!.stop.name;
+  const town: Municipality = nd!.mun ?? nearestTown(plan, lat, lon);
+  const onRoad = nd!.mun === null;
   const line1 = onRoad ? road : `${road} ${house}`;
   const parts = [landmark, line1, `${town.postalCode} ${town.name}`, town.inProvince ? PROVINCE[lang] : undefined, COUNTRY[lang]];
   const address: Record<string, string> = {};
@@ -53,17 +53,17 @@ export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: Addre
     licence: "Quelvoria demo network",
     osm_type: "way",
     osm_id: id + 1,
-    lat: f(nd.lat),
-    lon: f(nd.lon),
+    lat: f(nd!.lat),
+    lon: f(nd!.lon),
     category: "highway",
-    type: nd.stop ? "bus_stop" : onRoad ? "secondary" : "residential",
+    type: nd!.stop ? "bus_stop" : onRoad ? "secondary" : "residential",
     place_rank: 26,
     importance: 0.1,
-    addresstype: nd.stop ? "highway" : "road",
+    addresstype: nd!.stop ? "highway" : "road",
     name: landmark ?? road,
     display_name: parts.filter((p) => p !== undefined).join(", "),
     address,
-    boundingbox: [f(nd.lat - 0.0005), f(nd.lat + 0.0005), f(nd.lon - 0.0005), f(nd.lon + 0.0005)],
+    boundingbox: [f(nd!.lat - 0.0005), f(nd!.lat + 0.0005), f(nd!.lon - 0.0005), f(nd!.lon + 0.0005)],
   };
 }
 
@@ -85,7 +85,7 @@ function townAddress(plan: Plan, lat: number, lon: number, lang: AddressLang): R
 }
 
 function nearestTown(plan: Plan, lat: number, lon: number): Municipality {
-  let best = plan.streets.roundabouts[0].mun;
+  let best = plan.streets.roundabouts[0]!.mun;
   let bestD = Infinity;
   for (const r of plan.streets.roundabouts) {
     const d = (r.lat - lat) ** 2 + ((r.lon - lon) * 0.73) ** 2;

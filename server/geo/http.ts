@@ -24,7 +24,7 @@ const json = (status: number, body: unknown, headers: Record<string, string> = {
 
 /** Plain decimal degrees within ±`max`, or null. */
 export function degrees(v: string | null, max: number): number | null {
-  if (v === null || !/^-?\d{1,3}(\.\d{1,15})?$/.test(v.trim())) return null;
+  if (v === null || !/^-?\d{1,3}(\.\d{1,20})?$/.test(v.trim())) return null;
   const n = Number(v.trim());
   return Math.abs(n) <= max ? n : null;
 }
@@ -59,11 +59,11 @@ export function geoRequest(pathname: string, search: string): GeoResponse | null
     if (!m) return json(400, { code: "InvalidUrl", message: "URL string malformed close to position 9." });
     let coordinates: string;
     try {
-      coordinates = decodeURIComponent(m[2]);
+      coordinates = decodeURIComponent(m[2]!);
     } catch {
       return json(400, { code: "InvalidQuery", message: "Query string malformed close to position 0" });
     }
-    const r = routeRequest(getPlan().streets, m[1], coordinates, q);
+    const r = routeRequest(getPlan().streets, m[1]!, coordinates, q);
     return json(r.status, r.body, { "Cache-Control": "no-store" });
   }
   if (pathname === "/panorama") {

@@ -27,9 +27,9 @@ export function buildPanoramas(net: Network, st: Streets): Panorama[] {
     if (!hasPanorama(s)) continue;
     const id = st.stopNode.get(s);
     let heading = 0;
-    const path = id === undefined ? undefined : st.adj[id][0];
-    const street = path ? st.adj[path.to].find((e) => e.kind !== "path") : undefined;
-    if (path && street) heading = bearing(st.nodes[path.to], st.nodes[street.to]);
+    const path = id === undefined ? undefined : st.adj[id]![0];
+    const street = path ? st.adj[path.to]!.find((e) => e.kind !== "path") : undefined;
+    if (path && street) heading = bearing(st.nodes[path.to]!, st.nodes[street.to]!);
     out.push({ id: `p${s.label}`, lat: s.lat, lon: s.lon, heading, stop: s });
   }
   return out;
@@ -69,19 +69,19 @@ function hitBox(b: Box, dx: number, dy: number, dz: number): number {
   let t1 = Infinity;
   if (dx !== 0) {
     const a = b.x0 / dx, c = b.x1 / dx;
-    t0 = Math.max(t0, a < c ? a : c);
-    t1 = Math.min(t1, a < c ? c : a);
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.x0 > 0 || b.x1 < 0) return Infinity;
   if (dy !== 0) {
     const a = b.y0 / dy, c = b.y1 / dy;
-    t0 = Math.max(t0, a < c ? a : c);
-    t1 = Math.min(t1, a < c ? c : a);
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.y0 > 0 || b.y1 < 0) return Infinity;
   if (t0 > t1) return Infinity;
   if (dz !== 0) {
     const a = b.z0 / dz, c = b.z1 / dz;
-    t0 = Math.max(t0, a < c ? a : c);
-    t1 = Math.min(t1, a < c ? c : a);
+    t0 = Math.max(t0, Math.min(a , c));
+    t1 = Math.min(t1, Math.max(a , c));
   } else if (b.z0 > 0 || b.z1 < 0) return Infinity;
   return t0 > t1 ? Infinity : t0;
 }
@@ -120,8 +120,8 @@ export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIG
     const cp = Math.cos(pitch);
     const dz = Math.sin(pitch);
     for (let x = 0; x < width; x++) {
-      const dx = cp * cosYaw[x];
-      const dy = cp * sinYaw[x];
+      const dx = cp * cosYaw[x]!;
+      const dy = cp * sinYaw[x]!;
       let t = Infinity;
       let c = ASPHALT;
       for (const b of boxes) {
@@ -138,13 +138,13 @@ export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIG
         const fx = wt * dx;
         const fz = wt * dz - ground;
         const block = Math.floor(fx / 14);
-        if (wt < t && fz >= 0 && fz <= heights[side][(block & 63)] * 3.1) {
+        if (wt < t && fz >= 0 && fz <= heights[side]![(block & 63)]! * 3.1) {
           t = wt;
           const wx = ((fx % 3.5) + 3.5) % 3.5;
           const bx = ((fx % 14) + 14) % 14;
           const window = wx > 1.2 && wx < 2.6 && fz % 3.1 > 1.0 && fz % 3.1 < 2.3 && fz > 3;
           const door = fz < 2.4 && bx > 6 && bx < 7.4;
-          c = window ? WINDOW : door ? DOOR : tones[side][block & 63];
+          c = window ? WINDOW : door ? DOOR : tones[side]![block & 63]!;
         }
       }
       if (t === Infinity && dz < 0) {

@@ -3,6 +3,7 @@
 // steps, a stop that cannot be walked to, stops with and without a panorama.
 
 import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, type Network, type Stop } from "../network";
+import { linesAsText } from "../service";
 import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama";
 import { buildSteps, shortestWalk } from "./routing";
 import { bearing, buildStreets, closePath, type Streets } from "./streets";
@@ -27,7 +28,7 @@ function findCases(net: Network, st: Streets, panoramas: Panorama[]): GeoCases {
   // Stand on the western avenue, a few hundred metres from the square.
   const starts = st.nodes
     .map((n, id) => ({ n, id }))
-    .filter(({ n, id }) => n.mun === capital && !n.ring && !n.stop && st.adj[id].some((e) => e.kind === "main"))
+    .filter(({ n, id }) => n.mun === capital && !n.ring && !n.stop && st.adj[id]!.some((e) => e.kind === "main"))
     .filter(({ n }) => distanceKm(n, capital) > 0.3 && distanceKm(n, capital) < 0.7)
     .sort((a, b) => Math.abs(bearing(capital, a.n) - 270) - Math.abs(bearing(capital, b.n) - 270) || a.id - b.id);
   for (const start of starts) {
@@ -47,7 +48,10 @@ function findCases(net: Network, st: Streets, panoramas: Panorama[]): GeoCases {
     const closed = near.find((s) => s.label !== round!.stop.label && s.label !== many!.stop.label && !/[&<>"]/.test(s.name))!;
     return {
       goToPosition: { lat: round6(start.n.lat), lon: round6(start.n.lon), codmun: 20, municipio: capital.name },
-      goToHospital: { hospital: hospital.code, radius: GO_TO_RADIUS, stops: [round.stop.label, many.stop.label, closed.label] },
+      goToHospital: {
+        hospital: hospital.code, radius: GO_TO_RADIUS, stops: [round.stop.label, many.stop.label, closed.label],
+        lineasAsText: stopAt(near.find((s) => linesAsText(s) && !/[&<>"]/.test(s.name))!),
+      },
       walkRoundabout: round,
       walkManySteps: many,
       walkUnreachable: { stop: stopAt(closed) },
@@ -69,7 +73,7 @@ function panoramaRoute(net: Network, panoramas: Panorama[], avoid: Set<Stop>): G
 }
 
 function smallTown(net: Network): GeoCases["stopsByMunicipality"] {
-  const m: Municipality = [...net.municipalities].filter((x) => x.code !== "020").sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0];
+  const m: Municipality = [...net.municipalities].filter((x) => x.code !== "020").sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0]!;
   return { codigo: String(Number(m.code)), nombre: m.name, stops: m.stops.length, lat: m.lat, lon: m.lon };
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The walking-route builder: steps in order along the path, turns, the roundabout, no route.
 import { describe, expect, it } from "vitest";
-import { GEO } from "../fixtures.ts";
-import { getPlan } from "./plan.ts";
-import { buildSteps, modifierOf, parseCoordinates, routeRequest, shortestWalk, snap, type Step } from "./routing.ts";
+import { GEO } from "../fixtures";
+import { getPlan } from "./plan";
+import { buildSteps, modifierOf, parseCoordinates, routeRequest, shortestWalk, snap, type Step } from "./routing";
 
 const st = getPlan().streets;
 const from = GEO.goToPosition;
@@ -20,16 +20,16 @@ describe("route builder", () => {
     ["many steps", GEO.walkManySteps.stop],
   ])("lays the steps of a walk with %s end to end, from depart to arrive", (_w, stop) => {
     const steps = stepsTo(stop);
-    expect(steps[0].maneuver.type).toBe("depart");
+    expect(steps[0]!.maneuver.type).toBe("depart");
     expect(steps.at(-1)!.maneuver).toMatchObject({ type: "arrive", location: [stop.lon, stop.lat] });
     expect(steps.at(-1)!.distance).toBe(0);
     expect(steps.slice(1, -1).every((s) => ["turn", "new name", "roundabout"].includes(s.maneuver.type))).toBe(true);
     for (let i = 0; i < steps.length - 1; i++) {
-      const coords = steps[i].geometry.coordinates;
+      const coords = steps[i]!.geometry.coordinates;
       // Each step starts where its manoeuvre is and ends where the next one begins.
-      expect(coords[0]).toEqual(steps[i].maneuver.location);
-      expect(coords.at(-1)).toEqual(steps[i + 1].maneuver.location);
-      expect(steps[i].distance).toBeGreaterThan(0);
+      expect(coords[0]).toEqual(steps[i]!.maneuver.location);
+      expect(coords.at(-1)).toEqual(steps[i + 1]!.maneuver.location);
+      expect(steps[i]!.distance).toBeGreaterThan(0);
     }
   });
 
@@ -57,6 +57,14 @@ describe("route builder", () => {
     expect(to(GEO.walkUnreachable.stop)).toBe("NoRoute");
     expect(to(GEO.farAway)).toBe("NoRoute");
     expect(to(GEO.walkRoundabout.stop)).toBe("Ok");
+  });
+
+  it("reads coordinates written with every digit of a double", () => {
+    const lon = "-2.9351365000000001";
+    expect(parseCoordinates(`${lon},43.25648912345678;-2.93,43.26`)).toEqual([
+      { lon: Number(lon), lat: 43.25648912345678 },
+      { lon: -2.93, lat: 43.26 },
+    ]);
   });
 
   it.each(["", "1,2", "1,2;3", "1,2;3,4,5", "a,b;1,2", "200,1;1,2", "1,91;1,2", "1e2,3;1,2", "1,2;;3,4"])(

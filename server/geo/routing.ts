@@ -57,8 +57,8 @@ export function shortestWalk(st: Streets, from: number, to: number): Walk | null
     let i = heap.length - 1;
     while (i > 0) {
       const p = (i - 1) >> 1;
-      if (heap[p][0] <= heap[i][0]) break;
-      [heap[p], heap[i]] = [heap[i], heap[p]];
+      if (heap[p]![0] <= heap[i]![0]) break;
+      [heap[p], heap[i]] = [heap[i]!, heap[p]!];
       i = p;
     }
   };
@@ -72,24 +72,24 @@ export function shortestWalk(st: Streets, from: number, to: number): Walk | null
         const l = 2 * i + 1;
         const r = l + 1;
         let m = i;
-        if (l < heap.length && heap[l][0] < heap[m][0]) m = l;
-        if (r < heap.length && heap[r][0] < heap[m][0]) m = r;
+        if (l < heap.length && heap[l]![0] < heap[m]![0]) m = l;
+        if (r < heap.length && heap[r]![0] < heap[m]![0]) m = r;
         if (m === i) break;
-        [heap[m], heap[i]] = [heap[i], heap[m]];
+        [heap[m], heap[i]] = [heap[i]!, heap[m]!];
         i = m;
       }
     }
-    return top;
+    return top!;
   };
   dist[from] = 0;
   push(0, from);
   while (heap.length > 0) {
     const [d, id] = pop();
-    if (d > dist[id]) continue;
+    if (d > dist[id]!) continue;
     if (id === to) break;
-    for (const e of st.adj[id]) {
+    for (const e of st.adj[id]!) {
       const nd = d + e.len;
-      if (nd < dist[e.to]) {
+      if (nd < dist[e.to]!) {
         dist[e.to] = nd;
         prev[e.to] = id;
         via[e.to] = e;
@@ -100,11 +100,11 @@ export function shortestWalk(st: Streets, from: number, to: number): Walk | null
   if (dist[to] === Infinity) return null;
   const nodes = [to];
   const edges: Edge[] = [];
-  for (let id = to; id !== from; id = prev[id]) {
+  for (let id = to; id !== from; id = prev[id]!) {
     edges.unshift(via[id]!);
-    nodes.unshift(prev[id]);
+    nodes.unshift(prev[id]!);
   }
-  return { nodes, edges, distance: dist[to] };
+  return { nodes, edges, distance: dist[to]! };
 }
 
 /** Direction of a turn from the change of bearing, positive to the right. */
@@ -121,13 +121,13 @@ export function modifierOf(before: number, after: number): string {
 
 /** The steps of a walk: depart, one per manoeuvre, arrive. */
 export function buildSteps(st: Streets, walk: Walk): Step[] {
-  const at = (i: number) => st.nodes[walk.nodes[i]];
-  const bear = (i: number) => bearing(at(i), at(i + 1));
+  const at = (i: number) => st.nodes[walk.nodes[i]!];
+  const bear = (i: number) => bearing(at(i)!, at(i + 1)!);
   const steps: Step[] = [];
   let open: { step: Step; coords: [number, number][]; dist: number } | null = null;
   const start = (i: number, m: Omit<Maneuver, "location">, name: string) => {
     if (open) close();
-    open = { step: { distance: 0, duration: 0, name, mode: "walking", geometry: { type: "LineString", coordinates: [] }, maneuver: { ...m, location: lonLat(at(i)) } }, coords: [lonLat(at(i))], dist: 0 };
+    open = { step: { distance: 0, duration: 0, name, mode: "walking", geometry: { type: "LineString", coordinates: [] }, maneuver: { ...m, location: lonLat(at(i)!) } }, coords: [lonLat(at(i)!)], dist: 0 };
   };
   const close = () => {
     const o = open!;
@@ -141,7 +141,7 @@ export function buildSteps(st: Streets, walk: Walk): Step[] {
   if (edges.length === 0) {
     start(0, { type: "depart", bearing_before: 0, bearing_after: 0 }, "");
   } else {
-    start(0, { type: "depart", bearing_before: 0, bearing_after: bear(0) }, edges[0].name);
+    start(0, { type: "depart", bearing_before: 0, bearing_after: bear(0) }, edges[0]!.name);
   }
   for (let i = 0; i < edges.length; i++) {
     const e = edges[i];
@@ -149,36 +149,36 @@ export function buildSteps(st: Streets, walk: Walk): Step[] {
       const before = bear(i - 1);
       const after = bear(i);
       const prevEdge = edges[i - 1];
-      if (e.kind === "ring" && prevEdge.kind !== "ring") {
+      if (e!.kind === "ring" && prevEdge!.kind !== "ring") {
         // Into the roundabout: one step to the exit taken, counting the exits passed.
         let j = i;
         let exits = 0;
-        while (j < edges.length && edges[j].kind === "ring") {
+        while (j < edges.length && edges[j]!.kind === "ring") {
           const node = walk.nodes[j + 1];
-          if (st.adj[node].some((x) => x.kind !== "ring")) exits++;
+          if (st.adj[node!]!.some((x) => x.kind !== "ring")) exits++;
           j++;
         }
         const out = j < edges.length ? bear(j) : bear(j - 1);
-        start(i, { type: "roundabout", modifier: modifierOf(before, out), bearing_before: before, bearing_after: after, exit: Math.max(1, exits) }, j < edges.length ? edges[j].name : e.name);
-      } else if (prevEdge.kind === "ring") {
+        start(i, { type: "roundabout", modifier: modifierOf(before, out), bearing_before: before, bearing_after: after, exit: Math.max(1, exits) }, j < edges.length ? edges[j]!.name : e!.name);
+      } else if (prevEdge!.kind === "ring") {
         // Round the ring and out: the step that entered it goes on along the exit.
       } else {
         const mod = modifierOf(before, after);
         if (mod !== "straight" && Math.abs(((after - before + 540) % 360) - 180) >= 35) {
-          start(i, { type: "turn", modifier: mod, bearing_before: before, bearing_after: after }, e.name);
-        } else if (e.name !== prevEdge.name) {
-          start(i, { type: "new name", modifier: mod, bearing_before: before, bearing_after: after }, e.name);
+          start(i, { type: "turn", modifier: mod, bearing_before: before, bearing_after: after }, e!.name);
+        } else if (e!.name !== prevEdge!.name) {
+          start(i, { type: "new name", modifier: mod, bearing_before: before, bearing_after: after }, e!.name);
         }
       }
     }
     const o = open!;
-    o.dist += e.len;
-    o.coords.push(lonLat(at(i + 1)));
+    o.dist += e!.len;
+    o.coords.push(lonLat(at(i + 1)!));
   }
   const last = walk.nodes.length - 1;
   const lastBearing = edges.length > 0 ? bear(last - 1) : 0;
-  start(last, { type: "arrive", bearing_before: lastBearing, bearing_after: 0 }, edges.length > 0 ? edges[edges.length - 1].name : "");
-  open!.coords.push(lonLat(at(last)));
+  start(last, { type: "arrive", bearing_before: lastBearing, bearing_after: 0 }, edges.length > 0 ? edges[edges.length - 1]!.name : "");
+  open!.coords.push(lonLat(at(last)!));
   close();
   return steps;
 }
@@ -193,7 +193,7 @@ export function parseCoordinates(text: string): Point[] | null {
   if (parts.length < 2 || parts.length > 25) return null;
   const out: Point[] = [];
   for (const p of parts) {
-    const m = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,2}(?:\.\d{1,12})?)$/.exec(p);
+    const m = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/.exec(p);
     if (!m) return null;
     const lon = Number(m[1]);
     const lat = Number(m[2]);
@@ -251,7 +251,7 @@ export function routeRequest(st: Streets, profile: string, coordinates: string, 
     const walk = shortestWalk(st, snapped[i - 1]!, snapped[i]!);
     if (!walk) return { status: 200, body: { code: "NoRoute", message: "Impossible route between points" } };
     const legSteps = buildSteps(st, walk);
-    const coords = walk.nodes.map((id) => lonLat(st.nodes[id]));
+    const coords = walk.nodes.map((id) => lonLat(st.nodes[id]!));
     all.push(...(all.length > 0 ? coords.slice(1) : coords));
     distance += walk.distance;
     legs.push({
@@ -266,9 +266,9 @@ export function routeRequest(st: Streets, profile: string, coordinates: string, 
   if (overview !== "false") route.geometry = shape(all);
   const waypoints = snapped.map((id, i) => {
     const nd = st.nodes[id!];
-    const name = st.adj[id!][0]?.name ?? "";
-    const off = Math.hypot((nd.lat - points[i].lat) * 111200, (nd.lon - points[i].lon) * 81000);
-    return { name, location: lonLat(nd), distance: r1(off), hint: "" };
+    const name = st.adj[id!]![0]?.name ?? "";
+    const off = Math.hypot((nd!.lat - points[i]!.lat) * 111200, (nd!.lon - points[i]!.lon) * 81000);
+    return { name, location: lonLat(nd!), distance: r1(off), hint: "" };
   });
   return { status: 200, body: { code: "Ok", routes: [route], waypoints } };
 }

@@ -94,9 +94,9 @@ export function buildStreets(net: Network): Streets {
     return nodes.length - 1;
   };
   const link = (a: number, b: number, name: string, kind: EdgeKind, oneWay = false) => {
-    const len = distanceKm(nodes[a], nodes[b]) * 1000;
-    adj[a].push({ to: b, len, name, kind });
-    if (!oneWay) adj[b].push({ to: a, len, name, kind });
+    const len = distanceKm(nodes[a]!, nodes[b]!) * 1000;
+    adj[a]!.push({ to: b, len, name, kind });
+    if (!oneWay) adj[b]!.push({ to: a, len, name, kind });
     segments.push({ a, b, kind });
   };
 
@@ -156,10 +156,10 @@ export function buildStreets(net: Network): Streets {
           }
           if (na === undefined || nb === undefined) continue;
           if (k !== 0 && rng.chance(0.2)) continue;
-          if (nodes[na].house === 0) nodes[na].house = house;
+          if (nodes[na]!.house === 0) nodes[na]!.house = house;
           house += 2 * rng.int(3, 8);
-          if (nodes[nb].house === 0) nodes[nb].house = house;
-          link(na, nb, name, k === 0 ? "main" : "street");
+          if (nodes[nb]!.house === 0) nodes[nb]!.house = house;
+          link(na, nb, name!, k === 0 ? "main" : "street");
         }
       }
     };
@@ -174,31 +174,31 @@ export function buildStreets(net: Network): Streets {
       const p = at(RING_KM * Math.cos(a), RING_KM * Math.sin(a));
       ring.push(node(p.lat, p.lon, m, 1, true));
     }
-    for (let k = 0; k < 8; k++) link(ring[k], ring[(k + 1) % 8], ringName, "ring", true);
-    const arms: [number, string, string][] = [[0, key(1, 0), mainNames[0]], [2, key(0, 1), mainNames[1]], [4, key(-1, 0), mainNames[0]], [6, key(0, -1), mainNames[1]]];
+    for (let k = 0; k < 8; k++) link(ring[k]!, ring[(k + 1) % 8]!, ringName, "ring", true);
+    const arms: [number, string, string][] = [[0, key(1, 0), mainNames[0]!], [2, key(0, 1), mainNames[1]!], [4, key(-1, 0), mainNames[0]!], [6, key(0, -1), mainNames[1]!]];
     for (const [k, g, name] of arms) {
       const to = grid.get(g);
-      if (to !== undefined) link(ring[k], to, name, "main");
+      if (to !== undefined) link(ring[k]!, to, name, "main");
     }
     roundabouts.push({ lat: m.lat, lon: m.lon, mun: m, name: ringName });
-    centreNode.set(m, ring[4]);
+    centreNode.set(m, ring[4]!);
 
     // Each stop on a short path to the nearest crossing of its town.
-    const crossings = [...grid.values()].filter((id) => adj[id].length > 0);
+    const crossings = [...grid.values()].filter((id) => adj[id]!.length > 0);
     for (const s of m.stops) {
       let best = crossings[0];
       let bestD = Infinity;
       for (const id of crossings) {
-        const d = distanceKm(nodes[id], s);
+        const d = distanceKm(nodes[id]!, s);
         if (d < bestD) {
           best = id;
           bestD = d;
         }
       }
-      const id = node(s.lat, s.lon, m, nodes[best].house);
-      nodes[id].stop = s;
+      const id = node(s.lat, s.lon, m, nodes[best!]!.house);
+      nodes[id]!.stop = s;
       stopNode.set(s, id);
-      link(id, best, adj[best][0].name, "path");
+      link(id, best!, adj[best!]![0]!.name, "path");
     }
   }
 
@@ -207,8 +207,8 @@ export function buildStreets(net: Network): Streets {
   for (const l of net.lines) {
     for (const r of l.routes) {
       for (let i = 1; i < r.stops.length; i++) {
-        const a = r.stops[i - 1].municipality;
-        const b = r.stops[i].municipality;
+        const a = r.stops[i - 1]!.municipality;
+        const b = r.stops[i]!.municipality;
         if (a === b || !centreNode.has(a) || !centreNode.has(b)) continue;
         const [x, y] = a.province + a.code < b.province + b.code ? [a, b] : [b, a];
         pairs.set(`${x.province}${x.code}-${y.province}${y.code}`, [x, y]);
@@ -218,7 +218,7 @@ export function buildStreets(net: Network): Streets {
   const links = [...pairs.keys()].sort().map((k) => pairs.get(k)!);
   const townNodes = new Map<Municipality, number[]>();
   nodes.forEach((nd, id) => {
-    if (nd.mun && !nd.ring && !nd.stop && adj[id].length > 0) {
+    if (nd.mun && !nd.ring && !nd.stop && adj[id]!.length > 0) {
       const list = townNodes.get(nd.mun);
       if (list) list.push(id);
       else townNodes.set(nd.mun, [id]);
@@ -231,7 +231,7 @@ export function buildStreets(net: Network): Streets {
     let best = centreNode.get(m)!;
     let bestD = Infinity;
     for (const id of townNodes.get(m) ?? []) {
-      const e = distanceKm(nodes[id], p);
+      const e = distanceKm(nodes[id]!, p);
       if (e < bestD) {
         best = id;
         bestD = e;
@@ -243,11 +243,11 @@ export function buildStreets(net: Network): Streets {
     const name = `BI-${(hashSeed(`${a.code}${b.code}`) % 40) * 10 + 600 + (i % 10)}`;
     const from = gate(a, b);
     const to = gate(b, a);
-    const steps = Math.max(1, Math.round(distanceKm(nodes[from], nodes[to]) / 0.4));
+    const steps = Math.max(1, Math.round(distanceKm(nodes[from]!, nodes[to]!) / 0.4));
     let prev = from;
     for (let k = 1; k < steps; k++) {
       const f = k / steps;
-      const id = node(nodes[from].lat + (nodes[to].lat - nodes[from].lat) * f, nodes[from].lon + (nodes[to].lon - nodes[from].lon) * f, null);
+      const id = node(nodes[from]!.lat + (nodes[to]!.lat - nodes[from]!.lat) * f, nodes[from]!.lon + (nodes[to]!.lon - nodes[from]!.lon) * f, null);
       link(prev, id, name, "road");
       prev = id;
     }
@@ -267,7 +267,7 @@ export function buildStreets(net: Network): Streets {
   segments.forEach((s, i) => {
     const a = nodes[s.a];
     const b = nodes[s.b];
-    add(segmentCells, cellKey((a.lat + b.lat) / 2, (a.lon + b.lon) / 2), i);
+    add(segmentCells, cellKey((a!.lat + b!.lat) / 2, (a!.lon + b!.lon) / 2), i);
   });
   return { nodes, adj, segments, stopNode, roundabouts, links, bounds: { south, west, north, east }, nodeCells, segmentCells };
 }
@@ -291,8 +291,8 @@ export function nearestNode(st: Streets, lat: number, lon: number, maxKm: number
         if (Math.max(Math.abs(i - ci), Math.abs(j - cj)) !== r) continue;
         for (const id of st.nodeCells.get(`${i},${j}`) ?? []) {
           const nd = st.nodes[id];
-          if (!accept(nd, id)) continue;
-          const d = distanceKm(nd, { lat, lon });
+          if (!accept(nd!, id)) continue;
+          const d = distanceKm(nd!, { lat, lon });
           if (d <= bestD) {
             best = id;
             bestD = d;
@@ -308,14 +308,14 @@ export function nearestNode(st: Streets, lat: number, lon: number, maxKm: number
 export function closePath(st: Streets, stop: Stop): void {
   const id = st.stopNode.get(stop);
   if (id === undefined) return;
-  for (const e of st.adj[id]) st.adj[e.to] = st.adj[e.to].filter((x) => x.to !== id);
+  for (const e of st.adj[id]!) st.adj[e.to] = st.adj[e.to]!.filter((x) => x.to !== id);
   st.adj[id] = [];
   st.segments = st.segments.filter((sg) => sg.a !== id && sg.b !== id);
   st.segmentCells.clear();
   st.segments.forEach((sg, i) => {
     const a = st.nodes[sg.a];
     const b = st.nodes[sg.b];
-    add(st.segmentCells, cellKey((a.lat + b.lat) / 2, (a.lon + b.lon) / 2), i);
+    add(st.segmentCells, cellKey((a!.lat + b!.lat) / 2, (a!.lon + b!.lon) / 2), i);
   });
 }
 

@@ -81,6 +81,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
 
   const width = (k: EdgeKind) => Math.round(Math.max(STYLE[k].min, Math.min(40, STYLE[k].metres / mpp)) * 10) / 10;
   const paths = new Map<EdgeKind, string[]>(ORDER.map((k) => [k, []]));
+  const labels: { a: number; b: number; x1: number; y1: number; x2: number; y2: number }[] = [];
   if (t.z < STYLE.road.from) {
     // Small scales: one straight line per pair of towns a line runs between.
     for (const [a, c] of st.links) {
@@ -95,14 +96,16 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       for (let j = Math.floor((west - pad) / CELL); j <= Math.floor((east + pad) / CELL); j++) {
         for (const si of st.segmentCells.get(`${i},${j}`) ?? []) {
           const sg = st.segments[si];
-          if (t.z < STYLE[sg.kind].from) continue;
+          if (!sg || t.z < STYLE[sg.kind].from) continue;
           const a = st.nodes[sg.a];
           const c = st.nodes[sg.b];
+          if (!a || !c) continue;
           if (Math.max(a.lon, c.lon) < west - pad || Math.min(a.lon, c.lon) > east + pad) continue;
           if (Math.max(a.lat, c.lat) < south - pad || Math.min(a.lat, c.lat) > north + pad) continue;
           const [x1, y1] = proj(a.lat, a.lon);
           const [x2, y2] = proj(c.lat, c.lon);
           paths.get(sg.kind)!.push(`M${x1} ${y1}L${x2} ${y2}`);
+          if (t.z >= 17 && sg.kind !== "path" && sg.kind !== "ring") labels.push({ a: sg.a, b: sg.b, x1, y1, x2, y2 });
         }
       }
     }
@@ -115,12 +118,35 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
     out.push(`<path d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`);
   }
 
+  // Street names along the blocks long enough to hold them, each name once per tile, upright.
+  const named = new Set<string>();
+  const fs = 10;
+  for (const l of labels) {
+    const name = st.adj[l.a]?.find((e) => e.to === l.b)?.name;
+    if (!name || named.has(name)) continue;
+    // Along the part of the block inside the tile, so that no neighbour has to finish the label.
+    const c = clip(l.x1, l.y1, l.x2, l.y2, fs);
+    if (!c) continue;
+    const len = Math.hypot(c[2] - c[0], c[3] - c[1]);
+    const need = name.length * fs * 0.55 + 4;
+    if (len < need) continue;
+    const mx = (c[0] + c[2]) / 2;
+    const my = (c[1] + c[3]) / 2;
+    let angle = (Math.atan2(l.y2 - l.y1, l.x2 - l.x1) * 180) / Math.PI;
+    if (angle > 90) angle -= 180;
+    if (angle < -90) angle += 180;
+    named.add(name);
+    const r = (n: number) => Math.round(n * 10) / 10;
+    out.push(`<text class="street-name" x="${r(mx)}" y="${r(my)}" transform="rotate(${r(angle)} ${r(mx)} ${r(my)})" dy="0.35em" font-family="sans-serif" font-size="${fs}" text-anchor="middle" fill="#5d574c" stroke="#ffffff" stroke-width="2.5" paint-order="stroke">${escapeText(name)}</text>`);
+  }
+
   // The island in the middle of each roundabout.
   if (t.z >= 16) {
     for (const r of st.roundabouts) {
-      if (!inside(r.lat, r.lon, 40)) continue;
+      const radius = Math.round(Math.max(1, 28 / mpp - width("ring") / 2) * 10) / 10;
+      if (!inside(r.lat, r.lon, radius + 2)) continue;
       const [cx, cy] = proj(r.lat, r.lon);
-      out.push(`<circle cx="${cx}" cy="${cy}" r="${Math.round(Math.max(1, 28 / mpp - width("ring") / 2) * 10) / 10}" fill="#b9d8a0"/>`);
+      out.push(`<circle cx="${cx}" cy="${cy}" r="${radius}" fill="#b9d8a0"/>`);
     }
   }
 
@@ -148,6 +174,26 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   }
   out.push("</svg>");
   return out.join("");
+}
+
+/** The part of a segment inside the tile less a margin (Liang–Barsky), or null. */
+function clip(x1: number, y1: number, x2: number, y2: number, margin: number): [number, number, number, number] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const edges: [number, number][] = [[-dx, x1 - margin], [dx, SIZE - margin - x1], [-dy, y1 - margin], [dy, SIZE - margin - y1]];
+  for (const [p, q] of edges) {
+    if (p === 0) {
+      if (q < 0) return null;
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) t0 = Math.max(t0, r);
+    else t1 = Math.min(t1, r);
+    if (t0 > t1) return null;
+  }
+  return [x1 + t0 * dx, y1 + t0 * dy, x1 + t1 * dx, y1 + t1 * dy];
 }
 
 const TILE_CACHE = 1024;

@@ -109,11 +109,11 @@ export function buildNetwork(seed = "Zendara"): Network {
   noTexts.timetable = "noTexts";
   // A stop its routes mark as a greenway access, missing from the access-point list, as
   // happens when the two are kept apart.
-  const unlisted = greenway.routes[0].stops.find((s) => s.greenway === null)!;
+  const unlisted = greenway.routes[0]!.stops.find((s) => s.greenway === null)!;
   unlisted.greenway = { accesses: [], hasFolder: false };
 
   const a2151 = byCode.get("A2151")!;
-  const manyRoutes = a2151.routes[0].stops.find((s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3)!;
+  const manyRoutes = a2151.routes[0]!.stops.find((s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3)!;
   const example = draft.stops.find((s) => s.label === "48020144")!;
   const odd = draft.capital.stops.find((s) => s !== example && s.routes.length > 0 && !s.routes.some((r) => r.line === a2151))!;
   odd.name = 'Arte & Ocio "Kultur+" <Zentroa>';
@@ -141,10 +141,10 @@ export function buildNetwork(seed = "Zendara"): Network {
     routeOneStop: { linea: oneStop.code, ruta: "002", sentido: "V" },
     routeEmpty: { linea: empty.code, ruta: "002", sentido: "I" },
     stopExample: brief(example),
-    stopGreenwayManyAccess: brief(greenwayStops[0]),
-    stopGreenwayOneAccess: brief(greenwayStops[1]),
-    stopGreenwayTwoAccess: brief(greenwayStops[3]),
-    stopGreenwayNoFolder: brief(greenwayStops[greenwayStops.length - 1]),
+    stopGreenwayManyAccess: brief(greenwayStops[0]!),
+    stopGreenwayOneAccess: brief(greenwayStops[1]!),
+    stopGreenwayTwoAccess: brief(greenwayStops[3]!),
+    stopGreenwayNoFolder: brief(greenwayStops[greenwayStops.length - 1]!),
     stopGreenwayUnlisted: { ...brief(unlisted), linea: greenway.code },
     stopNoServiceNow: brief(lonely),
     stopManyRoutesOfOneLine: { ...brief(manyRoutes), linea: "A2151" },
@@ -193,7 +193,7 @@ function journeyCases(lines: Line[], municipalities: Municipality[]): Pick<Notab
     for (const b of sorted) {
       if (a === b || linked(a, b)) continue;
       const via = sorted.filter((m) => m !== a && m !== b && linked(a, m) && linked(m, b));
-      if (via.length > 0 && !transfer) transfer = { origen: a.code, destino: b.code, transbordo: String(Number(via[0].code)) };
+      if (via.length > 0 && !transfer) transfer = { origen: a.code, destino: b.code, transbordo: String(Number(via[0]!.code)) };
       if (via.length === 0 && !none) none = { origen: a.code, destino: b.code };
       if (transfer && none) break;
     }

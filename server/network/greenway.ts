@@ -11,7 +11,7 @@ export function buildGreenway(draft: Draft): Stop[] {
     .filter((m) => m.lon < capital.lon && distanceKm(m, capital) > 12 && distanceKm(m, capital) < 24)
     .sort((a, b) => cmp(a.code, b.code));
   const axis = candidates.length > 0 ? rng.pick(candidates) : draft.municipalities[1];
-  const nearby = draft.municipalities.filter((m) => m !== capital).sort((a, b) => distanceKm(a, axis) - distanceKm(b, axis));
+  const nearby = draft.municipalities.filter((m) => m !== capital).sort((a, b) => distanceKm(a, axis!) - distanceKm(b, axis!));
 
   const linesOf = (s: Stop) => new Set(s.routes.map((r) => r.line)).size;
   let pool: Stop[] = [];
@@ -22,7 +22,7 @@ export function buildGreenway(draft: Draft): Stop[] {
   }
   pool = pool.sort((a, b) => linesOf(b) - linesOf(a) || cmp(a.label, b.label)).slice(0, 10);
   // Along the greenway, in label order, with the busiest stop first (it gets three access points).
-  const stops = [pool[0], ...pool.slice(1).sort((a, b) => cmp(a.label, b.label))];
+  const stops = [pool[0]!, ...pool.slice(1).sort((a, b) => cmp(a.label, b.label))];
   stops.forEach((stop, i) => {
     const count = i === 0 ? 3 : i === 3 ? 2 : 1;
     const accesses: GreenwayAccess[] = [];

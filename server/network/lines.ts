@@ -15,7 +15,7 @@ export function travelOffsets(stops: Stop[]): number[] {
   let t = 0;
   stops.forEach((s, i) => {
     if (i > 0) {
-      const d = distanceKm(stops[i - 1], s);
+      const d = distanceKm(stops[i - 1]!, s);
       t += (d / (d > 1.5 ? 45 : 20)) * 60 + 0.5;
     }
     out.push(Math.round(t * 10) / 10);
@@ -89,7 +89,7 @@ export function buildLines(draft: Draft): Line[] {
     const radial = i < 90;
     const start = radial ? capital : rng.pick(weighted);
     let end: Municipality;
-    if (i >= 95 && i < 95 + outsideEnds.length) end = outsideEnds[i - 95];
+    if (i >= 95 && i < 95 + outsideEnds.length) end = outsideEnds[i - 95]!;
     else {
       let tries = 0;
       do {
@@ -130,7 +130,7 @@ export function buildLines(draft: Draft): Line[] {
       // the example stop is served both ways.
       const keep = (s: Stop) => code === "A3115" && s.label === "48020144";
       const spare = m.stops.filter((s) => !chosen.includes(s));
-      const ret = chosen.map((s) => (!keep(s) && spare.length > 0 && rng.chance(0.25) ? spare.splice(rng.int(0, spare.length - 1), 1)[0] : s));
+      const ret = chosen.map((s) => (!keep(s) && spare.length > 0 && rng.chance(0.25) ? spare.splice(rng.int(0, spare.length - 1), 1)[0]! : s));
       back.unshift(...ret.sort((a, b) => along(a, end, reverseDir) - along(b, end, reverseDir)));
     }
 
@@ -167,9 +167,9 @@ export function buildLines(draft: Draft): Line[] {
       const cut = Math.max(2, Math.round(outward.length * 0.6));
       const part = outward.slice(0, cut);
       const last = part[part.length - 1];
-      let headsign = last.municipality === start ? `${last.municipality.name} (${last.name})` : last.municipality.name;
-      if (headsign === end.name) headsign = `${end.name} (${last.name})`;
-      const returnSign = `${start.name} (desde ${last.municipality === start ? last.name : last.municipality.name})`;
+      let headsign = last!.municipality === start ? `${last!.municipality.name} (${last!.name})` : last!.municipality.name;
+      if (headsign === end.name) headsign = `${end.name} (${last!.name})`;
+      const returnSign = `${start.name} (desde ${last!.municipality === start ? last!.name : last!.municipality.name})`;
       const name = `${start.name} - ${headsign}`;
       const serviceOut = repeated ? regularService(calendar, { ...base, headway: 60 }, 10) : sparseService(rng, calendar);
       const serviceBack = repeated ? regularService(calendar, { ...base, headway: 60 }, 40) : sparseService(rng, calendar);
@@ -181,8 +181,8 @@ export function buildLines(draft: Draft): Line[] {
     }
     if (repeated) {
       const express = (stops: Stop[]) => {
-        const first = stops[0].municipality;
-        const lastM = stops[stops.length - 1].municipality;
+        const first = stops[0]!.municipality;
+        const lastM = stops[stops.length - 1]!.municipality;
         const seen = new Set<Municipality>();
         return stops.filter((s) => {
           if (s.municipality === first || s.municipality === lastM) return true;

@@ -55,7 +55,7 @@ export function texts(es: string, eu: string, en: string): Texts {
 }
 
 export function incidentTexts(rng: Rng, line: Line, sentences: number): { es: string; eu: string } {
-  const stops = line.routes[0].stops;
+  const stops = line.routes[0]!.stops;
   const stop = stops.length > 0 ? rng.pick(stops) : null;
   const street = rng.pick(STREETS);
   const street2 = rng.pick(STREETS.filter((s) => s !== street));

@@ -58,7 +58,7 @@ export function buildMunicipalities(rng: Rng): Draft {
   const far = municipalities.filter((m) => m !== capital && distanceKm(m, capital) > 6);
   const hubs = new Set(rng.sample(far, 8));
 
-  const outsideSpec: [string, string, string, string, boolean, number, number][] = [
+  const outsideRows: [string, string, string, string, boolean, number, number][] = [
     ["Aiaraldea", "01", "010", "101", true, 43.045, -3.02],
     ["Okondo Berri", "01", "043", "102", true, 43.06, -3.14],
     ["Kastrobide", "39", "020", "103", true, 43.33, -3.39],
@@ -66,7 +66,7 @@ export function buildMunicipalities(rng: Rng): Draft {
     ["Ermuaran", "20", "032", "105", false, 43.18, -2.47],
     ["Elgoibarri", "20", "031", "106", false, 43.22, -2.42],
   ];
-  const outside = outsideSpec.map(([name, province, code, catalogueCode, listsCodes, lat, lon]) => ({
+  const outside = outsideRows.map(([name, province, code, catalogueCode, listsCodes, lat, lon]) => ({
     province,
     code,
     name,
@@ -112,20 +112,20 @@ function buildStops(draft: Draft, m: Municipality, count: number, radiusKm: numb
   }
   for (let i = 0; i < count; i++) {
     let name: string;
-    if (i < landmarks.length) name = landmarks[i];
+    if (i < landmarks.length) name = landmarks[i]!;
     else {
       do name = `${rng.pick(STREETS)} ${rng.int(1, 80)}`;
       while (used.has(name));
     }
     used.add(name);
     const p = offsetPoint(rng, m, radiusKm);
-    const number = pad3(numbers[i]);
+    const number = pad3(numbers[i]!);
     const stop: Stop = {
       label: m.province + m.code + number,
       province: m.province,
       municipality: m,
       number,
-      shortCode: draft.shortCodes[draft.stops.length],
+      shortCode: draft.shortCodes[draft.stops.length]!,
       name,
       lat: round6(p.lat),
       lon: round6(p.lon),

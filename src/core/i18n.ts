@@ -1,7 +1,6 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
-import { MENSAJES } from "./mensajes";
 import { setCalendarDefaults } from "../platform/calendar";
 import {
   literalesCastellano, literalesEuskara, literalesIngles, textosCastellano, textosEuskara, textosIngles, TEXTO_KEYS,
@@ -49,7 +48,7 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  configureToolkit({ loadingText: t.loadingMessage, noMatchText: MENSAJES.sinCoincidencias[i] });
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: TEXTOS[i].sinCoincidencias });
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }

@@ -185,6 +185,21 @@ export const TEXTO_KEYS = [
   "fotos",
   "lineaFavoritaNoLeida",
   "paradasFavoritasNoLeidas",
+  "almacenNoGuarda",
+  "favoritoNoGuardado",
+  "paradaNoRecuperada",
+  "sinRuta",
+  "sinParadaElegida",
+  "sinParadaTiempos",
+  "paradaSinCodigo",
+  "respuestaNoXml",
+  "respuestaVacia",
+  "sinCoincidencias",
+  "sinParadasFavoritas",
+  "sinLineasFavoritas",
+  "vvSinDatos",
+  "vvSinAcceso",
+  "vvSinFotos",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -30,6 +30,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     loadingText: lit("loadingMessage"),
     unknownScreen: (id) => `Pantalla desconocida: ${id}`,
     notStarted: "Las pantallas aún no tienen contenedor.",
+    missingElement: (selector) => `Falta el elemento ${selector}`,
   });
   instalarInformador();
   // 2. Online map service, in the stored language for the whole run.

@@ -13,13 +13,20 @@ export interface Horario {
   Incidencia_EU?: string;
   VVMontesHierro?: string;
   FechaCalendario?: string;
-  TipoConsulta?: string;
+  /** Leg of a transfer the line was opened for. */
+  TipoConsulta?: "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
   Consulta?: string;
   ConsultaFechaCalendario?: string;
   FechaTramoCalendarioSiguiente?: string;
-  Tarifa?: Record<string, unknown>;
+  Tarifa?: Tarifa;
   Linea_Ruta_EnCurso?: string;
   Linea_Ruta_LastConsultada?: string;
+}
+
+/** Fare sub-record: where the fares were opened from, then the cached answer payload. */
+export interface Tarifa {
+  QueryHorariosFrom?: OrigenHorario;
+  Consulta?: string;
 }
 
 export interface CatalogoIdiomas {

@@ -1,6 +1,6 @@
 // Registers this subsystem's screens.
 import { registrarSubsistema } from "../core/registro";
-import { UpdateIncidencias } from "./incidencias";
+import { UpdateIncidencias } from "./peticiones";
 import { registrarLineasFavoritas } from "./pgLineasFavoritas";
 import { registrarParadasFavoritas } from "./pgFavoritos";
 

@@ -3,9 +3,19 @@ import { registrarSubsistema } from "../core/registro";
 import { pInfoQuelvoria } from "../core/state";
 import { slotActual } from "../core/catalogos";
 import { WS_Consulta_FamiliasCentros } from "./catalogo";
+import { registrarPgEstoyen } from "./pgEstoyen";
+import { registrarPgVoya } from "./pgVoya";
+import { registrarPgEstoyenVoyaResultados } from "./pgEstoyenVoyaResultados";
+import { registrarPgSeleccionTransbordo } from "./pgSeleccionTransbordo";
+import { registrarPgTransbordoResultados } from "./pgTransbordoResultados";
+import "./journey.css";
 
 function registrarViaje(): void {
-  // Screens are added here as they are built.
+  registrarPgEstoyen();
+  registrarPgVoya();
+  registrarPgEstoyenVoyaResultados();
+  registrarPgSeleccionTransbordo();
+  registrarPgTransbordoResultados();
 }
 
 registrarSubsistema({

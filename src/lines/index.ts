@@ -9,6 +9,7 @@ import { registrarSubsistema } from "../core/registro";
 import { pInfoQuelvoria } from "../core/state";
 import { slotActual } from "../core/catalogos";
 import { WS_Consulta_LineasEspeciales } from "./peticiones";
+import { registrarPgTarifas } from "./pgTarifas";
 import "./lines.css";
 
 function registrarLineas(): void {
@@ -18,6 +19,7 @@ function registrarLineas(): void {
   registrarPgIncidencias();
   registrarPgLineasEspeciales();
   registrarPgLineasEspecialesResultados();
+  registrarPgTarifas();
 }
 
 registrarSubsistema({

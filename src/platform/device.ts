@@ -27,8 +27,13 @@ export function hayConexion(): boolean {
 /** Calls fn when the device reports the connection is back; returns the way to stop listening. */
 export function alVolverConexion(fn: () => void): () => void {
   const h = () => { if (hayConexion()) fn(); };
+  // The browser tells the window; a native shell's network service tells the document.
   window.addEventListener("online", h);
-  return () => window.removeEventListener("online", h);
+  document.addEventListener("online", h);
+  return () => {
+    window.removeEventListener("online", h);
+    document.removeEventListener("online", h);
+  };
 }
 
 // --- persistent store ----------------------------------------------------

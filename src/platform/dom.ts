@@ -1,4 +1,5 @@
 // Small DOM helpers. Text always goes in as text; markup only from our own templates.
+import { settings } from "./toolkit/settings";
 
 type Attrs = Record<string, string | number | boolean | undefined | null>;
 type Child = Node | string | null | undefined | false;
@@ -30,6 +31,6 @@ export function img(name: string, alt = "", attrs: Attrs = {}): HTMLImageElement
 /** An element the screen's own markup always has; its absence is a fault worth a clear message. */
 export function requerido<T extends Element = HTMLElement>(scope: ParentNode, selector: string): T {
   const el = scope.querySelector<T>(selector);
-  if (!el) throw new Error(`Falta el elemento ${selector}`);
+  if (!el) throw new Error(settings.missingElement(selector));
   return el;
 }

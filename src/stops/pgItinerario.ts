@@ -16,8 +16,6 @@ import {
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
 
-const AMBAR = "#FFBF00";
-
 const temporizador = new Temporizador();
 const marca = new Temporizador();
 
@@ -49,8 +47,10 @@ function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): 
     "data-etiqueta": p.Etiqueta, "data-codigo": p.CodigoReducidoParada, "data-nombre": p.Denominacion,
     "data-municipio": p.DescripcionMunicipioParada, "data-vv": p.vvMontesHierroParada,
   }, p.CodigoReducidoParada + " - " + p.Denominacion,
+  // A favourite is marked in amber beside dark text (amber text would not read): a band and a star.
+  favorita ? img("Favorito_32x32", "", { "aria-hidden": "true", class: "marca-favorita" }) : null,
   estados.length ? h("span", { class: "sr-only" }, " (" + estados.join(", ") + ")") : null);
-  texto.style.color = favorita ? AMBAR : "#000000";
+  if (favorita) texto.classList.add("favorita");
   texto.style.fontWeight = negrita ? "bold" : "normal";
   const td1 = h("td", { class: "parada-marcador" }, img(marcador, "", { "aria-hidden": "true" }));
   td1.style.background = estiloFondo("palo");

@@ -50,15 +50,17 @@ function markup(): string {
   </main>`;
 }
 
+/**
+ * The slide area: the width the slider's box has on the screen, and a landscape height
+ * (4:3, as the photos are) that fits what is left of the window below the header.
+ */
 function tamanoSlider(host: HTMLElement): { width: number; height: number } {
   const page = document.getElementById("pgViaVerde");
   const cabecera = page?.querySelector<HTMLElement>(".header")?.offsetHeight ?? 0;
-  const main = page?.querySelector<HTMLElement>(".content")?.offsetWidth ?? window.innerWidth;
-  let alto = window.innerHeight - host.offsetTop - cabecera;
-  if (!(alto > 0)) alto = 300;
-  alto += 30;
-  const ancho = window.innerWidth - 2 * host.offsetLeft + (window.innerWidth - main);
-  return { width: Math.max(1, Math.round(ancho > 0 ? ancho : window.innerWidth)), height: Math.round(alto) };
+  const ancho = Math.max(1, Math.round(host.clientWidth || host.parentElement?.clientWidth || window.innerWidth));
+  const visible = window.innerHeight - cabecera - 16;
+  const alto = Math.round(Math.min(ancho * 3 / 4, visible > 150 ? visible : ancho * 3 / 4));
+  return { width: ancho, height: Math.max(1, alto) };
 }
 
 function carpetaNoEncontrada(causa: string): void {

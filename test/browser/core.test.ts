@@ -1,6 +1,6 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { appReady, backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { appReady, backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env, noDialogOpen, axeCheck } from "./harness";
 
 let env: Env;
 before(async () => { env = await startEnv(); });
@@ -16,13 +16,33 @@ describe("home and side panel", () => {
       const { page, context, errors } = await openPhone(env, { store: { idioma } });
       assert.equal(await page.locator("html").getAttribute("lang"), idioma);
       assert.equal(await page.locator("#pgMain .tile").count(), 7);
+      // Every row of tiles is as tall as the others.
+      const altos = await page.locator("#pgMain .tile").evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().height)));
+      assert.equal(new Set(altos).size, 1, altos.join());
       assert.ok((await page.locator("#pgMain .tiles").innerText()).includes(tile));
       await page.click("#btnMenu");
       assert.ok((await page.locator("#panelMain").innerText()).includes(panel));
+      await axeCheck(page, `side panel (${idioma})`);
+      await page.keyboard.press("Escape");
       assert.deepEqual(errors, []);
+      await noDialogOpen(page);
       await context.close();
     });
   }
+});
+
+describe("about", () => {
+  it("keeps its heading off the screen edges and the page within the screen's width", async () => {
+    const { page, context } = await openPhone(env);
+    await page.click("#btnMenu");
+    await page.click('[data-panel="pgAcercade"]');
+    await onScreen(page, "pgAcercade");
+    const r = await page.locator("#pgAcercade h2").evaluate((e) => { const b = e.getBoundingClientRect(); return { l: b.left, r: b.right }; });
+    assert.ok(r.l >= 12 && r.r <= 390 - 12, JSON.stringify(r));
+    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth));
+    await noDialogOpen(page);
+    await context.close();
+  });
 });
 
 describe("settings", () => {
@@ -43,6 +63,7 @@ describe("settings", () => {
     await page.click('[data-panel="pgConfiguracion"]');
     assert.equal(await page.locator("#sliderRadio").inputValue(), "900");
     assert.equal(await page.locator('input[value="en"]').isChecked(), true);
+    await noDialogOpen(page);
     await context.close();
   });
 
@@ -55,6 +76,7 @@ describe("settings", () => {
       await backKey(page);
       await onScreen(page, "pgMain");
     }
+    await noDialogOpen(page);
     await context.close();
   });
 });
@@ -71,6 +93,7 @@ describe("without the network", () => {
     await backKey(page);
     await backKey(page);
     await onScreen(page, "pgNOConnection");
+    await noDialogOpen(page);
     await context.close();
   });
 
@@ -83,6 +106,7 @@ describe("without the network", () => {
     }
     assert.deepEqual(texts.map((t) => t.split("\n")[3]).sort(), ["Consult Families/Centres.", "Consult Greenway Stops.", "Consult Groups/Sub-Groups."]);
     for (const t of texts) assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n ?Verify Network\.$/);
+    await noDialogOpen(page);
     await context.close();
   });
 });

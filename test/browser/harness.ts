@@ -78,6 +78,7 @@ export async function openPhone(
   }
   await page.goto(env.url);
   await appReady(page);
+  await onScreen(page, "pgMain");
   return { context, page, errors };
 }
 
@@ -91,10 +92,36 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.hasAttribute("data-transition"));
 }
 
-/** Waits for the screen to be the one shown, and come in. */
+/** Screens already checked for accessibility, per page and language. */
+const revisadas = new WeakMap<Page, Set<string>>();
+
+/**
+ * Waits for the screen to be the one shown, and come in; the first time a page reaches a
+ * screen in a language, the screen is checked for accessibility once what it waits for is drawn.
+ */
 export async function onScreen(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.page-active:not([hidden])`);
   await settled(page);
+  const idioma = (await page.locator("html").getAttribute("lang")) ?? "";
+  const hechas = revisadas.get(page) ?? new Set<string>();
+  revisadas.set(page, hechas);
+  if (hechas.has(id + idioma)) return;
+  hechas.add(id + idioma);
+  // A screen still loading is checked as it stands once the wait is over.
+  await page.waitForSelector("#q-loader", { state: "hidden", timeout: 5000 }).catch(() => {});
+  await axeCheck(page, `${id} (${idioma})`);
+}
+
+/** Every journey ends with no dialog left open. */
+export async function noDialogOpen(page: Page): Promise<void> {
+  const abiertos = await page.evaluate(() => [...document.querySelectorAll("dialog[open]")].map((d) => d.id || d.className));
+  if (abiertos.length) throw new Error(`Dialogs left open: ${abiertos.join(", ")}`);
+}
+
+/** Ends a journey: nothing left open, then the phone is put away. */
+export async function endJourney(phone: Phone): Promise<void> {
+  await noDialogOpen(phone.page);
+  await phone.context.close();
 }
 
 export async function dialogText(page: Page): Promise<string> {

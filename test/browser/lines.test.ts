@@ -1,8 +1,9 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { appReady, backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { appReady, backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
+import { getNetwork } from "../../server/network";
 
 let env: Env;
 before(async () => { env = await startEnv(); });
@@ -51,6 +52,7 @@ describe("lines and timetables", () => {
     await backKey(page);
     await onScreen(page, "pgMain");
     assert.deepEqual(errors, []);
+    await noDialogOpen(page);
     await context.close();
   });
 
@@ -61,8 +63,14 @@ describe("lines and timetables", () => {
     await onScreen(page, "pgIncidencias");
     const texto = await page.locator("#txtIncidencia").innerText();
     assert.ok(texto.split("\n").filter((l) => l.trim()).length >= 3, texto);
+    // The Basque text, not the Spanish one: both have three lines.
+    const linea = getNetwork().lines.find((l) => l.code === NOTABLE.lineIncidentBoth);
+    const plano = (t: string | undefined) => (t ?? "").replace(/<br\s*\/?>/gi, " ").replace(/\s+/g, " ").trim();
+    assert.equal(plano(texto), plano(linea?.incidentEu));
+    assert.notEqual(plano(linea?.incidentEu), plano(linea?.incidentEs));
     await backKey(page);
     await onScreen(page, "pgHorarios");
+    await noDialogOpen(page);
     await context.close();
   });
 });
@@ -89,6 +97,7 @@ describe("special lines", () => {
     await backKey(page);
     await onScreen(page, "pgLineasEspeciales");
     assert.deepEqual(errors, []);
+    await noDialogOpen(page);
     await context.close();
   });
 });
@@ -124,6 +133,7 @@ describe("favourite lines", () => {
     await page.locator("#pResultadosLineasFavoritas [data-borrar]").first().click();
     await page.click("#btnDeleteLineaFavorita");
     await page.waitForFunction(() => document.querySelectorAll("#pResultadosLineasFavoritas [data-favorita]").length === 1);
+    await noDialogOpen(page);
     await context.close();
   });
 });

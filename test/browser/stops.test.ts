@@ -1,8 +1,10 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, serviceCalls, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { backKey, serviceCalls, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
+import { literalesEuskara } from "../../src/core/literalesEuskara";
+import { literalesIngles } from "../../src/core/literalesIngles";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
@@ -63,7 +65,9 @@ describe("route and arrivals", () => {
     const texto = page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`);
     await page.waitForFunction((y) => Math.abs(window.scrollY - y) <= 2, scrollAntes);
     assert.equal(await texto.evaluate((e) => getComputedStyle(e).fontWeight), "700");
-    assert.equal(await texto.evaluate((e) => getComputedStyle(e).color), "rgb(255, 191, 0)");
+    // Marked as a favourite in amber beside the text, which stays dark enough to read.
+    assert.equal(await texto.locator(".marca-favorita").count(), 1);
+    assert.notEqual(await texto.evaluate((e) => getComputedStyle(e).color), "rgb(255, 191, 0)");
     assert.ok(!calls.includes("gfReturn_Buscar_ItinerariosLinea"), calls.join());
 
     await backKey(page);
@@ -90,6 +94,7 @@ describe("route and arrivals", () => {
     await page.waitForFunction(() => !document.querySelector("#pResultadosParadasFavoritas [data-fav]"));
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), `PARADA_FAVORITA||${label}`), null);
     assert.deepEqual(errors, []);
+    await noDialogOpen(page);
     await context.close();
   });
 
@@ -100,8 +105,10 @@ describe("route and arrivals", () => {
       await openRoute(page, NOTABLE.stopExample.shortCode);
       await stopMenu(page, NOTABLE.stopExample.shortCode, "opTiempoParada");
       await onScreen(page, "pgStopTimes");
-      await page.locator("#q-alert[open]").waitFor();
+      assert.equal(await dialogText(page), "Notice\n\n" + literalesIngles.SAEError);
+      await closeDialog(page);
       await loaded(page);
+      await noDialogOpen(page);
     } finally {
       await down.close();
     }
@@ -125,6 +132,13 @@ describe("greenway gallery", () => {
         const imgs = page.locator("#slider_container img");
         await imgs.first().waitFor({ state: "attached" });
         assert.ok(await imgs.count() >= 2);
+        // At phone width: no sideways scrolling, the slider within the visible area, photos not cut to a strip.
+        const g = await page.evaluate(() => {
+          const v = document.querySelector("#slider_container .qv-slider-viewport")!.getBoundingClientRect();
+          return { ancho: document.documentElement.scrollWidth, w: v.width, h: v.height, l: v.left, r: v.right, vh: window.innerHeight };
+        });
+        assert.ok(g.ancho <= 390 && g.l >= 0 && g.r <= 390, JSON.stringify(g));
+        assert.ok(g.h < g.vh && g.w >= g.h, JSON.stringify(g));
         // The slider moves by itself.
         const track = page.locator("#slider_container img").first();
         const x0 = await track.evaluate((e) => e.getBoundingClientRect().left);
@@ -133,12 +147,16 @@ describe("greenway gallery", () => {
           return !!e && Math.abs(e.getBoundingClientRect().left - x) > 20;
         }, x0, { timeout: 10000 });
       } else {
-        await dialogText(page);
+        const texto = await dialogText(page);
+        const [info, vacia, error, nombre, ...causa] = texto.split("\n");
+        assert.deepEqual([info, vacia, error, nombre], ["Info", "", literalesEuskara.Errorwithremoterequest, literalesEuskara.DirectorioParadaVVNOTFOUND]);
+        assert.ok(causa.join("").trim().length > 0, texto);
         await closeDialog(page);
       }
       await backKey(page);
       await onScreen(page, "pgItinerario");
       assert.deepEqual(errors, []);
+      await noDialogOpen(page);
       await context.close();
     });
   }
@@ -181,6 +199,7 @@ describe("back key", () => {
     await back("pgFavoritos");
     await back("pgMain");
     assert.deepEqual(errors, []);
+    await noDialogOpen(page);
     await context.close();
   });
 });

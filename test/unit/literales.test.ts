@@ -8,6 +8,7 @@ import {
   type TablaLiterales,
 } from "../../src/core/literales";
 import { textosCalendario } from "../../src/core/textosCalendario";
+import { OPERACIONES } from "../../src/service/envelope";
 
 const tablas: [string, TablaLiterales][] = [
   ["es", literalesCastellano],
@@ -114,6 +115,10 @@ describe("literal tables", () => {
         expect(literalesIngles[key], key).toContain(hueco);
       }
     }
+  });
+
+  it("names every service operation, so a failure report can say which request failed", () => {
+    expect(Object.keys(OPERACIONES).filter((op) => !(LITERAL_KEYS as readonly string[]).includes(op))).toEqual([]);
   });
 
   it("carries no markup in any text", () => {

@@ -6,6 +6,7 @@ export interface ToolkitSettings {
   loadingText: string;
   unknownScreen: (id: string) => string;
   notStarted: string;
+  missingElement: (selector: string) => string;
   /** The line a filtered list shows when nothing matches. */
   noMatchText: string;
 }
@@ -15,6 +16,7 @@ export const settings: ToolkitSettings = {
   loadingText: "",
   unknownScreen: (id) => `Unknown screen: ${id}`,
   notStarted: "The screens have no container yet.",
+  missingElement: (selector) => `Missing element ${selector}`,
   noMatchText: "",
 };
 

@@ -109,6 +109,17 @@ describe("lines list", () => {
     expect(filas()).toHaveLength(4);
   });
 
+  it("stops waiting when the request fails, and asks again at the next visit", async () => {
+    tap(page().querySelector('[data-op="fLineas"]'));
+    await app.net.pending("gfReturn_Consultar_TBBB_Itinerario").fail();
+    expect(takeAlert()).toContain("Not connect.");
+    vi.advanceTimersByTime(3000);
+    expect(loaderShown()).toBe(false);
+    tapId("btnBackLineas");
+    await abrirLineas(app);
+    expect(filas()).toHaveLength(4);
+  });
+
   it("reports a code-0 answer and asks again at the next visit", async () => {
     tap(page().querySelector('[data-op="fLineas"]'));
     await app.net.answer("gfReturn_Consultar_TBBB_Itinerario", envelope(0, "Servicio en mantenimiento"));

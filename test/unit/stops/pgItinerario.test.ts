@@ -58,7 +58,9 @@ describe("route screen", () => {
       expect.stringContaining("paloInicio2.svg"), expect.stringContaining("palo.svg"), expect.stringContaining("paloFin.svg")]);
     expect(rows[0]?.cells[0]?.style.background).toContain("10px");
     expect(rows[1]?.cells[0]?.style.background).toContain("repeat-y");
-    expect(rows.map((r) => textoFila(r).style.color)).toEqual(["#000000", "#FFBF00", "#000000"].map((c) => expect.stringMatching(new RegExp(c, "i"))));
+    // The favourite keeps dark text, marked by an amber band and star beside it.
+    expect(rows.map((r) => [textoFila(r).style.color, textoFila(r).classList.contains("favorita"), !!textoFila(r).querySelector(".marca-favorita")]))
+      .toEqual([["", false, false], ["", true, true], ["", false, false]]);
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "normal"]);
     expect(rows[2]!.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
   });
@@ -74,7 +76,7 @@ describe("route screen", () => {
     expect(loaderShown()).toBe(true);
     vi.advanceTimersByTime(2000);
     expect(filas()).toHaveLength(n);
-    expect(filas()[n - 1]!.cells[0].style.background).toContain("paloFin.svg");
+    expect(filas()[n - 1]?.cells[0]?.style.background).toContain("paloFin.svg");
     expect(loaderShown()).toBe(false);
   });
 
@@ -185,7 +187,7 @@ describe("route screen", () => {
     expect(rutaOps(app).length).toBe(1);
     const rows = filas();
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "bold"]);
-    expect(textoFila(rows[2]!).style.color).toMatch(/#FFBF00/i);
+    expect(textoFila(rows[2]!).classList.contains("favorita")).toBe(true);
     expect(scroll).toHaveBeenLastCalledWith(0, 240);
     expect(loaderShown()).toBe(false);
   });

@@ -1,4 +1,4 @@
-// At each start, the favourite lines' incident texts are brought up to date.
+// The requests of the favourites: at each start the favourite lines' incident texts are brought up to date.
 import { leerRespuesta, parsearPayload } from "../service/envelope";
 import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
 const SUBSISTEMAS = ["lines", "stops", "journey", "maps", "favourites"];
-const CAPAS = { platform: ["platform"], service: ["service", "platform"], core: ["core", "service", "platform"] };
+const CAPAS: Record<string, string[]> = { platform: ["platform"], service: ["service", "platform"], core: ["core", "service", "platform"] };
 
 /** Modules of one subsystem that the others may use (records, rows and openers they share). */
 export const COMPARTIDOS = [
@@ -23,12 +23,14 @@ export const COMPARTIDOS = [
   "favourites/lineas.ts",
   "favourites/paradas.ts",
   "journey/catalogo.ts",
+  "journey/catalogoLista.ts",
+  "journey/peticiones.ts",
   "lines/peticiones.ts",
   "stops/itinerario.ts",
 ];
 
-function fuentes(dir) {
-  const out = [];
+function fuentes(dir: string): string[] {
+  const out: string[] = [];
   for (const n of readdirSync(dir)) {
     const p = join(dir, n);
     if (statSync(p).isDirectory()) out.push(...fuentes(p));
@@ -40,14 +42,17 @@ function fuentes(dir) {
 const IMPORTS = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 /** The specifiers a source imports or re-exports, comments left out. */
-export function importaciones(texto) {
+export function importaciones(texto: string): string[] {
   const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
-  const out = [];
-  for (const m of sinComentarios.matchAll(IMPORTS)) out.push(m[1] ?? m[2]);
+  const out: string[] = [];
+  for (const m of sinComentarios.matchAll(IMPORTS)) {
+    const spec = m[1] ?? m[2];
+    if (spec) out.push(spec);
+  }
   return out;
 }
 
-function resolver(desde, spec) {
+function resolver(desde: string, spec: string): string | undefined {
   if (!spec.startsWith(".")) return undefined; // a package
   const base = posix.normalize(posix.join(posix.dirname(desde), spec));
   for (const c of [base, base + ".ts", base + "/index.ts"]) {
@@ -56,17 +61,18 @@ function resolver(desde, spec) {
   return base;
 }
 
-const carpeta = (m) => (m.includes("/") ? m.slice(0, m.indexOf("/")) : "");
+const carpeta = (m: string): string => (m.includes("/") ? m.slice(0, m.indexOf("/")) : "");
 
 /** Why an import breaks the boundaries, or undefined when it is allowed. */
-export function infraccion(desde, hacia) {
+export function infraccion(desde: string, hacia: string): string | undefined {
   const de = carpeta(desde);
   const a = carpeta(hacia);
   // The app's own pictures may be inlined (a page shown offline cannot fetch them).
   if (/^\.\.\/public\/img\/[\w-]+\.svg\?raw$/.test(hacia)) return undefined;
   if (hacia.startsWith("../")) return "sale de src/";
   if (de === "") return undefined; // main.ts and the subsystem list wire everything together
-  if (de in CAPAS) return CAPAS[de].includes(a) ? undefined : `${de}/ no puede importar ${a || hacia}`;
+  const permitidas = CAPAS[de];
+  if (permitidas) return permitidas.includes(a) ? undefined : `${de}/ no puede importar ${a || hacia}`;
   if (!SUBSISTEMAS.includes(de)) return `carpeta desconocida ${de}/`;
   if (a === de || a in CAPAS) return undefined;
   if (!SUBSISTEMAS.includes(a)) return `${de}/ no puede importar ${hacia}`;
@@ -75,8 +81,8 @@ export function infraccion(desde, hacia) {
   return COMPARTIDOS.includes(hacia) ? undefined : `${hacia} no está declarado como compartido`;
 }
 
-function comprobar() {
-  const fallos = [];
+function comprobar(): string[] {
+  const fallos: string[] = [];
   for (const f of fuentes(SRC)) {
     const desde = relative(SRC, f).split(sep).join("/");
     for (const spec of importaciones(readFileSync(f, "utf8"))) {

@@ -10,7 +10,7 @@ const RAIZ = join(dirname(fileURLToPath(import.meta.url)), "..");
 const REVISADAS = ["src"];
 const USUARIAS = ["src", "test", "bench", "server", "scripts", "tools"];
 /** The shared interface of core/ and the toolkit that screens use or plug into, used or not yet. */
-const PUBLICAS = {
+const PUBLICAS: Record<string, string[]> = {
   "src/core/config.ts": ["*"],
   "src/core/flags.ts": ["tomarRelocalizacionIra"],
   "src/core/layout.ts": ["esc"],
@@ -19,9 +19,9 @@ const PUBLICAS = {
   "src/platform/toolkit/index.ts": ["TRANSITION_MS"],
 };
 
-function fuentes(dir) {
-  let out = [];
-  let nombres;
+function fuentes(dir: string): string[] {
+  let out: string[] = [];
+  let nombres: string[];
   try { nombres = readdirSync(dir); } catch { return out; }
   for (const n of nombres) {
     const p = join(dir, n);
@@ -32,10 +32,10 @@ function fuentes(dir) {
   return out;
 }
 
-const rel = (p) => relative(RAIZ, p).split(sep).join("/");
-const sinComentarios = (t) => t.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
+const rel = (p: string): string => relative(RAIZ, p).split(sep).join("/");
+const sinComentarios = (t: string): string => t.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
 
-function resolver(desde, spec) {
+function resolver(desde: string, spec: string): string | undefined {
   if (!spec.startsWith(".")) return undefined;
   const base = posix.normalize(posix.join(posix.dirname(desde), spec));
   for (const c of [base, base + ".ts", base + "/index.ts", base.replace(/\.js$/, ".ts")]) {
@@ -45,52 +45,56 @@ function resolver(desde, spec) {
 }
 
 /** Names in a braces list: `a, b as c, type d` gives [a, b, d] (the names as the source module exports them). */
-function nombresLista(lista) {
-  return lista.split(",").map((x) => x.trim().replace(/^type\s+/, "")).filter(Boolean).map((x) => x.split(/\s+as\s+/)[0].trim());
+function nombresLista(lista: string): string[] {
+  return lista.split(",").map((x) => x.trim().replace(/^type\s+/, "")).filter(Boolean).map((x) => (x.split(/\s+as\s+/)[0] ?? "").trim());
 }
 
 /** Exported values declared by a source (re-exports included, under their exported names). */
-export function exportados(texto) {
+export function exportados(texto: string): Set<string> {
   const t = sinComentarios(texto);
-  const out = new Set();
-  for (const m of t.matchAll(/^export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/gm)) out.add(m[1]);
+  const out = new Set<string>();
+  for (const m of t.matchAll(/^export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/gm)) {
+    if (m[1]) out.add(m[1]);
+  }
   for (const m of t.matchAll(/^export\s+\{([^}]*)\}/gm)) {
-    for (const x of m[1].split(",").map((s) => s.trim()).filter((s) => s && !s.startsWith("type "))) {
+    for (const x of (m[1] ?? "").split(",").map((s) => s.trim()).filter((s) => s && !s.startsWith("type "))) {
       const partes = x.split(/\s+as\s+/);
-      out.add((partes[1] ?? partes[0]).trim());
+      out.add((partes[1] ?? partes[0] ?? "").trim());
     }
   }
   return out;
 }
 
 /** What a source takes from other modules: specifier -> names ("*" for all of them). */
-export function importados(texto) {
+export function importados(texto: string): { spec: string; nombres: string[] }[] {
   const t = sinComentarios(texto);
-  const out = [];
+  const out: { spec: string; nombres: string[] }[] = [];
+  const add = (spec: string | undefined, nombres: string[]) => { if (spec) out.push({ spec, nombres }); };
   for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?([\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
-    out.push({ spec: m[3], nombres: nombresLista(m[2]) });
+    add(m[3], nombresLista(m[2] ?? ""));
   }
-  for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\*\s+as\s+[\w$]+\s+from\s*["']([^"']+)["']/g)) out.push({ spec: m[1], nombres: ["*"] });
-  for (const m of t.matchAll(/(?:^|[\s;])export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) out.push({ spec: m[2], nombres: nombresLista(m[1]) });
-  for (const m of t.matchAll(/(?:^|[\s;])export\s+\*\s+(?:as\s+[\w$]+\s+)?from\s*["']([^"']+)["']/g)) out.push({ spec: m[1], nombres: ["*"] });
-  for (const m of t.matchAll(/import\(\s*["']([^"']+)["']\s*\)/g)) out.push({ spec: m[1], nombres: ["*"] });
+  for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\*\s+as\s+[\w$]+\s+from\s*["']([^"']+)["']/g)) add(m[1], ["*"]);
+  for (const m of t.matchAll(/(?:^|[\s;])export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) add(m[2], nombresLista(m[1] ?? ""));
+  for (const m of t.matchAll(/(?:^|[\s;])export\s+\*\s+(?:as\s+[\w$]+\s+)?from\s*["']([^"']+)["']/g)) add(m[1], ["*"]);
+  for (const m of t.matchAll(/import\(\s*["']([^"']+)["']\s*\)/g)) add(m[1], ["*"]);
   return out;
 }
 
-function sinUso() {
-  const usados = new Map();
+function sinUso(): string[] {
+  const usados = new Map<string, Set<string>>();
   for (const dir of USUARIAS) {
     for (const f of fuentes(join(RAIZ, dir))) {
       const desde = rel(f);
       for (const { spec, nombres } of importados(readFileSync(f, "utf8"))) {
         const hacia = resolver(desde, spec);
         if (!hacia) continue;
-        if (!usados.has(hacia)) usados.set(hacia, new Set());
-        for (const n of nombres) usados.get(hacia).add(n);
+        const u = usados.get(hacia) ?? new Set<string>();
+        usados.set(hacia, u);
+        for (const n of nombres) u.add(n);
       }
     }
   }
-  const fallos = [];
+  const fallos: string[] = [];
   for (const dir of REVISADAS) {
     for (const f of fuentes(join(RAIZ, dir))) {
       const modulo = rel(f);

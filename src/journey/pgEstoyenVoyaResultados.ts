@@ -1,0 +1,55 @@
+// The direct lines between origin and destination; a line opens its timetable with fares.
+import { onTap, plainList } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { pInfoQuelvoria } from "../core/state";
+import { idiomaActual } from "../core/i18n";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
+import { banner, header } from "../core/layout";
+import type { DetalleLinea } from "../lines/lineas";
+import { filaLinea } from "../lines/filaLinea";
+import { abrirHorario } from "../lines/abrirHorario";
+import { lineasDirectas } from "./peticiones";
+
+type Visita = { filas: DetalleLinea[] };
+
+function MostrarResultados_EstoyenVoya_LV(xml: string, page: HTMLElement, p: Pantalla<Visita>): void {
+  try {
+    const filas = lineasDirectas(xml, idiomaActual());
+    const lista = plainList({ inset: true, id: "lvEstoyenVoyaResultados" });
+    lista.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(i) })));
+    requerido(page, "#pEstoyenVoyaResultados").replaceChildren(lista);
+    p.v.filas = filas;
+  } catch (e) {
+    showAlert(errorMessage(e), "MostrarResultados_EstoyenVoya_LV", "Ok");
+  }
+}
+
+function HorarioLineaEstoyenVoya(d: DetalleLinea): void {
+  abrirHorario("LineasDirectas", d);
+}
+
+export function registrarPgEstoyenVoyaResultados(): void {
+  pantalla<Visita>({
+    id: "pgEstoyenVoyaResultados",
+    markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackEstoyenVoyaResultados", home: true })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div id="pEstoyenVoyaResultados"></div>
+      </main>`,
+    visita: () => ({ filas: [] }),
+    taps: (page, p) => {
+      onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", false, true));
+      onTap(
+        page,
+        "[data-linea]",
+        guarded("HorarioLineaEstoyenVoya", (el) => {
+          const d = p.v.filas[Number(el.dataset.linea)];
+          if (d) HorarioLineaEstoyenVoya(d);
+        }),
+      );
+    },
+    shown: (page, p) =>
+      MostrarResultados_EstoyenVoya_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasDirectas ?? "", page, p),
+  });
+}

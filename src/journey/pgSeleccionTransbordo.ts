@@ -1,0 +1,112 @@
+// The municipalities where a transfer joins origin and destination; one asks for the two legs.
+import { collapsible, onTap, plainList } from "../platform/toolkit";
+import { h, requerido } from "../platform/dom";
+import { pInfoQuelvoria } from "../core/state";
+import { lit } from "../core/i18n";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
+import { banner, header, t } from "../core/layout";
+import { enviar, type Parametros } from "../service/envelope";
+import {
+  municipiosTransbordo,
+  parametrosTransbordos,
+  transbordoElegible,
+  type MunicipioTransbordo,
+} from "./peticiones";
+
+type Visita = { municipios: MunicipioTransbordo[] };
+
+let p: Pantalla<Visita>;
+
+function info() {
+  pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
+  return pInfoQuelvoria.InfoEstoyenVoyaALL;
+}
+
+/** Stores the chosen transfer municipality and asks for the lines of both legs. */
+function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
+  const i = info();
+  i.CodigoMunicipioTransbordo = codigo;
+  i.DescripcionMunicipioTransbordo = nombre;
+  // Nothing is asked for such an entry; a question still on its way for another one is superseded.
+  if (!transbordoElegible(codigo)) {
+    hideLoader();
+    return;
+  }
+  if (!i.InfoEstoyen || !i.InfoVoya) throw new Error("Faltan el origen o el destino del viaje.");
+  showLoader();
+  // No network test here: a failure is reported by the service-error dialog.
+  WS_Consulta_LineasTransbordos(parametrosTransbordos(i.InfoEstoyen, i.InfoVoya, codigo, nombre));
+}
+
+function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_LineasWeb_Transbordos_WEB">): void {
+  const visita = p.v;
+  const { strCODMUNICIPIOTRANSBORDO: codigo, strDESCMUNICIPIOTRANSBORDO: nombre } = params;
+  enviar("gfReturn_LineasWeb_Transbordos_WEB", params, {
+    funcion: "WS_Consulta_LineasTransbordos",
+    // A later tap on another municipality supersedes this question.
+    vigente: () => info().CodigoMunicipioTransbordo === codigo && info().DescripcionMunicipioTransbordo === nombre,
+    ok: (texto) => Consulta_LineasTransbordos_Success(texto, p.v === visita),
+  });
+}
+
+/** Stores the answer unread; leads to the two legs only while this visit is still the one shown. */
+function Consulta_LineasTransbordos_Success(texto: string, visible: boolean): void {
+  info().LineasTransbordos = texto;
+  if (!visible) return;
+  changePageAdvance("pgTransbordoResultados", true, false);
+  hideLoader();
+}
+
+function dibujar(page: HTMLElement, v: Visita): void {
+  const i = info();
+  requerido(page, "#lblDesdeTransbordo").textContent = i.InfoEstoyen?.DescripcionElemento ?? "";
+  requerido(page, "#lblHastaTransbordo").textContent = i.InfoVoya?.DescripcionElemento ?? "";
+  const lista = plainList({ id: "lvMunicipiosTransbordo" });
+  try {
+    v.municipios = municipiosTransbordo(i.Transbordos ?? "");
+    lista.append(
+      ...v.municipios.map((m, n) =>
+        h(
+          "li",
+          {},
+          h("button", { type: "button", class: "row-link", "data-transbordo": String(n) }, m.DescripcionMunicipio),
+        ),
+      ),
+    );
+  } catch (e) {
+    showAlert(errorMessage(e), "pgSeleccionTransbordo", "Ok");
+  }
+  const grupo = collapsible(
+    { heading: lit("SeleccioneMunicipioTransbordo"), headingKey: "SeleccioneMunicipioTransbordo" },
+    lista,
+  );
+  requerido(page, "#pTransbordos").replaceChildren(grupo);
+}
+
+export function registrarPgSeleccionTransbordo(): void {
+  p = pantalla<Visita>({
+    id: "pgSeleccionTransbordo",
+    markup: () => `${header({ titleKey: "Transbordo", backId: "btnBackSeleccionTransbordo", home: true })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div class="viaje-lugar">${t("Desde", "span")}<strong id="lblDesdeTransbordo"></strong></div>
+        <div id="pTransbordos"></div>
+        <div class="viaje-lugar">${t("Hasta", "span")}<strong id="lblHastaTransbordo"></strong></div>
+      </main>`,
+    visita: () => ({ municipios: [] }),
+    taps: (page, p) => {
+      onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", false, true));
+      onTap(
+        page,
+        "[data-transbordo]",
+        guarded("Consulta_LineasTransbordos", (el) => {
+          const m = p.v.municipios[Number(el.dataset.transbordo)];
+          if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
+        }),
+      );
+    },
+    beforeShow: (page, p) => dibujar(page, p.v),
+    beforeHide: () => hideLoader(),
+  });
+}

@@ -1,0 +1,75 @@
+// The two legs of a transfer journey; each line opens its timetable marked with its leg.
+import { onTap, plainList } from "../platform/toolkit";
+import { h, requerido } from "../platform/dom";
+import { pInfoQuelvoria } from "../core/state";
+import { idiomaActual } from "../core/i18n";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
+import { banner, header } from "../core/layout";
+import { leerRespuesta } from "../service/envelope";
+import { filaLinea } from "../lines/filaLinea";
+import { abrirHorario } from "../lines/abrirHorario";
+import { tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
+
+type Visita = { filas: FilaTramo[] };
+
+function tramoLista(titulo: string, filas: FilaTramo[], desde: number, id: string): HTMLElement[] {
+  const lista = plainList({ inset: true, id });
+  lista.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(desde + i) })));
+  return [h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista];
+}
+
+function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
+  const area = requerido(page, "#pTransbordoResultados");
+  area.replaceChildren();
+  const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
+  if (!r) return;
+  if (r.codigo === 0) {
+    showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+    return;
+  }
+  if (r.codigo !== 1) return;
+  try {
+    const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
+    const origen = i.InfoEstoyen?.DescripcionElemento ?? "";
+    const destino = i.InfoVoya?.DescripcionElemento ?? "";
+    const transbordo = i.DescripcionMunicipioTransbordo ?? "";
+    const { desde, hasta } = tramosTransbordo(r.payload, idiomaActual());
+    p.v.filas = [...desde, ...hasta];
+    area.append(...tramoLista(tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo"));
+    area.append(...tramoLista(tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta"));
+  } catch (e) {
+    showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok");
+  }
+}
+
+/** Opens the leg's timetable; no network test on this screen. */
+function HorarioLineaLineasTransbordos(d: FilaTramo): void {
+  const { TipoConsulta, ...detalle } = d;
+  abrirHorario("LineasTransbordos", detalle, { extra: { TipoConsulta }, sinComprobarConexion: true });
+}
+
+export function registrarPgTransbordoResultados(): void {
+  pantalla<Visita>({
+    id: "pgTransbordoResultados",
+    markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackTransbordoResultados", home: true })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div id="pTransbordoResultados"></div>
+      </main>`,
+    visita: () => ({ filas: [] }),
+    taps: (page, p) => {
+      onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", false, true));
+      onTap(
+        page,
+        "[data-linea]",
+        guarded("HorarioLineaLineasTransbordos", (el) => {
+          const d = p.v.filas[Number(el.dataset.linea)];
+          if (d) HorarioLineaLineasTransbordos(d);
+        }),
+      );
+    },
+    beforeShow: (page, p) =>
+      Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
+  });
+}

@@ -1,0 +1,158 @@
+// Destination selection and the direct-line query: direct lines, transfer municipalities or neither.
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
+import { lit } from "../core/i18n";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  hideLoader,
+  showAdvise,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
+import { banner, header, t } from "../core/layout";
+import { enviar } from "../service/envelope";
+import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "./peticiones";
+
+type Visita = { readonly desde: number };
+
+const retardo = new Temporizador();
+let p: Pantalla<Visita>;
+
+function info() {
+  pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
+  return pInfoQuelvoria.InfoEstoyenVoyaALL;
+}
+
+function pagina(): HTMLElement | null {
+  return document.getElementById("pgVoya");
+}
+
+/** The selection action of the destination list. */
+function Voya(lugar: LugarSeleccionado): void {
+  if (!comprobarConexion()) return;
+  // A change of screen still pending for an earlier answer belongs to a choice now replaced.
+  retardo.stop();
+  showLoader();
+  const i = info();
+  const origen = i.InfoEstoyen;
+  if (!origen) throw new Error("Falta el origen del viaje.");
+  // Stored before sending, so a failed query still leaves the chosen destination.
+  i.InfoVoya = lugar;
+  WS_Consulta_EstoyenVoya(origen, lugar);
+}
+
+function WS_Consulta_EstoyenVoya(origen: LugarSeleccionado, destino: LugarSeleccionado): void {
+  const visita = p.v;
+  enviar("gfConsulta_EstoyenVoya", parametrosEstoyenVoya(origen, destino), {
+    funcion: "WS_Consulta_EstoyenVoya",
+    // A later choice of origin or destination supersedes this question.
+    vigente: () => info().InfoEstoyen === origen && info().InfoVoya === destino,
+    ok: (texto) => Consulta_EstoyenVoya_Success(texto, p.v === visita),
+  });
+}
+
+/**
+ * Stores the answer; only while its visit of pgVoya is still the one shown does it collapse the
+ * groups and lead on. An answer for a screen already left must not pull the traveller away.
+ */
+function Consulta_EstoyenVoya_Success(texto: string, visible: boolean): void {
+  const i = info();
+  i.Consulta = texto;
+  if (visible) sContraerAcordeones(pagina());
+  let r: RespuestaEstoyenVoya;
+  try {
+    r = leerEstoyenVoya(texto);
+  } catch (e) {
+    if (visible) showAlert(errorMessage(e), "Consulta_EstoyenVoya_Success", "Ok");
+    return;
+  }
+  Cargar(r, visible);
+}
+
+function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
+  const i = info();
+  if (r.codigo === 1 && r.tipo === "1") i.LineasDirectas = r.xml;
+  if (r.codigo === 1 && r.tipo === "2") i.Transbordos = r.xml;
+  if (!visible) return;
+  if (r.codigo === 0) {
+    showAlert(r.mensaje, "Consulta_EstoyenVoya_Success", "Ok");
+    return;
+  }
+  // An answer the app cannot read leads nowhere; the indicator goes.
+  if (r.codigo !== 1) {
+    hideLoader();
+    return;
+  }
+  if (r.tipo === "1") Cargar_LineasDirectas();
+  else if (r.tipo === "2") Cargar_Transbordos();
+  else Cargar_NoTransbordos();
+}
+
+function irTras500(destino: "pgEstoyenVoyaResultados" | "pgSeleccionTransbordo"): void {
+  retardo.stop();
+  retardo.later(500, () => {
+    changePageAdvance(destino, true, false);
+    hideLoader();
+  });
+}
+
+function Cargar_LineasDirectas(): void {
+  irTras500("pgEstoyenVoyaResultados");
+}
+
+function Cargar_Transbordos(): void {
+  irTras500("pgSeleccionTransbordo");
+}
+
+function Cargar_NoTransbordos(): void {
+  retardo.stop();
+  retardo.later(500, () => {
+    hideLoader();
+    sContraerAcordeones(pagina());
+    retardo.later(100, sShowpopupMessage_NoTransbordos);
+  });
+}
+
+function sShowpopupMessage_NoTransbordos(): void {
+  const i = info();
+  showAdvise(
+    lit("NoMunicipiosTransbordo") +
+      "\n" +
+      (i.InfoEstoyen?.DescripcionElemento ?? "") +
+      " - " +
+      (i.InfoVoya?.DescripcionElemento ?? ""),
+    "Ok",
+  );
+}
+
+export function registrarPgVoya(): void {
+  p = pantalla<Visita>({
+    id: "pgVoya",
+    markup: () => `${header({ titleKey: "Voya", backId: "btnBackVoya", home: true })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div class="viaje-lugar">${t("Estoyen", "span")}<strong id="lblEstoyenVoya"></strong></div>
+        <p class="catalogo-titulo">${t("Voya", "strong")}</p>
+        <div id="pVoya"></div>
+      </main>`,
+    visita: () => ({ desde: Date.now() }),
+    temporizadores: [retardo],
+    taps: (page) => {
+      onTap(page, "#btnBackVoya", () => changePageAdvance("pgEstoyen", false, true));
+    },
+    // The indicator of a question still on its way goes with the screen.
+    beforeHide: () => hideLoader(),
+    created: (page) => {
+      requerido(page, "#lblEstoyenVoya").textContent = info().InfoEstoyen?.DescripcionElemento ?? "";
+      // Reached only after the origin screen has shown the same catalogue: no wait here.
+      if (catalogoActual() !== undefined)
+        Cargar_Estoyen_FamiliasCentros(requerido(page, "#pVoya"), GRUPOS_CATALOGO, Voya);
+    },
+  });
+}

@@ -1,0 +1,148 @@
+// Fares of the open timetable's line between the places of the journey or of its leg.
+import { marcarActivo, onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { pInfoQuelvoria, type Horario } from "../core/state";
+import { idiomaActual } from "../core/i18n";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import {
+  changePageAdvance,
+  errorMessage,
+  hideLoader,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
+import { banner, header, t } from "../core/layout";
+import { decodificar, enviar, leerRespuesta } from "../service/envelope";
+import { parametrosTarifa, valoresTarifa } from "./tarifas";
+
+/** Fares-shown flag of the visit, and whether its question failed. */
+type Visita = { leido: boolean; fallido: boolean };
+
+const cargador = new Temporizador();
+let p: Pantalla<Visita>;
+
+function pagina(): HTMLElement {
+  return requerido(document, "#pgTarifas");
+}
+
+/** A failed question ends the indicator instead of leaving it spinning. */
+function terminarSinTarifas(): void {
+  p.v.fallido = true;
+  cargador.stop();
+  hideLoader();
+}
+
+function WS_GetTarifa(): void {
+  const x = pInfoQuelvoria.Horario;
+  if (!x) return;
+  const params = parametrosTarifa(x, pInfoQuelvoria.InfoEstoyenVoyaALL ?? {});
+  // Not opened from a journey: there is nothing to ask.
+  if (!params) {
+    p.v.leido = true;
+    return;
+  }
+  const visita = p.v;
+  enviar("gfReturn_Buscar_TarifasLinea", params, {
+    funcion: "WS_GetTarifa",
+    // An answer for a timetable that has since been replaced is dropped.
+    vigente: () => pInfoQuelvoria.Horario === x,
+    ok: (texto) => WS_GetTarifa_Success(texto, x, p.v === visita),
+    fallo: () => {
+      if (p.v === visita) terminarSinTarifas();
+    },
+  });
+}
+
+/** Caches the payload in the timetable request it was asked for; fills the screen while this visit lasts. */
+function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean): void {
+  if (!visible) {
+    // Cached for the next visit; nothing is shown on a screen the traveller has left.
+    try {
+      const r = decodificar(texto);
+      if (r.codigo !== 0) x.Tarifa = { Consulta: r.payload };
+    } catch {
+      /* unreadable: nothing cached, the next visit asks again */
+    }
+    return;
+  }
+  const r = leerRespuesta(texto, "WS_GetTarifa_Success");
+  if (!r) {
+    terminarSinTarifas();
+    return;
+  }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "WS_GetTarifa_Success", "Ok");
+    terminarSinTarifas();
+    return;
+  }
+  // Every code but 0 counts as success for this answer.
+  x.Tarifa = { Consulta: r.payload };
+  sCargar_Tarifas(r.payload);
+}
+
+/** Fills in the four values (the last Registro wins) and sets the fares-shown flag. */
+function sCargar_Tarifas(payload: string): void {
+  try {
+    const v = valoresTarifa(payload, idiomaActual());
+    const page = pagina();
+    if (v) {
+      requerido(page, "#lblTarifaOcasional").textContent = v.ocasional;
+      requerido(page, "#lblTarifaVelocarta").textContent = v.velocarta;
+      requerido(page, "#lblTarifaTransbordoVelocarta").textContent = v.transbordo;
+      requerido(page, "#lblTarifaPersonasMayores").textContent = v.mayores;
+    }
+    p.v.leido = true;
+  } catch (e) {
+    showAlert(errorMessage(e), "sCargar_Tarifas", "Ok");
+    terminarSinTarifas();
+  }
+}
+
+function antesDeMostrar(page: HTMLElement): void {
+  const x = pInfoQuelvoria.Horario;
+  requerido(page, "#lblLineaTarifa").textContent = (x?.Linea ?? "") + " - " + (x?.Denominacion ?? "");
+  const cache = x?.Tarifa?.Consulta;
+  if (cache !== undefined) sCargar_Tarifas(cache);
+  else WS_GetTarifa();
+}
+
+export function registrarPgTarifas(): void {
+  p = pantalla<Visita>({
+    id: "pgTarifas",
+    markup: () => `${header({ titleKey: "Tarifas", backId: "btnBackTarifas", home: true })}
+      <main class="content">
+        ${banner("Page_Tarifas")}
+        <p class="tarifa-linea"><strong id="lblLineaTarifa"></strong></p>
+        <dl class="tarifas">
+          <dt>${t("Tarifas_Ocasional")}</dt><dd><strong id="lblTarifaOcasional"></strong></dd>
+          <dt>${t("Tarifas_Velocarta")}</dt><dd><strong id="lblTarifaVelocarta"></strong></dd>
+          <dt>${t("Tarifas_TransbordoVelocarta")}</dt><dd><strong id="lblTarifaTransbordoVelocarta"></strong></dd>
+          <dt>${t("Tarifas_PersonasMayores")}<br>${t("Tarifas_PersonasMovilidadReducida")}</dt><dd><strong id="lblTarifaPersonasMayores"></strong></dd>
+        </dl>
+      </main>`,
+    visita: () => ({ leido: false, fallido: false }),
+    temporizadores: [cargador],
+    taps: (page) => {
+      onTap(page, "#btnBackTarifas", (el) => {
+        marcarActivo(el);
+        changePageAdvance("pgHorarios", true, true);
+      });
+    },
+    beforeShow: (page) => {
+      try {
+        antesDeMostrar(page);
+      } catch (e) {
+        showAlert(errorMessage(e), "pgTarifas", "Ok");
+        p.v.fallido = true;
+      }
+    },
+    shown: (_page, p) => {
+      if (p.v.fallido) return;
+      showLoader();
+      temporizadorCarga(cargador, 500, 500, () => p.v.leido);
+    },
+    beforeHide: () => hideLoader(),
+  });
+}

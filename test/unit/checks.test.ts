@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { importaciones, infraccion } from "../../scripts/limites";
+import { exportados, importados } from "../../scripts/exportaciones";
+
+describe("layer boundaries", () => {
+  it.each([
+    ["platform/calendar.ts", "core/textosCalendario.ts", false],
+    ["platform/toolkit/index.ts", "platform/dom.ts", true],
+    ["service/envelope.ts", "core/services.ts", false],
+    ["service/listado.ts", "platform/dom.ts", true],
+    ["core/startup.ts", "lines/index.ts", false],
+    ["core/pantalla.ts", "service/envelope.ts", true],
+    ["lines/pgHorarios.ts", "favourites/lineas.ts", true],
+    ["lines/pgHorarios.ts", "favourites/pgFavoritos.ts", false],
+    ["stops/pgItinerario.ts", "lines/index.ts", false],
+    ["stops/pgItinerario.ts", "lines/horarios.ts", false],
+    ["main.ts", "lines/index.ts", true],
+  ])("%s importing %s is allowed: %s", (desde, hacia, permitido) => {
+    expect(infraccion(desde, hacia) === undefined).toBe(permitido);
+  });
+
+  it("reads every import form and ignores commented ones", () => {
+    const src = `import a from "./a";\nimport type { B } from "../b";\nimport "./c.css";\nexport { x } from "./d";\n// import z from "./z"\nconst y = import("./e");\nimport {\n  f,\n} from "./f";`;
+    expect(importaciones(src)).toEqual(["./a", "../b", "./c.css", "./d", "./e", "./f"]);
+  });
+});
+
+describe("unused exports", () => {
+  it("counts exported values, not types, under their exported names", () => {
+    const src = "export function f() {}\nexport const K = 1;\nexport interface I {}\nexport type T = 1;\nexport { g as h, type U } from \"./x\";";
+    expect([...exportados(src)]).toEqual(["f", "K", "h"]);
+  });
+
+  it("reads what a module takes, a namespace or a lazy import taking all", () => {
+    const src = "import { a, b as c, type D } from \"./m\";\nimport * as ns from \"./n\";\nconst l = import(\"./l\");";
+    expect(importados(src)).toEqual([
+      { spec: "./m", nombres: ["a", "b", "D"] },
+      { spec: "./n", nombres: ["*"] },
+      { spec: "./l", nombres: ["*"] },
+    ]);
+  });
+});
