@@ -2,6 +2,9 @@
 // visit, and the home screen that the build writes into the page.
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { NOTABLE } from "../../server/fixtures";
 import { appReady, axeCheck, closeDialog, dialogText, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
@@ -127,6 +130,47 @@ describe("installable app", () => {
     assert.deepEqual(outside, []);
     assert.deepEqual(errors, []);
     await context.close();
+  });
+});
+
+describe("a new build", () => {
+  it("is what the app runs from the start after the worker has seen it, with nothing asked of the traveller", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "quelvoria-dist-"));
+    cpSync(join(import.meta.dirname, "../../dist"), dist, { recursive: true });
+    const own = await startEnv({ distDir: dist });
+    try {
+      const { page, context } = await openPhone(own, { worker: true });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+      });
+      // Deploy: the page changes, and so does its revision in the worker.
+      const html = readFileSync(join(dist, "index.html"), "utf8");
+      writeFileSync(join(dist, "index.html"), html.replace("<title>", '<meta name="quelvoria-build" content="2">\n  <title>'));
+      const sw = readFileSync(join(dist, "sw.js"), "utf8");
+      const nuevo = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1nueva"');
+      assert.notEqual(nuevo, sw);
+      writeFileSync(join(dist, "sw.js"), nuevo);
+
+      // The next start still runs the build the worker holds, and the worker learns of the new one.
+      await page.reload();
+      await appReady(page);
+      // The new worker has taken over once its precache holds the new page and the old entry is gone.
+      const tomado = () => page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+        const pagina = urls.filter((u) => /\/index\.html\?/.test(u));
+        return pagina.length === 1 && !!pagina[0]?.includes("nueva") && !!navigator.serviceWorker.controller;
+      });
+      while (!(await tomado())) await page.waitForTimeout(100);
+      await page.reload();
+      await appReady(page);
+      assert.equal(await page.locator('meta[name="quelvoria-build"]').count(), 1);
+      await context.close();
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 
