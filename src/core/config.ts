@@ -108,9 +108,9 @@ function posicionDemo(v: unknown): { lat: number; lon: number } | undefined {
 export async function cargarConfiguracion(url = "config.json"): Promise<void> {
   let res: Response;
   try {
-    // The page preloads config.json (mode cors, same-origin credentials); asking in that same
-    // mode uses the preload. The host has it revalidated on every use, so it is never stale.
-    res = await fetch(url, { mode: "cors", credentials: "same-origin" });
+    // The page preloads config.json with the script (same mode and credentials as this fetch),
+    // and this fetch takes that answer.
+    res = await fetch(url, { cache: "no-store" });
   } catch (e) {
     throw new Error("No se ha podido leer config.json: " + (e instanceof Error ? e.message : String(e)));
   }

@@ -262,9 +262,13 @@ describe("home screen in the page", () => {
   });
 
   it("takes the preloaded config.json instead of asking for it again", async () => {
+    let asked = 0;
+    const count = (req: { url?: string }) => { if (req.url?.startsWith("/config.json")) asked++; };
+    env.server.on("request", count);
     const { page, context } = await openPhone(env);
-    const asked = await page.evaluate(() =>
-      performance.getEntriesByType("resource").filter((e) => e.name.endsWith("/config.json")).length);
+    const html = await page.content();
+    assert.match(html, /<link rel="preload" href="config\.json" as="fetch" crossorigin="">[\s\S]*<style>/);
+    env.server.off("request", count);
     assert.equal(asked, 1);
     await context.close();
   });
