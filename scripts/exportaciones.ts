@@ -35,9 +35,9 @@ function fuentes(dir: string): string[] {
 const rel = (p: string): string => relative(RAIZ, p).split(sep).join("/");
 const sinComentarios = (t: string): string => t.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
 
-function resolver(desde: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = posix.normalize(posix.join(posix.dirname(desde), spec));
+function resolver(desde: string, modulo: string): string | undefined {
+  if (!modulo.startsWith(".")) return undefined;
+  const base = posix.normalize(posix.join(posix.dirname(desde), modulo));
   for (const c of [base, base + ".ts", base + "/index.ts", base.replace(/\.js$/, ".ts")]) {
     try { if (statSync(join(RAIZ, c)).isFile()) return c; } catch { /* next */ }
   }
@@ -66,10 +66,10 @@ export function exportados(texto: string): Set<string> {
 }
 
 /** What a source takes from other modules: specifier -> names ("*" for all of them). */
-export function importados(texto: string): { spec: string; nombres: string[] }[] {
+export function importados(texto: string): { modulo: string; nombres: string[] }[] {
   const t = sinComentarios(texto);
-  const out: { spec: string; nombres: string[] }[] = [];
-  const add = (spec: string | undefined, nombres: string[]) => { if (spec) out.push({ spec, nombres }); };
+  const out: { modulo: string; nombres: string[] }[] = [];
+  const add = (modulo: string | undefined, nombres: string[]) => { if (modulo) out.push({ modulo, nombres }); };
   for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?([\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
     add(m[3], nombresLista(m[2] ?? ""));
   }
@@ -85,8 +85,8 @@ function sinUso(): string[] {
   for (const dir of USUARIAS) {
     for (const f of fuentes(join(RAIZ, dir))) {
       const desde = rel(f);
-      for (const { spec, nombres } of importados(readFileSync(f, "utf8"))) {
-        const hacia = resolver(desde, spec);
+      for (const { modulo, nombres } of importados(readFileSync(f, "utf8"))) {
+        const hacia = resolver(desde, modulo);
         if (!hacia) continue;
         const u = usados.get(hacia) ?? new Set<string>();
         usados.set(hacia, u);

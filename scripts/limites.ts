@@ -46,15 +46,15 @@ export function importaciones(texto: string): string[] {
   const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
   const out: string[] = [];
   for (const m of sinComentarios.matchAll(IMPORTS)) {
-    const spec = m[1] ?? m[2];
-    if (spec) out.push(spec);
+    const modulo = m[1] ?? m[2];
+    if (modulo) out.push(modulo);
   }
   return out;
 }
 
-function resolver(desde: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined; // a package
-  const base = posix.normalize(posix.join(posix.dirname(desde), spec));
+function resolver(desde: string, modulo: string): string | undefined {
+  if (!modulo.startsWith(".")) return undefined; // a package
+  const base = posix.normalize(posix.join(posix.dirname(desde), modulo));
   for (const c of [base, base + ".ts", base + "/index.ts"]) {
     try { if (statSync(join(SRC, c)).isFile()) return c; } catch { /* next */ }
   }
@@ -85,11 +85,11 @@ function comprobar(): string[] {
   const fallos: string[] = [];
   for (const f of fuentes(SRC)) {
     const desde = relative(SRC, f).split(sep).join("/");
-    for (const spec of importaciones(readFileSync(f, "utf8"))) {
-      const hacia = resolver(desde, spec);
+    for (const modulo of importaciones(readFileSync(f, "utf8"))) {
+      const hacia = resolver(desde, modulo);
       if (hacia === undefined) continue; // packages are free to every layer
       const motivo = infraccion(desde, hacia);
-      if (motivo) fallos.push(`${desde}: import "${spec}": ${motivo}`);
+      if (motivo) fallos.push(`${desde}: import "${modulo}": ${motivo}`);
     }
   }
   return fallos;

@@ -34,9 +34,9 @@ describe("unused exports", () => {
   it("reads what a module takes, a namespace or a lazy import taking all", () => {
     const src = "import { a, b as c, type D } from \"./m\";\nimport * as ns from \"./n\";\nconst l = import(\"./l\");";
     expect(importados(src)).toEqual([
-      { spec: "./m", nombres: ["a", "b", "D"] },
-      { spec: "./n", nombres: ["*"] },
-      { spec: "./l", nombres: ["*"] },
+      { modulo: "./m", nombres: ["a", "b", "D"] },
+      { modulo: "./n", nombres: ["*"] },
+      { modulo: "./l", nombres: ["*"] },
     ]);
   });
 });
