@@ -63,6 +63,8 @@ interface ToquesPrevios { toques: HTMLElement[]; escucha: (ev: Event) => void }
  * were made on a screen the first tap would already have left, so they are dropped.
  */
 export function atenderToquesPrevios(): void {
+  // The home is in the language now, whatever became of the page's own script.
+  document.documentElement.removeAttribute("data-traduciendo");
   const w = window as unknown as { __quelvoriaToques?: ToquesPrevios };
   const q = w.__quelvoriaToques;
   if (!q) return;

@@ -65,6 +65,19 @@ describe("home written by the build", () => {
     expect(screen()).toBe("pgFavoritos");
   });
 
+  it("shows the home once the app runs even when the page's second script did not", () => {
+    boot({
+      store: { idioma: "en" },
+      beforeStart: () => {
+        correr(SCRIPT_IDIOMA);
+        document.getElementById("app")!.innerHTML = `<section id="pgMain" class="page page-active" data-prerender>${markupMain()}</section>`;
+        expect(document.documentElement.hasAttribute("data-traduciendo")).toBe(true);
+      },
+    });
+    expect(document.documentElement.hasAttribute("data-traduciendo")).toBe(false);
+    expect(page("pgMain").querySelector('[data-op="fLineas"]')?.textContent).toBe("Lines");
+  });
+
   it("acts on the first tap made before the app ran and drops the later ones", () => {
     boot({
       beforeStart: () => {
