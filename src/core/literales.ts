@@ -200,6 +200,10 @@ export const TEXTO_KEYS = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "registroNoObjeto",
+  "registroSinLinea",
+  "registroSinParada",
+  "sinHorario",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

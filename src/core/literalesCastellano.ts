@@ -186,4 +186,8 @@ export const textosCastellano: TablaTextos = {
   "vvSinDatos": "Los datos de los accesos a la Vía Verde aún no han llegado. Vuelva a intentarlo en unos momentos.",
   "vvSinAcceso": "Esta parada no figura entre los accesos a la Vía Verde.",
   "vvSinFotos": "No hay fotos de esta parada.",
+  "registroNoObjeto": "el valor guardado no es un registro",
+  "registroSinLinea": "el registro no tiene línea",
+  "registroSinParada": "faltan el código, el código corto o el nombre de la parada",
+  "sinHorario": "No hay horario que consultar.",
 };

@@ -186,4 +186,8 @@ export const textosEuskara: TablaTextos = {
   "vvSinDatos": "Bide Berdeko sarbideen datuak ez dira oraindik iritsi. Saiatu berriro une batzuk barru.",
   "vvSinAcceso": "Geraleku hau ez dago Bide Berdeko sarbideen artean.",
   "vvSinFotos": "Ez dago geraleku honen argazkirik.",
+  "registroNoObjeto": "gordetako balioa ez da erregistro bat",
+  "registroSinLinea": "erregistroak ez du linearik",
+  "registroSinParada": "geralekuaren kodea, kode laburra edo izena falta dira",
+  "sinHorario": "Ez dago kontsultatzeko ordutegirik.",
 };

@@ -186,4 +186,8 @@ export const textosIngles: TablaTextos = {
   "vvSinDatos": "The greenway access-point data has not arrived yet. Please try again in a moment.",
   "vvSinAcceso": "This stop is not among the greenway access points.",
   "vvSinFotos": "There are no photos of this stop.",
+  "registroNoObjeto": "the stored value is not a record",
+  "registroSinLinea": "the record has no line",
+  "registroSinParada": "the stop's code, short code or name is missing",
+  "sinHorario": "There is no timetable to look up.",
 };

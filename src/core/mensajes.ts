@@ -19,6 +19,10 @@ const CLAVES = [
   "vvSinDatos",
   "vvSinAcceso",
   "vvSinFotos",
+  "registroNoObjeto",
+  "registroSinLinea",
+  "registroSinParada",
+  "sinHorario",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

@@ -1,4 +1,5 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
+import { mensaje } from "../core/mensajes";
 import { almacen } from "../platform/device";
 import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
@@ -34,9 +35,9 @@ export function registroLineaFavorita(x: Partial<Record<(typeof CAMPOS)[number],
 /** Reads a stored value; throws with a readable message when it is not a line record. */
 function leerLineaFavorita(valor: string): LineaFavorita {
   const o: unknown = JSON.parse(valor);
-  if (!o || typeof o !== "object" || Array.isArray(o)) throw new Error("no es un registro de línea");
+  if (!o || typeof o !== "object" || Array.isArray(o)) throw new Error(mensaje("registroNoObjeto"));
   const r = o as Record<string, unknown>;
-  if (typeof r.Linea !== "string" || r.Linea === "") throw new Error("el registro no tiene línea");
+  if (typeof r.Linea !== "string" || r.Linea === "") throw new Error(mensaje("registroSinLinea"));
   const out: LineaFavorita = { Linea: r.Linea };
   for (const c of CAMPOS) {
     if (c !== "Linea" && typeof r[c] === "string") out[c] = r[c] as string;

@@ -95,11 +95,11 @@ function esNumero(v: unknown): v is number {
 /** Parses a stored value field by field; throws with a readable message when it is not a usable record. */
 function leerParadaFavorita(texto: string): ParadaFavorita {
   const v: unknown = JSON.parse(texto);
-  if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error("el valor no es un objeto");
+  if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error(mensaje("registroNoObjeto"));
   const o = v as Record<string, unknown>;
   const { Etiqueta, CodigoReducidoParada, Denominacion } = o;
   if (!esTexto(Etiqueta) || !esTexto(CodigoReducidoParada) || !esTexto(Denominacion)) {
-    throw new Error("faltan Etiqueta, CodigoReducidoParada o Denominacion");
+    throw new Error(mensaje("registroSinParada"));
   }
   const p: ParadaFavorita = { Etiqueta, CodigoReducidoParada, Denominacion };
   const invalido = (campo: string) => new Error(`el campo ${campo} no es válido`);

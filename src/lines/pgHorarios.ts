@@ -1,5 +1,6 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
+import { mensaje } from "../core/mensajes";
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
 import { onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
 import { almacen } from "../platform/device";
@@ -10,7 +11,7 @@ import { definirPantalla } from "../core/pantalla";
 import { h, requerido } from "../platform/dom";
 import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { banner, header } from "../core/layout";
-import { leerRespuesta, parsearPayload, registrosRaiz } from "../service/envelope";
+import { leerRespuesta, parsearPayload, registrosPorPartes, registrosRaiz } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
 import { pintarEstrella } from "../favourites/comun";
@@ -25,7 +26,7 @@ function pagina(): HTMLElement | null {
 
 function horarioAbierto(): Horario {
   const x = pInfoQuelvoria.Horario;
-  if (!x) throw new Error("No hay horario que consultar.");
+  if (!x) throw new Error(mensaje("sinHorario"));
   return x;
 }
 
@@ -116,15 +117,20 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   if (!r || !x) return;
   if (r.codigo === 0) { showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok"); return; }
   if (r.codigo !== 1) return;
-  const fechas = registrosRaiz(parsearPayload(r.payload)).map((reg) => reg.getAttribute("FechaTramoCalendarioSiguiente") ?? "");
+  // A long answer is read and drawn a part at a time, so it never freezes the screen.
+  const registros = registrosPorPartes(r.payload);
+  const fecha = (i: number) => registros.registro(i).getAttribute("FechaTramoCalendarioSiguiente") ?? "";
   // Every answer replaces the change date, also one without records.
-  x.FechaTramoCalendarioSiguiente = fechas.at(-1) ?? "";
+  x.FechaTramoCalendarioSiguiente = registros.total > 0 ? fecha(registros.total - 1) : "";
   const area = pagina()?.querySelector("#pCalendarioBanner");
   visita.pararBanner();
   area?.replaceChildren();
   if (!area) { visita.leido = true; return; }
-  // One row per record, drawn in chunks: a long answer must not freeze the screen.
-  visita.pararBanner = appendInChunks(area, fechas.length, (i) => filaBanner(x, fechas[i]), () => { visita.leido = true; });
+  const fin = () => { visita.leido = true; };
+  visita.pararBanner = appendInChunks(area, registros.total, (i) => filaBanner(x, fecha(i)), fin, (e) => {
+    fin();
+    showAlert(errorMessage(e), "Consulta_SPTQCCABB_Success", "Ok");
+  });
 }
 
 function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement {

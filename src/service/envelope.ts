@@ -73,15 +73,58 @@ export interface Respuesta {
   payload: string;
 }
 
+// White space as XML counts it (not every space JavaScript does).
+const E = "[ \\t\\r\\n]";
+// An attribute as XML writes it: a name, "=", a quoted value without "<".
+const ATRIBUTO = String.raw`[A-Za-z_:][\w:.-]*${E}*=${E}*(?:"[^"<]*"|'[^'<]*')`;
+const DECLARACION = String.raw`\uFEFF?${E}*(?:<\?xml[^?>]*\?>${E}*)?`;
+const SOLO_STRING = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>([^<]*)<\/string>${E}*$`);
+// Characters XML does not allow in a document.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the ones looked for
+const PROHIBIDOS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
+const REFERENCIA = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));|&/g;
+const NOMBRADAS: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+function caracterValido(c: number): boolean {
+  return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+}
+
+/** Resolves the references of an XML text; undefined when one is not well formed. */
+function resolverReferencias(t: string): string | undefined {
+  if (PROHIBIDOS.test(t) || t.includes("]]>")) return undefined;
+  let ok = true;
+  const out = t.replace(/\r\n?/g, "\n").replace(REFERENCIA, (_m, nombre: string | undefined, dec: string | undefined, hex: string | undefined) => {
+    if (nombre) return NOMBRADAS[nombre] ?? "";
+    const c = dec !== undefined ? parseInt(dec, 10) : hex !== undefined ? parseInt(hex, 16) : -1;
+    if (!caracterValido(c)) { ok = false; return ""; }
+    return String.fromCodePoint(c);
+  });
+  return ok ? out : undefined;
+}
+
+/**
+ * The text of an answer that is one `string` element holding text only, read without
+ * building a document (a long answer would hold up the screen); undefined for any other
+ * shape, which the XML reader then decides on.
+ */
+function textoDeString(texto: string): string | undefined {
+  const m = SOLO_STRING.exec(texto);
+  return m ? resolverReferencias(m[1] ?? "") : undefined;
+}
+
 /** Decodes an answer text: first `string` element, fields split on "®", return code. */
 export function decodificar(texto: string): Respuesta {
-  const doc = new DOMParser().parseFromString(texto, "text/xml");
-  if (doc.getElementsByTagName("parsererror").length > 0) {
-    throw new Error(textoServicio("respuestaNoXml"));
+  let text = textoDeString(texto);
+  if (text === undefined) {
+    const doc = new DOMParser().parseFromString(texto, "text/xml");
+    if (doc.getElementsByTagName("parsererror").length > 0) {
+      throw new Error(textoServicio("respuestaNoXml"));
+    }
+    const el = doc.getElementsByTagName("string")[0];
+    if (!el) throw new Error(textoServicio("respuestaVacia"));
+    text = el.textContent ?? "";
   }
-  const el = doc.getElementsByTagName("string")[0];
-  const text = el?.textContent ?? "";
-  if (!el || text === "") throw new Error(textoServicio("respuestaVacia"));
+  if (text === "") throw new Error(textoServicio("respuestaVacia"));
   const campos = text.split("\u00AE");
   const raw = (campos[0] ?? "").trim();
   const codigo = /^-?\d+$/.test(raw) ? parseInt(raw, 10) : NaN;
@@ -94,6 +137,67 @@ export function parsearPayload(xml: string): Document {
   const err = doc.getElementsByTagName("parsererror")[0];
   if (err) throw new Error(textoServicio("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
   return doc;
+}
+
+/** The records of a payload, read a part at a time as they are asked for. */
+export interface RegistrosPorPartes {
+  readonly total: number;
+  /** Record i (0-based, in order); a part not read yet is read now. */
+  registro(i: number): Element;
+}
+
+const REGISTRO = new RegExp(String.raw`${E}*(<Registro(?:${E}+${ATRIBUTO})*${E}*\/>)`, "y");
+
+/** Record texts of a flat payload (one root holding only empty Registro elements), or undefined. */
+function registrosPlanos(xml: string): string[] | undefined {
+  if (PROHIBIDOS.test(xml) || /&(?!(?:amp|lt|gt|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)/.test(xml)) return undefined;
+  const raiz = new RegExp(String.raw`${DECLARACION}<([A-Za-z_][\w.-]*)(?:${E}+${ATRIBUTO})*${E}*>`, "y").exec(xml);
+  if (!raiz) return undefined;
+  const out: string[] = [];
+  REGISTRO.lastIndex = raiz[0].length;
+  let pos = REGISTRO.lastIndex;
+  for (let m = REGISTRO.exec(xml); m; m = REGISTRO.exec(xml)) {
+    out.push(m[1] ?? "");
+    pos = REGISTRO.lastIndex;
+  }
+  const fin = new RegExp(String.raw`${E}*<\/${(raiz[1] ?? "").replace(/\./g, "\\.")}${E}*>${E}*$`, "y");
+  fin.lastIndex = pos;
+  return fin.test(xml) ? out : undefined;
+}
+
+/**
+ * The root's Registro records of a payload. A long flat payload is parsed a part at a
+ * time, as its records are drawn, so no single task reads it all; any other shape is
+ * parsed at once, and a payload that is not XML throws here as `parsearPayload` does.
+ */
+export function registrosPorPartes(xml: string, parte = 500): RegistrosPorPartes {
+  const planos = registrosPlanos(xml);
+  if (!planos) {
+    const todos = registrosRaiz(parsearPayload(xml));
+    return {
+      total: todos.length,
+      registro: (i) => {
+        const r = todos[i];
+        if (!r) throw new RangeError(String(i));
+        return r;
+      },
+    };
+  }
+  let leida = -1;
+  let registros: Element[] = [];
+  return {
+    total: planos.length,
+    registro: (i) => {
+      const n = Math.floor(i / parte);
+      if (n !== leida) {
+        registros = registrosRaiz(parsearPayload("<R>" + planos.slice(n * parte, (n + 1) * parte).join("") + "</R>"));
+        leida = n;
+      }
+      const r = registros[i - n * parte];
+      if (!r) throw new RangeError(String(i));
+      return r;
+    },
+  };
 }
 
 /** Children of the root element named Registro, in order. */

@@ -1,5 +1,5 @@
 // A line's route: which route is asked for, the payload's stops, and how each row looks.
-import { parsearPayload, registrosRaiz } from "../service/envelope";
+import { parsearPayload, registrosRaiz, registrosPorPartes } from "../service/envelope";
 import type { Itinerario, SelectionState } from "../core/state";
 
 export interface RutaPedida {
@@ -44,20 +44,31 @@ export function rutaRetenida(it: Itinerario | undefined, p: RutaPedida): boolean
   return !!it && it.CodigoLinea === p.CodigoLinea && it.NumeroRuta === p.NumeroRuta && it.Sentido === p.Sentido;
 }
 
+function paradaDeRegistro(r: Element): ParadaRuta {
+  const a = (n: string) => r.getAttribute(n) ?? "";
+  return {
+    Etiqueta: a("IR_PROVIN") + a("IR_MUNICI") + a("IR_PARADA"),
+    CodigoReducidoParada: a("PR_CODRED"),
+    Denominacion: a("PR_DENOMI"),
+    DescripcionMunicipioParada: a("DescripcionMunicipio"),
+    vvMontesHierroParada: a("VP_CODRED"),
+  };
+}
+
+/**
+ * The stops of a route payload, in travel order, read a part at a time as they are drawn
+ * (a long route must not freeze the screen). An empty payload is a route without stops.
+ */
+export function paradasRutaPorPartes(payload: string | undefined): { total: number; parada(i: number): ParadaRuta } {
+  if (!payload || payload.trim() === "") return { total: 0, parada: (i) => { throw new RangeError(String(i)); } };
+  const r = registrosPorPartes(payload);
+  return { total: r.total, parada: (i) => paradaDeRegistro(r.registro(i)) };
+}
+
 /** The stops of a route payload, in travel order. An empty payload is a route without stops. */
 export function paradasRuta(payload: string | undefined): ParadaRuta[] {
   if (!payload || payload.trim() === "") return [];
-  const doc = parsearPayload(payload);
-  return registrosRaiz(doc).map((r) => {
-    const a = (n: string) => r.getAttribute(n) ?? "";
-    return {
-      Etiqueta: a("IR_PROVIN") + a("IR_MUNICI") + a("IR_PARADA"),
-      CodigoReducidoParada: a("PR_CODRED"),
-      Denominacion: a("PR_DENOMI"),
-      DescripcionMunicipioParada: a("DescripcionMunicipio"),
-      vvMontesHierroParada: a("VP_CODRED"),
-    };
-  });
+  return registrosRaiz(parsearPayload(payload)).map(paradaDeRegistro);
 }
 
 export type Fondo = "paloInicio2" | "palo" | "paloFin";

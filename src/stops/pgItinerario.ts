@@ -11,7 +11,7 @@ import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLo
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRuta, rutaPedida, rutaRetenida,
+  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRutaPorPartes, rutaPedida, rutaRetenida,
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
@@ -78,26 +78,30 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   if (titulo) titulo.textContent = it.CodigoLinea;
   const negrita = !!pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
   const seleccion = desdeInfoParada ? pInfoQuelvoria.InfoParada?.Etiqueta : undefined;
-  let paradas: ParadaRuta[];
-  try {
-    paradas = paradasRuta(payload);
-  } catch (e) {
+  let paradas: ReturnType<typeof paradasRutaPorPartes>;
+  const ilegible = (e: unknown) => {
     // A payload we cannot read: say so and leave the route empty, without a spinning loader.
     temporizador.stop();
+    hideLoader();
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
+  };
+  try {
+    paradas = paradasRutaPorPartes(payload);
+  } catch (e) {
+    ilegible(e);
     return;
   }
   if (pg.v.tablaVisible) t.hidden = false;
   marca.stop();
   pg.v.pararFilas();
-  // A long route is drawn in chunks, so the screen answers taps meanwhile.
+  // A long route is read and drawn a part at a time, so the screen answers taps meanwhile.
   const v = pg.v;
-  v.pararFilas = appendInChunks(body, paradas.length, (i) => {
-    const p = paradas[i] as ParadaRuta;
+  v.pararFilas = appendInChunks(body, paradas.total, (i) => {
+    const p = paradas.parada(i);
     const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
-    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.length));
+    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.total));
     return row;
-  }, () => marca.later(500, () => { v.leido = true; }));
+  }, () => marca.later(500, () => { v.leido = true; }), ilegible);
 }
 
 function MostrarItinerario(payload: string | undefined): void {

@@ -2,7 +2,7 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import { axeCheck, backKey, loaded, noDialogOpen, onScreen, openPhone, startEnv, type Env } from "./harness";
-import { NOTABLE } from "../../server/fixtures";
+import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
@@ -26,6 +26,21 @@ async function abrirLinea(page: Page, linea: string): Promise<void> {
   await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
   await onScreen(page, "pgHorarios");
   await loaded(page);
+}
+
+function municipio(codigo: string): string {
+  const m = getNetwork().municipalities.find((x) => x.code === codigo);
+  if (!m) throw new Error("no municipality " + codigo);
+  return m.name;
+}
+
+/** Picks a municipality of the province on a catalogue screen. */
+async function elegirMunicipio(page: Page, pantalla: string, codigo: string): Promise<void> {
+  const nombre = municipio(codigo);
+  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
+  await g.locator("summary").click();
+  await g.locator("input[type=search]").fill(nombre);
+  await g.locator("[data-lugar]", { hasText: new RegExp("^" + nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "$") }).click();
 }
 
 async function volver(page: Page, a: string): Promise<void> {
@@ -118,6 +133,38 @@ describe("accessibility of every screen", () => {
       await page.click('[data-op="fMisLineas"]');
       await onScreen(page, "pgLineasFavoritas");
       assert.equal(await page.locator("#pResultadosLineasFavoritas .fav-vacio:not([hidden])").count(), 1);
+      await volver(page, "pgMain");
+
+      // Journey planning: a direct journey with its fares, and a transfer with its legs.
+      const directo = JOURNEYS.faresTwoRecords;
+      await page.click('[data-op="fEstoyen"]');
+      await onScreen(page, "pgEstoyen");
+      await elegirMunicipio(page, "pgEstoyen", directo.origen);
+      await onScreen(page, "pgVoya");
+      await elegirMunicipio(page, "pgVoya", directo.destino);
+      await onScreen(page, "pgEstoyenVoyaResultados");
+      await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: directo.linea }).click();
+      await onScreen(page, "pgHorarios");
+      await loaded(page);
+      await page.click("#btnConsultarTarifaLineaDirecta");
+      await onScreen(page, "pgTarifas");
+      await volver(page, "pgHorarios");
+      await volver(page, "pgEstoyenVoyaResultados");
+      await volver(page, "pgVoya");
+      const transbordo = JOURNEYS.journeyTransferCut;
+      await volver(page, "pgEstoyen");
+      await elegirMunicipio(page, "pgEstoyen", transbordo.origen);
+      await onScreen(page, "pgVoya");
+      await elegirMunicipio(page, "pgVoya", transbordo.destino);
+      await onScreen(page, "pgSeleccionTransbordo");
+      await page.locator("#pgSeleccionTransbordo details > summary").click();
+      await page.locator("#lvMunicipiosTransbordo .row-link").first().waitFor();
+      await axeCheck(page, `pgSeleccionTransbordo open (${idioma})`);
+      await page.locator("#lvMunicipiosTransbordo .row-link").first().click();
+      await onScreen(page, "pgTransbordoResultados");
+      await volver(page, "pgSeleccionTransbordo");
+      await volver(page, "pgVoya");
+      await volver(page, "pgEstoyen");
       await volver(page, "pgMain");
 
       // Without the network, and back once it returns.

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from "vitest";
-import { construirCuerpo, decodificar, textoCausa, enviar } from "../../src/service/envelope";
+import { construirCuerpo, decodificar, textoCausa, enviar, parsearPayload, registrosPorPartes, registrosRaiz } from "../../src/service/envelope";
 import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
 import { almacen } from "../../src/platform/device";
 
@@ -110,5 +110,59 @@ describe("sending", () => {
     await flush();
     expect(got).toEqual([]);
     expect(almacen.getItem("idioma")).toBe("en");
+  });
+});
+
+describe("long answers read without one long task", () => {
+  // What an XML reader makes of the answer: the text of its first string element.
+  const lector = (texto: string): string | Error => {
+    const doc = new DOMParser().parseFromString(texto, "text/xml");
+    if (doc.getElementsByTagName("parsererror").length > 0) return new Error("xml");
+    const el = doc.getElementsByTagName("string")[0];
+    return el && el.textContent !== "" ? el.textContent ?? "" : new Error("vacía");
+  };
+  const decl = '<?xml version="1.0" encoding="utf-8"?>\n';
+  it.each([
+    ["plain", decl + '<string xmlns="http://tempuri.org/">1®&lt;C&gt;&lt;Registro a="x &amp;amp; y"/&gt;&lt;/C&gt;</string>'],
+    ["numeric references", "<string>1®caf&#233; &#xE9; &#x1F68C;</string>"],
+    ["a byte-order mark and spaces", "\uFEFF  <string a='1' b = \"2\" >1®x</string>\n"],
+    ["a quoted > in an attribute", '<string a=">">1®x</string>'],
+    ["an element inside", "<string>1®<b>x</b></string>"],
+    ["a CDATA section", "<string><![CDATA[1®<C/>]]></string>"],
+    ["a bare ampersand", "<string>1®a & b</string>"],
+    ["an unknown entity", "<string>1®&nbsp;</string>"],
+    ["a reference to a forbidden character", "<string>1®&#0;</string>"],
+    ["an empty element", "<string></string>"],
+    ["a self-closing element", '<string a="1"/>'],
+    ["text after the element", "<string>1®x</string>y"],
+    ["another root", "<other>1®x</other>"],
+  ])("decodes %s as the XML reader does", (_, texto) => {
+    const esperado = lector(texto);
+    if (esperado instanceof Error) expect(() => decodificar(texto)).toThrow();
+    else expect(decodificar(texto).campos.join("\u00AE")).toBe(esperado);
+  });
+
+  it.each([
+    ["flat", '<C><Registro a="1"/>\n  <Registro a="2" b="x &amp; y"/><Registro a="3"/></C>'],
+    ["flat with a declaration and attributes on the root", '<?xml version="1.0"?><Consulta x="1"><Registro a="1"/><Registro a="2"/><Registro a="3"/><Registro a="4"/><Registro a="5"/></Consulta>'],
+    ["a quoted > in a value", '<C><Registro a="1 > 0"/><Registro a="2"/></C>'],
+    ["nested records", '<C><Registro a="1"><Registro a="1.1"/></Registro><Registro a="2"/></C>'],
+    ["other elements among them", '<C><Registro a="1"/><Otro/><Registro a="2"/></C>'],
+    ["an empty root", "<C/>"],
+    ["a root without records", "<C>  </C>"],
+  ])("reads the records of %s, a part at a time, as a whole reading does", (_, xml) => {
+    const todos = registrosRaiz(parsearPayload(xml));
+    const partes = registrosPorPartes(xml, 2);
+    expect(partes.total).toBe(todos.length);
+    const leidos = Array.from({ length: partes.total }, (_, i) => [...partes.registro(i).attributes].map((a) => a.name + "=" + a.value).join(" "));
+    expect(leidos).toEqual(todos.map((r) => [...r.attributes].map((a) => a.name + "=" + a.value).join(" ")));
+  });
+
+  it("reads line ends as XML does, one line feed each", () => {
+    expect(decodificar("<string>1®a\r\nb\rc</string>").payload).toBe("a\nb\nc");
+  });
+
+  it("a payload that is not XML throws at once", () => {
+    expect(() => registrosPorPartes("<C><Registro a='1'></C>")).toThrow();
   });
 });

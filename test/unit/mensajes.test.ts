@@ -21,6 +21,14 @@ const CASOS: Caso[] = [
   ["a route with nothing to ask", "sinRuta", () => {
     changePageAdvance("pgItinerario", true, false);
   }],
+  ["a stored favourite line without its line", "registroSinLinea", () => {
+    localStorage.setItem("LINEA_FAVORITA||X1", '{"Denominacion":"Sin línea"}');
+    changePageAdvance("pgLineasFavoritas", true, false);
+  }],
+  ["a stored favourite stop that is not a record", "registroNoObjeto", () => {
+    localStorage.setItem("PARADA_FAVORITA||48020144", "[1,2]");
+    changePageAdvance("pgFavoritos", true, false);
+  }],
   ["an answer with an empty text", "respuestaVacia", () => Consulta_Lineas_Success(envelope(1, "").replace("1\u00AE", ""))],
   ["an answer that is not XML", "respuestaNoXml", () => Consulta_Lineas_Success("<string>1")],
 ];

@@ -106,25 +106,35 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
  * so a long answer never holds up taps or frames. Stops once the container has left the
  * page; `done` runs after the last row. Returns the way to stop drawing.
  */
-export function appendInChunks(container: Element, count: number, build: (i: number) => Node, done?: () => void): () => void {
+export function appendInChunks(container: Element, count: number, build: (i: number) => Node, done?: () => void,
+  failed?: (e: unknown) => void): () => void {
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const step = (n: number) => {
+  /** Draws up to n rows; false when a row could not be built (drawing stops there). */
+  const step = (n: number): boolean => {
     const frag = document.createDocumentFragment();
     const end = Math.min(pos + n, count);
-    for (; pos < end; pos++) frag.append(build(pos));
+    try {
+      for (; pos < end; pos++) frag.append(build(pos));
+    } catch (e) {
+      container.append(frag);
+      if (!failed) throw e;
+      failed(e);
+      return false;
+    }
     container.append(frag);
+    return true;
   };
   const next = () => {
     timer = setTimeout(() => {
       timer = undefined;
       if (!container.isConnected) return;
-      step(CHUNK_ROWS);
+      if (!step(CHUNK_ROWS)) return;
       if (pos < count) next();
       else done?.();
     }, 0);
   };
-  step(FIRST_ROWS);
+  if (!step(FIRST_ROWS)) return () => {};
   if (pos < count) next();
   else done?.();
   return () => {
