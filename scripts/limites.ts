@@ -27,6 +27,8 @@ export const COMPARTIDOS = [
   "journey/peticiones.ts",
   "lines/peticiones.ts",
   "stops/itinerario.ts",
+  "maps/consultas.ts",
+  "maps/peticiones.ts",
 ];
 
 function fuentes(dir: string): string[] {

@@ -204,6 +204,8 @@ export const TEXTO_KEYS = [
   "registroSinLinea",
   "registroSinParada",
   "sinHorario",
+  "mapaNoCargado",
+  "fueraDeLaProvincia",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -190,4 +190,6 @@ export const textosCastellano: TablaTextos = {
   "registroSinLinea": "el registro no tiene línea",
   "registroSinParada": "faltan el código, el código corto o el nombre de la parada",
   "sinHorario": "No hay horario que consultar.",
+  "mapaNoCargado": "No se ha podido cargar el mapa. Compruebe la conexión y vuelva a intentarlo.",
+  "fueraDeLaProvincia": "La posición actual no está en ningún municipio de la provincia.",
 };

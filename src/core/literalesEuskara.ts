@@ -190,4 +190,6 @@ export const textosEuskara: TablaTextos = {
   "registroSinLinea": "erregistroak ez du linearik",
   "registroSinParada": "geralekuaren kodea, kode laburra edo izena falta dira",
   "sinHorario": "Ez dago kontsultatzeko ordutegirik.",
+  "mapaNoCargado": "Ezin izan da mapa kargatu. Egiaztatu konexioa eta saiatu berriro.",
+  "fueraDeLaProvincia": "Uneko kokapena ez dago probintziako udalerri batean ere.",
 };

@@ -190,4 +190,6 @@ export const textosIngles: TablaTextos = {
   "registroSinLinea": "the record has no line",
   "registroSinParada": "the stop's code, short code or name is missing",
   "sinHorario": "There is no timetable to look up.",
+  "mapaNoCargado": "The map could not be loaded. Check the connection and try again.",
+  "fueraDeLaProvincia": "The current position is not in any municipality of the province.",
 };

@@ -23,6 +23,8 @@ const CLAVES = [
   "registroSinLinea",
   "registroSinParada",
   "sinHorario",
+  "mapaNoCargado",
+  "fueraDeLaProvincia",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

@@ -1,5 +1,6 @@
 // The selection state: the one record through which screens hand over.
 import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantallas";
+import type { Bounds, LatLng } from "../platform/map/types";
 
 export type Idioma = "es" | "eu" | "en";
 
@@ -88,10 +89,49 @@ export interface InfoParada {
   DescripcionMunicipioParada?: string;
   Latitud?: number;
   Longitud?: number;
-  LatLngPosicion?: unknown;
+  LatLngPosicion?: LatLng;
   CodigoParadaSAE_Encrypt?: string;
   Lineas?: unknown[];
   InfoArrayParadaVV?: AccesoViaVerde[];
+}
+
+/** A line of a nearby stop, as the nearby-stops payload gives it. */
+export interface LineaParadaCercana {
+  Etiqueta: string;
+  CodigoLinea: string;
+  Numero: string;
+  Sentido: string;
+  Denominacion?: string;
+  Incidencia_CAS?: string;
+  Incidencia_EUS?: string;
+  Incidencia_Texto?: string;
+  VVMontesHierro?: string;
+}
+
+/** A stop of the nearby-stops payload; `Linea` may come as a list or as a JSON text of one. */
+export interface ParadaCercana {
+  Etiqueta: string;
+  Latitud: number;
+  Longitud: number;
+  CodigoReducidoParada: string;
+  Denominacion: string;
+  SAE: string;
+  DescripcionMunicipio: string;
+  Linea: LineaParadaCercana[] | string;
+}
+
+export interface InfoIra {
+  CodigoGrupo: string;
+  DescripcionGrupoo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+  Paradas?: ParadaCercana[];
+}
+
+/** The nearby-stops map's view when a stop was opened from it. */
+export interface VistaMapa {
+  bounds: Bounds;
+  zoom: number;
 }
 
 export interface SelectionState {
@@ -112,12 +152,12 @@ export interface SelectionState {
   InfoParadasViaVerde?: { data?: string };
   InfoParadaSimple?: InfoParada;
   InfoEstoyenVoyaALL?: InfoEstoyenVoyaALL;
-  LatLngPosicion?: unknown;
+  LatLngPosicion?: LatLng;
   Latitud?: number;
   Longitud?: number;
   UbicacionActual?: string;
-  InfoIra?: Record<string, unknown>;
-  Map?: unknown;
+  InfoIra?: InfoIra;
+  Map?: VistaMapa;
   InfoParadasMunicipio?: Record<string, unknown>;
   DirectionsServiceResponse?: unknown;
 }

@@ -1,8 +1,20 @@
-// Registers this subsystem's screens.
+// Registers this subsystem's screens, and plugs the online map service into start-up.
+import "./maps.css";
 import { registrarSubsistema } from "../core/registro";
+import { ajustes } from "../core/config";
+import { mapServiceLoader } from "../core/startup";
+import { usarPosicionDemo } from "../platform/geolocalizacion";
+import { cargarServicioMapas } from "./capa";
+import { registrarPgIra } from "./pgIra";
+import { registrarPgMap } from "./pgMap";
+
+mapServiceLoader.load = cargarServicioMapas;
 
 function registrarMapas(): void {
-  // Screens are added here as they are built.
+  // A configured demo position answers geolocation in place of the device.
+  usarPosicionDemo(ajustes.demoPosition);
+  registrarPgIra();
+  registrarPgMap();
 }
 
 registrarSubsistema({ nombre: "maps", pantallas: registrarMapas });

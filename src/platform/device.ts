@@ -251,6 +251,4 @@ export function enlaceTelefono(numero: string): string {
   return "tel:" + numero.replace(/[^0-9+]/g, "");
 }
 
-export function tieneGeolocalizacion(): boolean {
-  return typeof navigator !== "undefined" && "geolocation" in navigator && !!navigator.geolocation;
-}
+export { tieneGeolocalizacion } from "./geolocalizacion";

@@ -5,11 +5,13 @@ import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } fr
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
+import { registrarInfoParada } from "./pgInfoParada";
 
 function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();
+  registrarInfoParada();
 }
 
 registrarSubsistema({

@@ -163,6 +163,9 @@ export async function axeCheck(page: Page, where: string): Promise<void> {
   const { default: AxeBuilder } = await import("@axe-core/playwright");
   const r = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    // A map's markers stand where their stops are, so neighbours overlap (target size's
+    // "essential" exception); the map journeys check the markers' names themselves.
+    .exclude(".leaflet-marker-pane")
     .analyze();
   const bad = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (bad.length) {

@@ -26,6 +26,8 @@ const pictures: Array<[string, number, number]> = [
   ["paloFin", 40, 50],
   ["ellipsis_v", 25, 25],
   ["favicon", 64, 64],
+  ["marcador", 28, 40],
+  ["marcador_parada", 30, 36],
 ];
 
 describe("app pictures", () => {

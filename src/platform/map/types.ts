@@ -84,7 +84,14 @@ export interface MapView {
 }
 
 /** Statuses of the reverse geocoder, in the names the screens' messages are keyed by. */
-export type GeocoderStatus = "OK" | "ZERO_RESULTS" | "OVER_QUERY_LIMIT" | "REQUEST_DENIED" | "INVALID_REQUEST" | "UNKNOWN_ERROR" | "ERROR";
+export type GeocoderStatus =
+  | "OK"
+  | "ZERO_RESULTS"
+  | "OVER_QUERY_LIMIT"
+  | "REQUEST_DENIED"
+  | "INVALID_REQUEST"
+  | "UNKNOWN_ERROR"
+  | "ERROR";
 
 export interface GeocodeResult {
   status: GeocoderStatus;

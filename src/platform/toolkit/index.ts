@@ -16,6 +16,7 @@ export { appendInChunks, CHUNK_ROWS, FIRST_ROWS, filterableList, linkRow, plainL
 export { collapsible } from "./accordions";
 export { footerNavbar, type FooterButton } from "./navbar";
 export { animateScroll, currentScroll } from "./scroll";
+export { selectMenu } from "./select";
 
 /** Removes every built page and waiting dialog; tests start each case from nothing. */
 export function resetToolkitForTests(): void {

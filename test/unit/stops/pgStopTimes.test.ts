@@ -15,7 +15,7 @@ const PASOS = `<Pasos>${paso("A3115", "Bilbao", "3", "18")}${paso("A3411", "Getx
 const INFO_PARADA = {
   Etiqueta: "48020144", Latitud: 43.26, Longitud: -2.93, CodigoReducidoParada: "0144", Denominacion: "Plaza",
   CodigoParadaSAE_Encrypt: "XyZ", DescripcionMunicipioParada: "Bilbao", Lineas: [{ Etiqueta: "A3115-001-I", CodigoLinea: "A3115" }],
-  LatLngPosicion: { lat: 1 }, InfoArrayParadaVV: [],
+  LatLngPosicion: { lat: 1, lng: 2 }, InfoArrayParadaVV: [],
 };
 const RUTA_PARADA = { Etiqueta: "48020146", CodigoReducidoParada: "0146", Denominacion: "Final", DescripcionMunicipioParada: "Getxo", vvMontesHierroParada: "0146" };
 

@@ -1,0 +1,127 @@
+// Go to's search, fetched with the first tap on a destination: the municipality check,
+// the nearby-stops request and its answer.
+import { lit } from "../core/i18n";
+import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
+import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { changePageAdvance, errorMessage, hideLoader, showAdvise, showAlert } from "../core/services";
+import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
+import type { LatLng } from "../platform/map/types";
+import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
+import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "./peticiones";
+
+/** The one refusal: the destination is municipality 20 and the traveller stands in it. */
+export function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {
+  const destino = Number(codigoElemento);
+  return destino === 20 && destino === Number(codmun);
+}
+
+/** The form of GetParadasCercanasIra; fields that do not apply go as one blank. */
+export function parametrosParadasCercanas(
+  lat: number,
+  lon: number,
+  radio: number,
+  ira: InfoIra,
+): Parametros<"GetParadasCercanasIra"> {
+  const municipio = esMunicipioProvincia(ira.CodigoGrupo);
+  return {
+    dbLat: decimal(lat),
+    dbLon: decimal(lon),
+    intRadio: radio,
+    sCCenD: municipio ? " " : ira.CodigoElemento,
+    sDCenD: municipio ? " " : ira.DescripcionElemento,
+    sCMunD: municipio ? ira.CodigoElemento : " ",
+    sDMunD: municipio ? ira.DescripcionElemento : " ",
+  };
+}
+
+function numero(v: unknown, campo: string): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
+  if (!Number.isFinite(n)) throw new Error(`La parada no tiene ${campo} válida.`);
+  return n;
+}
+
+/** The payload: a JSON array of stop records; throws with the parser's message otherwise. */
+export function paradasDePayload(payload: string): ParadaCercana[] {
+  const v: unknown = JSON.parse(payload);
+  if (!Array.isArray(v)) throw new Error("La respuesta no es una lista de paradas.");
+  return v.map((x): ParadaCercana => {
+    const o = objeto(x);
+    if (!o) throw new Error("Una parada de la respuesta no es un objeto.");
+    return {
+      Etiqueta: texto(o.Etiqueta),
+      Latitud: numero(o.Latitud, "latitud"),
+      Longitud: numero(o.Longitud, "longitud"),
+      CodigoReducidoParada: texto(o.CodigoReducidoParada),
+      Denominacion: texto(o.Denominacion),
+      SAE: texto(o.SAE),
+      DescripcionMunicipio: texto(o.DescripcionMunicipio),
+      Linea: typeof o.Linea === "string" ? o.Linea : lineasDeParada(o.Linea),
+    };
+  });
+}
+
+/** The notice of an empty answer: the radius as whole metres and the destination's name. */
+export function textoSinParadas(plantilla: string, radio: number, destino: string): string {
+  return plantilla.replace("{#slider}", String(Math.round(radio))).replace("{#Destino}", () => destino);
+}
+
+// --- the request and its answer ---------------------------------------------------------
+
+/** The radius in metres, 1500 until one is stored. */
+function radio(): number {
+  const r = pInfoQuelvoria.RadioParadas;
+  return typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1500;
+}
+
+function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ira: InfoIra): void {
+  enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
+    funcion: "WS_GetParadasCercanasIra",
+    // A later tap on another destination supersedes this search.
+    vigente: () => pInfoQuelvoria.InfoIra === ira,
+    ok: (t) => GetParadasCercanasIra_Success(t, ira, intRadio),
+    fallo: () => hideLoader(),
+  });
+}
+
+export function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira: InfoIra, pos: LatLng): void {
+  WS_GetParadasCercanasIra(pos.lat, pos.lng, radio(), ira);
+}
+
+function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number): void {
+  const r = leerRespuesta(t, "GetParadasCercanasIra_Success");
+  if (!r) return;
+  if (r.codigo === 0) {
+    showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok");
+    return;
+  }
+  let paradas: ParadaCercana[];
+  try {
+    paradas = paradasDePayload(r.payload);
+  } catch (e) {
+    showAlert(errorMessage(e), "GetParadasCercanasIra_Success", "Ok");
+    return;
+  }
+  if (paradas.length === 0) {
+    showAdvise(textoSinParadas(lit("Info_No_ParadasCercanas_Radio"), intRadio, ira.DescripcionElemento), "Ok");
+    return;
+  }
+  ira.Paradas = paradas;
+  changePageAdvance("pgMap", true, false);
+}
+
+/** Query A's answer: the one refusal, else the search. */
+function decisionMunicipio(ira: InfoIra, pos: LatLng, m: MunicipioEnPunto): void {
+  if (pInfoQuelvoria.InfoIra !== ira) return;
+  if (rechazarMismoMunicipio(ira.CodigoElemento, m.CODMUN)) {
+    hideLoader();
+    const g = document.querySelector<HTMLDetailsElement>(`#pgIra details[data-grupo="${m_Grupo_MunicipiosZendara}"]`);
+    if (g) g.open = false;
+    showAdvise(lit("MunicipiosOrigenDestinoIguales") + "\n" + m.TILE_NAME, "Ok");
+    return;
+  }
+  GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+}
+
+export function GetMunicipiobyLatLon(ira: InfoIra, pos: LatLng): void {
+  consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, pos, m));
+}

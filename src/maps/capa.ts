@@ -1,0 +1,42 @@
+// The online map service as this app uses it: the map layer with the deployment settings,
+// in the language the app started with (fixed for the run).
+import { ajustes } from "../core/config";
+import { idiomaActual } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
+import type { MapServiceParams } from "../core/startup";
+import { cargarCapaMapa, precargarCapaMapa } from "../platform/map";
+import type { MapLayer, MapSettings } from "../platform/map/types";
+
+let idiomaServicio: string | undefined;
+let claveServicio: string | undefined;
+
+function ajustesMapa(): MapSettings {
+  return {
+    tileUrl: ajustes.tileUrl,
+    tileAttribution: ajustes.tileAttribution,
+    key: claveServicio ?? ajustes.mapKey,
+    geocoderUrl: ajustes.geocoderUrl,
+    routingUrl: ajustes.routingUrl,
+    routingKey: ajustes.navigationMapKey,
+    panoramaUrl: ajustes.panoramaUrl,
+    language: idiomaServicio ?? idiomaActual(),
+  };
+}
+
+/** The start-up's map-service step: keeps the language and key, and fetches the module when idle. */
+export function cargarServicioMapas(p: MapServiceParams): void {
+  idiomaServicio = p.language;
+  claveServicio = p.key;
+  precargarCapaMapa(ajustesMapa());
+}
+
+/** A map module that cannot be fetched (offline) is said so in the traveller's language. */
+export function modulo<T>(p: Promise<T>): Promise<T> {
+  return p.catch(() => {
+    throw new Error(mensaje("mapaNoCargado"));
+  });
+}
+
+export function capaMapa(): Promise<MapLayer> {
+  return modulo(cargarCapaMapa(ajustesMapa()));
+}

@@ -1,0 +1,97 @@
+// The records of Go to that the map and stop screens share: the destination, a stop's lines
+// and the stop record of a tapped marker.
+import { m_Grupo_MunicipiosZendara } from "../core/config";
+import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
+import type { DetalleLinea } from "../lines/lineas";
+import { textoDosIdiomas } from "../core/i18n";
+
+/** Line feeds travel on as the <BR> mark. */
+const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
+
+export const esMunicipioProvincia = (codigoGrupo: string) => Number(codigoGrupo) === m_Grupo_MunicipiosZendara;
+
+/** `InfoIra` of a tapped destination; a municipality of the province goes with three digits. */
+export function infoIraDeLugar(
+  CodigoGrupo: string,
+  DescripcionGrupo: string,
+  CodigoElemento: string,
+  DescripcionElemento: string,
+): InfoIra {
+  return {
+    CodigoGrupo,
+    DescripcionGrupoo: DescripcionGrupo,
+    CodigoElemento: esMunicipioProvincia(CodigoGrupo) ? CodigoElemento.padStart(3, "0") : CodigoElemento,
+    DescripcionElemento,
+  };
+}
+
+export function objeto(v: unknown): Record<string, unknown> | undefined {
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+}
+
+export const texto = (v: unknown): string =>
+  typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+const opcional = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : texto(v));
+
+function lineaDe(v: unknown): LineaParadaCercana {
+  const o = objeto(v);
+  if (!o) throw new Error("Una línea de la parada no es un objeto.");
+  const l: LineaParadaCercana = {
+    Etiqueta: texto(o.Etiqueta),
+    CodigoLinea: texto(o.CodigoLinea),
+    Numero: texto(o.Numero),
+    Sentido: texto(o.Sentido),
+  };
+  for (const k of ["Denominacion", "Incidencia_CAS", "Incidencia_EUS", "Incidencia_Texto", "VVMontesHierro"] as const) {
+    const x = opcional(o[k]);
+    if (x !== undefined) l[k] = x;
+  }
+  return l;
+}
+
+/** A stop's lines: a list, or a text holding the list as a JSON array; the same entries either way. */
+export function lineasDeParada(linea: unknown): LineaParadaCercana[] {
+  const v: unknown = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : (linea ?? []);
+  if (!Array.isArray(v)) throw new Error("Las líneas de la parada no son una lista.");
+  return v.map(lineaDe);
+}
+
+/** `InfoParada` of a tapped marker: exactly these fields. */
+export function infoParadaDeCercana(p: ParadaCercana): InfoParada {
+  return {
+    LatLngPosicion: { lat: p.Latitud, lng: p.Longitud },
+    Etiqueta: p.Etiqueta,
+    Latitud: p.Latitud,
+    Longitud: p.Longitud,
+    CodigoReducidoParada: p.CodigoReducidoParada,
+    Denominacion: p.Denominacion,
+    CodigoParadaSAE_Encrypt: p.SAE,
+    DescripcionMunicipioParada: p.DescripcionMunicipio,
+    Lineas: lineasDeParada(p.Linea),
+  };
+}
+
+/** Reads a line entry of `InfoParada` (from the payload or a stored favourite). */
+export function entradaLinea(v: unknown): LineaParadaCercana | undefined {
+  try {
+    return lineaDe(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The timetable request of a stop's line, with its incident texts in the language's choice. */
+export function detalleDeEntrada(l: LineaParadaCercana, idioma: string): DetalleLinea {
+  const es = l.Incidencia_CAS ?? "";
+  const eu = l.Incidencia_EUS ?? "";
+  return {
+    Linea: l.CodigoLinea,
+    NumeroRuta: l.Numero,
+    Sentido: l.Sentido,
+    Denominacion: l.Denominacion ?? "",
+    Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
+    Incidencia_ES: conMarcasBR(es),
+    Incidencia_EU: conMarcasBR(eu),
+    VVMontesHierro: l.VVMontesHierro ?? "",
+  };
+}

@@ -1,0 +1,154 @@
+// Go to: locate the phone, show its address, and find the stops near it with a line to a
+// chosen destination of the places catalogue (the search itself is in busqueda.ts).
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { tieneGeolocalizacion } from "../platform/geolocalizacion";
+import { pInfoQuelvoria } from "../core/state";
+import { lit } from "../core/i18n";
+import { pantalla } from "../core/pantalla";
+import { banner, header, t } from "../core/layout";
+import { tomarRelocalizacionIra } from "../core/flags";
+import { m_Grupo_MunicipiosZendara } from "../core/config";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  esperarDatos,
+  hideLoader,
+  showAdvise,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
+import {
+  Cargar_Estoyen_FamiliasCentros,
+  GRUPOS_CATALOGO,
+  catalogoActual,
+  sContraerAcordeones,
+} from "../journey/catalogoLista";
+import { infoIraDeLugar } from "./peticiones";
+import { modulo } from "./capa";
+
+const refrescoDireccion = new Temporizador();
+const esperaCatalogo = new Temporizador();
+const vigilanciaLocalizacion = new Temporizador();
+
+function paginaIra(): HTMLElement | null {
+  return document.getElementById("pgIra");
+}
+
+function DireccionPostal(): void {
+  const el = paginaIra()?.querySelector("#txtUbicacionActual");
+  const texto = pInfoQuelvoria.UbicacionActual ?? "";
+  // Rewritten only when it changes, so a screen reader announces a new address once.
+  if (el && el.textContent !== texto) el.textContent = texto;
+}
+
+function Cargar_Ira_FamiliasCentros(texto: string): void {
+  const cont = paginaIra()?.querySelector<HTMLElement>("#lvIraGrupos");
+  if (!cont) return;
+  Cargar_Estoyen_FamiliasCentros(
+    cont,
+    GRUPOS_CATALOGO,
+    (_lugar, f) => Ira(f.CodigoGrupo, f.DescripcionGrupo, f.CodigoElemento, f.DescripcionElemento),
+    {
+      texto,
+      id: "lvIra",
+      ocultarCargador: !vigilanciaLocalizacion.running,
+    },
+  );
+}
+
+function Refrescar_Cargar_Ira_FamiliasCentros(): void {
+  esperarDatos(esperaCatalogo, 1000, catalogoActual, Cargar_Ira_FamiliasCentros);
+}
+
+/** The tap on a destination. */
+function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: string, DescripcionElemento: string): void {
+  showLoader();
+  if (!comprobarConexion()) return;
+  const ira = infoIraDeLugar(CodigoGrupo, DescripcionGrupo, CodigoElemento, DescripcionElemento);
+  pInfoQuelvoria.InfoIra = ira;
+  sContraerAcordeones(paginaIra());
+  const pos = pInfoQuelvoria.LatLngPosicion;
+  if (!pInfoQuelvoria.UbicacionActual || !pos) {
+    showAdvise(lit("NoInfoPostal"), "Ok", lit("Geolocation"));
+    return;
+  }
+  delete pInfoQuelvoria.Map;
+  // The search's code comes with the first destination tapped.
+  modulo(import("./busqueda"))
+    .then((b) => {
+      if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) b.GetMunicipiobyLatLon(ira, pos);
+      else b.GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+    })
+    .catch((e: unknown) => showAlert(errorMessage(e), "Ira", "Ok"));
+}
+
+// --- the screen ------------------------------------------------------------------------
+
+export function registrarPgIra(): void {
+  const p = pantalla({
+    id: "pgIra",
+    markup: () => `${header({ titleKey: "IrA...", backId: "btnBackIra" })}
+      <main class="content">
+        ${banner("Page_SpatialSearch")}
+        <div class="ubicacion">
+          ${t("UbicacionActual:", "div", 'class="parada-etiqueta"')}
+          <strong id="txtUbicacionActual" aria-live="polite"></strong>
+        </div>
+        <div id="lvIraGrupos"></div>
+      </main>`,
+    visita: () => ({ m_pgIra_blnInitGeolocation: false, localizacionTerminada: false }),
+    temporizadores: [refrescoDireccion, esperaCatalogo, vigilanciaLocalizacion],
+    taps: (page) => {
+      onTap(page, "#btnBackIra", () => changePageAdvance("pgMain", false, true));
+    },
+    created: () => {
+      DireccionPostal();
+      refrescoDireccion.start(500, DireccionPostal);
+      const texto = catalogoActual();
+      if (texto !== undefined) Cargar_Ira_FamiliasCentros(texto);
+      else Refrescar_Cargar_Ira_FamiliasCentros();
+    },
+    beforeShow: () => {
+      const v = p.v;
+      v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
+      if (!v.m_pgIra_blnInitGeolocation) return;
+      if (!tieneGeolocalizacion()) {
+        v.localizacionTerminada = true;
+        return;
+      }
+      delete pInfoQuelvoria.LatLngPosicion;
+      delete pInfoQuelvoria.Latitud;
+      delete pInfoQuelvoria.Longitud;
+      delete pInfoQuelvoria.UbicacionActual;
+      // A location that ends without an address ends the watch too: its message is shown.
+      modulo(import("./posicion"))
+        .then(({ getLocation }) => getLocation())
+        .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
+        .finally(() => {
+          v.localizacionTerminada = true;
+        });
+    },
+    shown: (page) => {
+      const v = p.v;
+      requerido(page, "#txtUbicacionActual");
+      if (!v.m_pgIra_blnInitGeolocation) {
+        if (!esperaCatalogo.running) hideLoader();
+        return;
+      }
+      showLoader();
+      vigilanciaLocalizacion.start(1000, () => ControlGeolocation(pInfoQuelvoria.UbicacionActual));
+    },
+  });
+
+  /** The location watch's tick. */
+  function ControlGeolocation(ubicacion: string | undefined): void {
+    const v = p.v;
+    if ((ubicacion === undefined || ubicacion === "") && !v.localizacionTerminada) return;
+    vigilanciaLocalizacion.stop();
+    v.m_pgIra_blnInitGeolocation = false;
+    if (!esperaCatalogo.running) hideLoader();
+  }
+}

@@ -1,0 +1,79 @@
+// Nearby stops map: the position, the search circle and one marker per stop found.
+// The drawing comes with the map layer (dibujoMapa.ts), off the home screen's budget.
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import type { LatLng, MapView } from "../platform/map/types";
+import { pInfoQuelvoria } from "../core/state";
+import { lit } from "../core/i18n";
+import { pantalla } from "../core/pantalla";
+import { header } from "../core/layout";
+import {
+  changePageAdvance,
+  errorMessage,
+  getRealContentHeight,
+  showAlert,
+  showInfo,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
+import { capaMapa, modulo } from "./capa";
+
+const cargador = new Temporizador();
+
+interface Visita {
+  leido: boolean;
+  vista?: MapView;
+}
+
+function posicionUsable(p: LatLng | undefined): p is LatLng {
+  return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && p.lat !== 0 && p.lng !== 0;
+}
+
+export function registrarPgMap(): void {
+  pantalla<Visita>({
+    id: "pgMap",
+    markup: () => `${header({ titleKey: "Ubicacion", backId: "btnBackMap", home: true })}
+      <main class="content map-content">
+        <div id="map_canvas" class="map-canvas"></div>
+      </main>`,
+    visita: () => ({ leido: false }),
+    temporizadores: [cargador],
+    taps: (page) => {
+      onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", false, true));
+    },
+    shown: (page, p) => {
+      const v = p.v;
+      const cont = requerido(page, "#map_canvas");
+      const alto = getRealContentHeight();
+      if (alto !== undefined) cont.style.height = Math.max(alto, 200) + "px";
+      showLoader();
+      temporizadorCarga(cargador, 500, 0, () => v.leido);
+      const pos = pInfoQuelvoria.LatLngPosicion;
+      if (!posicionUsable(pos)) {
+        // No map to wait for: the loader ends at the next tick.
+        v.leido = true;
+        showInfo(lit("CoordenadasError"), "Ok");
+        return;
+      }
+      Promise.all([capaMapa(), modulo(import("./dibujoMapa"))])
+        .then(([capa, d]) => {
+          // The traveller may have left while the map module was on its way.
+          if (p.v !== v) return;
+          v.vista = d.drawMap(capa, cont, pos);
+          v.leido = true;
+        })
+        .catch((e: unknown) => {
+          v.leido = true;
+          showAlert(errorMessage(e), "drawMap", "Ok");
+        });
+    },
+    beforeHide: (_page, p) => {
+      try {
+        p.v.vista?.destroy();
+      } catch {
+        /* the view goes with its screen either way */
+      }
+    },
+  });
+}

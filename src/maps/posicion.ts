@@ -1,0 +1,93 @@
+// The current position: two geolocation attempts, then the postal address of the point.
+// The outcome reaches the screens only through the four position fields and the messages.
+import { ajustes } from "../core/config";
+import { lit } from "../core/i18n";
+import { pInfoQuelvoria } from "../core/state";
+import { errorMessage, showAdvise, showAlert, showInfo } from "../core/services";
+import { pedirPosicion, type OpcionesPosicion, type PosicionDispositivo } from "../platform/geolocalizacion";
+import type { LatLng } from "../platform/map/types";
+import { capaMapa } from "./capa";
+
+const INTENTOS_POSICION: readonly OpcionesPosicion[] = [
+  { enableHighAccuracy: true, timeout: 10000, maximumAge: 3000 },
+  { enableHighAccuracy: false, timeout: 15000, maximumAge: 3000 },
+];
+
+function sustituirPrimera(texto: string, buscado: string, nuevo: string): string {
+  if (buscado === "") return texto;
+  const i = texto.indexOf(buscado);
+  return i < 0 ? texto : texto.slice(0, i) + nuevo + texto.slice(i + buscado.length);
+}
+
+/** The address clean-up, each step on the first occurrence only. */
+export function limpiarDireccion(
+  direccion: string,
+  provinciaEs = ajustes.provinceNameEs,
+  provinciaEn = ajustes.provinceNameEn,
+): string {
+  let d = sustituirPrimera(direccion, provinciaEs, "Zendara");
+  d = sustituirPrimera(d, provinciaEn, "Zendara");
+  for (const pais of [", España", ", Spain", ", Espainia"]) d = sustituirPrimera(d, pais, "");
+  return d;
+}
+
+/** Only the latest location may write the fields; an older one's late answer is dropped. */
+let localizacion = 0;
+
+/** Asks the reverse geocoder; with an address, writes the four fields together. */
+async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () => true): Promise<void> {
+  try {
+    const capa = await capaMapa();
+    const r = await capa.reverseGeocode(punto);
+    if (!vigente()) return;
+    if (r.status === "OK") {
+      const primera = r.results[0];
+      if (!primera) return;
+      pInfoQuelvoria.LatLngPosicion = { lat: punto.lat, lng: punto.lng };
+      pInfoQuelvoria.Latitud = punto.lat;
+      pInfoQuelvoria.Longitud = punto.lng;
+      pInfoQuelvoria.UbicacionActual = limpiarDireccion(primera.formattedAddress);
+      return;
+    }
+    showInfo(lit("NoInfoPostal"), "Ok");
+  } catch (e) {
+    showAlert(errorMessage(e), "GetAddress_byLatLng", "Ok");
+  }
+}
+
+function coordenadasUsables(p: PosicionDispositivo): p is { lat: number; lon: number } {
+  const ok = (n: unknown) => typeof n === "number" && Number.isFinite(n) && n !== 0;
+  return ok(p.lat) && ok(p.lon);
+}
+
+/**
+ * Starts a location. The promise settles when it has ended, whatever the outcome
+ * (address stored, or a message shown), so a screen's watch need not wait forever.
+ */
+export async function getLocation(): Promise<void> {
+  const n = ++localizacion;
+  const vigente = () => n === localizacion;
+  try {
+    let p: PosicionDispositivo | undefined;
+    for (const o of INTENTOS_POSICION) {
+      try {
+        p = await pedirPosicion(o);
+        break;
+      } catch {
+        // the next attempt, at lower accuracy
+      }
+    }
+    if (!vigente()) return;
+    if (!p) {
+      showAdvise(lit("GPSFail"), "Ok", lit("Geolocation"));
+      return;
+    }
+    if (!coordenadasUsables(p)) {
+      showInfo(lit("CoordenadasError"), "Ok");
+      return;
+    }
+    await GetAddress_byLatLng({ lat: p.lat, lng: p.lon }, vigente);
+  } catch (e) {
+    showAlert(errorMessage(e), "getLocation", "Ok");
+  }
+}

@@ -1,0 +1,121 @@
+// The map layer over Leaflet 1.9. Loaded on demand only (see index.ts), with its CSS.
+import * as L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import "./map.css";
+import { plantillaTeselas, reverseGeocode } from "./geocoder";
+import type {
+  Bounds,
+  CircleOptions,
+  ControlPosition,
+  LatLng,
+  MapLayer,
+  MapSettings,
+  MapView,
+  MapViewOptions,
+  MarkerIcon,
+  MarkerOptions,
+  PolylineOptions,
+  Removable,
+} from "./types";
+
+const ICONOS: Record<MarkerIcon, L.IconOptions> = {
+  default: { iconUrl: "img/marcador.svg", iconSize: [28, 40], iconAnchor: [14, 40] },
+  parada: { iconUrl: "img/marcador_parada.svg", iconSize: [30, 36], iconAnchor: [15, 36] },
+};
+
+// Our own pictures, so Leaflet's default marker never looks for its images elsewhere.
+L.Icon.Default.imagePath = "";
+L.Icon.Default.mergeOptions({ ...ICONOS.default, iconRetinaUrl: ICONOS.default.iconUrl, shadowUrl: "" });
+
+const ll = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
+
+function vista(map: L.Map): MapView {
+  const quitar = (layer: { remove(): unknown }): Removable => ({
+    remove: () => {
+      layer.remove();
+    },
+  });
+  return {
+    setView: (c, z) => {
+      map.setView(ll(c), z, { animate: false });
+    },
+    getCenter: () => {
+      const c = map.getCenter();
+      return { lat: c.lat, lng: c.lng };
+    },
+    getZoom: () => map.getZoom(),
+    getBounds: (): Bounds => {
+      const b = map.getBounds();
+      return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+    },
+    fitBounds: (b) => {
+      map.fitBounds(
+        [
+          [b.south, b.west],
+          [b.north, b.east],
+        ],
+        { animate: false },
+      );
+    },
+    addMarker: (at, o: MarkerOptions = {}) => {
+      const m = L.marker(ll(at), {
+        icon: L.icon(ICONOS[o.icon ?? "default"]),
+        title: o.title ?? "",
+        alt: o.title ?? "",
+        keyboard: !!o.onTap,
+        interactive: !!o.onTap,
+      });
+      if (o.onTap) m.on("click", () => o.onTap?.());
+      m.addTo(map);
+      return quitar(m);
+    },
+    addCircle: (c, o: CircleOptions) =>
+      quitar(
+        L.circle(ll(c), {
+          radius: o.radius,
+          color: o.strokeColor,
+          opacity: o.strokeOpacity,
+          weight: o.strokeWeight,
+          fillColor: o.fillColor,
+          fillOpacity: o.fillOpacity,
+          interactive: false,
+        }).addTo(map),
+      ),
+    addPolyline: (points, o: PolylineOptions) =>
+      quitar(
+        L.polyline(points.map(ll), {
+          color: o.color,
+          weight: o.weight,
+          opacity: o.opacity,
+          interactive: false,
+        }).addTo(map),
+      ),
+    addControl: (el, position: ControlPosition) => {
+      const Ctl = L.Control.extend({ onAdd: () => el });
+      const c = new Ctl({ position });
+      c.addTo(map);
+      return quitar(c);
+    },
+    invalidateSize: () => {
+      map.invalidateSize({ animate: false });
+    },
+    destroy: () => {
+      map.remove();
+    },
+  };
+}
+
+export function crearCapaLeaflet(s: MapSettings): MapLayer {
+  return {
+    createMap(container: HTMLElement, o: MapViewOptions): MapView {
+      const map = L.map(container, { zoomControl: false, attributionControl: true, fadeAnimation: false });
+      map.attributionControl.setPrefix(false);
+      if (o.zoomControl !== false) L.control.zoom({ position: "topleft" }).addTo(map);
+      container.classList.add("q-map");
+      map.setView(ll(o.center), o.zoom, { animate: false });
+      L.tileLayer(plantillaTeselas(s.tileUrl, s.key), { attribution: s.tileAttribution, maxZoom: 19 }).addTo(map);
+      return vista(map);
+    },
+    reverseGeocode: (at) => reverseGeocode(s, at),
+  };
+}

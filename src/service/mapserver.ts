@@ -1,0 +1,69 @@
+// The map server's GET with a JSON answer. Failures come back in the envelope's shape,
+// plus the HTTP client's kind of failure and status text that the map messages show.
+import type { FalloTransporte } from "./envelope";
+
+export interface FalloMapServer extends FalloTransporte {
+  /** The HTTP client's kind of failure: "error", "parsererror", "abort". */
+  tipo: "error" | "parsererror" | "abort";
+  /** The HTTP status text; empty when there was no answer. */
+  statusText: string;
+}
+
+export interface PeticionMapServer {
+  ok: (json: unknown) => void;
+  fallo: (f: FalloMapServer) => void;
+}
+
+// HTTP/2 answers carry no status text; the common ones are named as HTTP/1 would.
+const FRASES: Record<number, string> = {
+  200: "OK",
+  400: "Bad Request",
+  403: "Forbidden",
+  404: "Not Found",
+  500: "Internal Server Error",
+  502: "Bad Gateway",
+  503: "Service Unavailable",
+  504: "Gateway Timeout",
+};
+
+function textoEstado(res: Response): string {
+  return res.statusText || FRASES[res.status] || "HTTP " + res.status;
+}
+
+/** Sends one GET; no time-out, no retry: the answer is handled whenever it arrives. */
+export function getMapServer(url: string, e: PeticionMapServer): void {
+  let p: Promise<Response>;
+  try {
+    p = fetch(url, { method: "GET" });
+  } catch {
+    e.fallo({ tipo: "error", statusText: "" });
+    return;
+  }
+  p.then(
+    async (res) => {
+      let text = "";
+      try {
+        text = await res.text();
+      } catch {
+        /* body unreadable: treated as empty */
+      }
+      const statusText = textoEstado(res);
+      if (!res.ok) {
+        e.fallo({ tipo: "error", status: res.status, statusText, body: text });
+        return;
+      }
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        e.fallo({ tipo: "parsererror", status: res.status, parseError: true, statusText, body: text });
+        return;
+      }
+      e.ok(json);
+    },
+    (err: unknown) => {
+      const aborted = err instanceof DOMException && err.name === "AbortError";
+      e.fallo({ tipo: aborted ? "abort" : "error", aborted, statusText: "" });
+    },
+  );
+}

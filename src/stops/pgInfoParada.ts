@@ -1,0 +1,136 @@
+// Stop information: the stop chosen on the nearby-stops map, its lines, and the four
+// actions for the stop and the chosen line; the star keeps it as a favourite. The drawing
+// and the line action come with the screen's first showing (infoParada.ts).
+import { footerNavbar, hasScreen, limpiarActivos, marcarActivo, onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { pInfoQuelvoria } from "../core/state";
+import { lit } from "../core/i18n";
+import { pantalla } from "../core/pantalla";
+import { banner, header, t } from "../core/layout";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
+import { addBusStopFavorite } from "../favourites/paradas";
+import type { ScreenId } from "../core/pantallas";
+
+const cargador = new Temporizador();
+
+/** The screen's body, once fetched; the line action waits for it as the screen does. */
+let cuerpo: typeof import("./infoParada") | undefined;
+
+/** The selector's value; "0" on the placeholder, and when there is no selector. */
+export function valorSelector(): string {
+  return document.querySelector<HTMLSelectElement>("#pgInfoParada #cboLineasDestino")?.value ?? "0";
+}
+
+/** The four actions and the back control go nowhere without a connection. */
+export function conConexion(el: HTMLElement): boolean {
+  marcarActivo(el);
+  return comprobarConexion();
+}
+
+function abrirSiExiste(destino: ScreenId): void {
+  if (hasScreen(destino)) changePageAdvance(destino, true, false);
+  else limpiarActivos();
+}
+
+export function registrarInfoParada(): void {
+  pantalla({
+    id: "pgInfoParada",
+    markup: () => `${header({ titleKey: "Parada", backId: "btnBackInfoParada", home: true })}
+      <main class="content">
+        ${banner("Page_OpcionesConsulta")}
+        <div class="parada-bloque">
+          <div class="parada-fila">
+            ${t("ParadaOrigen:", "span", 'class="parada-etiqueta"')}
+            <button type="button" id="imgParadaFavorita" class="estrella" aria-pressed="false" a11y="favorito" aria-label="Favorito"><img src="img/Favorito_32x32_No.svg" alt="" data-icon="Favorito_32x32_No"></button>
+          </div>
+          <strong id="txtDescripcionParadaSeleccionada"></strong>
+          ${t("Destino", "div", 'class="parada-etiqueta" id="lblDestinoSeleccionado"')}
+          <strong id="txtDestinoSeleccionado"></strong>
+        </div>
+        <div id="divLineasDestino" class="lineas-destino"></div>
+        <div id="pParadaViaVerde"></div>
+      </main>
+      <footer class="footer" id="divInfoConsultasbyDestination"></footer>`,
+    visita: () => ({ leido: false }),
+    temporizadores: [cargador],
+    taps: (page) => {
+      onTap(
+        page,
+        "#btnBackInfoParada",
+        guarded("btnBackInfoParada", (el) => {
+          if (conConexion(el)) changePageAdvance("pgMap", true, true);
+        }),
+      );
+      onTap(page, "#imgParadaFavorita", (el) => addBusStopFavorite(el));
+      onTap(
+        page,
+        "#lnkParadaViaVerde",
+        guarded("ConsultaParadaViaVerde", () => changePageAdvance("pgViaVerde", true, false)),
+      );
+      onTap(
+        page,
+        "#btnStopTimes",
+        guarded("btnStopTimes", (el) => {
+          if (!conConexion(el)) return;
+          pInfoQuelvoria.LineaSeleccionada = valorSelector();
+          pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
+          changePageAdvance("pgStopTimes", true, false);
+        }),
+      );
+      onTap(
+        page,
+        "#btnConsultarInfoLinea",
+        guarded("sConsultarInfoLinea", (el) => cuerpo?.sConsultarInfoLinea(el)),
+      );
+      onTap(
+        page,
+        "#btnShowNavigation",
+        guarded("btnShowNavigation", (el) => {
+          if (conConexion(el)) abrirSiExiste("pgMapNavigation");
+        }),
+      );
+      onTap(
+        page,
+        "#btnStreetView",
+        guarded("btnStreetView", (el) => {
+          if (!conConexion(el)) return;
+          pInfoQuelvoria.QueryStreetViewfrom = "InfoParada";
+          abrirSiExiste("pgStreetView");
+        }),
+      );
+    },
+    created: (page) => {
+      requerido(page, "#divInfoConsultasbyDestination").append(
+        footerNavbar([
+          { id: "btnStopTimes", icon: "ico_clock", label: lit("Tiempos"), labelKey: "Tiempos" },
+          { id: "btnConsultarInfoLinea", icon: "ico_info", label: lit("Linea"), labelKey: "Linea" },
+          { id: "btnShowNavigation", icon: "ico_navigation", label: lit("ComoLLegar..."), labelKey: "ComoLLegar..." },
+          { id: "btnStreetView", icon: "ico_camera", label: lit("StreetView"), labelKey: "StreetView" },
+        ]),
+      );
+    },
+    shown: (page, p) => {
+      const v = p.v;
+      showLoader();
+      temporizadorCarga(cargador, 500, 500, () => v.leido);
+      import("./infoParada")
+        .then((m) => {
+          cuerpo = m;
+          if (p.v === v) guarded("pgInfoParada", m.construir)(page);
+        })
+        // Offline at the first showing: the screen stays without its body, and can be left.
+        .catch(() => showAlert(lit("Errorwithremoterequest"), "pgInfoParada", "Ok"))
+        .finally(() => {
+          v.leido = true;
+        });
+    },
+  });
+}

@@ -1,0 +1,421 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { boot, envelope, flush, page, screen, setOnline, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { loaderShown } from "../../../src/platform/toolkit";
+import { instalarCapaMapa } from "../../../src/platform/map";
+import { geolocalizacionFalsa, instalarMapaFalso, sinGeolocalizacion, type FakeMap } from "./fakeMapa";
+
+const CATALOGO = envelope(
+  1,
+  `<Consulta>
+  <Registro CodigoGrupo="99" DescripcionGrupo="Municipios de Zendara"><Registro CodigoElemento="5" DescripcionElemento="Arbeiza"/><Registro CodigoElemento="20" DescripcionElemento="Kastrobide"/><Registro CodigoElemento="21" DescripcionElemento="Lurreta"/></Registro>
+  <Registro CodigoGrupo="2" DescripcionGrupo="Hospitales"><Registro CodigoElemento="0007" DescripcionElemento="Hospital de Cruces"/></Registro>
+</Consulta>`,
+);
+
+const LINEAS = [
+  {
+    Etiqueta: "A3115-001-I",
+    CodigoLinea: "A3115",
+    Numero: "001",
+    Sentido: "I",
+    Denominacion: "Bilbao-Getxo",
+    Incidencia_CAS: "Obras\nen la calle",
+    Incidencia_EUS: "",
+    VVMontesHierro: "",
+  },
+  { Etiqueta: "A3411-002-V", CodigoLinea: "A3411", Numero: "002", Sentido: "V", Denominacion: "Leioa" },
+];
+const PARADA_A = {
+  Etiqueta: "48020144",
+  Latitud: 43.262,
+  Longitud: -2.931,
+  CodigoReducidoParada: "0144",
+  Denominacion: "Plaza",
+  SAE: "Xy1",
+  DescripcionMunicipio: "Bilbao",
+  Linea: LINEAS,
+};
+// The same lines, sent as a JSON text.
+const PARADA_B = {
+  ...PARADA_A,
+  Etiqueta: "48020145",
+  CodigoReducidoParada: "0145",
+  Denominacion: "Puente",
+  SAE: "Xy2",
+  Linea: JSON.stringify(LINEAS),
+};
+const UNA_LINEA = { ...PARADA_A, Etiqueta: "48020146", Linea: [LINEAS[0]] };
+
+const en = (lat: number, lon: number) => ({ coords: { latitude: lat, longitude: lon } });
+const lugar = (nombre: string) =>
+  [...page().querySelectorAll<HTMLElement>("[data-lugar]")].find((b) => b.textContent === nombre);
+const mapServer = (app: Booted) => app.net.requests.filter((r) => r.url.includes("/MapServer/"));
+
+afterEach(() => {
+  vi.useRealTimers();
+  instalarCapaMapa(undefined);
+});
+
+describe("Go to, the nearby stops map and stop information", () => {
+  let app: Booted;
+  let mapa: FakeMap;
+
+  async function arrancar(
+    geo: Parameters<typeof geolocalizacionFalsa>[0],
+    store: Record<string, string> = {},
+  ): Promise<void> {
+    vi.useFakeTimers();
+    geolocalizacionFalsa(geo);
+    app = boot({ store });
+    mapa = instalarMapaFalso();
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, "<Consulta/>"));
+    await app.net.answer("gfReturn_Consultar_FamiliasCentros", CATALOGO);
+    await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, "<Consulta/>"));
+  }
+
+  async function entrarIra(): Promise<void> {
+    tap(page().querySelector('[data-op="fIra"]'));
+    expect(screen()).toBe("pgIra");
+    await vi.dynamicImportSettled();
+    await flush();
+    await flush();
+    vi.advanceTimersByTime(1000);
+  }
+
+  /** Lets the code fetched on demand arrive and run. */
+  async function asentar(): Promise<void> {
+    await vi.dynamicImportSettled();
+    await flush();
+    await vi.dynamicImportSettled();
+    await flush();
+  }
+
+  /** A tap on a stop's marker, and its screen drawn. */
+  async function tocarParada(i: number): Promise<void> {
+    mapa.markers[i]!.o.onTap!();
+    await asentar();
+  }
+
+  async function buscar(nombre: string, paradas: unknown[]): Promise<void> {
+    tap(lugar(nombre));
+    await asentar();
+    await app.net.answer("GetParadasCercanasIra", envelope(1, JSON.stringify(paradas)));
+    await asentar();
+  }
+
+  describe("with a position", () => {
+    beforeEach(() => arrancar([en(43.26, -2.93)]));
+
+    it("a hospital: the request's seven parameters, no map-server query, then the map with circle and one marker per stop", async () => {
+      await entrarIra();
+      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Calle Mayor 1, 48020 Bilbao");
+      expect(loaderShown()).toBe(false);
+      tap(lugar("Hospital de Cruces"));
+      await asentar();
+      const req = app.net.pending("GetParadasCercanasIra");
+      expect(req.params).toEqual([
+        ["dbLat", "43.26"],
+        ["dbLon", "-2.93"],
+        ["intRadio", "1500"],
+        ["sCCenD", "0007"],
+        ["sDCenD", "Hospital de Cruces"],
+        ["sCMunD", " "],
+        ["sDMunD", " "],
+      ]);
+      expect(mapServer(app)).toEqual([]);
+      await req.reply(envelope(1, JSON.stringify([PARADA_A, PARADA_B])));
+      await asentar();
+      expect(screen()).toBe("pgMap");
+      expect(mapa.created).toEqual([{ center: { lat: 43.26, lng: -2.93 }, zoom: 10, zoomControl: true }]);
+      expect(mapa.markers.map((m) => [m.o.icon, m.at])).toEqual([
+        ["default", { lat: 43.26, lng: -2.93 }],
+        ["parada", { lat: 43.262, lng: -2.931 }],
+        ["parada", { lat: 43.262, lng: -2.931 }],
+      ]);
+      expect(mapa.circles).toEqual([
+        {
+          at: { lat: 43.26, lng: -2.93 },
+          o: {
+            radius: 1500,
+            strokeColor: "#008595",
+            strokeOpacity: 0.8,
+            strokeWeight: 1,
+            fillColor: "#008595",
+            fillOpacity: 0.25,
+          },
+        },
+      ]);
+      expect(mapa.calls).toContainEqual(["addControl", "bottomleft", "Más información pulsando sobre la parada."]);
+      // With no view kept, the whole circle is shown.
+      const fit = mapa.calls.find((c) => c[0] === "fitBounds")![1] as { north: number; south: number };
+      expect((fit.north - fit.south) * 111320).toBeCloseTo(3000, 0);
+      vi.advanceTimersByTime(500);
+      expect(loaderShown()).toBe(false);
+    });
+
+    it("a marker's tap fills the stop record exactly, a JSON text of lines giving the same lines as a list", async () => {
+      await entrarIra();
+      pInfoQuelvoria.LineaSeleccionada = "A3115-001-I";
+      await buscar("Hospital de Cruces", [PARADA_A, PARADA_B]);
+      await tocarParada(2);
+      expect(screen()).toBe("pgInfoParada");
+      expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
+      const esperado = {
+        LatLngPosicion: { lat: 43.262, lng: -2.931 },
+        Etiqueta: "48020145",
+        Latitud: 43.262,
+        Longitud: -2.931,
+        CodigoReducidoParada: "0145",
+        Denominacion: "Puente",
+        CodigoParadaSAE_Encrypt: "Xy2",
+        DescripcionMunicipioParada: "Bilbao",
+        Lineas: LINEAS,
+      };
+      expect(pInfoQuelvoria.InfoParada).toEqual(esperado);
+      tapId("btnBackInfoParada");
+      await asentar();
+      await tocarParada(1);
+      expect(pInfoQuelvoria.InfoParada).toEqual({
+        ...esperado,
+        Etiqueta: "48020144",
+        CodigoReducidoParada: "0144",
+        Denominacion: "Plaza",
+        CodigoParadaSAE_Encrypt: "Xy1",
+      });
+    });
+
+    it("back from a stop restores the map's bounds and zoom; a new search shows the whole circle again", async () => {
+      await entrarIra();
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      const movida = { south: 43.25, west: -2.95, north: 43.27, east: -2.92 };
+      mapa.view = { bounds: movida, zoom: 15 };
+      await tocarParada(1);
+      expect(pInfoQuelvoria.Map).toEqual({ bounds: movida, zoom: 15 });
+      mapa.calls = [];
+      tapId("btnBackInfoParada");
+      await asentar();
+      expect(screen()).toBe("pgMap");
+      expect(mapa.calls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
+        ["fitBounds", movida],
+        ["setView", expect.anything(), 15],
+      ]);
+      tapId("btnBackMap");
+      expect(screen()).toBe("pgIra");
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      expect(pInfoQuelvoria.Map).toBeUndefined();
+      expect(mapa.calls.filter((c) => c[0] === "setView").length).toBe(1);
+    });
+
+    it.each([
+      [
+        "a municipality code 5 goes as 005",
+        "Arbeiza",
+        7,
+        [
+          ["sCCenD", " "],
+          ["sDCenD", " "],
+          ["sCMunD", "005"],
+          ["sDMunD", "Arbeiza"],
+        ],
+      ],
+      [
+        "code 21 while standing in 21 is searched as usual",
+        "Lurreta",
+        21,
+        [
+          ["sCCenD", " "],
+          ["sDCenD", " "],
+          ["sCMunD", "021"],
+          ["sDMunD", "Lurreta"],
+        ],
+      ],
+    ])("%s, after the map-server query at the position", async (_n, nombre, codmun, destino) => {
+      await entrarIra();
+      tap(lugar(nombre));
+      await asentar();
+      const q = app.net.pending("/MapServer/1/query");
+      expect(q.url).toContain("geometry=-2.93%2C43.26&");
+      await q.reply(JSON.stringify({ features: [{ attributes: { CODMUN: codmun, TILE_NAME: "Aquí" } }] }));
+      expect(app.net.pending("GetParadasCercanasIra").params.slice(3)).toEqual(destino);
+    });
+
+    it("code 20 while standing in 20 is refused, naming the municipality on its own line; nothing is asked", async () => {
+      await entrarIra();
+      tap(lugar("Kastrobide"));
+      await asentar();
+      await app.net.answer(
+        "/MapServer/1/query",
+        JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }),
+      );
+      expect(takeAlert()).toBe(
+        "Aviso\n\nEl municipio de destino debe ser distinto de su ubicación actual.\nKastrobide",
+      );
+      expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
+      expect(loaderShown()).toBe(false);
+    });
+
+    it("an empty answer names the radius in whole metres and the destination", async () => {
+      pInfoQuelvoria.RadioParadas = 500;
+      await entrarIra();
+      await buscar("Hospital de Cruces", []);
+      expect(takeAlert()).toBe(
+        "Aviso\n\nNo hay paradas cercanas a la ubicación del usuario en un radio de 500 metros con destino a Hospital de Cruces.",
+      );
+      expect(screen()).toBe("pgIra");
+    });
+
+    it("coming back from the map keeps the address without locating again", async () => {
+      await entrarIra();
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      tapId("btnBackMap");
+      await flush();
+      vi.advanceTimersByTime(1000);
+      expect(mapa.geocoded.length).toBe(1);
+      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Calle Mayor 1, 48020 Bilbao");
+    });
+  });
+
+  describe("stop information", () => {
+    beforeEach(async () => {
+      await arrancar([en(43.26, -2.93)]);
+      await entrarIra();
+    });
+
+    const opciones = () =>
+      [...page().querySelectorAll<HTMLOptionElement>("#cboLineasDestino option")].map((o) => [
+        o.value,
+        o.textContent,
+        o.selected,
+      ]);
+
+    it("one line: selected, and the line action opens its timetable with the incident texts", async () => {
+      localStorage.setItem("idioma", "eu");
+      await buscar("Hospital de Cruces", [UNA_LINEA]);
+      await tocarParada(1);
+      expect(opciones()).toEqual([["A3115-001-I", "A3115", true]]);
+      expect(page().querySelector("#txtDestinoSeleccionado")!.textContent).toBe("Hospital de Cruces");
+      tapId("btnConsultarInfoLinea");
+      expect(screen()).toBe("pgHorarios");
+      expect(pInfoQuelvoria.QueryHorariosFrom).toBe("InfoParada");
+      expect(pInfoQuelvoria.LineaSeleccionada).toBe("A3115-001-I");
+      expect(pInfoQuelvoria.Horario).toMatchObject({
+        Linea: "A3115",
+        NumeroRuta: "001",
+        Sentido: "I",
+        Denominacion: "Bilbao-Getxo",
+        Incidencia_Texto: "Obras<BR>en la calle",
+        Incidencia_ES: "Obras<BR>en la calle",
+        Incidencia_EU: "",
+        VVMontesHierro: "",
+        FechaCalendario: "",
+      });
+    });
+
+    it("several lines: the placeholder first; the line action asks for a line; a chosen line is preselected on return", async () => {
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      await tocarParada(1);
+      expect(opciones()).toEqual([
+        ["0", "Seleccionar línea", true],
+        ["A3115-001-I", "A3115", false],
+        ["A3411-002-V", "A3411", false],
+      ]);
+      tapId("btnConsultarInfoLinea");
+      expect(takeAlert()).toBe("Aviso\n\nDebe seleccionar previamente una línea.");
+      expect(screen()).toBe("pgInfoParada");
+      const sel = page().querySelector<HTMLSelectElement>("#cboLineasDestino")!;
+      sel.value = "A3411-002-V";
+      sel.dispatchEvent(new Event("change"));
+      expect(pInfoQuelvoria.LineaSeleccionada).toBe("A3411-002-V");
+      tapId("btnStopTimes");
+      expect([screen(), pInfoQuelvoria.QueryGetPasoParadaFrom]).toEqual(["pgStopTimes", "InfoParada"]);
+      tapId("btnBackStopTimes");
+      await asentar();
+      expect(screen()).toBe("pgInfoParada");
+      expect(opciones()[2]).toEqual(["A3411-002-V", "A3411", true]);
+    });
+
+    it("the star stores the stop's eight fields and flips back", async () => {
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      await tocarParada(1);
+      tapId("imgParadaFavorita");
+      expect(JSON.parse(localStorage.getItem("PARADA_FAVORITA||48020144")!)).toEqual({
+        Etiqueta: "48020144",
+        Latitud: 43.262,
+        Longitud: -2.931,
+        CodigoReducidoParada: "0144",
+        Denominacion: "Plaza",
+        CodigoParadaSAE_Encrypt: "Xy1",
+        DescripcionMunicipioParada: "Bilbao",
+        Lineas: LINEAS,
+      });
+      expect(page().querySelector("#imgParadaFavorita img")!.getAttribute("data-icon")).toBe("Favorito_32x32");
+      tapId("imgParadaFavorita");
+      expect(localStorage.getItem("PARADA_FAVORITA||48020144")).toBeNull();
+    });
+
+    it("without a connection every action leads to the no-connection screen and changes nothing", async () => {
+      await buscar("Hospital de Cruces", [PARADA_A]);
+      await tocarParada(1);
+      setOnline(false);
+      for (const id of [
+        "btnStopTimes",
+        "btnConsultarInfoLinea",
+        "btnShowNavigation",
+        "btnStreetView",
+        "btnBackInfoParada",
+      ]) {
+        tapId(id);
+        expect(screen()).toBe("pgNOConnection");
+        setOnline(true);
+        await tocarParada(1);
+        setOnline(false);
+      }
+      expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBeUndefined();
+      expect(pInfoQuelvoria.LineaSeleccionada).toBeUndefined();
+    });
+
+    it("a greenway stop shows the gallery link, which opens the gallery from this stop; other stops show none", async () => {
+      pInfoQuelvoria.InfoParadasViaVerde = {
+        data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43.26" VP_GEO_LON="-2.93" VP_DIRPOSTAL="Calle"/></C>',
+      };
+      await buscar("Hospital de Cruces", [PARADA_A, PARADA_B]);
+      await tocarParada(2);
+      expect(page().querySelector("#lnkParadaViaVerde")).toBeNull();
+      tapId("btnBackInfoParada");
+      await asentar();
+      await tocarParada(1);
+      expect(pInfoQuelvoria.InfoParada?.InfoArrayParadaVV?.map((a) => a.VP_NUMACCESO)).toEqual(["1"]);
+      expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("InfoParada");
+      tapId("lnkParadaViaVerde");
+      expect(screen()).toBe("pgViaVerde");
+    });
+
+    it("a stop without lines shows neither selector nor footer bar", async () => {
+      await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: [] }]);
+      await tocarParada(1);
+      expect(page().querySelector("#cboLineasDestino")).toBeNull();
+      expect(page().querySelector<HTMLElement>("#divInfoConsultasbyDestination")!.hidden).toBe(true);
+    });
+  });
+
+  it("geolocation refused: the GPS notice once, the loader ends, and a destination asks for the address", async () => {
+    await arrancar([{ error: "denied" }, { error: "denied" }]);
+    await entrarIra();
+    expect(takeAlert()).toBe("Aviso\n\nFallo en la geolocalización. \nPor favor active el GPS.\n\nLocalización");
+    vi.advanceTimersByTime(3000);
+    expect(takeAlert()).toBeUndefined();
+    expect(loaderShown()).toBe(false);
+    tap(lugar("Hospital de Cruces"));
+    expect(takeAlert()).toBe("Aviso\n\nNo ha sido posible obtener la dirección postal.\n\nLocalización");
+    expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
+  });
+
+  it("the Go to tile on a device without geolocation shows the GPS text and stays", async () => {
+    await arrancar([]);
+    sinGeolocalizacion();
+    tap(page().querySelector('[data-op="fIra"]'));
+    expect(takeAlert()).toBe("Info\n\nFallo en la geolocalización. \nPor favor active el GPS.");
+    expect(screen()).toBe("pgMain");
+  });
+});
