@@ -27,7 +27,8 @@ report("home JS+CSS gzip", gz / 1024, 50, "KB");
 // No map, panorama or photo-slider code among what the page loads before a screen asks for it.
 {
   const modulos = JSON.parse(readFileSync(join(root, "dist/.vite/modulos.json"), "utf8")) as Record<string, string[]>;
-  const pesado = /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider|map\/)/;
+  // The map layer's door (platform/map/index.ts) only fetches the implementation; it may come.
+  const pesado = /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider\.ts|map\/(?!index\.ts$|types\.ts$))/;
   const cargado = assets.flatMap((a) => (modulos[a] ?? []).filter((m) => pesado.test(m)));
   report(`map or slider modules loaded with home${cargado.length ? ` (${cargado.join(", ")})` : ""}`, cargado.length, 0, "");
 }
