@@ -28,6 +28,7 @@ export const COMPARTIDOS = [
   "lines/peticiones.ts",
   "stops/itinerario.ts",
   "maps/consultas.ts",
+  "maps/capa.ts",
   "maps/peticiones.ts",
 ];
 

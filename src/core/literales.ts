@@ -206,6 +206,9 @@ export const TEXTO_KEYS = [
   "sinHorario",
   "mapaNoCargado",
   "fueraDeLaProvincia",
+  "indicaciones",
+  "mapa",
+  "panorama",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -192,4 +192,7 @@ export const textosCastellano: TablaTextos = {
   "sinHorario": "No hay horario que consultar.",
   "mapaNoCargado": "No se ha podido cargar el mapa. Compruebe la conexión y vuelva a intentarlo.",
   "fueraDeLaProvincia": "La posición actual no está en ningún municipio de la provincia.",
+  "indicaciones": "Indicaciones",
+  "mapa": "Mapa",
+  "panorama": "Vista panorámica de la parada",
 };

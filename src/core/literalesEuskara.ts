@@ -192,4 +192,7 @@ export const textosEuskara: TablaTextos = {
   "sinHorario": "Ez dago kontsultatzeko ordutegirik.",
   "mapaNoCargado": "Ezin izan da mapa kargatu. Egiaztatu konexioa eta saiatu berriro.",
   "fueraDeLaProvincia": "Uneko kokapena ez dago probintziako udalerri batean ere.",
+  "indicaciones": "Jarraibideak",
+  "mapa": "Mapa",
+  "panorama": "Geralekuaren ikuspegi panoramikoa",
 };

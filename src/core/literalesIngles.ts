@@ -192,4 +192,7 @@ export const textosIngles: TablaTextos = {
   "sinHorario": "There is no timetable to look up.",
   "mapaNoCargado": "The map could not be loaded. Check the connection and try again.",
   "fueraDeLaProvincia": "The current position is not in any municipality of the province.",
+  "indicaciones": "Directions",
+  "mapa": "Map",
+  "panorama": "Panoramic view of the stop",
 };

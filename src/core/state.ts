@@ -1,6 +1,6 @@
 // The selection state: the one record through which screens hand over.
 import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantallas";
-import type { Bounds, LatLng } from "../platform/map/types";
+import type { Bounds, DirectionsResult, LatLng } from "../platform/map/types";
 
 export type Idioma = "es" | "eu" | "en";
 
@@ -134,6 +134,35 @@ export interface VistaMapa {
   zoom: number;
 }
 
+/** A stop of the municipality map, as its marker hands it over. */
+export interface InfoParadaSimple {
+  Etiqueta?: string;
+  CodigoReducidoParada?: string;
+  Denominacion?: string;
+  DescripcionMunicipioParada?: string;
+  Latitud?: number;
+  Longitud?: number;
+  LatLngPosicion?: LatLng;
+  InfoArrayParadaVV?: AccesoViaVerde[];
+}
+
+/** A map-server answer of stops: attributes as the layer has them, WGS84 geometry. */
+export interface RespuestaParadasMapa {
+  features: { attributes?: Record<string, unknown>; geometry?: { x?: unknown; y?: unknown } }[];
+}
+
+/** The municipality chosen for the stops map, with its answer and view once known. */
+export interface InfoParadasMunicipio {
+  CodigoGrupo: string;
+  DescripcionGrupoo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+  CodigoProvincia: string;
+  CodigoMunicipio: string;
+  ParadasGraficas?: RespuestaParadasMapa;
+  Map?: VistaMapa;
+}
+
 export interface SelectionState {
   RadioParadas?: number;
   QueryHorariosFrom?: OrigenHorario;
@@ -150,7 +179,7 @@ export interface SelectionState {
   InfoParada?: InfoParada;
   LineaSeleccionada?: string;
   InfoParadasViaVerde?: { data?: string };
-  InfoParadaSimple?: InfoParada;
+  InfoParadaSimple?: InfoParadaSimple;
   InfoEstoyenVoyaALL?: InfoEstoyenVoyaALL;
   LatLngPosicion?: LatLng;
   Latitud?: number;
@@ -158,8 +187,9 @@ export interface SelectionState {
   UbicacionActual?: string;
   InfoIra?: InfoIra;
   Map?: VistaMapa;
-  InfoParadasMunicipio?: Record<string, unknown>;
-  DirectionsServiceResponse?: unknown;
+  InfoParadasMunicipio?: InfoParadasMunicipio;
+  /** The last walking route found; its request names the point it leads to. */
+  DirectionsServiceResponse?: DirectionsResult;
 }
 
 /** Created empty when the app loads; lives for the run and is never saved. */

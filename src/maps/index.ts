@@ -7,6 +7,10 @@ import { usarPosicionDemo } from "../platform/geolocalizacion";
 import { cargarServicioMapas } from "./capa";
 import { registrarPgIra } from "./pgIra";
 import { registrarPgMap } from "./pgMap";
+import { registrarMapNavigation } from "./pgMapNavigation";
+import { registrarMapDirections } from "./pgMapDirections";
+import { registrarParadasMunicipio } from "./pgParadasMunicipio";
+import { registrarMapParadas } from "./pgMapParadas";
 
 mapServiceLoader.load = cargarServicioMapas;
 
@@ -15,6 +19,10 @@ function registrarMapas(): void {
   usarPosicionDemo(ajustes.demoPosition);
   registrarPgIra();
   registrarPgMap();
+  registrarMapNavigation();
+  registrarMapDirections();
+  registrarParadasMunicipio();
+  registrarMapParadas();
 }
 
 registrarSubsistema({ nombre: "maps", pantallas: registrarMapas });

@@ -5,12 +5,16 @@ import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } fr
 import { registrarItinerario } from "./pgItinerario";
 import { registrarStopTimes } from "./pgStopTimes";
 import { registrarViaVerde } from "./pgViaVerde";
+import { registrarInfoParadaSimple } from "./pgInfoParadaSimple";
+import { registrarStreetView } from "./pgStreetView";
 import { registrarInfoParada } from "./pgInfoParada";
 
 function registrarParadas(): void {
   registrarItinerario();
   registrarStopTimes();
   registrarViaVerde();
+  registrarInfoParadaSimple();
+  registrarStreetView();
   registrarInfoParada();
 }
 

@@ -94,10 +94,3 @@ export function marcadorParada(seleccionada: boolean, viaVerde: boolean): Marcad
   return viaVerde ? "circulovv" : "circulo";
 }
 
-/**
- * The stop position lookup of the map server (stop by short code, WGS84), plugged in by
- * the maps layer; without it the Viewer item does nothing.
- */
-export const consultaParadaMapa: {
-  buscar?: (codigo: string, ok: (lat: number, lon: number) => void, fallo: (mensaje: string) => void) => void;
-} = {};

@@ -1,6 +1,6 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
 import { mensaje } from "../core/mensajes";
-import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll, hasScreen } from "../platform/toolkit";
+import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { WS_Buscar_ItinerariosLinea } from "./peticiones";
@@ -11,10 +11,11 @@ import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLo
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  consultaParadaMapa, estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRutaPorPartes, rutaPedida, rutaRetenida,
+  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRutaPorPartes, rutaPedida, rutaRetenida,
   setParadaItinerarioConsulta, type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
+import type { PosicionParada } from "../maps/consultas";
 
 const temporizador = new Temporizador();
 const marca = new Temporizador();
@@ -224,14 +225,14 @@ function opVVMontesHierrro(): void {
 }
 
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
-  const buscar = consultaParadaMapa.buscar;
-  if (!buscar || !hasScreen("pgStreetView")) return;
-  buscar(codigo, guarded("showStreetView", (lat: number, lon: number) => {
+  // Query B gives the stop's position; its failures carry their own message. The queries
+  // are fetched when first needed, off the home screen's budget.
+  import("../maps/consultas").then(({ consultaB }) => consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
     pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
-    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: lat, Longitud: lon };
+    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: pos.lat, Longitud: pos.lon };
     dejarRuta();
     changePageAdvance("pgStreetView", false, false);
-  }), () => showAlert(mensaje("paradaNoRecuperada") + nombre, "showStreetView", "Ok"));
+  })), (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"));
 }
 
 function opStreetView(): void {

@@ -3,6 +3,7 @@ import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map.css";
 import { plantillaTeselas, reverseGeocode } from "./geocoder";
+import { serviciosRutaPanorama } from "./servicios";
 import type {
   Bounds,
   CircleOptions,
@@ -117,5 +118,6 @@ export function crearCapaLeaflet(s: MapSettings): MapLayer {
       return vista(map);
     },
     reverseGeocode: (at) => reverseGeocode(s, at),
+    ...serviciosRutaPanorama(s, (at) => reverseGeocode(s, at)),
   };
 }

@@ -99,9 +99,71 @@ export interface GeocodeResult {
   results: { formattedAddress: string }[];
 }
 
+/** Manoeuvre names of the directions, each with its icon. */
+export type ManeuverName =
+  | "turn-sharp-left" | "turn-sharp-right" | "turn-left" | "turn-right" | "turn-slight-left" | "turn-slight-right"
+  | "ramp-left" | "ramp-right" | "fork-left" | "fork-right" | "straight" | "merge" | "roundabout-left" | "roundabout-right";
+
+/** Statuses of the directions service; an unknown failure of the service stands as its own word. */
+export type DirectionsStatus =
+  | "OK" | "ZERO_RESULTS" | "UNKNOWN_ERROR" | "REQUEST_DENIED" | "OVER_QUERY_LIMIT" | "NOT_FOUND" | "INVALID_REQUEST"
+  | (string & {});
+
+export interface TextValue {
+  text: string;
+  value: number;
+}
+
+export interface DirectionsStep {
+  maneuver?: ManeuverName;
+  /** Our own markup: emphasis in <b>, names escaped. */
+  instructions: string;
+  distance: TextValue;
+  duration: TextValue;
+}
+
+export interface DirectionsLeg {
+  start_address: string;
+  end_address: string;
+  start_location: LatLng;
+  end_location: LatLng;
+  distance: TextValue;
+  duration: TextValue;
+  steps: DirectionsStep[];
+}
+
+/** A walking route found: the points it was asked between, and its route (one leg). */
+export interface DirectionsResult {
+  request: { origin: LatLng; destination: LatLng };
+  routes: { legs: DirectionsLeg[]; path: LatLng[] }[];
+}
+
+/** A found route carries its result; a failure only its status. */
+export type DirectionsOutcome = { status: "OK"; result: DirectionsResult } | { status: DirectionsStatus; result?: undefined };
+
+/** The nearest panorama to a point. */
+export interface PanoramaInfo {
+  id: string;
+  position: LatLng;
+  imageUrl: string;
+  /** Compass direction of the image's centre, degrees. */
+  heading: number;
+}
+
+export interface PanoramaViewOptions {
+  zoomControl: boolean;
+  doubleTapZoom: boolean;
+}
+
 /** The whole map layer; obtained through `cargarCapaMapa()` once its library has loaded. */
 export interface MapLayer {
   createMap(container: HTMLElement, o: MapViewOptions): MapView;
   reverseGeocode(at: LatLng): Promise<GeocodeResult>;
-  // Walking routes and panoramas join this interface with the screens that need them.
+  /** A walking route, its texts in the language given ("es", "eu", "en"). */
+  walkingRoute(from: LatLng, to: LatLng, language: string): Promise<DirectionsOutcome>;
+  /** Draws a route as a line with start and end markers. */
+  drawRoute(map: MapView, r: DirectionsResult): Removable;
+  /** The nearest panorama within the radius (metres); undefined when there is none or the lookup fails. */
+  findPanorama(at: LatLng, radius: number): Promise<PanoramaInfo | undefined>;
+  showPanorama(container: HTMLElement, p: PanoramaInfo, o: PanoramaViewOptions): Promise<Removable>;
 }

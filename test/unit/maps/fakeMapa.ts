@@ -82,6 +82,11 @@ export function instalarMapaFalso(): FakeMap {
       f.geocoded.push(at);
       return f.geocode(at);
     },
+    // Routes and panoramas are not what these screens ask for.
+    walkingRoute: async () => ({ status: "UNKNOWN_ERROR" }),
+    drawRoute: () => ({ remove() {} }),
+    findPanorama: async () => undefined,
+    showPanorama: async () => ({ remove() {} }),
   };
   instalarCapaMapa(f.layer);
   return f;

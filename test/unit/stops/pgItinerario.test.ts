@@ -205,13 +205,33 @@ describe("route screen", () => {
     });
   });
 
-  it("the viewer item does nothing while the street view screen is missing", async () => {
+  it("the viewer item asks the map server where the stop is and opens the viewer there", async () => {
     abrirDesdeHorarios();
     await responderRuta(app);
     tap(filas()[1]);
     tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
+    const q = app.net.pending("/MapServer/0/query?");
+    expect(q.url).toContain("where=PR_CODRED+IN+%280145%29&");
+    await q.reply(JSON.stringify({ features: [{ attributes: {}, geometry: { x: -2.935, y: 43.262 } }] }));
+    expect(screen()).toBe("pgStreetView");
+    await vi.dynamicImportSettled();
+    expect(pInfoQuelvoria.QueryStreetViewfrom).toBe("Itinerario");
+    expect(pInfoQuelvoria.InfoParadaItinerario).toEqual({ Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente & Ría", Latitud: 43.262, Longitud: -2.935 });
+  });
+
+  it.each([
+    ["an unknown short code", JSON.stringify({ features: [] }), 200],
+    ["a failed query", "down", 503],
+  ])("the viewer item with %s names the stop and stays on the route", async (_c, body, status) => {
+    abrirDesdeHorarios();
+    await responderRuta(app);
+    tap(filas()[1]);
+    tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
+    await app.net.answer("/MapServer/0/query?", body, status);
+    expect(takeAlert()).toBe("Fallo en la recuperacion de los datos de la Parada: Puente & Ría");
     expect(screen()).toBe("pgItinerario");
-    expect(takeAlert()).toBeUndefined();
   });
 
   it.each([["en", ["Times", "Viewer", "Greenway"]], ["eu", ["Denborak", "Ikustailea"]]])("speaks %s", async (idioma, items) => {

@@ -1,0 +1,174 @@
+// The drawing of the municipality's stops map, fetched with the screen so that the home
+// screen does not carry it.
+import { h, requerido } from "../platform/dom";
+import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
+import {
+  pInfoQuelvoria,
+  type InfoParadaSimple,
+  type InfoParadasMunicipio,
+  type RespuestaParadasMapa,
+} from "../core/state";
+import { lit } from "../core/i18n";
+import {
+  changePageAdvance,
+  errorMessage,
+  guarded,
+  hideLoader,
+  showAlert,
+  showLoader,
+  type Temporizador,
+} from "../core/services";
+import { consultaC } from "./consultas";
+import { capaMapa } from "./capa";
+
+const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+interface ParadaMapa {
+  punto: LatLng;
+  parada: InfoParadaSimple;
+}
+
+/** One stop per feature with a usable point, in answer order. */
+function paradasDeRespuesta(r: RespuestaParadasMapa, municipio: string): ParadaMapa[] {
+  const out: ParadaMapa[] = [];
+  for (const f of r.features) {
+    const a = f.attributes ?? {};
+    const lat = Number(f.geometry?.y);
+    const lon = Number(f.geometry?.x);
+    if (f.geometry?.y === null || f.geometry?.x === null || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+    const punto = { lat, lng: lon };
+    out.push({
+      punto,
+      parada: {
+        LatLngPosicion: punto,
+        Etiqueta: texto(a.PROVINCIA) + texto(a.MUNICIPIO) + texto(a.PARADA),
+        Latitud: lat,
+        Longitud: lon,
+        CodigoReducidoParada: texto(a.PR_CODRED),
+        Denominacion: texto(a.DENOMINACION),
+        DescripcionMunicipioParada: municipio,
+      },
+    });
+  }
+  return out;
+}
+
+/** The bounds that enclose every point, or undefined for none. */
+function limites(puntos: readonly LatLng[]): Bounds | undefined {
+  const p0 = puntos[0];
+  if (!p0) return undefined;
+  const b: Bounds = { south: p0.lat, north: p0.lat, west: p0.lng, east: p0.lng };
+  for (const p of puntos) {
+    b.south = Math.min(b.south, p.lat);
+    b.north = Math.max(b.north, p.lat);
+    b.west = Math.min(b.west, p.lng);
+    b.east = Math.max(b.east, p.lng);
+  }
+  return b;
+}
+
+/** The fixed centre and zoom the map starts from. */
+const CENTRO_MAPA_PARADAS = { lat: 43.2619, lng: -2.9321 };
+const ZOOM_MAPA_PARADAS = 18;
+
+/** The state of a visit of the stops map. */
+export interface VisitaParadas {
+  leido: boolean;
+  limites?: Bounds;
+  mapa?: MapView;
+  vigente: boolean;
+}
+
+function sLoadParadas(v: VisitaParadas, mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
+  const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
+  v.limites = limites(paradas.map((x) => x.punto));
+  for (const x of paradas) {
+    mapa.addMarker(x.punto, {
+      icon: "parada",
+      title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
+      onTap: guarded("sLoadParadas", () => {
+        if (!v.vigente) return;
+        // The view to come back to; the map itself is gone once the stop is shown.
+        info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
+        pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
+        changePageAdvance("pgInfoParadaSimple", true, false);
+      }),
+    });
+  }
+  v.leido = true;
+}
+
+function sSelectParadasbyMunicipio(v: VisitaParadas, mapa: MapView, info: InfoParadasMunicipio): void {
+  consultaC(info.CodigoProvincia, info.CodigoMunicipio, {
+    ok: (r) => {
+      // An answer for an earlier choice must not fill the new one.
+      if (pInfoQuelvoria.InfoParadasMunicipio !== info) return;
+      info.ParadasGraficas = r as RespuestaParadasMapa;
+      if (v.vigente) sLoadParadas(v, mapa, info.ParadasGraficas, info);
+    },
+    leido: () => {
+      v.leido = true;
+    },
+  });
+}
+
+function drawMapParadas(v: VisitaParadas, page: HTMLElement, capa: MapLayer): void {
+  v.limites = undefined;
+  const info = pInfoQuelvoria.InfoParadasMunicipio;
+  requerido(page, "#txtDescripcionMunicipio").textContent = info?.DescripcionElemento ?? "";
+  const mapa = capa.createMap(requerido(page, "#map_canvas_Paradas"), {
+    center: CENTRO_MAPA_PARADAS,
+    zoom: ZOOM_MAPA_PARADAS,
+  });
+  v.mapa = mapa;
+  mapa.addControl(
+    h("div", { class: "q-map-hint" }, h("strong", { idioma: "MasInfoPulsando" }, lit("MasInfoPulsando"))),
+    "bottomleft",
+  );
+  if (!info) {
+    v.leido = true;
+    return;
+  }
+  if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info);
+  else sSelectParadasbyMunicipio(v, mapa, info);
+}
+
+function Control_Loader_MapParadas(v: VisitaParadas, carga: Temporizador): void {
+  showLoader();
+  if (!v.leido) return;
+  carga.stop();
+  const mapa = v.mapa;
+  const vista = pInfoQuelvoria.InfoParadasMunicipio?.Map;
+  if (mapa && vista) {
+    mapa.fitBounds(vista.bounds);
+    mapa.setView(mapa.getCenter(), vista.zoom);
+  } else if (mapa && v.limites) {
+    mapa.fitBounds(v.limites);
+  }
+  hideLoader();
+}
+
+/** Starts the loader timer and draws the map with its stops. */
+export function iniciarMapaParadas(v: VisitaParadas, page: HTMLElement, carga: Temporizador): void {
+  carga.start(
+    100,
+    guarded("Control_Loader_MapParadas", () => Control_Loader_MapParadas(v, carga)),
+  );
+  capaMapa().then(
+    (capa) => {
+      if (!v.vigente) return;
+      try {
+        drawMapParadas(v, page, capa);
+      } catch (e) {
+        // Nothing more will be drawn: the loader ends with the message.
+        v.leido = true;
+        showAlert(errorMessage(e), "drawMapParadas", "Ok");
+      }
+    },
+    (e: unknown) => {
+      if (!v.vigente) return;
+      carga.stop();
+      showAlert(errorMessage(e), "drawMapParadas", "Ok");
+    },
+  );
+}

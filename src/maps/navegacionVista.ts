@@ -1,0 +1,130 @@
+// The drawing of the walking navigation and its instructions list, fetched with the first of
+// the two screens so that the home screen does not carry it.
+import "./navegacion.css";
+import { h, requerido } from "../platform/dom";
+import { setSafeHtml } from "../platform/sanitize";
+import type { DirectionsResult, LatLng, MapLayer, MapView } from "../platform/map/types";
+import { pInfoQuelvoria } from "../core/state";
+import { idiomaActual, lit } from "../core/i18n";
+import { errorMessage, guarded, hideLoader, showAlert, showInfo, type Temporizador } from "../core/services";
+import { capaMapa } from "./capa";
+import { filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
+import { limpiarDireccion } from "./posicion";
+import { comoPunto, zoomDe } from "./posiciones";
+
+/** The state of a visit of the navigation map. */
+export interface VisitaNavegacion {
+  mapa?: MapView;
+  vigente: boolean;
+}
+
+/** Where the route leads: the stop of the stop information screen. */
+function destinoNavegacion(): LatLng | undefined {
+  const s = pInfoQuelvoria.InfoParada;
+  return comoPunto(s?.LatLngPosicion, s?.Latitud, s?.Longitud);
+}
+
+export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador): void {
+  capaMapa().then(
+    (capa) => {
+      if (v.vigente) LaunchMap(page, capa, v, retardo);
+    },
+    (e: unknown) => {
+      if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
+    },
+  );
+}
+
+function LaunchMap(page: HTMLElement, capa: MapLayer, v: VisitaNavegacion, retardo: Temporizador): void {
+  drawMapNavigation(
+    page,
+    capa,
+    comoPunto(pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud),
+    v,
+    retardo,
+  );
+}
+
+function drawMapNavigation(
+  page: HTMLElement,
+  capa: MapLayer,
+  origen: LatLng | undefined,
+  v: VisitaNavegacion,
+  retardo: Temporizador,
+): void {
+  guarded("drawMapNavigation", () => {
+    const destino = destinoNavegacion();
+    if (!origen || !destino) {
+      // Without both ends there is no route to ask for; say why instead of a spinning loader.
+      showInfo(lit("CoordenadasError"), "Ok");
+      return;
+    }
+    const mapa = capa.createMap(requerido(page, "#map_canvas_Navigation"), {
+      center: origen,
+      zoom: zoomDe(pInfoQuelvoria.Map, 15),
+    });
+    v.mapa = mapa;
+    capa.walkingRoute(origen, destino, idiomaActual()).then(
+      guarded("drawMapNavigation", (r) => {
+        if (!v.vigente) {
+          // Left before the answer: a found route is still the last one found.
+          if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;
+          return;
+        }
+        if (r.result) {
+          capa.drawRoute(mapa, r.result);
+          pInfoQuelvoria.DirectionsServiceResponse = r.result;
+          retardo.later(500, hideLoader);
+        } else {
+          showInfo(textoEstado(r.status), "Ok");
+        }
+      }),
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+      },
+    );
+  })();
+}
+
+function myDirections(area: HTMLElement, r: DirectionsResult): void {
+  const leg = r.routes[0]?.legs[0];
+  if (!leg) return;
+  const filas = filasIndicaciones(leg.steps).map((f) => {
+    const icono = h("span", { class: "maniobra", "aria-hidden": "true" });
+    if (f.icono !== undefined) icono.style.backgroundPosition = `0 ${f.icono}px`;
+    else icono.classList.add("vacia");
+    const texto = h("td", { class: "indicacion" });
+    setSafeHtml(texto, f.instrucciones);
+    return h(
+      "tr",
+      {},
+      h("td", { class: "icono" }, icono),
+      h("td", { class: "numero" }, f.numero),
+      texto,
+      h("td", { class: "distancia" }, f.distancia),
+    );
+  });
+  area.append(
+    h("div", { class: "banda banda-inicio" }, limpiarDireccion(leg.start_address)),
+    h(
+      "p",
+      { class: "resumen" },
+      lit("Distancia") + leg.distance.text + " - " + lit("Tiempo") + " " + leg.duration.text,
+    ),
+    h("table", { class: "indicaciones" }, h("tbody", {}, ...filas)),
+    h("div", { class: "banda banda-fin" }, limpiarDireccion(leg.end_address)),
+  );
+}
+
+/** Fills the instructions list from the stored route, when it leads to this stop. */
+export function mostrarIndicaciones(page: HTMLElement, retardo: Temporizador): void {
+  const area = requerido(page, "#pnMapIndicaciones");
+  area.replaceChildren();
+  const r = rutaParaDestino(pInfoQuelvoria.DirectionsServiceResponse, destinoNavegacion());
+  if (!r) {
+    hideLoader();
+    return;
+  }
+  myDirections(area, r);
+  retardo.later(500, hideLoader);
+}

@@ -1,0 +1,51 @@
+// The stops of the chosen municipality on a map; a stop opens its simple information.
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { definirPantalla } from "../core/pantalla";
+import {
+  changePageAdvance,
+  errorMessage,
+  getRealContentHeight,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
+import { header } from "../core/layout";
+import type { VisitaParadas } from "./mapaParadasVista";
+
+const carga = new Temporizador();
+
+const p = definirPantalla<VisitaParadas>({
+  id: "pgMapParadas",
+  markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
+    <main class="content map-content"><div id="map_canvas_Paradas" class="map-canvas" role="region" a11y="mapa"></div></main>`,
+  visita: () => ({ leido: false, vigente: false }),
+  temporizadores: [carga],
+  taps: (page) => {
+    onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", false, true));
+  },
+  shown: guarded("pgMapParadas", (page: HTMLElement) => {
+    const v = p.v;
+    v.vigente = true;
+    const alto = getRealContentHeight();
+    if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
+    showLoader();
+    import("./mapaParadasVista").then(
+      (m) => {
+        if (v.vigente) guarded("drawMapParadas", () => m.iniciarMapaParadas(v, page, carga))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "drawMapParadas", "Ok");
+      },
+    );
+  }),
+  beforeHide: (_page, pp) => {
+    pp.v.vigente = false;
+    pp.v.mapa?.destroy();
+  },
+});
+
+export function registrarMapParadas(): void {
+  p.registrar();
+}

@@ -1,0 +1,72 @@
+// Stops by municipality: the province's and the other municipalities of the catalogue.
+import { onTap } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/config";
+import { slotActual } from "../core/catalogos";
+import { pInfoQuelvoria } from "../core/state";
+import { definirPantalla } from "../core/pantalla";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  esperarDatos,
+  guarded,
+  showLoader,
+  Temporizador,
+} from "../core/services";
+import { banner, header, t } from "../core/layout";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
+import { infoParadasMunicipio } from "./paradasMunicipio";
+
+const espera = new Temporizador();
+const cambio = new Temporizador();
+
+function Cargar_ParadasMunicipio_FamiliasCentros(page: HTMLElement, texto: string): void {
+  Cargar_Estoyen_FamiliasCentros(
+    requerido(page, "#pMunicipiosParadas"),
+    [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios],
+    (_lugar, fila) => ConsultarParadasMunicipio(fila),
+    { texto, id: "lvMunicipiosParadas" },
+  );
+}
+
+function sContraerAcordeones_ParadasMunicipio(): void {
+  sContraerAcordeones();
+}
+
+function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
+  showLoader();
+  if (!comprobarConexion()) return;
+  const info = infoParadasMunicipio(fila);
+  sContraerAcordeones_ParadasMunicipio();
+  pInfoQuelvoria.InfoParadasMunicipio = info;
+  cambio.later(200, () => changePageAdvance("pgMapParadas", true, false));
+}
+
+const p = definirPantalla({
+  id: "pgParadasMunicipio",
+  markup: () => `${header({ titleKey: "ParadasporMunicipio", backId: "btnBackParadasMunicipio" })}
+    <main class="content">
+      ${banner("Page_ParadasMunicipio")}
+      <p class="catalogo-titulo">${t("ParadasporMunicipio", "strong")}</p>
+      <div id="pMunicipiosParadas"></div>
+    </main>`,
+  temporizadores: [espera, cambio],
+  taps: (page) => {
+    onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
+  },
+  created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
+    const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
+    if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
+    else
+      esperarDatos(
+        espera,
+        1000,
+        () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL),
+        (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v),
+      );
+  }),
+});
+
+export function registrarParadasMunicipio(): void {
+  p.registrar();
+}

@@ -1,0 +1,73 @@
+// Street-level view: the panorama nearest to a stop, from any of its three openers.
+import { onTap, marcarActivo } from "../platform/toolkit";
+import { requerido } from "../platform/dom";
+import type { OrigenStreetView, ScreenId } from "../core/pantallas";
+import { pInfoQuelvoria } from "../core/state";
+import { definirPantalla } from "../core/pantalla";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  getRealContentHeight,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
+import { header } from "../core/layout";
+import type { VisitaVisor } from "./streetViewVista";
+
+/** Where the back control leads, by the screen the viewer was opened from. */
+const ATRAS: Record<OrigenStreetView, ScreenId> = {
+  Itinerario: "pgItinerario",
+  InfoParada: "pgInfoParada",
+  InfoParadaSimple: "pgInfoParadaSimple",
+};
+
+const retardo = new Temporizador();
+
+const p = definirPantalla<VisitaVisor>({
+  id: "pgStreetView",
+  markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
+    <main class="content map-content"><div id="map_canvas_StreetView" role="region" a11y="panorama"></div></main>`,
+  visita: () => ({ vigente: false }),
+  temporizadores: [retardo],
+  taps: (page) => {
+    onTap(
+      page,
+      "#btnBackStreetView",
+      guarded("btnBackStreetView", (el) => {
+        marcarActivo(el);
+        if (!comprobarConexion()) return;
+        const atras = ATRAS[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
+        if (atras) changePageAdvance(atras, true, true);
+      }),
+    );
+  },
+  shown: guarded("pgStreetView", (page: HTMLElement) => {
+    const v = p.v;
+    v.vigente = true;
+    const alto = getRealContentHeight();
+    if (alto !== undefined) {
+      requerido(page, ".content").style.height = alto + "px";
+      requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
+    }
+    showLoader();
+    import("./streetViewVista").then(
+      (m) => {
+        if (v.vigente) guarded("pgStreetView", () => m.mostrarPanorama(v, page, retardo))();
+      },
+      (e: unknown) => {
+        if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+      },
+    );
+  }),
+  beforeHide: (_page, pp) => {
+    pp.v.vigente = false;
+    pp.v.vista?.remove();
+  },
+});
+
+export function registrarStreetView(): void {
+  p.registrar();
+}

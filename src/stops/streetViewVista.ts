@@ -1,0 +1,70 @@
+// The panorama lookup and view of the street-level screen, fetched with the screen so that
+// the home screen does not carry it.
+import { requerido } from "../platform/dom";
+import type { Removable } from "../platform/map/types";
+import type { OrigenStreetView } from "../core/pantallas";
+import { pInfoQuelvoria, type SelectionState } from "../core/state";
+import { lit } from "../core/i18n";
+import { errorMessage, hideLoader, showAdvise, showAlert, type Temporizador } from "../core/services";
+import { mensaje } from "../core/mensajes";
+import { capaMapa } from "../maps/capa";
+
+/** Radius of the panorama lookup around the stop, metres. */
+const RADIO_PANORAMA = 50;
+
+interface Origen {
+  parada: (
+    s: SelectionState,
+  ) => { CodigoReducidoParada?: string; Denominacion?: string; Latitud?: number; Longitud?: number } | undefined;
+}
+
+const ORIGENES: Record<OrigenStreetView, Origen> = {
+  Itinerario: { parada: (s) => s.InfoParadaItinerario },
+  InfoParada: { parada: (s) => s.InfoParada },
+  InfoParadaSimple: { parada: (s) => s.InfoParadaSimple },
+};
+
+/** The state of a visit of the viewer. */
+export interface VisitaVisor {
+  vigente: boolean;
+  vista?: Removable;
+}
+
+function origen(): Origen {
+  const o = ORIGENES[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
+  if (!o) throw new Error(mensaje("sinParadaElegida"));
+  return o;
+}
+
+export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temporizador): void {
+  const parada = origen().parada(pInfoQuelvoria) ?? {};
+  requerido(page, "#txtInfoParada").textContent =
+    (parada.CodigoReducidoParada ?? "") + " - " + (parada.Denominacion ?? "");
+  const at = { lat: Number(parada.Latitud), lng: Number(parada.Longitud) };
+  const area = requerido(page, "#map_canvas_StreetView");
+  const sinImagen = () =>
+    retardo.later(500, () => {
+      hideLoader();
+      showAdvise(lit("StreetViewNoImage"), "Ok");
+    });
+  capaMapa()
+    .then(async (capa) => {
+      // A position that is not a number finds nothing: the lookup decides.
+      const pano =
+        Number.isFinite(at.lat) && Number.isFinite(at.lng) ? await capa.findPanorama(at, RADIO_PANORAMA) : undefined;
+      if (!v.vigente) return;
+      if (!pano) {
+        sinImagen();
+        return;
+      }
+      v.vista = await capa.showPanorama(area, pano, { zoomControl: false, doubleTapZoom: false });
+      if (!v.vigente) {
+        v.vista.remove();
+        return;
+      }
+      retardo.later(500, hideLoader);
+    })
+    .catch((e: unknown) => {
+      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+    });
+}
