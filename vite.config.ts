@@ -5,7 +5,8 @@ import { appSinConexion } from "./tools/sinConexion.ts";
 export default defineConfig({
   base: "./",
   plugins: [inicioEnLaPagina(), appSinConexion()],
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
+  build: { outDir: "dist", emptyOutDir: true, target: "es2022", modulePreload: { polyfill: false } },
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "happy-dom",
