@@ -20,8 +20,18 @@ function report(name: string, value: number, limit: number, unit: string) {
 if (!existsSync(join(root, "dist/index.html"))) execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
 const html = readFileSync(join(root, "dist/index.html"), "utf8");
 const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
-const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, 0);
+// The sheet and the two small scripts that the build writes into the page count too.
+const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2] ?? "").join("");
+const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, gzipSync(inline).length);
 report("home JS+CSS gzip", gz / 1024, 50, "KB");
+// No map, panorama or photo-slider code among what the page loads before a screen asks for it.
+{
+  const modulos = JSON.parse(readFileSync(join(root, "dist/.vite/modulos.json"), "utf8")) as Record<string, string[]>;
+  // The map layer's door (platform/map/index.ts) only fetches the implementation; it may come.
+  const pesado = /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider\.ts|map\/(?!index\.ts$|types\.ts$))/;
+  const cargado = assets.flatMap((a) => (modulos[a] ?? []).filter((m) => pesado.test(m)));
+  report(`map or slider modules loaded with home${cargado.length ? ` (${cargado.join(", ")})` : ""}`, cargado.length, 0, "");
+}
 
 // 2. 1,000 rows: drawing and a filter keystroke, median of several rounds.
 execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
@@ -70,6 +80,18 @@ await visits(25);
 const after = await heap();
 report("heap growth over 25 visits", (after - before) / 1024, 512, "KB");
 await phone.context.close();
+
+// 5. Cold start and a second visit served by the worker, as ratios to an empty page.
+{
+  const { medirArranque } = await import("./arranque.ts");
+  const a = await medirArranque(env.browser, join(root, "dist"), 7);
+  console.log(`     (medians of ${a.rondas} rounds, ms: empty page ${a.vacia.toFixed(0)}; first visit home ${a.frio.visible.toFixed(0)}, ` +
+    `tiles ${a.frio.usable.toFixed(0)}; second visit home ${a.segunda.visible.toFixed(0)}, tiles ${a.segunda.usable.toFixed(0)})`);
+  report("cold start: home visible / empty page", a.frio.visible / a.vacia, 1.3, "x");
+  report("cold start: tiles usable / empty page", a.frio.usable / a.vacia, 2, "x");
+  report("second visit: home visible / empty page", a.segunda.visible / a.vacia, 1, "x");
+  console.log(`     second visit: tiles usable / empty page ${(a.segunda.usable / a.vacia).toFixed(2)} x`);
+}
 await env.close();
 
 // 4. Map service: an uncached street-scale tile and a walking route, median of 30.

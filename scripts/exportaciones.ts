@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 const RAIZ = join(dirname(fileURLToPath(import.meta.url)), "..");
 /** Where exports are checked, and where their users may live. */
 const REVISADAS = ["src"];
-const USUARIAS = ["src", "test", "bench", "server", "scripts"];
+const USUARIAS = ["src", "test", "bench", "server", "scripts", "tools"];
 /** The shared interface of core/ and the toolkit that screens use or plug into, used or not yet. */
 const PUBLICAS: Record<string, string[]> = {
   "src/core/config.ts": ["*"],

@@ -5,7 +5,7 @@ import { readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
 /** What the build reads, relative to the repository. */
-export const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts"];
+export const BUILD_INPUTS = ["src", "public", "index.html", "vite.config.ts", "tools"];
 
 /** Newest modification time under a file or folder, 0 when it does not exist. */
 function newest(p: string): number {

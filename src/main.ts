@@ -4,12 +4,20 @@ import { cargarConfiguracion } from "./core/config";
 import { cargarIdioma, idiomaActual } from "./core/i18n";
 import { iniciarApp } from "./core/startup";
 import "./subsistemas";
+import { registrarWorker } from "./platform/worker";
 
 const root = document.getElementById("app");
 
+// Only the built app works offline; the dev server and the tests run without a worker.
+if (import.meta.env.PROD) registrarWorker("sw.js", ["config.json"]);
+
 // The stored language's texts are fetched beside the settings, never after them.
 Promise.all([cargarConfiguracion(), cargarIdioma(idiomaActual())])
-  .then(() => iniciarApp(root))
+  .then(() => {
+    iniciarApp(root);
+    // When the home screen's tiles act: read by the start-up benchmark.
+    performance.mark?.("quelvoria-listo");
+  })
   .catch((e: unknown) => {
     // Without its settings the app cannot reach any service: say so plainly.
     const box = document.createElement("section");

@@ -108,6 +108,8 @@ function posicionDemo(v: unknown): { lat: number; lon: number } | undefined {
 export async function cargarConfiguracion(url = "config.json"): Promise<void> {
   let res: Response;
   try {
+    // The page preloads config.json with the script (same mode and credentials as this fetch),
+    // and this fetch takes that answer.
     res = await fetch(url, { cache: "no-store" });
   } catch (e) {
     throw new Error("No se ha podido leer config.json: " + (e instanceof Error ? e.message : String(e)));

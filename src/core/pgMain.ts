@@ -1,5 +1,5 @@
 // Home screen: seven tiles and the side panel.
-import { esPantalla, type ScreenId } from "./pantallas";
+import { esPantalla } from "./pantallas";
 import { onTap, openPanel, closePopup, limpiarActivos, hasScreen } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { almacen, tieneGeolocalizacion } from "../platform/device";
@@ -7,42 +7,8 @@ import { pInfoQuelvoria } from "./state";
 import { idiomaActual, lit } from "./i18n";
 import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded, showInfo, showLoader } from "./services";
-import { header, t } from "./layout";
-import type { LiteralKey } from "./literales";
+import { markupMain as markup, TILES, type Tile } from "./pgMainMarcado";
 import { pedirRelocalizacionIra } from "./flags";
-
-interface Tile { key: LiteralKey; op: string; icon: string; loader: boolean; destino: ScreenId }
-
-const TILES: Tile[] = [
-  { key: "IrA...", op: "fIra", icon: "Tile_IrA", loader: true, destino: "pgIra" },
-  { key: "Estoyen_Voya", op: "fEstoyen", icon: "Tile_EstoyenVoya", loader: true, destino: "pgEstoyen" },
-  { key: "LineasEspeciales", op: "fLineasEspeciales", icon: "Tile_GruposLineas", loader: true, destino: "pgLineasEspeciales" },
-  { key: "Lineas", op: "fLineas", icon: "Tile_Lineas", loader: true, destino: "pgLineas" },
-  { key: "ParadasFavoritas...", op: "fMisParadas", icon: "Tile_MisParadas", loader: false, destino: "pgFavoritos" },
-  { key: "LineasFavoritas", op: "fMisLineas", icon: "Tile_MisLineas", loader: false, destino: "pgLineasFavoritas" },
-  { key: "ParadasporMunicipio", op: "fParadasMunicipio", icon: "Tile_ParadasMunicipio", loader: true, destino: "pgParadasMunicipio" },
-];
-
-const PANEL: { key: LiteralKey; destino: ScreenId }[] = [
-  { key: "AcercaDe...", destino: "pgAcercade" },
-  { key: "Configuracion", destino: "pgConfiguracion" },
-  { key: "Ayuda...", destino: "pgAyuda" },
-];
-
-function markup(): string {
-  const tiles = TILES.map((x) =>
-    `<li><button type="button" class="tile" data-op="${x.op}"><img src="img/${x.icon}.svg" alt="" data-icon="${x.icon}">${t(x.key)}</button></li>`).join("");
-  const panel = PANEL.map((p) =>
-    `<li><button type="button" class="row-link" data-panel="${p.destino}">${t(p.key)}</button></li>`).join("");
-  return `${header({ title: "Quelvoria", menu: true })}
-  <main class="content">
-    <img class="banner banner-main" src="img/Page_Main.svg" alt="" data-icon="Page_Main">
-    <ul class="tiles">${tiles}</ul>
-  </main>
-  <dialog class="panel" id="panelMain" aria-label="Quelvoria">
-    <nav><ul class="listview">${panel}</ul></nav>
-  </dialog>`;
-}
 
 function tile(x: Tile): void {
   // A screen not built yet has no tile action.
@@ -87,4 +53,24 @@ export function registrarMain(): void {
       pedirRelocalizacionIra();
     },
   });
+}
+
+/** Taps the page recorded on the prebuilt home before this script ran (see tools/inicio.ts). */
+interface ToquesPrevios { toques: HTMLElement[]; escucha: (ev: Event) => void }
+
+/**
+ * Acts on the first tap made on the prebuilt home before the app was running; later ones
+ * were made on a screen the first tap would already have left, so they are dropped.
+ */
+export function atenderToquesPrevios(): void {
+  // The home is in the language now, whatever became of the page's own script.
+  document.documentElement.removeAttribute("data-traduciendo");
+  const w = window as unknown as { __quelvoriaToques?: ToquesPrevios };
+  const q = w.__quelvoriaToques;
+  if (!q) return;
+  delete w.__quelvoriaToques;
+  document.removeEventListener("click", q.escucha, true);
+  for (const el of q.toques) el.classList.remove("ui-btn-active");
+  const primero = q.toques[0];
+  if (primero?.isConnected) primero.click();
 }

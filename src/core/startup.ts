@@ -7,7 +7,7 @@ import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
 import { changePageAdvance, errorMessage, instalarInformador, showAlert } from "./services";
 import { subsistemasRegistrados } from "./registro";
-import { registrarMain } from "./pgMain";
+import { atenderToquesPrevios, registrarMain } from "./pgMain";
 import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
 import { registrarConfiguracion } from "./pgConfiguracion";
 import { registrarAcercade } from "./pgAcercade";
@@ -60,6 +60,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   }
   // 6. Device ready.
   dispositivoListo(root);
+  if (toolkit) atenderToquesPrevios();
 }
 
 function dispositivoListo(root: HTMLElement): void {

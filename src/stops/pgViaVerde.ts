@@ -2,12 +2,12 @@
 import type { ScreenId } from "../core/pantallas";
 import { onTap, marcarActivo } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
-import { startPhotoSlider, type PhotoSlider } from "../platform/slider";
+import type { PhotoSlider } from "../platform/slider";
 import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
+import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
@@ -45,7 +45,7 @@ function markup(): string {
       ${t("DireccionPostal", "strong")}
       <p id="txtVVDireccionPostal"></p>
       <p id="txtVVAviso" class="notice" role="status" hidden></p>
-      <div id="slider_container" style="height: 350px" a11y="fotos" aria-label="Fotos de la parada"></div>
+      <div id="slider_container" a11y="fotos" aria-label="Fotos de la parada"></div>
     </div>
   </main>`;
 }
@@ -92,9 +92,13 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     ok: (texto) => {
       const urls = fotosListado(texto, carpeta);
       if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
-      v.slider?.destroy();
-      v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
-      host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+      // The slider's code comes only with the first gallery, not with the home screen.
+      import("../platform/slider").then(({ startPhotoSlider }) => {
+        if (pg.v !== v) return;
+        v.slider?.destroy();
+        v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
+        host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+      }, (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"));
     },
   });
 }

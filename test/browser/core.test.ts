@@ -1,6 +1,6 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env, noDialogOpen, axeCheck } from "./harness";
+import { appReady, backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env, noDialogOpen, axeCheck } from "./harness";
 
 let env: Env;
 before(async () => { env = await startEnv(); });
@@ -57,7 +57,7 @@ describe("settings", () => {
     await page.click("#btnBackConfiguracion");
     await onScreen(page, "pgMain");
     await page.reload();
-    await page.waitForSelector("#pgMain:not([hidden])");
+    await appReady(page);
     assert.ok((await page.locator("#pgMain .tiles").innerText()).includes("Special lines"));
     await page.click("#btnMenu");
     await page.click('[data-panel="pgConfiguracion"]');

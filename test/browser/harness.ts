@@ -48,8 +48,15 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
 export interface Phone { context: BrowserContext; page: Page; errors: string[] }
 
 /** A phone-sized page with the app open; `store` is put into localStorage before the app starts. */
-export async function openPhone(env: Env, opts: { store?: Record<string, string>; configOverride?: Record<string, string> } = {}): Promise<Phone> {
-  const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1 });
+export async function openPhone(
+  env: Env,
+  opts: { store?: Record<string, string>; configOverride?: Record<string, string>; worker?: boolean } = {},
+): Promise<Phone> {
+  // Without the offline worker unless asked: it would answer config.json before page.route could.
+  const context = await env.browser.newContext({
+    viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1,
+    serviceWorkers: opts.worker ? "allow" : "block",
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -70,8 +77,14 @@ export async function openPhone(env: Env, opts: { store?: Record<string, string>
     });
   }
   await page.goto(env.url);
+  await appReady(page);
   await onScreen(page, "pgMain");
   return { context, page, errors };
+}
+
+/** Waits until the app runs the home screen (the page shows it before, from the build). */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForSelector("#pgMain:not([hidden]):not([data-prerender])");
 }
 
 /** Waits until no screen change is being drawn (taps and back presses meanwhile belong to it). */

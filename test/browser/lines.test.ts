@@ -1,7 +1,7 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
+import { appReady, backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
@@ -117,7 +117,7 @@ describe("favourite lines", () => {
     await page.evaluate(([k, v]) => localStorage.setItem(k ?? "", v ?? ""), [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })]);
 
     await page.reload();
-    await page.waitForSelector("#pgMain:not([hidden])");
+    await appReady(page);
     await page.waitForFunction((k) => (localStorage.getItem(k) ?? "").includes("Incidencia"), `LINEA_FAVORITA||${linea}`);
     await page.click('[data-op="fMisLineas"]');
     await onScreen(page, "pgLineasFavoritas");

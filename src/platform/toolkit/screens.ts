@@ -82,15 +82,21 @@ export function builtPages(): HTMLElement[] {
 
 function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
   let page = pageElement(def.id);
-  if (!page) {
-    if (!root) throw new Error(settings.notStarted);
-    page = h("section", { id: def.id, class: "page", hidden: true });
-    root.append(page);
+  // A page the build already wrote into the document (the home screen) is taken over as it
+  // stands: same markup, bound once, created once.
+  const prebuilt = !!page && page.hasAttribute("data-prerender") && !!def.persistent && !built.has(def.id);
+  if (!page || prebuilt) {
+    if (!page) {
+      if (!root) throw new Error(settings.notStarted);
+      page = h("section", { id: def.id, class: "page", hidden: true });
+      root.append(page);
+    }
+    page.removeAttribute("data-prerender");
     def.bind?.(page);
   }
   const fresh = !def.persistent || !built.has(def.id);
   if (fresh) {
-    page.innerHTML = def.markup();
+    if (!prebuilt) page.innerHTML = def.markup();
     built.add(def.id);
   }
   return { page, fresh };

@@ -43,6 +43,7 @@ describe("greenway gallery", () => {
     const req = app.net.pending(carpeta);
     expect([req.method, req.url]).toEqual(["GET", carpeta]);
     await req.reply(LISTADO);
+    await vi.dynamicImportSettled(); // the slider comes with the first gallery
     expect(fotos()).toEqual([carpeta + "/1.jpg", carpeta + "/3.jpg"]);
     const track = page().querySelector<HTMLElement>(".qv-slider-track")!;
     expect(track.style.transition).toBe(`transform 3000ms ${EASE_OUT_QUINT}`);

@@ -1,0 +1,119 @@
+// The home screen in the first answer: at build time index.html receives the home markup
+// (made by the app's own markupMain), the entry's stylesheet inline, a preload of config.json,
+// and two small inline scripts that show it in the stored language before the first paint
+// and keep a tap made before the app's script has run. The page's policy allows each inline
+// script and style by its hash.
+import { createHash } from "node:crypto";
+import type { OutputAsset, OutputBundle } from "rolldown";
+import type { Plugin } from "vite";
+import {
+  literalesEuskara, literalesIngles, textosEuskara, textosIngles,
+  type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
+} from "../src/core/literales";
+import { markupMain } from "../src/core/pgMainMarcado";
+
+const ENTIDADES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
+const desEscapar = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ENTIDADES[e] ?? _);
+
+/** What the home markup carries in each language other than its built-in Spanish. */
+export function textosInicio(markup: string): Record<"eu" | "en", { t: Record<string, string>; a: Record<string, string> }> {
+  const claves = [...markup.matchAll(/\sidioma="([^"]+)"/g)].map((m) => desEscapar(m[1] ?? "") as LiteralKey);
+  const a11y = [...markup.matchAll(/\sa11y="([^"]+)"/g)].map((m) => (m[1] ?? "") as TextoKey);
+  const de = (tabla: TablaLiterales, etiquetas: TablaTextos) => ({
+    t: Object.fromEntries(claves.filter((k) => Object.hasOwn(tabla, k)).map((k) => [k, tabla[k]])),
+    a: Object.fromEntries(a11y.filter((k) => Object.hasOwn(etiquetas, k)).map((k) => [k, etiquetas[k]])),
+  });
+  return { eu: de(literalesEuskara, textosEuskara), en: de(literalesIngles, textosIngles) };
+}
+
+/** Runs in the head: the stored language on `<html lang>`; the home stays hidden until it is in it. */
+export const SCRIPT_IDIOMA =
+  '(function(){var l;try{l=localStorage.getItem("idioma")}catch(e){}if(l!=="eu"&&l!=="en")l="es";' +
+  'var d=document.documentElement;d.lang=l;if(l!=="es")d.setAttribute("data-traduciendo","")})()';
+
+/**
+ * Runs right after the home markup: puts its texts and labels in the language (as the app's
+ * own language step does) and records taps until the app takes them (atenderToquesPrevios).
+ */
+export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
+  const json = JSON.stringify(textos).replace(/</g, "\\u003c");
+  return (
+    `(function(){var d=document.documentElement,T=${json}[d.lang],p=document.getElementById("pgMain"),` +
+    "h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};" +
+    "try{if(T&&p){p.querySelectorAll(\"[idioma]\").forEach(function(e){var k=e.getAttribute(\"idioma\");if(h(T.t,k))e.textContent=T.t[k]});" +
+    "p.querySelectorAll(\"[a11y]\").forEach(function(e){var k=e.getAttribute(\"a11y\");if(h(T.a,k)){if(e.tagName===\"IMG\")e.alt=T.a[k];else e.setAttribute(\"aria-label\",T.a[k])}})}}" +
+    'finally{d.removeAttribute("data-traduciendo")}' +
+    'var q=window.__quelvoriaToques={toques:[],escucha:function(ev){var t=ev.target,b=t&&t.closest&&t.closest("#pgMain [data-op],#pgMain [data-panel],#pgMain #btnMenu");' +
+    'if(b){q.toques.push(b);b.classList.add("ui-btn-active")}}};document.addEventListener("click",q.escucha,true)})()'
+  );
+}
+
+/** The home hidden for the instant between its markup and the script that translates it. */
+const ESPERA_IDIOMA = "[data-traduciendo] #pgMain{visibility:hidden}";
+
+export const hash = (s: string) => `'sha256-${createHash("sha256").update(s, "utf8").digest("base64")}'`;
+
+/** Adds sources to one directive of a policy, replacing 'unsafe-inline' when it is there. */
+export function conFuentes(politica: string, directiva: string, fuentes: string[]): string {
+  let hallada = false;
+  const partes = politica.split(";").map((p) => {
+    const [nombre, ...valores] = p.trim().split(/\s+/);
+    if (nombre !== directiva) return p.trim();
+    hallada = true;
+    return [nombre, ...valores.filter((v) => v !== "'unsafe-inline'"), ...fuentes].join(" ");
+  });
+  if (!hallada) partes.push([directiva, "'self'", ...fuentes].join(" "));
+  return partes.filter(Boolean).join("; ");
+}
+
+/** Stylesheet links of the page replaced by their content; the files leave the bundle. */
+function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css: string } {
+  let css = "";
+  const sinEnlaces = html.replace(/\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (todo, fichero: string) => {
+    const asset = bundle[fichero] as OutputAsset | undefined;
+    if (asset?.type !== "asset") return todo;
+    // Paths inside the sheet were relative to assets/; the page sits one level up.
+    css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
+    delete bundle[fichero];
+    return "";
+  });
+  return { html: sinEnlaces, css };
+}
+
+export function inicioEnLaPagina(): Plugin {
+  return {
+    name: "quelvoria-inicio",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const { html: sinEnlaces, css } = estilosEnLinea(html, ctx.bundle as OutputBundle);
+        const estilo = css.trim() + ESPERA_IDIOMA;
+        const markup = markupMain();
+        const script = scriptInicio(textosInicio(markup));
+        const cabeza =
+          `  <script>${SCRIPT_IDIOMA}</script>\n` +
+          `  <style>${estilo}</style>\n` +
+          `  <link rel="manifest" href="manifest.webmanifest">\n` +
+          `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
+        // The app's script and config.json are asked for first, before the inline sheet is parsed.
+        const modulos = [...sinEnlaces.matchAll(/\s*<script type="module"[^>]*><\/script>/g)].map((m) => m[0]);
+        let out = modulos.reduce((h, m) => h.replace(m, ""), sinEnlaces);
+        const primero = `${modulos.map((m) => `  ${m.trim()}\n`).join("")}  <link rel="preload" href="config.json" as="fetch" crossorigin>\n`;
+        out = out.replace(/(<title>[^<]*<\/title>\n)/, `$1${primero}${cabeza}`);
+        out = out.replace(
+          '<div id="app"></div>',
+          `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n  <script>${script}</script>`,
+        );
+        out = out.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/, (_, a: string, politica: string, c: string) => {
+          let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script)]);
+          p = conFuentes(p, "style-src", [hash(estilo)]);
+          return a + p + c;
+        });
+        if (!out.includes("data-prerender") || !out.includes(hash(estilo))) throw new Error("index.html: no se ha podido escribir el inicio");
+        return out;
+      },
+    },
+  };
+}
