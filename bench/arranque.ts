@@ -28,12 +28,20 @@ const marcarVisible = (selector: string) => `(() => {
   requestAnimationFrame(mirar);
 })()`;
 
-interface Tiempos { visible: number; usable: number }
+interface Tiempos {
+  visible: number;
+  usable: number;
+}
 
 /** Visible: the later of the first contentful paint and the first frame showing the element. */
 async function tiempos(page: Page, usable: boolean): Promise<Tiempos> {
-  await page.waitForFunction(() => (window as unknown as { __visible?: number }).__visible !== undefined, undefined, { timeout: 60_000 });
-  if (usable) await page.waitForFunction(() => performance.getEntriesByName("quelvoria-listo").length > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __visible?: number }).__visible !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  if (usable)
+    await page.waitForFunction(() => performance.getEntriesByName("quelvoria-listo").length > 0, undefined, {
+      timeout: 60_000,
+    });
   return page.evaluate(() => {
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
     const visible = Math.max(fcp, (window as unknown as { __visible: number }).__visible);
@@ -44,7 +52,9 @@ async function tiempos(page: Page, usable: boolean): Promise<Tiempos> {
 
 async function telefono(browser: Browser, selector: string, worker: boolean) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: worker ? "allow" : "block",
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: worker ? "allow" : "block",
   });
   await context.addInitScript(marcarVisible(selector));
   const page = await context.newPage();
@@ -93,7 +103,8 @@ export async function medirArranque(browser: Browser, dist: string, rondas = 5):
       // The worker installs after the first visit and keeps config.json once it has the page.
       await a.page.evaluate(async () => {
         await navigator.serviceWorker.ready;
-        while (!navigator.serviceWorker.controller || !(await caches.match("config.json"))) await new Promise((r) => setTimeout(r, 50));
+        while (!navigator.serviceWorker.controller || !(await caches.match("config.json")))
+          await new Promise((r) => setTimeout(r, 50));
       });
       await a.page.goto(url);
       segunda.push(await tiempos(a.page, true));

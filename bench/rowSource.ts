@@ -2,8 +2,17 @@
 import { filaLinea as fila } from "../src/lines/filaLinea";
 
 export function filaLinea(i: number): HTMLLIElement {
-  return fila({
-    Linea: "A" + String(3000 + i), Sentido: "I", NumeroRuta: "001", Denominacion: `Zendara - Leiodiola - Arratzu ${i}`,
-    Incidencia_Texto: i % 7 === 0 ? "Obras" : "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: i % 11 === 0 ? "1" : "",
-  }, { "data-linea": String(i) });
+  return fila(
+    {
+      Linea: "A" + String(3000 + i),
+      Sentido: "I",
+      NumeroRuta: "001",
+      Denominacion: `Zendara - Leiodiola - Arratzu ${i}`,
+      Incidencia_Texto: i % 7 === 0 ? "Obras" : "",
+      Incidencia_ES: "",
+      Incidencia_EU: "",
+      VVMontesHierro: i % 11 === 0 ? "1" : "",
+    },
+    { "data-linea": String(i) },
+  );
 }

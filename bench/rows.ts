@@ -27,7 +27,13 @@ function timed(f: () => void, list: HTMLElement): number {
 function chunks(fl: ReturnType<typeof filterableList>): number {
   let worst = 0;
   let more = true;
-  while (more) worst = Math.max(worst, timed(() => { more = fl.drawChunk(); }, fl.list));
+  while (more)
+    worst = Math.max(
+      worst,
+      timed(() => {
+        more = fl.drawChunk();
+      }, fl.list),
+    );
   return worst;
 }
 
@@ -39,7 +45,15 @@ async function run() {
     const fl = filterableList({ placeholder: "Buscar..." });
     app.append(fl.wrapper);
     // A step is within budget when neither its own part nor any later chunk overruns a frame.
-    const first = timed(() => fl.setRows(N, (i) => "a" + (3000 + i), (i) => filaLinea(i)), fl.list);
+    const first = timed(
+      () =>
+        fl.setRows(
+          N,
+          (i) => "a" + (3000 + i),
+          (i) => filaLinea(i),
+        ),
+      fl.list,
+    );
     draws.push(Math.max(first, chunks(fl)));
     await frame();
     for (const q of ["a3", "a34", "a341", "zz", ""]) {

@@ -28,19 +28,38 @@ report("home JS+CSS gzip", gz / 1024, 50, "KB");
 {
   const modulos = JSON.parse(readFileSync(join(root, "dist/.vite/modulos.json"), "utf8")) as Record<string, string[]>;
   // The map layer's door (platform/map/index.ts) only fetches the implementation; it may come.
-  const pesado = /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider\.ts|map\/(?!index\.ts$|types\.ts$))/;
+  const pesado =
+    /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider\.ts|map\/(?!index\.ts$|types\.ts$))/;
   const cargado = assets.flatMap((a) => (modulos[a] ?? []).filter((m) => pesado.test(m)));
-  report(`map or slider modules loaded with home${cargado.length ? ` (${cargado.join(", ")})` : ""}`, cargado.length, 0, "");
+  report(
+    `map or slider modules loaded with home${cargado.length ? ` (${cargado.join(", ")})` : ""}`,
+    cargado.length,
+    0,
+    "",
+  );
 }
 
 // 2. 1,000 rows: drawing and a filter keystroke, median of several rounds.
-execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
+  cwd: root,
+  stdio: "inherit",
+});
 const env = await startEnv();
 const benchDir = join(root, "dist-bench");
 const statics = createServer((req, res) => {
   const p = join(benchDir, decodeURIComponent((req.url ?? "/").split("?")[0] ?? "").replace(/^\/+/, "") || "rows.html");
-  if (!p.startsWith(benchDir) || !existsSync(p)) { res.statusCode = 404; res.end(); return; }
-  const type = p.endsWith(".js") ? "text/javascript" : p.endsWith(".css") ? "text/css" : p.endsWith(".svg") ? "image/svg+xml" : "text/html";
+  if (!p.startsWith(benchDir) || !existsSync(p)) {
+    res.statusCode = 404;
+    res.end();
+    return;
+  }
+  const type = p.endsWith(".js")
+    ? "text/javascript"
+    : p.endsWith(".css")
+      ? "text/css"
+      : p.endsWith(".svg")
+        ? "image/svg+xml"
+        : "text/html";
   res.setHeader("Content-Type", type);
   res.end(readFileSync(p));
 });
@@ -48,7 +67,9 @@ await new Promise<void>((r) => statics.listen(0, "127.0.0.1", () => r()));
 const ctx = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
 const pg = await ctx.newPage();
 await pg.goto(`http://127.0.0.1:${(statics.address() as AddressInfo).port}/bench/rows.html`);
-const result = await pg.waitForFunction(() => (window as unknown as { benchResult?: unknown }).benchResult, undefined, { timeout: 60000 });
+const result = await pg.waitForFunction(() => (window as unknown as { benchResult?: unknown }).benchResult, undefined, {
+  timeout: 60000,
+});
 const r = (await result.jsonValue()) as { draw: number; filter: number };
 report("draw 1,000 rows", r.draw, 16, "ms");
 report("filter 1,000 rows on a keystroke", r.filter, 16, "ms");
@@ -85,8 +106,10 @@ await phone.context.close();
 {
   const { medirArranque } = await import("./arranque.ts");
   const a = await medirArranque(env.browser, join(root, "dist"), 7);
-  console.log(`     (medians of ${a.rondas} rounds, ms: empty page ${a.vacia.toFixed(0)}; first visit home ${a.frio.visible.toFixed(0)}, ` +
-    `tiles ${a.frio.usable.toFixed(0)}; second visit home ${a.segunda.visible.toFixed(0)}, tiles ${a.segunda.usable.toFixed(0)})`);
+  console.log(
+    `     (medians of ${a.rondas} rounds, ms: empty page ${a.vacia.toFixed(0)}; first visit home ${a.frio.visible.toFixed(0)}, ` +
+      `tiles ${a.frio.usable.toFixed(0)}; second visit home ${a.segunda.visible.toFixed(0)}, tiles ${a.segunda.usable.toFixed(0)})`,
+  );
   report("cold start: home visible / empty page", a.frio.visible / a.vacia, 1.3, "x");
   report("cold start: tiles usable / empty page", a.frio.usable / a.vacia, 2, "x");
   report("second visit: home visible / empty page", a.segunda.visible / a.vacia, 1, "x");
@@ -113,8 +136,18 @@ await env.close();
   const x = Math.floor(((p.lon + 180) / 360) * 2 ** 16);
   const r = (p.lat * Math.PI) / 180;
   const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** 16);
-  report("street-scale tile", median((i) => tileSvg(plan, { z: 16, x: x + (i % 6), y: y + Math.floor(i / 6) }))!, 20, "ms");
+  report(
+    "street-scale tile",
+    median((i) => tileSvg(plan, { z: 16, x: x + (i % 6), y: y + Math.floor(i / 6) }))!,
+    20,
+    "ms",
+  );
   const q = new URLSearchParams("steps=true&overview=full&geometries=geojson");
-  report("walking route", median(() => routeRequest(plan.streets, "foot", `${p.lon},${p.lat};${w.stop.lon},${w.stop.lat}`, q))!, 50, "ms");
+  report(
+    "walking route",
+    median(() => routeRequest(plan.streets, "foot", `${p.lon},${p.lat};${w.stop.lon},${w.stop.lat}`, q))!,
+    50,
+    "ms",
+  );
 }
 process.exit(failed ? 1 : 0);

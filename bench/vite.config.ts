@@ -5,5 +5,9 @@ export default defineConfig({
   root: resolve(import.meta.dirname, ".."),
   base: "./",
   publicDir: "public",
-  build: { outDir: "dist-bench", emptyOutDir: true, rollupOptions: { input: resolve(import.meta.dirname, "rows.html") } },
+  build: {
+    outDir: "dist-bench",
+    emptyOutDir: true,
+    rollupOptions: { input: resolve(import.meta.dirname, "rows.html") },
+  },
 });

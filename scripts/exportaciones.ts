@@ -22,7 +22,11 @@ const PUBLICAS: Record<string, string[]> = {
 function fuentes(dir: string): string[] {
   let out: string[] = [];
   let nombres: string[];
-  try { nombres = readdirSync(dir); } catch { return out; }
+  try {
+    nombres = readdirSync(dir);
+  } catch {
+    return out;
+  }
   for (const n of nombres) {
     const p = join(dir, n);
     if (n === "node_modules" || n === "dist") continue;
@@ -33,31 +37,45 @@ function fuentes(dir: string): string[] {
 }
 
 const rel = (p: string): string => relative(RAIZ, p).split(sep).join("/");
-const sinComentarios = (t: string): string => t.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
+const sinComentarios = (t: string): string =>
+  t.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
 
 function resolver(desde: string, modulo: string): string | undefined {
   if (!modulo.startsWith(".")) return undefined;
   const base = posix.normalize(posix.join(posix.dirname(desde), modulo));
   for (const c of [base, base + ".ts", base + "/index.ts", base.replace(/\.js$/, ".ts")]) {
-    try { if (statSync(join(RAIZ, c)).isFile()) return c; } catch { /* next */ }
+    try {
+      if (statSync(join(RAIZ, c)).isFile()) return c;
+    } catch {
+      /* next */
+    }
   }
   return undefined;
 }
 
 /** Names in a braces list: `a, b as c, type d` gives [a, b, d] (the names as the source module exports them). */
 function nombresLista(lista: string): string[] {
-  return lista.split(",").map((x) => x.trim().replace(/^type\s+/, "")).filter(Boolean).map((x) => (x.split(/\s+as\s+/)[0] ?? "").trim());
+  return lista
+    .split(",")
+    .map((x) => x.trim().replace(/^type\s+/, ""))
+    .filter(Boolean)
+    .map((x) => (x.split(/\s+as\s+/)[0] ?? "").trim());
 }
 
 /** Exported values declared by a source (re-exports included, under their exported names). */
 export function exportados(texto: string): Set<string> {
   const t = sinComentarios(texto);
   const out = new Set<string>();
-  for (const m of t.matchAll(/^export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/gm)) {
+  for (const m of t.matchAll(
+    /^export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:function\*?|const|let|var|class|enum|abstract\s+class)\s+([A-Za-z_$][\w$]*)/gm,
+  )) {
     if (m[1]) out.add(m[1]);
   }
   for (const m of t.matchAll(/^export\s+\{([^}]*)\}/gm)) {
-    for (const x of (m[1] ?? "").split(",").map((s) => s.trim()).filter((s) => s && !s.startsWith("type "))) {
+    for (const x of (m[1] ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s && !s.startsWith("type "))) {
       const partes = x.split(/\s+as\s+/);
       out.add((partes[1] ?? partes[0] ?? "").trim());
     }
@@ -69,12 +87,20 @@ export function exportados(texto: string): Set<string> {
 export function importados(texto: string): { modulo: string; nombres: string[] }[] {
   const t = sinComentarios(texto);
   const out: { modulo: string; nombres: string[] }[] = [];
-  const add = (modulo: string | undefined, nombres: string[]) => { if (modulo) out.push({ modulo, nombres }); };
-  for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?([\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) {
+  const add = (modulo: string | undefined, nombres: string[]) => {
+    if (modulo) out.push({ modulo, nombres });
+  };
+  for (const m of t.matchAll(
+    /(?:^|[\s;])import\s+(?:type\s+)?([\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g,
+  )) {
     add(m[3], nombresLista(m[2] ?? ""));
   }
-  for (const m of t.matchAll(/(?:^|[\s;])import\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\*\s+as\s+[\w$]+\s+from\s*["']([^"']+)["']/g)) add(m[1], ["*"]);
-  for (const m of t.matchAll(/(?:^|[\s;])export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g)) add(m[2], nombresLista(m[1] ?? ""));
+  for (const m of t.matchAll(
+    /(?:^|[\s;])import\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\*\s+as\s+[\w$]+\s+from\s*["']([^"']+)["']/g,
+  ))
+    add(m[1], ["*"]);
+  for (const m of t.matchAll(/(?:^|[\s;])export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*["']([^"']+)["']/g))
+    add(m[2], nombresLista(m[1] ?? ""));
   for (const m of t.matchAll(/(?:^|[\s;])export\s+\*\s+(?:as\s+[\w$]+\s+)?from\s*["']([^"']+)["']/g)) add(m[1], ["*"]);
   for (const m of t.matchAll(/import\(\s*["']([^"']+)["']\s*\)/g)) add(m[1], ["*"]);
   return out;

@@ -11,7 +11,11 @@ import { fileURLToPath } from "node:url";
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), "..", "src");
 const SUBSISTEMAS = ["lines", "stops", "journey", "maps", "favourites"];
-const CAPAS: Record<string, string[]> = { platform: ["platform"], service: ["service", "platform"], core: ["core", "service", "platform"] };
+const CAPAS: Record<string, string[]> = {
+  platform: ["platform"],
+  service: ["service", "platform"],
+  core: ["core", "service", "platform"],
+};
 
 /** Modules of one subsystem that the others may use (records, rows and openers they share). */
 export const COMPARTIDOS = [
@@ -42,7 +46,8 @@ function fuentes(dir: string): string[] {
   return out;
 }
 
-const IMPORTS = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+const IMPORTS =
+  /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
 /** The specifiers a source imports or re-exports, comments left out. */
 export function importaciones(texto: string): string[] {
@@ -59,7 +64,11 @@ function resolver(desde: string, modulo: string): string | undefined {
   if (!modulo.startsWith(".")) return undefined; // a package
   const base = posix.normalize(posix.join(posix.dirname(desde), modulo));
   for (const c of [base, base + ".ts", base + "/index.ts"]) {
-    try { if (statSync(join(SRC, c)).isFile()) return c; } catch { /* next */ }
+    try {
+      if (statSync(join(SRC, c)).isFile()) return c;
+    } catch {
+      /* next */
+    }
   }
   return base;
 }

@@ -30,19 +30,38 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-interface Res { status: number; type: string; body: Buffer; text: string }
+interface Res {
+  status: number;
+  type: string;
+  body: Buffer;
+  text: string;
+}
 
 /** A raw request, so that paths reach the server exactly as written. */
 function raw(method: string, pathname: string, body?: string, headers: Record<string, string> = {}): Promise<Res> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path: pathname, headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => {
-        const b = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body: b, text: b.toString("utf8") });
-      });
-    });
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        method,
+        path: pathname,
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8", ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const b = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers["content-type"] ?? ""),
+            body: b,
+            text: b.toString("utf8"),
+          });
+        });
+      },
+    );
     req.on("error", reject);
     if (body !== undefined) req.write(body);
     req.end();
@@ -52,13 +71,21 @@ const post = (op: string, body: string) => raw("POST", `${SVC}/${op}`, body);
 const codeOf = (xml: string) => /<string xmlns="http:\/\/tempuri.org\/">(\d+)®/.exec(xml)?.[1];
 /** The text after the code, as the app reads it back. */
 const messageOf = (xml: string) =>
-  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/.exec(xml)?.[1]?.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&amp;/g, "&");
+  /<string xmlns="http:\/\/tempuri.org\/">\d+®([\s\S]*)<\/string>/
+    .exec(xml)?.[1]
+    ?.replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
 const UTF8 = "La petición no está codificada en UTF-8.";
 const POS = "La posición indicada no es válida.";
 
 describe("static app and settings", () => {
   it("serves index.html at / and files with their types", async () => {
-    expect(await raw("GET", "/")).toMatchObject({ status: 200, type: "text/html; charset=utf-8", text: expect.stringContaining("<title>Q") });
+    expect(await raw("GET", "/")).toMatchObject({
+      status: 200,
+      type: "text/html; charset=utf-8",
+      text: expect.stringContaining("<title>Q"),
+    });
     expect((await raw("GET", "/assets/app.js")).type).toBe("text/javascript; charset=utf-8");
     expect((await raw("GET", "/nothing.js")).status).toBe(404);
   });
@@ -67,18 +94,31 @@ describe("static app and settings", () => {
     const res = await raw("GET", "/config.json", undefined, { Host: "phone.test:8123" });
     const o = "http://phone.test:8123";
     expect(JSON.parse(res.text)).toEqual({
-      serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "",
-      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
-      geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
-      provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+      serviceHost: o,
+      mapServerHost: o,
+      photoHost: o,
+      telefono: "944000000",
+      mapKey: "",
+      navigationMapKey: "",
+      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
+      tileAttribution: "Quelvoria demo network",
+      geocoderUrl: `${o}/geocoder`,
+      routingUrl: `${o}/routing`,
+      panoramaUrl: `${o}/panorama`,
+      provinceNameEs: "Provincia de Zendara",
+      provinceNameEn: "Zendara Province",
     });
     const bad = await raw("GET", "/config.json", undefined, { Host: 'evil"><script>' });
     expect(JSON.parse(bad.text).serviceHost).toBe("http://localhost");
   });
 
   it.each([
-    "/../secret-beside-dist.txt", "/%2e%2e/secret-beside-dist.txt", "/assets/..%2f..%2fsecret-beside-dist.txt",
-    "/assets/%5c..%5csecret-beside-dist.txt", "/index.html%00.js", "/%E0%A4%A",
+    "/../secret-beside-dist.txt",
+    "/%2e%2e/secret-beside-dist.txt",
+    "/assets/..%2f..%2fsecret-beside-dist.txt",
+    "/assets/%5c..%5csecret-beside-dist.txt",
+    "/index.html%00.js",
+    "/%E0%A4%A",
   ])("never serves %s from outside the app", async (p) => {
     const res = await raw("GET", p);
     expect([400, 404]).toContain(res.status);
@@ -91,7 +131,9 @@ describe("transport data service", () => {
     const res = await post("GetHorario", "sCLINEA=A3115&sFECHAHORARIO=+");
     expect(res.status).toBe(200);
     expect(res.type).toBe("text/xml; charset=utf-8");
-    expect(res.text).toMatch(/^<\?xml version="1.0" encoding="utf-8"\?>\s*<string xmlns="http:\/\/tempuri.org\/">1®&lt;Consulta&gt;/);
+    expect(res.text).toMatch(
+      /^<\?xml version="1.0" encoding="utf-8"\?>\s*<string xmlns="http:\/\/tempuri.org\/">1®&lt;Consulta&gt;/,
+    );
   });
 
   it("refuses unknown operations and other methods", async () => {
@@ -106,15 +148,55 @@ describe("transport data service", () => {
     ["a missing parameter", "GetHorario", "sCLINEA=A3115", "Faltan parámetros: sFECHAHORARIO."],
     ["a broken percent escape", "GetHorario", "sCLINEA=%E0%A4%A&sFECHAHORARIO=+", UTF8],
     ["bytes that are not UTF-8", "GetHorario", "sCLINEA=%FF%FE&sFECHAHORARIO=+", UTF8],
-    ["a non-numeric type", "gfReturn_Consultar_TBBB_Itinerario", "intTipoConsulta=abc&strCodigoLinea=+&strNumeroRuta=+&strSentido=+", "El parámetro intTipoConsulta debe ser un número entero."],
-    ["prototype field names", "GetHorario", "__proto__=x&constructor=y&sCLINEA=Z1&sFECHAHORARIO=+", "No existe la línea Z1."],
-    ["a huge number", "gfReturn_LineasGruposWeb", "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1", "El parámetro strCODGRUPO debe ser un número entero."],
+    [
+      "a non-numeric type",
+      "gfReturn_Consultar_TBBB_Itinerario",
+      "intTipoConsulta=abc&strCodigoLinea=+&strNumeroRuta=+&strSentido=+",
+      "El parámetro intTipoConsulta debe ser un número entero.",
+    ],
+    [
+      "prototype field names",
+      "GetHorario",
+      "__proto__=x&constructor=y&sCLINEA=Z1&sFECHAHORARIO=+",
+      "No existe la línea Z1.",
+    ],
+    [
+      "a huge number",
+      "gfReturn_LineasGruposWeb",
+      "strCODGRUPO=99999999999999999999&strCODSUBGRUPO=1",
+      "El parámetro strCODGRUPO debe ser un número entero.",
+    ],
     ["a stop label with markup", "GetPasoParadaMobile", "strLinea=*&strParada=%3Cx%3E%26", "No existe la parada <x>&."],
-    ["a position that is not a number", "GetParadasCercanasIra", "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
-    ["a blank position", "GetParadasCercanasIra", "dbLat=+&dbLon=+&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
-    ["a position in hexadecimal", "GetParadasCercanasIra", "dbLat=0x2B&dbLon=-2.93&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x", POS],
-    ["a journey without places", "gfConsulta_EstoyenVoya", "intACTIVAS=0&strCODCENTROORIGEN=+&strDESCCENTROORIGEN=+&strCODPROVINCIAORIGEN=48&strCODMUNICIPIOORIGEN=+&strDESCMUNICIPIOORIGEN=+&strCODCENTRODESTINO=+&strDESCCENTRODESTINO=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=..%2F..&strDESCMUNICIPIODESTINO=+", "Falta el municipio o el centro (origen)."],
-    ["a fare from another province", "gfReturn_Buscar_TarifasLinea", "strCODLINEA=A3115&strCODPROVINCIAORIGEN=01&strCODMUNICIPIOORIGEN=020&strCODCENTROORIGEN=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=+&strCODCENTRODESTINO=12", "Provincia no válida: 01."],
+    [
+      "a position that is not a number",
+      "GetParadasCercanasIra",
+      "dbLat=NaN&dbLon=1e999&intRadio=5&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x",
+      POS,
+    ],
+    [
+      "a blank position",
+      "GetParadasCercanasIra",
+      "dbLat=+&dbLon=+&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x",
+      POS,
+    ],
+    [
+      "a position in hexadecimal",
+      "GetParadasCercanasIra",
+      "dbLat=0x2B&dbLon=-2.93&intRadio=1500&sCCenD=+&sDCenD=+&sCMunD=020&sDMunD=x",
+      POS,
+    ],
+    [
+      "a journey without places",
+      "gfConsulta_EstoyenVoya",
+      "intACTIVAS=0&strCODCENTROORIGEN=+&strDESCCENTROORIGEN=+&strCODPROVINCIAORIGEN=48&strCODMUNICIPIOORIGEN=+&strDESCMUNICIPIOORIGEN=+&strCODCENTRODESTINO=+&strDESCCENTRODESTINO=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=..%2F..&strDESCMUNICIPIODESTINO=+",
+      "Falta el municipio o el centro (origen).",
+    ],
+    [
+      "a fare from another province",
+      "gfReturn_Buscar_TarifasLinea",
+      "strCODLINEA=A3115&strCODPROVINCIAORIGEN=01&strCODMUNICIPIOORIGEN=020&strCODCENTROORIGEN=+&strCODPROVINCIADESTINO=48&strCODMUNICIPIODESTINO=+&strCODCENTRODESTINO=12",
+      "Provincia no válida: 01.",
+    ],
   ])("answers %s with code 0 and the reason", async (_what, op, body, message) => {
     const res = await post(op, body);
     expect(res.status).toBe(200);
@@ -131,7 +213,9 @@ describe("transport data service", () => {
     await new Promise<void>((r) => down.listen(0, "127.0.0.1", () => r()));
     const p = (down.address() as AddressInfo).port;
     const res = await fetch(`http://127.0.0.1:${p}${SVC}/GetPasoParadaMobile`, {
-      method: "POST", headers: { "Content-Type": "application/x-www-form-urlencoded" }, body: `strLinea=*&strParada=${N.stopExample.label}`,
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: `strLinea=*&strParada=${N.stopExample.label}`,
     });
     expect(codeOf(await res.text())).toBe("90");
     await new Promise<void>((r) => down.close(() => r()));
@@ -139,7 +223,8 @@ describe("transport data service", () => {
 });
 
 describe("greenway photo folders", () => {
-  const links = (html: string) => [...html.matchAll(/<A HREF="([^"]+)">([^<]+)<\/A>/g)].map((m) => ({ href: m[1], text: m[2] }));
+  const links = (html: string) =>
+    [...html.matchAll(/<A HREF="([^"]+)">([^<]+)<\/A>/g)].map((m) => ({ href: m[1], text: m[2] }));
 
   it.each([
     `${VV}/${N.stopGreenwayOneAccess.shortCode}`,
@@ -172,8 +257,14 @@ describe("greenway photo folders", () => {
   });
 
   it.each([
-    `${VV}/../../../../etc/passwd`, `${VV}/%2e%2e/%2e%2e/package.json`, `${VV}/%2E%2E%2F%2E%2E%2Fpackage.json`,
-    `${VV}/7440%5c..%5c..`, `${VV}/7440\\..\\..`, `${VV}/7440%00`, `${VV}/..%252f..`, `${VV}/.hidden`,
+    `${VV}/../../../../etc/passwd`,
+    `${VV}/%2e%2e/%2e%2e/package.json`,
+    `${VV}/%2E%2E%2F%2E%2E%2Fpackage.json`,
+    `${VV}/7440%5c..%5c..`,
+    `${VV}/7440\\..\\..`,
+    `${VV}/7440%00`,
+    `${VV}/..%252f..`,
+    `${VV}/.hidden`,
   ])("refuses %s", async (p) => {
     const res = await raw("GET", p);
     expect([400, 404]).toContain(res.status);
@@ -183,16 +274,29 @@ describe("greenway photo folders", () => {
 });
 
 describe("map server", () => {
-  const q = async (layer: number, params: string) => JSON.parse((await raw("GET", `${MAP}/${layer}/query?${params}`)).text);
+  const q = async (layer: number, params: string) =>
+    JSON.parse((await raw("GET", `${MAP}/${layer}/query?${params}`)).text);
 
   it("finds the municipality at a point, a stop by short code and the stops of a municipality", async () => {
-    const a = await q(1, "text=&geometry=-2.9321%2C43.2619&geometryType=esriGeometryPoint&inSR=4326&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=false&maxAllowableOffset=&outSR=4326&outFields=CODMUN%2CTILE_NAME&f=pjson");
+    const a = await q(
+      1,
+      "text=&geometry=-2.9321%2C43.2619&geometryType=esriGeometryPoint&inSR=4326&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=false&maxAllowableOffset=&outSR=4326&outFields=CODMUN%2CTILE_NAME&f=pjson",
+    );
     expect(a.features[0].attributes).toEqual({ CODMUN: 20, TILE_NAME: "Zendara" });
-    const b = await q(0, `text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=PR_CODRED+IN+%28${N.stopExample.shortCode}%29&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=&f=pjson`);
+    const b = await q(
+      0,
+      `text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=PR_CODRED+IN+%28${N.stopExample.shortCode}%29&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=&f=pjson`,
+    );
     const stop = getNetwork().stopsByLabel.get(N.stopExample.label)!;
     expect(b.features[0].geometry).toEqual({ x: stop.lon, y: stop.lat });
-    const c = await q(0, "text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=PROVINCIA+%3D48+%20AND+%20MUNICIPIO+%3D020&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION&f=pjson");
-    const labels = c.features.map((f: { attributes: Record<string, string> }) => f.attributes.PROVINCIA! + f.attributes.MUNICIPIO! + f.attributes.PARADA);
+    const c = await q(
+      0,
+      "text=&geometry=&geometryType=esriGeometryEnvelope&inSR=&spatialRel=esriSpatialRelIntersects&relationParam=&objectIds=&where=PROVINCIA+%3D48+%20AND+%20MUNICIPIO+%3D020&time=&returnCountOnly=false&returnIdsOnly=false&returnGeometry=true&maxAllowableOffset=&outSR=4326&outFields=PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION&f=pjson",
+    );
+    const labels = c.features.map(
+      (f: { attributes: Record<string, string> }) =>
+        f.attributes.PROVINCIA! + f.attributes.MUNICIPIO! + f.attributes.PARADA,
+    );
     expect(labels).toContain(N.stopExample.label);
   });
 
@@ -217,7 +321,8 @@ describe("the demo network", () => {
     const a = buildNetwork();
     const b = buildNetwork();
     expect(a.notable).toEqual(b.notable);
-    const sig = (n: typeof a) => n.lines.map((l) => l.code + l.routes.map((r) => r.stops.map((s) => s.label).join()).join("|")).join(";");
+    const sig = (n: typeof a) =>
+      n.lines.map((l) => l.code + l.routes.map((r) => r.stops.map((s) => s.label).join()).join("|")).join(";");
     expect(sig(a)).toBe(sig(b));
   });
 });

@@ -55,16 +55,25 @@ const STARTED = new Date(Math.floor(Date.now() / 1000) * 1000);
 const defaultDist = () => path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
 /** Any answer: compressed when it is text, HEAD without the body. */
-function send(res: ServerResponse, status: number, type: string, body: string | Uint8Array, extra: Record<string, string> = {}): Promise<void> {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Uint8Array,
+  extra: Record<string, string> = {},
+): Promise<void> {
   return respond(res, status, type, body, { headers: extra });
 }
 
-const plain = (res: ServerResponse, status: number, text: string) => send(res, status, "text/plain; charset=utf-8", text + "\n");
+const plain = (res: ServerResponse, status: number, text: string) =>
+  send(res, status, "text/plain; charset=utf-8", text + "\n");
 
 /** The origin the browser used, from the Host header when it is a plain host[:port]. */
 function origin(req: IncomingMessage): string {
   const host = req.headers.host ?? "";
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : "http://localhost";
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : "http://localhost";
 }
 
 /** A client that went away mid-request: worth one line of log, not a stack trace. */
@@ -114,7 +123,9 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
   const form = formFields(body);
   // Bad bytes sent raw, or percent-escaped: either way the decoded text holds U+FFFD.
   if (body.includes("\uFFFD") || Object.entries(form).some(([k, v]) => (k + v).includes("\uFFFD"))) {
-    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]), { "Cache-Control": "no-store" });
+    return send(res, 200, "text/xml; charset=utf-8", answerDocument([0, "La petición no está codificada en UTF-8."]), {
+      "Cache-Control": "no-store",
+    });
   }
   const fields = answer(op, form, { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
   return send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
@@ -127,7 +138,8 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
   } catch {
     return plain(res, 400, "Bad path.");
   }
-  if (rel.includes("\0") || rel.includes("\\") || rel.split("/").some((s) => s === "..")) return plain(res, 400, "Bad path.");
+  if (rel.includes("\0") || rel.includes("\\") || rel.split("/").some((s) => s === ".."))
+    return plain(res, 400, "Bad path.");
   if (rel.endsWith("/")) rel += "index.html";
   let root: string;
   try {
@@ -161,7 +173,9 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
  * each use, so a new build is seen at once.
  */
 export function cachePolicy(rel: string): string {
-  return /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/.test(rel) ? "public, max-age=31536000, immutable" : "no-cache";
+  return /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9.]+$/.test(rel)
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
 }
 
 async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
@@ -172,31 +186,48 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
   const search = q < 0 ? "" : raw.slice(q + 1);
   if (!pathname.startsWith("/")) return plain(res, 400, "Bad path.");
 
-  if (pathname.startsWith(SERVICE_ROOT + "/")) return serviceCall(req, res, pathname.slice(SERVICE_ROOT.length + 1), opts);
+  if (pathname.startsWith(SERVICE_ROOT + "/"))
+    return serviceCall(req, res, pathname.slice(SERVICE_ROOT.length + 1), opts);
   if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed.");
 
   if (pathname === "/config.json") {
     const o = origin(req);
     const config = {
-      serviceHost: o, mapServerHost: o, photoHost: o, telefono: "944000000", mapKey: "", navigationMapKey: "",
-      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`, tileAttribution: "Quelvoria demo network",
-      geocoderUrl: `${o}/geocoder`, routingUrl: `${o}/routing`, panoramaUrl: `${o}/panorama`,
-      provinceNameEs: "Provincia de Zendara", provinceNameEn: "Zendara Province",
+      serviceHost: o,
+      mapServerHost: o,
+      photoHost: o,
+      telefono: "944000000",
+      mapKey: "",
+      navigationMapKey: "",
+      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
+      tileAttribution: "Quelvoria demo network",
+      geocoderUrl: `${o}/geocoder`,
+      routingUrl: `${o}/routing`,
+      panoramaUrl: `${o}/panorama`,
+      provinceNameEs: "Provincia de Zendara",
+      provinceNameEn: "Zendara Province",
       ...demoPosition(process.env.DEMO_POSITION),
     };
     // Revalidated: the tag comes from the body, which follows the Host header.
     return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
-      headers: { "Cache-Control": "no-cache", Vary: "Host" }, validate: true, lastModified: STARTED,
+      headers: { "Cache-Control": "no-cache", Vary: "Host" },
+      validate: true,
+      lastModified: STARTED,
     });
   }
   if (pathname === PHOTO_ROOT || pathname.startsWith(PHOTO_ROOT + "/")) {
     const r = photoRequest(getNetwork(), pathname.slice(PHOTO_ROOT.length), req.headers.host ?? "localhost");
     switch (r.kind) {
-      case "listing": return send(res, 200, "text/html; charset=utf-8", r.html);
-      case "photo": return send(res, 200, "image/jpeg", r.jpeg, { "Cache-Control": "public, max-age=86400" });
-      case "text": return send(res, 200, "text/plain; charset=utf-8", r.text);
-      case "bad": return plain(res, 400, "Bad path.");
-      case "missing": return plain(res, 404, "Not found.");
+      case "listing":
+        return send(res, 200, "text/html; charset=utf-8", r.html);
+      case "photo":
+        return send(res, 200, "image/jpeg", r.jpeg, { "Cache-Control": "public, max-age=86400" });
+      case "text":
+        return send(res, 200, "text/plain; charset=utf-8", r.text);
+      case "bad":
+        return plain(res, 400, "Bad path.");
+      case "missing":
+        return plain(res, 404, "Not found.");
     }
   }
   const map = /^(\d+)\/query$/.exec(pathname.startsWith(MAP_ROOT + "/") ? pathname.slice(MAP_ROOT.length + 1) : "");

@@ -14,6 +14,12 @@ describe("the README's demo cases", () => {
     const cases = demoCases();
     expect(cases[0]!.slice(1)).toEqual([`\`${N.stopExample.shortCode}\``, expect.stringMatching(/^48020144, /)]);
     const codes = cases.map((c) => c[1]);
-    for (const line of [N.lineIncidentBoth, N.lineIncidentSpanishOnly, N.lineIncidentBasqueOnly, N.lineGreenwayAndIncident]) expect(codes).toContain(`\`${line}\``);
+    for (const line of [
+      N.lineIncidentBoth,
+      N.lineIncidentSpanishOnly,
+      N.lineIncidentBasqueOnly,
+      N.lineGreenwayAndIncident,
+    ])
+      expect(codes).toContain(`\`${line}\``);
   });
 });

@@ -25,7 +25,11 @@ export function demoCases(net: Network = getNetwork()): Row[] {
   const hospital = (code: string) => net.hospitals.find((h) => h.code === code)!.names.es;
   const j = JOURNEYS;
   const via = (codes: string[]) => `via ${codes.map(mun).join(", ")}`;
-  const at = (s: { label: string; shortCode: string; name: string }, what: string): Row => [what, `\`${s.shortCode}\``, `${s.label}, ${s.name}`];
+  const at = (s: { label: string; shortCode: string; name: string }, what: string): Row => [
+    what,
+    `\`${s.shortCode}\``,
+    `${s.label}, ${s.name}`,
+  ];
   const here = `${GEO.goToPosition.lat}, ${GEO.goToPosition.lon}`;
   return [
     stop(n.stopExample, `Stop: the example stop, route 001 of line ${n.lineExample} both ways`),
@@ -54,29 +58,92 @@ export function demoCases(net: Network = getNetwork()): Row[] {
     line(n.lineSpanishEmpty, "Timetable texts empty in Spanish"),
     line(n.lineTimetableTwoRecords, "Timetable answer with two records (the last one counts)"),
     line(n.lineTimetableNoTexts, "Timetable without any texts"),
-    ["Special lines: one line sent as four records", subgroup(n.subgroupFourRecordsOneLine.grupo, n.subgroupFourRecordsOneLine.grupo, n.subgroupFourRecordsOneLine.subgrupo), `line \`${n.subgroupFourRecordsOneLine.linea}\``],
-    ["Special lines: subgroup code 05", subgroup(n.subgroupLeadingZero.enclosing, n.subgroupLeadingZero.grupo, n.subgroupLeadingZero.subgrupo), ""],
-    ["Special lines: subgroup of another group code", subgroup(n.subgroupWithOtherGroupCode.enclosing, n.subgroupWithOtherGroupCode.grupo, n.subgroupWithOtherGroupCode.subgrupo), ""],
+    [
+      "Special lines: one line sent as four records",
+      subgroup(
+        n.subgroupFourRecordsOneLine.grupo,
+        n.subgroupFourRecordsOneLine.grupo,
+        n.subgroupFourRecordsOneLine.subgrupo,
+      ),
+      `line \`${n.subgroupFourRecordsOneLine.linea}\``,
+    ],
+    [
+      "Special lines: subgroup code 05",
+      subgroup(n.subgroupLeadingZero.enclosing, n.subgroupLeadingZero.grupo, n.subgroupLeadingZero.subgrupo),
+      "",
+    ],
+    [
+      "Special lines: subgroup of another group code",
+      subgroup(
+        n.subgroupWithOtherGroupCode.enclosing,
+        n.subgroupWithOtherGroupCode.grupo,
+        n.subgroupWithOtherGroupCode.subgrupo,
+      ),
+      "",
+    ],
     ["Special lines: group without subgroups", group(n.groupEmpty).names.es, ""],
     ["Journey with a direct line", `${mun(n.journeyDirect.origen)} → ${mun(n.journeyDirect.destino)}`, ""],
-    ["Journey with a transfer", `${mun(n.journeyTransfer.origen)} → ${mun(n.journeyTransfer.destino)}`, `via ${mun(n.journeyTransfer.transbordo)}`],
+    [
+      "Journey with a transfer",
+      `${mun(n.journeyTransfer.origen)} → ${mun(n.journeyTransfer.destino)}`,
+      `via ${mun(n.journeyTransfer.transbordo)}`,
+    ],
     ["Journey with no connection", `${mun(n.journeyNone.origen)} → ${mun(n.journeyNone.destino)}`, ""],
-    ["Journey with a direct line listed both ways", `${mun(j.journeyDirectBothWays.origen)} → ${mun(j.journeyDirectBothWays.destino)}`, `line \`${j.journeyDirectBothWays.linea}\``],
-    ["Journey with several transfers", `${mun(j.journeyTransferSeveral.origen)} → ${mun(j.journeyTransferSeveral.destino)}`, via(j.journeyTransferSeveral.transbordos)],
-    ["Journey with more transfers than listed (a last row that cannot be chosen)", `${mun(j.journeyTransferCut.origen)} → ${mun(j.journeyTransferCut.destino)}`, via(j.journeyTransferCut.transbordos)],
-    ["Journey from outside the province", `${j.journeyFromOutside.nombre} → ${mun(j.journeyFromOutside.destino)}`, `line \`${j.journeyFromOutside.linea}\``],
-    ["Journey to a hospital with a transfer", `${mun(j.journeyToHospitalTransfer.origen)} → ${hospital(j.journeyToHospitalTransfer.hospital)}`, ""],
+    [
+      "Journey with a direct line listed both ways",
+      `${mun(j.journeyDirectBothWays.origen)} → ${mun(j.journeyDirectBothWays.destino)}`,
+      `line \`${j.journeyDirectBothWays.linea}\``,
+    ],
+    [
+      "Journey with several transfers",
+      `${mun(j.journeyTransferSeveral.origen)} → ${mun(j.journeyTransferSeveral.destino)}`,
+      via(j.journeyTransferSeveral.transbordos),
+    ],
+    [
+      "Journey with more transfers than listed (a last row that cannot be chosen)",
+      `${mun(j.journeyTransferCut.origen)} → ${mun(j.journeyTransferCut.destino)}`,
+      via(j.journeyTransferCut.transbordos),
+    ],
+    [
+      "Journey from outside the province",
+      `${j.journeyFromOutside.nombre} → ${mun(j.journeyFromOutside.destino)}`,
+      `line \`${j.journeyFromOutside.linea}\``,
+    ],
+    [
+      "Journey to a hospital with a transfer",
+      `${mun(j.journeyToHospitalTransfer.origen)} → ${hospital(j.journeyToHospitalTransfer.hospital)}`,
+      "",
+    ],
     ["Place the journey queries do not know", j.journeyUnknownPlace.nombre, `centre ${j.journeyUnknownPlace.centro}`],
-    ["Fares with two records (the last is shown)", `${mun(j.faresTwoRecords.origen)} → ${mun(j.faresTwoRecords.destino)}`, `line \`${j.faresTwoRecords.linea}\``],
-    ["Go to: stand here (Zendara; Zendara as destination is refused)", here, `\`DEMO_POSITION="${here.replace(" ", "")}" npm start\``],
-    ["Go to a hospital: stops nearby", hospital(GEO.goToHospital.hospital), `within ${GEO.goToHospital.radius} m of the position above`],
+    [
+      "Fares with two records (the last is shown)",
+      `${mun(j.faresTwoRecords.origen)} → ${mun(j.faresTwoRecords.destino)}`,
+      `line \`${j.faresTwoRecords.linea}\``,
+    ],
+    [
+      "Go to: stand here (Zendara; Zendara as destination is refused)",
+      here,
+      `\`DEMO_POSITION="${here.replace(" ", "")}" npm start\``,
+    ],
+    [
+      "Go to a hospital: stops nearby",
+      hospital(GEO.goToHospital.hospital),
+      `within ${GEO.goToHospital.radius} m of the position above`,
+    ],
     at(GEO.walkRoundabout.stop, "Walk to a stop through a roundabout"),
     at(GEO.walkManySteps.stop, `Walk to a stop in ${GEO.walkManySteps.steps} or more steps`),
     at(GEO.walkUnreachable.stop, "Stop that cannot be walked to"),
     at(GEO.goToHospital.lineasAsText, "Go-to stop whose lines come as JSON text"),
-    at(GEO.panoramaRoute.withPanorama, `Street-level view on line ${GEO.panoramaRoute.linea} route ${GEO.panoramaRoute.ruta} ${GEO.panoramaRoute.sentido}`),
+    at(
+      GEO.panoramaRoute.withPanorama,
+      `Street-level view on line ${GEO.panoramaRoute.linea} route ${GEO.panoramaRoute.ruta} ${GEO.panoramaRoute.sentido}`,
+    ),
     at(GEO.panoramaRoute.withoutPanorama, "No street-level view, on the same route"),
-    ["Stops of a small municipality on the map", GEO.stopsByMunicipality.nombre, `${GEO.stopsByMunicipality.stops} stops`],
+    [
+      "Stops of a small municipality on the map",
+      GEO.stopsByMunicipality.nombre,
+      `${GEO.stopsByMunicipality.stops} stops`,
+    ],
     ["Hospital with a two-digit code", hospital(n.hospitalTwoDigits), `code ${n.hospitalTwoDigits}`],
     ["Hospital whose code has leading zeros", hospital(n.hospitalLeadingZeros), `code ${n.hospitalLeadingZeros}`],
     ["Municipality outside the province, with its codes", outside(n.otherMunicipalityWithCodes.code), ""],

@@ -3,7 +3,8 @@
 // what a meta tag cannot carry. Fetches and images are narrowed to the configured hosts, which
 // in this service are all the origin itself.
 
-const FALLBACK = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'";
+const FALLBACK =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'";
 
 const ENTITIES: Record<string, string> = { quot: '"', apos: "'", amp: "&", lt: "<", gt: ">" };
 

@@ -16,10 +16,20 @@ const sockets: Socket[] = [];
 
 afterEach(async () => {
   for (const s of sockets.splice(0)) s.destroy();
-  await Promise.all(open.splice(0).map((s) => new Promise<void>((r) => { s.closeAllConnections(); s.close(() => r()); })));
+  await Promise.all(
+    open.splice(0).map(
+      (s) =>
+        new Promise<void>((r) => {
+          s.closeAllConnections();
+          s.close(() => r());
+        }),
+    ),
+  );
 });
 
-async function start(opts: AppOptions = {}): Promise<{ port: number; lines: string[]; logged: (n: number) => Promise<void> }> {
+async function start(
+  opts: AppOptions = {},
+): Promise<{ port: number; lines: string[]; logged: (n: number) => Promise<void> }> {
   const lines: string[] = [];
   const waiters: (() => void)[] = [];
   const server = createApp({
@@ -49,7 +59,13 @@ function dial(port: number, data = ""): { socket: Socket; closed: Promise<string
   return { socket, closed };
 }
 
-const SHORT = { headersTimeout: 200, requestTimeout: 400, checkInterval: 50, keepAliveTimeout: 200, idleTimeout: 1_000 };
+const SHORT = {
+  headersTimeout: 200,
+  requestTimeout: 400,
+  checkInterval: 50,
+  keepAliveTimeout: 200,
+  idleTimeout: 1_000,
+};
 
 describe("connections", () => {
   it("closes a connection whose headers never finish, with 408 and one line of log", async () => {
@@ -83,18 +99,33 @@ describe("connections", () => {
 
   it("logs a request body cut off by the client as one line, without a stack trace", async () => {
     const { port, lines, logged } = await start();
-    const { socket } = dial(port, `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nsCLINEA=A31`);
+    const { socket } = dial(
+      port,
+      `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nsCLINEA=A31`,
+    );
     await new Promise((r) => setTimeout(r, 50));
     socket.destroy();
     await logged(1);
     await new Promise((r) => setTimeout(r, 50));
-    expect(lines).toEqual([expect.stringMatching(/^aborted 127\.0\.0\.1:\d+: POST \/apps\/kelmar\/tqws\/tq\.asmx\/GetHorario request body cut off$/)]);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^aborted 127\.0\.0\.1:\d+: POST \/apps\/kelmar\/tqws\/tq\.asmx\/GetHorario request body cut off$/,
+      ),
+    ]);
   });
 
   it.each([
     ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", /^HTTP\/1.1 400 /],
-    ["headers larger than allowed", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, /^HTTP\/1.1 431 /],
-    ["a body longer than any form", `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 200000\r\n\r\n${"a".repeat(70_000)}`, /^HTTP\/1.1 413 [\s\S]*Connection: close/i],
+    [
+      "headers larger than allowed",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      /^HTTP\/1.1 431 /,
+    ],
+    [
+      "a body longer than any form",
+      `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 200000\r\n\r\n${"a".repeat(70_000)}`,
+      /^HTTP\/1.1 413 [\s\S]*Connection: close/i,
+    ],
   ])("refuses %s, logs it once, and keeps serving", async (_what, data, answer) => {
     const { port, lines, logged } = await start();
     expect(await dial(port, data).closed).toMatch(answer);
@@ -115,7 +146,9 @@ describe("security policy header", () => {
 
   it("repeats the page's script and style sources, keeps fetches and images to the origin, and forbids framing and <base>", () => {
     const header = cspHeader(BUILT);
-    const directives = Object.fromEntries(header.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]));
+    const directives = Object.fromEntries(
+      header.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]),
+    );
     expect(directives).toEqual({
       "default-src": "'self'",
       "img-src": "'self' data: blob:",
@@ -128,15 +161,25 @@ describe("security policy header", () => {
   });
 
   it.each([
-    ["single quotes and entities", `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39; &apos;sha256-a=&apos;'>`, "script-src 'self' 'sha256-a='"],
+    [
+      "single quotes and entities",
+      `<meta http-equiv='Content-Security-Policy' content='script-src &#39;self&#39; &apos;sha256-a=&apos;'>`,
+      "script-src 'self' 'sha256-a='",
+    ],
     ["no policy at all", "<title>Q</title>", null],
-    ["another meta first", `<meta name="x" content="y"><meta http-equiv="Content-Security-Policy" content="default-src 'none'">`, "default-src 'none'"],
+    [
+      "another meta first",
+      `<meta name="x" content="y"><meta http-equiv="Content-Security-Policy" content="default-src 'none'">`,
+      "default-src 'none'",
+    ],
   ])("reads the meta policy with %s", (_what, html, policy) => {
     expect(metaPolicy(html)).toBe(policy);
   });
 
   it("keeps 'none' where the page allows nothing, and falls back to the origin without a meta tag", () => {
-    expect(cspHeader(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">`)).toBe(
+    expect(
+      cspHeader(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">`),
+    ).toBe(
       "default-src 'none'; script-src 'self'; connect-src 'none'; img-src 'none'; frame-ancestors 'none'; base-uri 'none'",
     );
     expect(cspHeader("")).toContain("default-src 'self'");

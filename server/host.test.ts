@@ -40,7 +40,11 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-interface Res { status: number; headers: IncomingHttpHeaders; body: Buffer }
+interface Res {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
 
 /** A request whose answer is not decoded, so the coding on the wire is what is checked. */
 function get(pathname: string, headers: Record<string, string> = {}, method = "GET", body?: string): Promise<Res> {
@@ -56,7 +60,12 @@ function get(pathname: string, headers: Record<string, string> = {}, method = "G
 }
 
 const decoded = (r: Res) =>
-  (r.headers["content-encoding"] === "br" ? brotliDecompressSync(r.body) : r.headers["content-encoding"] === "gzip" ? gunzipSync(r.body) : r.body).toString("latin1");
+  (r.headers["content-encoding"] === "br"
+    ? brotliDecompressSync(r.body)
+    : r.headers["content-encoding"] === "gzip"
+      ? gunzipSync(r.body)
+      : r.body
+  ).toString("latin1");
 
 describe("compression", () => {
   it.each([
@@ -75,7 +84,11 @@ describe("compression", () => {
     "sends %s in brotli, in gzip, or plain as the client accepts, varying on Accept-Encoding",
     async (p) => {
       const file = FILES[p === "/" ? "index.html" : p.slice(1)];
-      for (const [accept, enc] of [["gzip, deflate, br", "br"], ["gzip", "gzip"], ["", undefined]] as const) {
+      for (const [accept, enc] of [
+        ["gzip, deflate, br", "br"],
+        ["gzip", "gzip"],
+        ["", undefined],
+      ] as const) {
         const r = await get(p, accept ? { "Accept-Encoding": accept } : {});
         expect(r.status).toBe(200);
         expect(r.headers["content-encoding"]).toBe(enc);
@@ -88,7 +101,12 @@ describe("compression", () => {
   );
 
   it("compresses service answers and config.json but not pictures", async () => {
-    const svc = await get("/apps/kelmar/tqws/tq.asmx/GetHorario", { "Accept-Encoding": "br", "Content-Type": "application/x-www-form-urlencoded" }, "POST", "sCLINEA=A3115&sFECHAHORARIO=+");
+    const svc = await get(
+      "/apps/kelmar/tqws/tq.asmx/GetHorario",
+      { "Accept-Encoding": "br", "Content-Type": "application/x-www-form-urlencoded" },
+      "POST",
+      "sCLINEA=A3115&sFECHAHORARIO=+",
+    );
     expect(svc.headers["content-encoding"]).toBe("br");
     expect(decoded(svc)).toContain("<Consulta>".replace("<", "&lt;").replace(">", "&gt;"));
     const png = await get("/img/photo.png", { "Accept-Encoding": "br, gzip" });
@@ -111,12 +129,15 @@ describe("cache lifetimes", () => {
     expect(cachePolicy(rel)).toBe(policy);
   });
 
-  it.each(["/", "/sw.js", "/manifest.webmanifest", "/config.json"])("%s is revalidated on each use with a strong tag and a date", async (p) => {
-    const r = await get(p);
-    expect(r.headers["cache-control"]).toBe("no-cache");
-    expect(r.headers.etag).toMatch(/^"[\w-]+"$/);
-    expect(Date.parse(String(r.headers["last-modified"]))).not.toBeNaN();
-  });
+  it.each(["/", "/sw.js", "/manifest.webmanifest", "/config.json"])(
+    "%s is revalidated on each use with a strong tag and a date",
+    async (p) => {
+      const r = await get(p);
+      expect(r.headers["cache-control"]).toBe("no-cache");
+      expect(r.headers.etag).toMatch(/^"[\w-]+"$/);
+      expect(Date.parse(String(r.headers["last-modified"]))).not.toBeNaN();
+    },
+  );
 
   it("tags each host's config.json apart, as its body names the host", async () => {
     const a = await get("/config.json", { Host: "a.test" });
@@ -149,20 +170,25 @@ describe("conditional requests and HEAD", () => {
   it("answers If-Modified-Since by the file's date, and lets If-None-Match decide when both are sent", async () => {
     const at = MTIME.toUTCString();
     expect((await get("/", { "If-Modified-Since": at })).status).toBe(304);
-    expect((await get("/", { "If-Modified-Since": new Date(MTIME.getTime() + 60_000).toUTCString() })).status).toBe(304);
+    expect((await get("/", { "If-Modified-Since": new Date(MTIME.getTime() + 60_000).toUTCString() })).status).toBe(
+      304,
+    );
     expect((await get("/", { "If-Modified-Since": new Date(MTIME.getTime() - 1000).toUTCString() })).status).toBe(200);
     expect((await get("/", { "If-Modified-Since": "not a date" })).status).toBe(200);
     expect((await get("/", { "If-Modified-Since": at, "If-None-Match": '"stale"' })).status).toBe(200);
     expect((await get("/nothing.js", { "If-None-Match": "*" })).status).toBe(404);
   });
 
-  it.each(["/", "/assets/index-BqhVaZqG.js", "/config.json", "/img/photo.png", "/nothing.js"])("answers HEAD %s with the headers of GET and no body", async (p) => {
-    const h = { "Accept-Encoding": "br", Host: "phone.test" };
-    const g = await get(p, h);
-    const head = await get(p, h, "HEAD");
-    const { date: _d1, ...gh } = g.headers;
-    const { date: _d2, ...hh } = head.headers;
-    expect(hh).toEqual(gh);
-    expect(head.body.length).toBe(0);
-  });
+  it.each(["/", "/assets/index-BqhVaZqG.js", "/config.json", "/img/photo.png", "/nothing.js"])(
+    "answers HEAD %s with the headers of GET and no body",
+    async (p) => {
+      const h = { "Accept-Encoding": "br", Host: "phone.test" };
+      const g = await get(p, h);
+      const head = await get(p, h, "HEAD");
+      const { date: _d1, ...gh } = g.headers;
+      const { date: _d2, ...hh } = head.headers;
+      expect(hh).toEqual(gh);
+      expect(head.body.length).toBe(0);
+    },
+  );
 });

@@ -19,25 +19,49 @@ const records = (xml: string) => [...parsearPayload(xml).getElementsByTagName("R
 type Place = { mun: string; centre: string };
 const mun = (code: string): Place => ({ mun: code, centre: " " });
 const centre = (code: string): Place => ({ mun: " ", centre: code });
-const journey = (o: Place, d: Place) => call("gfConsulta_EstoyenVoya", {
-  intACTIVAS: "0", strCODCENTROORIGEN: o.centre, strDESCCENTROORIGEN: o.centre === " " ? " " : "x", strCODPROVINCIAORIGEN: "48",
-  strCODMUNICIPIOORIGEN: o.mun, strDESCMUNICIPIOORIGEN: o.mun === " " ? " " : "x", strCODCENTRODESTINO: d.centre,
-  strDESCCENTRODESTINO: d.centre === " " ? " " : "x", strCODPROVINCIADESTINO: "48", strCODMUNICIPIODESTINO: d.mun, strDESCMUNICIPIODESTINO: d.mun === " " ? " " : "x",
-});
+const journey = (o: Place, d: Place) =>
+  call("gfConsulta_EstoyenVoya", {
+    intACTIVAS: "0",
+    strCODCENTROORIGEN: o.centre,
+    strDESCCENTROORIGEN: o.centre === " " ? " " : "x",
+    strCODPROVINCIAORIGEN: "48",
+    strCODMUNICIPIOORIGEN: o.mun,
+    strDESCMUNICIPIOORIGEN: o.mun === " " ? " " : "x",
+    strCODCENTRODESTINO: d.centre,
+    strDESCCENTRODESTINO: d.centre === " " ? " " : "x",
+    strCODPROVINCIADESTINO: "48",
+    strCODMUNICIPIODESTINO: d.mun,
+    strDESCMUNICIPIODESTINO: d.mun === " " ? " " : "x",
+  });
 const legs = (o: Place, t: string, d: Place) => {
   const r = call("gfReturn_LineasWeb_Transbordos_WEB", {
-    strCODMUNICIPIOORIGEN: o.mun, strDESCMUNICIPIOORIGEN: "x", strCODMUNICIPIOTRANSBORDO: t, strDESCMUNICIPIOTRANSBORDO: "x",
-    strCODMUNICIPIODESTINO: d.mun, strDESCMUNICIPIODESTINO: "x", strCODCENTROORIGEN: o.centre, strDESCCENTROORIGEN: "x",
-    strCODCENTRODESTINO: d.centre, strDESCCENTRODESTINO: "x",
+    strCODMUNICIPIOORIGEN: o.mun,
+    strDESCMUNICIPIOORIGEN: "x",
+    strCODMUNICIPIOTRANSBORDO: t,
+    strDESCMUNICIPIOTRANSBORDO: "x",
+    strCODMUNICIPIODESTINO: d.mun,
+    strDESCMUNICIPIODESTINO: "x",
+    strCODCENTROORIGEN: o.centre,
+    strDESCCENTROORIGEN: "x",
+    strCODCENTRODESTINO: d.centre,
+    strDESCCENTRODESTINO: "x",
   });
   expect(r.codigo, r.payload).toBe(1);
   const doc = parsearPayload(r.payload);
-  return ["Desde-Transbordo", "Transbordo-Hasta"].map((leg) => [...doc.getElementsByTagName(leg)].flatMap((e) => [...e.getElementsByTagName("Registro")]).length);
+  return ["Desde-Transbordo", "Transbordo-Hasta"].map(
+    (leg) => [...doc.getElementsByTagName(leg)].flatMap((e) => [...e.getElementsByTagName("Registro")]).length,
+  );
 };
-const fares = (linea: string, o: Place, d: Place) => call("gfReturn_Buscar_TarifasLinea", {
-  strCODLINEA: linea, strCODPROVINCIAORIGEN: "48", strCODMUNICIPIOORIGEN: o.mun, strCODCENTROORIGEN: o.centre,
-  strCODPROVINCIADESTINO: "48", strCODMUNICIPIODESTINO: d.mun, strCODCENTRODESTINO: d.centre,
-});
+const fares = (linea: string, o: Place, d: Place) =>
+  call("gfReturn_Buscar_TarifasLinea", {
+    strCODLINEA: linea,
+    strCODPROVINCIAORIGEN: "48",
+    strCODMUNICIPIOORIGEN: o.mun,
+    strCODCENTROORIGEN: o.centre,
+    strCODPROVINCIADESTINO: "48",
+    strCODMUNICIPIODESTINO: d.mun,
+    strCODCENTRODESTINO: d.centre,
+  });
 const AMOUNT = /^\d+,\d\d$/;
 
 describe("journey cases", () => {
@@ -68,8 +92,14 @@ describe("journey cases", () => {
   it("lists a centre the journey tables refuse with code 0 and a message", () => {
     const catalogue = parsearPayload(call("gfReturn_Consultar_FamiliasCentros", { strIdioma: "es" }).payload);
     const group13 = [...catalogue.documentElement.children].find((g) => g.getAttribute("CodigoGrupo") === "13")!;
-    expect([...group13.children].map(attrs)).toContainEqual({ CodigoElemento: J.journeyUnknownPlace.centro, DescripcionElemento: J.journeyUnknownPlace.nombre });
-    for (const r of [journey(mun("020"), centre(J.journeyUnknownPlace.centro)), journey(centre(J.journeyUnknownPlace.centro), mun("020"))]) {
+    expect([...group13.children].map(attrs)).toContainEqual({
+      CodigoElemento: J.journeyUnknownPlace.centro,
+      DescripcionElemento: J.journeyUnknownPlace.nombre,
+    });
+    for (const r of [
+      journey(mun("020"), centre(J.journeyUnknownPlace.centro)),
+      journey(centre(J.journeyUnknownPlace.centro), mun("020")),
+    ]) {
       expect(r.codigo).toBe(0);
       expect(r.payload).toMatch(/^No existe el centro 17/);
     }
@@ -105,12 +135,26 @@ describe("journey cases", () => {
 describe("Go-to and map cases", () => {
   const net = getNetwork();
   const pointQuery = (lat: number, lon: number) =>
-    mapQuery(net, "1", new URLSearchParams(`geometry=${lon}%2C${lat}&geometryType=esriGeometryPoint&inSR=4326&returnGeometry=false&outSR=4326&outFields=CODMUN%2CTILE_NAME&f=pjson`)) as { features: { attributes: { CODMUN: number; TILE_NAME: string } }[] };
+    mapQuery(
+      net,
+      "1",
+      new URLSearchParams(
+        `geometry=${lon}%2C${lat}&geometryType=esriGeometryPoint&inSR=4326&returnGeometry=false&outSR=4326&outFields=CODMUN%2CTILE_NAME&f=pjson`,
+      ),
+    ) as { features: { attributes: { CODMUN: number; TILE_NAME: string } }[] };
 
   it("finds the capital at the Go-to position, and the hospital's nearby stops from there", () => {
     const p = GEO.goToPosition;
     expect(pointQuery(p.lat, p.lon).features[0]!.attributes).toEqual({ CODMUN: 20, TILE_NAME: p.municipio });
-    const r = call("GetParadasCercanasIra", { dbLat: String(p.lat), dbLon: String(p.lon), intRadio: "1500", sCCenD: GEO.goToHospital.hospital, sDCenD: "x", sCMunD: " ", sDMunD: " " });
+    const r = call("GetParadasCercanasIra", {
+      dbLat: String(p.lat),
+      dbLon: String(p.lon),
+      intRadio: "1500",
+      sCCenD: GEO.goToHospital.hospital,
+      sDCenD: "x",
+      sCMunD: " ",
+      sDMunD: " ",
+    });
     expect(r.codigo).toBe(1);
     const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: unknown }[];
     expect(stops.map((s) => s.Etiqueta)).toEqual(expect.arrayContaining(GEO.goToHospital.stops));
@@ -120,9 +164,15 @@ describe("Go-to and map cases", () => {
   it("has the stops with and without a panorama on one route, placed by short code where the lookup expects them", () => {
     const { linea, ruta, sentido, withPanorama, withoutPanorama } = GEO.panoramaRoute;
     const r = call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: linea, strNUMRUTA: ruta, strSENTIDO: sentido });
-    expect(records(r.payload).map((x) => x.PR_CODRED)).toEqual(expect.arrayContaining([withPanorama.shortCode, withoutPanorama.shortCode]));
+    expect(records(r.payload).map((x) => x.PR_CODRED)).toEqual(
+      expect.arrayContaining([withPanorama.shortCode, withoutPanorama.shortCode]),
+    );
     for (const s of [withPanorama, withoutPanorama]) {
-      const b = mapQuery(net, "0", new URLSearchParams(`where=PR_CODRED+IN+%28${s.shortCode}%29&returnGeometry=true&outSR=4326&f=pjson`)) as { features: { geometry: unknown }[] };
+      const b = mapQuery(
+        net,
+        "0",
+        new URLSearchParams(`where=PR_CODRED+IN+%28${s.shortCode}%29&returnGeometry=true&outSR=4326&f=pjson`),
+      ) as { features: { geometry: unknown }[] };
       expect(b.features[0]?.geometry).toEqual({ x: s.lon, y: s.lat });
     }
   });
@@ -130,7 +180,13 @@ describe("Go-to and map cases", () => {
   it("finds the small municipality at its point and all its stops by code", () => {
     const m = GEO.stopsByMunicipality;
     expect(pointQuery(m.lat, m.lon).features[0]!.attributes).toEqual({ CODMUN: Number(m.codigo), TILE_NAME: m.nombre });
-    const c = mapQuery(net, "0", new URLSearchParams(`where=PROVINCIA+%3D48+%20AND+%20MUNICIPIO+%3D${m.codigo.padStart(3, "0")}&returnGeometry=true&outSR=4326&f=pjson`)) as { features: unknown[] };
+    const c = mapQuery(
+      net,
+      "0",
+      new URLSearchParams(
+        `where=PROVINCIA+%3D48+%20AND+%20MUNICIPIO+%3D${m.codigo.padStart(3, "0")}&returnGeometry=true&outSR=4326&f=pjson`,
+      ),
+    ) as { features: unknown[] };
     expect(c.features).toHaveLength(m.stops);
   });
 });

@@ -4,15 +4,15 @@
 
 const ZIGZAG = [
   0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
-  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55,
-  62, 63,
+  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47,
+  55, 62, 63,
 ];
 
 // The usual luminance table, natural order.
 const QUANT = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87,
-  80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72,
-  92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 // AC symbols: end of block, sixteen zeros, then every (run, size) pair a baseline block can need.
@@ -109,7 +109,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint
   const head: number[] = [0xff, 0xd8];
   head.push(...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]));
   head.push(...segment(0xdb, [0x00, ...ZIGZAG.map((i) => QUANT[i]!)]));
-  head.push(...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]));
+  head.push(
+    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]),
+  );
   const dcBits = new Array(16).fill(0);
   dcBits[3] = 12;
   const acBits = new Array(16).fill(0);
@@ -129,7 +131,9 @@ export function encodeJpeg(width: number, height: number, rgb: Uint8Array): Uint
           const px = Math.min(width - 1, bx + x);
           const py = Math.min(height - 1, by + y);
           const o = (py * width + px) * 3;
-          const r = rgb[o], g = rgb[o + 1], b = rgb[o + 2];
+          const r = rgb[o],
+            g = rgb[o + 1],
+            b = rgb[o + 2];
           const i = y * 8 + x;
           blocks[0]![i] = 0.299 * r! + 0.587 * g! + 0.114 * b! - 128;
           blocks[1]![i] = -0.168736 * r! - 0.331264 * g! + 0.5 * b!;

@@ -43,7 +43,10 @@ function municipalityAt(net: Network, lat: number, lon: number): Municipality | 
 function outFields(v: string | null): string[] | null {
   const t = (v ?? "").trim();
   if (t === "" || t === "*") return null;
-  return t.split(",").map((f) => f.trim()).filter((f) => f !== "");
+  return t
+    .split(",")
+    .map((f) => f.trim())
+    .filter((f) => f !== "");
 }
 
 /** Answers GET <MAP_ROOT>/<layer>/query with its query string. */
@@ -53,7 +56,8 @@ export function mapQuery(net: Network, layer: string, query: URLSearchParams): J
   const where = (query.get("where") ?? "").trim();
   if (layer === "1") {
     const g = (query.get("geometry") ?? "").split(",").map((x) => Number(x.trim()));
-    if (g.length !== 2 || !g.every(Number.isFinite)) return fail(400, "Unable to complete operation: invalid geometry.");
+    if (g.length !== 2 || !g.every(Number.isFinite))
+      return fail(400, "Unable to complete operation: invalid geometry.");
     const [x, y] = g;
     const m = municipalityAt(net, y!, x!);
     const features = m ? [{ attributes: { CODMUN: Number(m.code), TILE_NAME: m.name } }] : [];

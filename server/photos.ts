@@ -40,7 +40,14 @@ function foldersOf(stop: Stop): Folder[] {
     return { path, subfolders: [], photos, extras: [`IMG_${stop.shortCode}${access}.JPG`, NOTE], stop, access };
   };
   if (g.accesses.length === 1) return [make(stop.shortCode, 1)];
-  const root: Folder = { path: stop.shortCode, subfolders: g.accesses.map((a) => String(a.number)), photos: [], extras: [NOTE], stop, access: 0 };
+  const root: Folder = {
+    path: stop.shortCode,
+    subfolders: g.accesses.map((a) => String(a.number)),
+    photos: [],
+    extras: [NOTE],
+    stop,
+    access: 0,
+  };
   return [root, ...g.accesses.map((a) => make(`${stop.shortCode}/${a.number}`, a.number))];
 }
 
@@ -84,7 +91,8 @@ export function drawPhoto(seed: string, width = 480, height = 320): Uint8Array {
   const far = hsl((hue + 30) % 360, 0.3, 0.62);
   const sunX = rng.range(0.15, 0.85) * width;
   const sunY = rng.range(0.12, 0.3) * height;
-  const p1 = rng.range(0, 6), p2 = rng.range(0, 6);
+  const p1 = rng.range(0, 6),
+    p2 = rng.range(0, 6);
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -123,11 +131,17 @@ function listing(folder: Folder, host: string): string {
     `${date}   ${size.padStart(12)} <A HREF="${escapeText(href)}">${escapeText(text)}</A><br>`;
   const rows = [
     ...folder.subfolders.map((s) => row(`${base}/${s}/`, s, "&lt;dir&gt;")),
-    ...[...folder.photos, ...folder.extras].sort().map((f) => row(`${base}/${f}`, f, f === NOTE ? String(Buffer.byteLength(noteText(folder.stop))) : String(photo(f).length))),
+    ...[...folder.photos, ...folder.extras]
+      .sort()
+      .map((f) =>
+        row(`${base}/${f}`, f, f === NOTE ? String(Buffer.byteLength(noteText(folder.stop))) : String(photo(f).length)),
+      ),
   ];
   const title = `${escapeText(host)} - ${escapeText(base)}/`;
-  return `<html><head><title>${title}</title></head><body><H1>${title}</H1><hr>\n\n<pre>` +
-    `<A HREF="${escapeText(parent)}/">[To Parent Directory]</A><br><br>${rows.join("\n")}</pre><hr></body></html>`;
+  return (
+    `<html><head><title>${title}</title></head><body><H1>${title}</H1><hr>\n\n<pre>` +
+    `<A HREF="${escapeText(parent)}/">[To Parent Directory]</A><br><br>${rows.join("\n")}</pre><hr></body></html>`
+  );
 }
 
 /** Answers a path below the photo root (the part after PHOTO_ROOT, possibly empty). */
@@ -143,7 +157,8 @@ export function photoRequest(net: Network, rest: string, host: string): PhotoRes
   const file = segs[segs.length - 1];
   const holder = folders.find((f) => f.path === segs.slice(0, -1).join("/"));
   if (!holder) return { kind: "missing" };
-  if (holder.photos.includes(file!) || (holder.extras.includes(file!) && file !== NOTE)) return { kind: "photo", jpeg: photo(file!) };
+  if (holder.photos.includes(file!) || (holder.extras.includes(file!) && file !== NOTE))
+    return { kind: "photo", jpeg: photo(file!) };
   if (holder.extras.includes(file!)) {
     return { kind: "text", text: noteText(stop) };
   }

@@ -22,7 +22,8 @@ export interface SendOptions {
 
 /** Below this a compressed answer saves less than its own overhead. */
 const MIN_COMPRESS = 256;
-const COMPRESSIBLE = /^(?:text\/[\w.+-]+|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)))\s*(?:;|$)/i;
+const COMPRESSIBLE =
+  /^(?:text\/[\w.+-]+|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)))\s*(?:;|$)/i;
 
 export const isCompressible = (type: string) => COMPRESSIBLE.test(type);
 
@@ -109,7 +110,8 @@ export async function respond(
 
   const readable = req.method === "GET" || req.method === "HEAD";
   const enc = compressible && data.length >= MIN_COMPRESS ? pickEncoding(req.headers["accept-encoding"]) : null;
-  const hash = opts.validate || (opts.keep && enc) ? createHash("sha256").update(data).digest("base64url").slice(0, 32) : "";
+  const hash =
+    opts.validate || (opts.keep && enc) ? createHash("sha256").update(data).digest("base64url").slice(0, 32) : "";
   // A strong tag names one representation, so each coding gets its own.
   const etag = opts.validate ? `"${hash}${enc === "br" ? "-br" : enc === "gzip" ? "-gz" : ""}"` : undefined;
   if (etag) headers.ETag = etag;

@@ -2,12 +2,19 @@
 // and giving the answer's "®"-separated fields. Handlers never throw for bad input: they
 // answer return code 0 with a message, as the service does.
 
+import { calendarRange, dayOf, formatDate, inRange, minuteOfDay, nextChange, parseDate, type Day } from "./calendar";
 import {
-  calendarRange, dayOf, formatDate, inRange, minuteOfDay, nextChange, parseDate, type Day,
-} from "./calendar";
-import {
-  findRoute, getNetwork, servesBetween, PROVINCE, distanceKm,
-  type Lang, type Line, type Municipality, type Network, type Route, type Stop,
+  findRoute,
+  getNetwork,
+  servesBetween,
+  PROVINCE,
+  distanceKm,
+  type Lang,
+  type Line,
+  type Municipality,
+  type Network,
+  type Route,
+  type Stop,
 } from "./network";
 import { hashSeed } from "./random";
 import { routeDepartures, timetableText } from "./timetable";
@@ -26,18 +33,38 @@ export const OPERATIONS = {
   gfReturn_Consultar_Paradas_ViaVerde: ["intTipoConsulta"],
   GetParadasCercanasIra: ["dbLat", "dbLon", "intRadio", "sCCenD", "sDCenD", "sCMunD", "sDMunD"],
   gfReturn_LineasWeb_Transbordos_WEB: [
-    "strCODMUNICIPIOORIGEN", "strDESCMUNICIPIOORIGEN", "strCODMUNICIPIOTRANSBORDO", "strDESCMUNICIPIOTRANSBORDO",
-    "strCODMUNICIPIODESTINO", "strDESCMUNICIPIODESTINO", "strCODCENTROORIGEN", "strDESCCENTROORIGEN",
-    "strCODCENTRODESTINO", "strDESCCENTRODESTINO",
+    "strCODMUNICIPIOORIGEN",
+    "strDESCMUNICIPIOORIGEN",
+    "strCODMUNICIPIOTRANSBORDO",
+    "strDESCMUNICIPIOTRANSBORDO",
+    "strCODMUNICIPIODESTINO",
+    "strDESCMUNICIPIODESTINO",
+    "strCODCENTROORIGEN",
+    "strDESCCENTROORIGEN",
+    "strCODCENTRODESTINO",
+    "strDESCCENTRODESTINO",
   ],
   gfReturn_Buscar_TarifasLinea: [
-    "strCODLINEA", "strCODPROVINCIAORIGEN", "strCODMUNICIPIOORIGEN", "strCODCENTROORIGEN",
-    "strCODPROVINCIADESTINO", "strCODMUNICIPIODESTINO", "strCODCENTRODESTINO",
+    "strCODLINEA",
+    "strCODPROVINCIAORIGEN",
+    "strCODMUNICIPIOORIGEN",
+    "strCODCENTROORIGEN",
+    "strCODPROVINCIADESTINO",
+    "strCODMUNICIPIODESTINO",
+    "strCODCENTRODESTINO",
   ],
   gfConsulta_EstoyenVoya: [
-    "intACTIVAS", "strCODCENTROORIGEN", "strDESCCENTROORIGEN", "strCODPROVINCIAORIGEN", "strCODMUNICIPIOORIGEN",
-    "strDESCMUNICIPIOORIGEN", "strCODCENTRODESTINO", "strDESCCENTRODESTINO", "strCODPROVINCIADESTINO",
-    "strCODMUNICIPIODESTINO", "strDESCMUNICIPIODESTINO",
+    "intACTIVAS",
+    "strCODCENTROORIGEN",
+    "strDESCCENTROORIGEN",
+    "strCODPROVINCIAORIGEN",
+    "strCODMUNICIPIOORIGEN",
+    "strDESCMUNICIPIOORIGEN",
+    "strCODCENTRODESTINO",
+    "strDESCCENTRODESTINO",
+    "strCODPROVINCIADESTINO",
+    "strCODMUNICIPIODESTINO",
+    "strDESCMUNICIPIODESTINO",
   ],
 } as const;
 
@@ -50,7 +77,7 @@ export interface Context {
 export type Fields = (string | number)[];
 
 export function isOperation(name: string): name is OperationName {
-  return  Object.hasOwn(OPERATIONS, name);
+  return Object.hasOwn(OPERATIONS, name);
 }
 
 /** A refusal in the service's words. */
@@ -109,15 +136,17 @@ function linesList(net: Network, p: Params): Fields {
     // One record per route number: a line with variants is listed more than once.
     for (const number of l.routeNumbers) {
       const r = l.routes.find((x) => x.number === number && x.direction === "I") ?? l.routes[0];
-      records.push(registro({
-        IR_CLINEA: l.code,
-        IR_NMRORU: number,
-        IR_SENTDO: "I",
-        RL_DENOMI: r!.name,
-        ...incidentAttrs(l),
-        VVMONTESHIERRO: greenwayMark(l),
-        RL_CATEGO: l.category,
-      }));
+      records.push(
+        registro({
+          IR_CLINEA: l.code,
+          IR_NMRORU: number,
+          IR_SENTDO: "I",
+          RL_DENOMI: r!.name,
+          ...incidentAttrs(l),
+          VVMONTESHIERRO: greenwayMark(l),
+          RL_CATEGO: l.category,
+        }),
+      );
     }
   }
   return [1, consulta(records)];
@@ -140,10 +169,14 @@ function timetable(net: Network, p: Params, ctx: Context): Fields {
   if (line.timetable === null) refuse(`No se han establecido los horarios de la línea ${line.code}.`);
   const t = (dir: "I" | "V", lang: Lang | "general") => timetableText(line, dir, day, lang);
   const all: Attrs = {
-    HT_TEXTOI: t("I", "general"), HT_TEXTOV: t("V", "general"),
-    HT_TEXTOIC: t("I", "es"), HT_TEXTOVC: t("V", "es"),
-    HT_TEXTOIE: t("I", "eu"), HT_TEXTOVE: t("V", "eu"),
-    HT_TEXTOII: t("I", "en"), HT_TEXTOVI: t("V", "en"),
+    HT_TEXTOI: t("I", "general"),
+    HT_TEXTOV: t("V", "general"),
+    HT_TEXTOIC: t("I", "es"),
+    HT_TEXTOVC: t("V", "es"),
+    HT_TEXTOIE: t("I", "eu"),
+    HT_TEXTOVE: t("V", "eu"),
+    HT_TEXTOII: t("I", "en"),
+    HT_TEXTOVI: t("V", "en"),
   };
   const pick = (...keys: string[]): Attrs => Object.fromEntries(keys.map((k) => [k, all[k]]));
   const general = ["HT_TEXTOI", "HT_TEXTOV"];
@@ -151,13 +184,27 @@ function timetable(net: Network, p: Params, ctx: Context): Fields {
   const eu = ["HT_TEXTOIE", "HT_TEXTOVE"];
   let records: Attrs[] = [all];
   switch (line.timetable) {
-    case "all": records = [all]; break;
-    case "esEu": records = [pick(...general, ...es, ...eu)]; break;
-    case "esOnly": records = [pick(...general, ...es)]; break;
-    case "general": records = [pick(...general)]; break;
-    case "englishBlank": records = [{ ...all, HT_TEXTOII: "   ", HT_TEXTOVI: " \t " }]; break;
-    case "spanishEmpty": records = [{ ...pick(...general, ...eu), HT_TEXTOIC: "", HT_TEXTOVC: "" }]; break;
-    case "noTexts": records = [{}]; break;
+    case "all":
+      records = [all];
+      break;
+    case "esEu":
+      records = [pick(...general, ...es, ...eu)];
+      break;
+    case "esOnly":
+      records = [pick(...general, ...es)];
+      break;
+    case "general":
+      records = [pick(...general)];
+      break;
+    case "englishBlank":
+      records = [{ ...all, HT_TEXTOII: "   ", HT_TEXTOVI: " \t " }];
+      break;
+    case "spanishEmpty":
+      records = [{ ...pick(...general, ...eu), HT_TEXTOIC: "", HT_TEXTOVC: "" }];
+      break;
+    case "noTexts":
+      records = [{}];
+      break;
     case "twoRecords": {
       const stale = "<b>Horario provisional / Behin-behineko ordutegia</b>{vbNewLine}Consulte el horario vigente.";
       records = [{ HT_TEXTOI: stale, HT_TEXTOV: stale }, all];
@@ -172,7 +219,12 @@ function calendarChange(net: Network, p: Params, ctx: Context): Fields {
   const line = lineOf(net, p.strCodigoLinea!);
   const day = askedDay(p.strFecha!, ctx.now);
   const change = nextChange(line.calendar, day, calendarRange(dayOf(ctx.now)));
-  return [1, consulta([registro({ CA_CLINEA: line.code, FechaTramoCalendarioSiguiente: change ? formatDate(change) : undefined })])];
+  return [
+    1,
+    consulta([
+      registro({ CA_CLINEA: line.code, FechaTramoCalendarioSiguiente: change ? formatDate(change) : undefined }),
+    ]),
+  ];
 }
 
 // ---------------------------------------------------------------------------
@@ -180,17 +232,25 @@ function calendarChange(net: Network, p: Params, ctx: Context): Fields {
 
 function routeStops(net: Network, p: Params): Fields {
   const line = lineOf(net, p.strCODLINEA!);
-  const route = findRoute(net, line.code, p.strNUMRUTA!.trim(), p.strSENTIDO!.trim().toUpperCase()) ??
+  const route =
+    findRoute(net, line.code, p.strNUMRUTA!.trim(), p.strSENTIDO!.trim().toUpperCase()) ??
     refuse(`La línea ${line.code} no tiene el itinerario ${p.strNUMRUTA!.trim()} en sentido ${p.strSENTIDO!.trim()}.`);
-  return [1, consulta(route.stops.map((s) => registro({
-    PR_CODRED: s.shortCode,
-    PR_DENOMI: s.name,
-    IR_PROVIN: s.province,
-    IR_MUNICI: s.municipality.code,
-    IR_PARADA: s.number,
-    DescripcionMunicipio: s.municipality.name,
-    VP_CODRED: s.greenway ? s.shortCode : undefined,
-  })))];
+  return [
+    1,
+    consulta(
+      route.stops.map((s) =>
+        registro({
+          PR_CODRED: s.shortCode,
+          PR_DENOMI: s.name,
+          IR_PROVIN: s.province,
+          IR_MUNICI: s.municipality.code,
+          IR_PARADA: s.number,
+          DescripcionMunicipio: s.municipality.name,
+          VP_CODRED: s.greenway ? s.shortCode : undefined,
+        }),
+      ),
+    ),
+  ];
 }
 
 const ARRIVAL_HORIZON = 120;
@@ -213,7 +273,8 @@ export function nextArrivals(route: Route, stop: Stop, now: Date, count = 2): nu
 }
 
 function arrivals(net: Network, p: Params, ctx: Context): Fields {
-  const stop = net.stopsByLabel.get(p.strParada!.trim()) ?? refuse(`No existe la parada ${p.strParada!.trim() || "(vacía)"}.`);
+  const stop =
+    net.stopsByLabel.get(p.strParada!.trim()) ?? refuse(`No existe la parada ${p.strParada!.trim() || "(vacía)"}.`);
   // Down only when asked (SAE_DOWN=1): a demo that fails by the server's clock looks broken.
   if (ctx.saeDown) return [90, "El sistema de tiempos de paso no está operativo."];
   const only = p.strLinea!.trim();
@@ -222,13 +283,16 @@ function arrivals(net: Network, p: Params, ctx: Context): Fields {
     if (only !== "*" && only !== "" && r.line.code !== only) continue;
     const next = nextArrivals(r, stop, ctx.now);
     if (next.length === 0 || next[0]! > ARRIVAL_HORIZON) continue;
-    const e = (n: number | undefined, name: string) => (n === undefined ? [] : [el(name, {}, [`<minutos>${n}</minutos>`])]);
-    rows.push(el("PasoParada", {}, [
-      `<linea>${r.line.code}</linea>`,
-      el("ruta", {}, [escapeForText(r.headsign)]),
-      ...e(next[0], "e1"),
-      ...e(next[1], "e2"),
-    ]));
+    const e = (n: number | undefined, name: string) =>
+      n === undefined ? [] : [el(name, {}, [`<minutos>${n}</minutos>`])];
+    rows.push(
+      el("PasoParada", {}, [
+        `<linea>${r.line.code}</linea>`,
+        el("ruta", {}, [escapeForText(r.headsign)]),
+        ...e(next[0], "e1"),
+        ...e(next[1], "e2"),
+      ]),
+    );
   }
   return [1, consulta(rows, "GetPasoParadaMobileResult")];
 }
@@ -244,16 +308,18 @@ function greenwayStops(net: Network, p: Params): Fields {
     const lines = [...new Set(s.routes.map((r) => r.line.code))];
     for (const a of s.greenway!.accesses) {
       for (const code of lines) {
-        records.push(registro({
-          VP_CODRED: s.shortCode,
-          VP_NUMACCESO: String(a.number),
-          VP_GEO_LAT: String(a.lat),
-          VP_GEO_LON: String(a.lon),
-          VP_DIRPOSTAL: a.address,
-          VP_CLINEA: code,
-          VP_UTM_X: String(a.utmX),
-          VP_UTM_Y: String(a.utmY),
-        }));
+        records.push(
+          registro({
+            VP_CODRED: s.shortCode,
+            VP_NUMACCESO: String(a.number),
+            VP_GEO_LAT: String(a.lat),
+            VP_GEO_LON: String(a.lon),
+            VP_DIRPOSTAL: a.address,
+            VP_CLINEA: code,
+            VP_UTM_X: String(a.utmX),
+            VP_UTM_Y: String(a.utmY),
+          }),
+        );
       }
     }
   }
@@ -273,39 +339,70 @@ const GROUP_NAMES: Record<string, Record<Lang, string>> = {
 /** Listed in the catalogue, but unknown to the journey tables: journeys to or from it are refused. */
 export const UNKNOWN_CENTRE = {
   code: "17",
-  names: { es: "Museo de la Minería (en obras)", eu: "Meatzaritza Museoa (obretan)", en: "Mining Museum (under works)" } as Record<Lang, string>,
+  names: {
+    es: "Museo de la Minería (en obras)",
+    eu: "Meatzaritza Museoa (obretan)",
+    en: "Mining Museum (under works)",
+  } as Record<Lang, string>,
 };
 
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, "es");
 
 function places(net: Network, p: Params): Fields {
   const lang = serviceLang(p.strIdioma!);
-  const group = (code: string, items: string[]) => registro({ CodigoGrupo: code, DescripcionGrupo: GROUP_NAMES[code]![lang] }, items);
+  const group = (code: string, items: string[]) =>
+    registro({ CodigoGrupo: code, DescripcionGrupo: GROUP_NAMES[code]![lang] }, items);
   const place = (code: string, name: string, province?: string, municipality?: string) =>
-    registro({ CodigoElemento: code, DescripcionElemento: name, CodigoProvincia: province, CodigoMunicipio: municipality });
-  const municipalities = [...net.municipalities].sort(byName).map((m) => place(m.catalogueCode, m.name, m.province, m.code));
-  const outside = [...net.outside].sort(byName).map((m) =>
-    m.listsCodes ? place(m.catalogueCode, m.name, m.province, m.code) : place(m.catalogueCode, m.name));
+    registro({
+      CodigoElemento: code,
+      DescripcionElemento: name,
+      CodigoProvincia: province,
+      CodigoMunicipio: municipality,
+    });
+  const municipalities = [...net.municipalities]
+    .sort(byName)
+    .map((m) => place(m.catalogueCode, m.name, m.province, m.code));
+  const outside = [...net.outside]
+    .sort(byName)
+    .map((m) => (m.listsCodes ? place(m.catalogueCode, m.name, m.province, m.code) : place(m.catalogueCode, m.name)));
   const centre = (c: { code: string; names: Record<Lang, string> }) => place(c.code, c.names[lang]);
-  return [1, consulta([
-    group("99", municipalities),
-    group("1", outside),
-    group("2", net.hospitals.map(centre)),
-    group("13", [...net.centres.map(centre), place(UNKNOWN_CENTRE.code, UNKNOWN_CENTRE.names[lang])]),
-  ], "FamiliasCentros")];
+  return [
+    1,
+    consulta(
+      [
+        group("99", municipalities),
+        group("1", outside),
+        group("2", net.hospitals.map(centre)),
+        group("13", [...net.centres.map(centre), place(UNKNOWN_CENTRE.code, UNKNOWN_CENTRE.names[lang])]),
+      ],
+      "FamiliasCentros",
+    ),
+  ];
 }
 
 function specialGroups(net: Network, p: Params): Fields {
   const lang = serviceLang(p.strIdioma!);
-  return [1, consulta(net.specialGroups.map((g) => registro({ GR_CODGRU: g.code, DescripcionGrupo: g.names[lang] },
-    g.subgroups.map((s) => registro({ SG_CODGRU: s.groupCode, SG_CODSUB: s.code, DescripcionSubgrupo: s.names[lang] }))),
-  ), "Grupos")];
+  return [
+    1,
+    consulta(
+      net.specialGroups.map((g) =>
+        registro(
+          { GR_CODGRU: g.code, DescripcionGrupo: g.names[lang] },
+          g.subgroups.map((s) =>
+            registro({ SG_CODGRU: s.groupCode, SG_CODSUB: s.code, DescripcionSubgrupo: s.names[lang] }),
+          ),
+        ),
+      ),
+      "Grupos",
+    ),
+  ];
 }
 
 function specialLines(net: Network, p: Params): Fields {
   const group = wholeNumber(p.strCODGRUPO!, "strCODGRUPO");
   const sub = wholeNumber(p.strCODSUBGRUPO!, "strCODSUBGRUPO");
-  const found = net.specialGroups.flatMap((g) => g.subgroups)
+  const found = net.specialGroups
+    .flatMap((g) => g.subgroups)
     .find((s) => Number(s.groupCode) === group && Number(s.code) === sub);
   if (!found) refuse("No se han encontrado líneas para el grupo y subgrupo indicados.");
   return [1, consulta(found!.lines.flatMap((l) => l.routes.filter((r) => r.stops.length > 0).map(lineRouteRecord)))];
@@ -325,7 +422,8 @@ function placeOf(net: Network, munCode: string, centreCode: string, what: string
   const c = centreCode.trim();
   if (c !== "") {
     const centre = [...net.hospitals, ...net.centres].find((x) => x.code === c);
-    if (centre) return { name: centre.names.es, stops: new Set(centre.municipality.stops), municipality: centre.municipality };
+    if (centre)
+      return { name: centre.names.es, stops: new Set(centre.municipality.stops), municipality: centre.municipality };
     const out = net.outside.find((m) => m.catalogueCode === c);
     if (out) return { name: out.name, stops: new Set(out.stops) };
     return refuse(`No existe el centro ${c} (${what}).`);
@@ -363,14 +461,18 @@ export const TRANSFER_LIST_MAX = 6;
 function directLines(net: Network, p: Params): Fields {
   const o = placeOf(net, p.strCODMUNICIPIOORIGEN!, p.strCODCENTROORIGEN!, "origen");
   const d = placeOf(net, p.strCODMUNICIPIODESTINO!, p.strCODCENTRODESTINO!, "destino");
-  if (o.municipality && o.municipality === d.municipality && o.name === d.name) refuse("El origen y el destino coinciden.");
+  if (o.municipality && o.municipality === d.municipality && o.name === d.name)
+    refuse("El origen y el destino coinciden.");
   const direct = routesServing(net, o, d);
   if (direct.length > 0) return [1, "1", consulta(direct.map(lineRouteRecord))];
   const via = transferPoints(net, o, d);
   if (via.length > 0) {
-    const rows = via.slice(0, TRANSFER_LIST_MAX).map((m) => registro({ IR_MUNICI: String(Number(m.code)), DescripcionMunicipio: m.name }));
+    const rows = via
+      .slice(0, TRANSFER_LIST_MAX)
+      .map((m) => registro({ IR_MUNICI: String(Number(m.code)), DescripcionMunicipio: m.name }));
     const more = via.length - TRANSFER_LIST_MAX;
-    if (more > 0) rows.push(registro({ IR_MUNICI: "0", DescripcionMunicipio: `(y ${more} más / eta ${more} gehiago)` }));
+    if (more > 0)
+      rows.push(registro({ IR_MUNICI: "0", DescripcionMunicipio: `(y ${more} más / eta ${more} gehiago)` }));
     return [1, "2", consulta(rows)];
   }
   return [1, "3", ""];
@@ -383,10 +485,13 @@ function transferLines(net: Network, p: Params): Fields {
   const first = routesBetween(net, o.stops, t.stops);
   const second = routesBetween(net, t.stops, d.stops);
   if (first.length === 0 || second.length === 0) refuse(`No es posible el transbordo en ${t.name}.`);
-  return [1, consulta([
-    el("Desde-Transbordo", {}, first.map(lineRouteRecord)),
-    el("Transbordo-Hasta", {}, second.map(lineRouteRecord)),
-  ], "Transbordos")];
+  return [
+    1,
+    consulta(
+      [el("Desde-Transbordo", {}, first.map(lineRouteRecord)), el("Transbordo-Hasta", {}, second.map(lineRouteRecord))],
+      "Transbordos",
+    ),
+  ];
 }
 
 const FARES = [1.45, 1.7, 2.15, 2.5, 2.85, 3.2];
@@ -399,10 +504,12 @@ function fares(net: Network, p: Params): Fields {
   }
   const o = placeOf(net, p.strCODMUNICIPIOORIGEN!, p.strCODCENTROORIGEN!, "origen");
   const d = placeOf(net, p.strCODMUNICIPIODESTINO!, p.strCODCENTRODESTINO!, "destino");
-  if (!line.routes.some((r) => serves(r, o.stops, d.stops) || serves(r, d.stops, o.stops))) refuse(`La línea ${line.code} no une ${o.name} y ${d.name}.`);
+  if (!line.routes.some((r) => serves(r, o.stops, d.stops) || serves(r, d.stops, o.stops)))
+    refuse(`La línea ${line.code} no une ${o.name} y ${d.name}.`);
   const zone = (pl: Place) => pl.municipality?.zone ?? 6;
   const base = FARES[Math.min(FARES.length - 1, Math.abs(zone(o) - zone(d)))];
-  const record = (b: number) => registro({ TF_LABORL: euros(b), TF_CRETRN: euros(b * 0.62), TF_JUBILA: euros(b * 0.3) });
+  const record = (b: number) =>
+    registro({ TF_LABORL: euros(b), TF_CRETRN: euros(b * 0.62), TF_JUBILA: euros(b * 0.3) });
   // The line whose timetable still carries last year's record does the same with its fares.
   if (line.timetable === "twoRecords") return [1, consulta([record(base! - 0.1), record(base!)])];
   return [1, consulta([record(base!)])];

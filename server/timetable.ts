@@ -12,12 +12,24 @@ const DAY_NAMES: Record<Lang, Record<DayType, string>> = {
   en: { lab: "Weekdays", sab: "Saturdays", dom: "Sundays and holidays" },
 };
 const WORDS: Record<Lang, { from: string; none: string; period: Record<string, string>; route: string }> = {
-  es: { from: "Salidas desde", none: "Sin servicio", route: "Ruta",
-    period: { invierno: "Horario de invierno", verano: "Horario de verano", anual: "Horario anual" } },
-  eu: { from: "Irteerak hemendik:", none: "Zerbitzurik ez", route: "Ibilbidea",
-    period: { invierno: "Neguko ordutegia", verano: "Udako ordutegia", anual: "Urteko ordutegia" } },
-  en: { from: "Departures from", none: "No service", route: "Route",
-    period: { invierno: "Winter timetable", verano: "Summer timetable", anual: "All-year timetable" } },
+  es: {
+    from: "Salidas desde",
+    none: "Sin servicio",
+    route: "Ruta",
+    period: { invierno: "Horario de invierno", verano: "Horario de verano", anual: "Horario anual" },
+  },
+  eu: {
+    from: "Irteerak hemendik:",
+    none: "Zerbitzurik ez",
+    route: "Ibilbidea",
+    period: { invierno: "Neguko ordutegia", verano: "Udako ordutegia", anual: "Urteko ordutegia" },
+  },
+  en: {
+    from: "Departures from",
+    none: "No service",
+    route: "Route",
+    period: { invierno: "Winter timetable", verano: "Summer timetable", anual: "All-year timetable" },
+  },
 };
 
 /** Departure minutes from the first stop of a route on a day type, in order. */
@@ -35,7 +47,11 @@ export function routeDepartures(route: Route, day: Day): number[] {
   return departures(table?.[dayTypeOf(day)]);
 }
 
-type Labeler = (lang: Lang | "general") => { day: (t: DayType) => string; w: (k: "from" | "none" | "route") => string; period: (p: string) => string };
+type Labeler = (lang: Lang | "general") => {
+  day: (t: DayType) => string;
+  w: (k: "from" | "none" | "route") => string;
+  period: (p: string) => string;
+};
 
 const labels: Labeler = (lang) => {
   if (lang !== "general") {

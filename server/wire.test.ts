@@ -28,9 +28,17 @@ const lines = { intTipoConsulta: "5", strCodigoLinea: " ", strNumeroRuta: " ", s
 const place = (mun: string, centre = " ") => ({ mun: centre === " " ? mun : " ", centre });
 function journey(o: { mun: string; centre: string }, d: { mun: string; centre: string }) {
   return {
-    intACTIVAS: "0", strCODCENTROORIGEN: o.centre, strDESCCENTROORIGEN: "x", strCODPROVINCIAORIGEN: "48",
-    strCODMUNICIPIOORIGEN: o.mun, strDESCMUNICIPIOORIGEN: "x", strCODCENTRODESTINO: d.centre, strDESCCENTRODESTINO: "x",
-    strCODPROVINCIADESTINO: "48", strCODMUNICIPIODESTINO: d.mun, strDESCMUNICIPIODESTINO: "x",
+    intACTIVAS: "0",
+    strCODCENTROORIGEN: o.centre,
+    strDESCCENTROORIGEN: "x",
+    strCODPROVINCIAORIGEN: "48",
+    strCODMUNICIPIOORIGEN: o.mun,
+    strDESCMUNICIPIOORIGEN: "x",
+    strCODCENTRODESTINO: d.centre,
+    strDESCCENTRODESTINO: "x",
+    strCODPROVINCIADESTINO: "48",
+    strCODMUNICIPIODESTINO: d.mun,
+    strDESCMUNICIPIODESTINO: "x",
   };
 }
 
@@ -40,10 +48,16 @@ describe("the wire", () => {
   });
 
   it("keeps texts with markup, quotes and line breaks intact through both escapes", () => {
-    const reg = records("gfReturn_Consultar_TBBB_Itinerario", lines).find((r) => r.getAttribute("IR_CLINEA") === N.lineIncidentBoth)!;
+    const reg = records("gfReturn_Consultar_TBBB_Itinerario", lines).find(
+      (r) => r.getAttribute("IR_CLINEA") === N.lineIncidentBoth,
+    )!;
     expect(reg.getAttribute("LN_INCCAS")!.split("\n")).toHaveLength(3);
     const r = getNetwork().stopsByLabel.get(N.stopOddName.label)!.routes[0];
-    const stops = records("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: r!.line.code, strNUMRUTA: r!.number, strSENTIDO: r!.direction });
+    const stops = records("gfReturn_Buscar_ItinerariosLinea", {
+      strCODLINEA: r!.line.code,
+      strNUMRUTA: r!.number,
+      strSENTIDO: r!.direction,
+    });
     expect(stops.map((s) => s.getAttribute("PR_DENOMI"))).toContain('Arte & Ocio "Kultur+" <Zentroa>');
     const arrivals = call("GetPasoParadaMobile", { strLinea: "*", strParada: N.stopOddName.label });
     expect(() => parsearPayload(arrivals.payload)).not.toThrow();
@@ -65,8 +79,18 @@ describe("lines", () => {
   });
 
   it("gives only the lines with an incident for type 7, and refuses other types", () => {
-    const codes = new Set(records("gfReturn_Consultar_TBBB_Itinerario", { ...lines, intTipoConsulta: "7" }).map((r) => r.getAttribute("IR_CLINEA")));
-    for (const c of [N.lineIncidentBoth, N.lineIncidentSpanishOnly, N.lineIncidentBasqueOnly, N.lineIncidentBasqueWithoutSpanish, N.lineGreenwayAndIncident]) {
+    const codes = new Set(
+      records("gfReturn_Consultar_TBBB_Itinerario", { ...lines, intTipoConsulta: "7" }).map((r) =>
+        r.getAttribute("IR_CLINEA"),
+      ),
+    );
+    for (const c of [
+      N.lineIncidentBoth,
+      N.lineIncidentSpanishOnly,
+      N.lineIncidentBasqueOnly,
+      N.lineIncidentBasqueWithoutSpanish,
+      N.lineGreenwayAndIncident,
+    ]) {
       expect(codes).toContain(c);
     }
     expect(codes).not.toContain(N.lineExample);
@@ -75,7 +99,20 @@ describe("lines", () => {
 
   const horario = (line: string, date = " ") => records("GetHorario", { sCLINEA: line, sFECHAHORARIO: date });
   it.each([
-    [N.lineAllLanguages, ["HT_CLINEA", "HT_TEXTOI", "HT_TEXTOV", "HT_TEXTOIC", "HT_TEXTOVC", "HT_TEXTOIE", "HT_TEXTOVE", "HT_TEXTOII", "HT_TEXTOVI"]],
+    [
+      N.lineAllLanguages,
+      [
+        "HT_CLINEA",
+        "HT_TEXTOI",
+        "HT_TEXTOV",
+        "HT_TEXTOIC",
+        "HT_TEXTOVC",
+        "HT_TEXTOIE",
+        "HT_TEXTOVE",
+        "HT_TEXTOII",
+        "HT_TEXTOVI",
+      ],
+    ],
     [N.lineGeneralOnly, ["HT_CLINEA", "HT_TEXTOI", "HT_TEXTOV"]],
   ])("timetable of %s carries the text attributes %j", (line, names) => {
     const [reg] = horario(line);
@@ -105,7 +142,12 @@ describe("lines", () => {
 
   it.each([
     ["an unknown line", "Z9999", " ", "No existe la línea Z9999."],
-    ["a line without timetable", N.lineNoTimetable, " ", `No se han establecido los horarios de la línea ${N.lineNoTimetable}.`],
+    [
+      "a line without timetable",
+      N.lineNoTimetable,
+      " ",
+      `No se han establecido los horarios de la línea ${N.lineNoTimetable}.`,
+    ],
     ["a date outside the calendar", "A3115", "01/01/2030", "No hay horarios publicados para el día 01/01/2030."],
     ["an impossible date", "A3115", "31/02/2025", 'La fecha "31/02/2025" no es válida (dd/mm/aaaa).'],
     ["a date in another form", "A3115", "2025-01-15", 'La fecha "2025-01-15" no es válida (dd/mm/aaaa).'],
@@ -126,14 +168,26 @@ describe("lines", () => {
   });
 
   it("answers special groups with their subgroups and each subgroup's lines per route", () => {
-    const groups = records("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma: "eusk" }).filter((r) => r.hasAttribute("GR_CODGRU"));
+    const groups = records("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma: "eusk" }).filter((r) =>
+      r.hasAttribute("GR_CODGRU"),
+    );
     const g4 = groups.find((g) => g.getAttribute("GR_CODGRU") === N.subgroupWithOtherGroupCode.enclosing)!;
-    expect([...g4.children].map((s) => [s.getAttribute("SG_CODGRU"), s.getAttribute("SG_CODSUB")])).toContainEqual(["3", "12"]);
+    expect([...g4.children].map((s) => [s.getAttribute("SG_CODGRU"), s.getAttribute("SG_CODSUB")])).toContainEqual([
+      "3",
+      "12",
+    ]);
     expect(groups.find((g) => g.getAttribute("GR_CODGRU") === N.groupEmpty)!.children).toHaveLength(0);
     expect(groups[0]!.getAttribute("DescripcionGrupo")).toBe("Aireportua");
-    const four = records("gfReturn_LineasGruposWeb", { strCODGRUPO: N.subgroupFourRecordsOneLine.grupo, strCODSUBGRUPO: N.subgroupFourRecordsOneLine.subgrupo })
-      .filter((r) => r.getAttribute("LN_CLINEA") === N.subgroupFourRecordsOneLine.linea);
-    expect(four.map((r) => `${r.getAttribute("IR_NMRORU")}${r.getAttribute("IR_SENTDO")}`)).toEqual(["001I", "001V", "002I", "002V"]);
+    const four = records("gfReturn_LineasGruposWeb", {
+      strCODGRUPO: N.subgroupFourRecordsOneLine.grupo,
+      strCODSUBGRUPO: N.subgroupFourRecordsOneLine.subgrupo,
+    }).filter((r) => r.getAttribute("LN_CLINEA") === N.subgroupFourRecordsOneLine.linea);
+    expect(four.map((r) => `${r.getAttribute("IR_NMRORU")}${r.getAttribute("IR_SENTDO")}`)).toEqual([
+      "001I",
+      "001V",
+      "002I",
+      "002V",
+    ]);
     expect(records("gfReturn_LineasGruposWeb", { strCODGRUPO: "2", strCODSUBGRUPO: "5" }).length).toBeGreaterThan(0);
     expect(call("gfReturn_LineasGruposWeb", { strCODGRUPO: "4", strCODSUBGRUPO: "12" }).codigo).toBe(0);
   });
@@ -150,12 +204,16 @@ describe("stops", () => {
     expect(example).not.toHaveProperty("VP_CODRED");
     expect(route(N.routeOneStop)).toHaveLength(1);
     expect(route(N.routeEmpty)).toHaveLength(0);
-    expect(call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: "A3115", strNUMRUTA: "009", strSENTIDO: "I" }).codigo).toBe(0);
+    expect(
+      call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: "A3115", strNUMRUTA: "009", strSENTIDO: "I" }).codigo,
+    ).toBe(0);
   });
 
   it("marks greenway stops on a route with their code", () => {
     const gw = records("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" });
-    const line = gw.find((r) => r.getAttribute("VP_CODRED") === N.stopGreenwayOneAccess.shortCode)!.getAttribute("VP_CLINEA")!;
+    const line = gw
+      .find((r) => r.getAttribute("VP_CODRED") === N.stopGreenwayOneAccess.shortCode)!
+      .getAttribute("VP_CLINEA")!;
     const routes = ["I", "V"].flatMap((s) => route({ linea: line, ruta: "001", sentido: s }));
     expect(routes.some((r) => r.getAttribute("VP_CODRED") === N.stopGreenwayOneAccess.shortCode)).toBe(true);
   });
@@ -164,24 +222,29 @@ describe("stops", () => {
     ["one access point", N.stopGreenwayOneAccess.shortCode, ""],
     ["several access points", N.stopGreenwayManyAccess.shortCode, "/1"],
     ["two access points", N.stopGreenwayTwoAccess.shortCode, "/1"],
-  ])("serves the photo folder the app builds for a stop with %s, and photos for the links it takes", (_w, code, suffix) => {
-    const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
-    const folder = carpetaFotos("", fISViaVerde(data, code)!)!;
-    expect(folder).toBe(`/${code}${suffix}`);
-    const listing = photoRequest(getNetwork(), folder, "localhost");
-    if (listing.kind !== "listing") throw new Error(listing.kind);
-    const photos = fotosListado(listing.html, folder);
-    expect(photos.length).toBeGreaterThanOrEqual(2);
-    expect(photos.every((p) => p.endsWith(".jpg"))).toBe(true);
-    for (const p of photos) expect(photoRequest(getNetwork(), p, "localhost").kind).toBe("photo");
-  });
+  ])(
+    "serves the photo folder the app builds for a stop with %s, and photos for the links it takes",
+    (_w, code, suffix) => {
+      const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
+      const folder = carpetaFotos("", fISViaVerde(data, code)!)!;
+      expect(folder).toBe(`/${code}${suffix}`);
+      const listing = photoRequest(getNetwork(), folder, "localhost");
+      if (listing.kind !== "listing") throw new Error(listing.kind);
+      const photos = fotosListado(listing.html, folder);
+      expect(photos.length).toBeGreaterThanOrEqual(2);
+      expect(photos.every((p) => p.endsWith(".jpg"))).toBe(true);
+      for (const p of photos) expect(photoRequest(getNetwork(), p, "localhost").kind).toBe("photo");
+    },
+  );
 
   it("has no photo folder for the stop named so, and a route stop missing from the access points", () => {
     const data = call("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta: "1" }).payload;
     const folder = carpetaFotos("", fISViaVerde(data, N.stopGreenwayNoFolder.shortCode)!)!;
     expect(photoRequest(getNetwork(), folder, "localhost").kind).toBe("missing");
     const u = N.stopGreenwayUnlisted;
-    const onRoute = paradasRuta(call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: u.linea, strNUMRUTA: "001", strSENTIDO: "I" }).payload);
+    const onRoute = paradasRuta(
+      call("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA: u.linea, strNUMRUTA: "001", strSENTIDO: "I" }).payload,
+    );
     expect(onRoute.find((p) => p.Etiqueta === u.label)!.vvMontesHierroParada).toBe(u.shortCode);
     expect(fISViaVerde(data, u.shortCode)).toBeUndefined();
   });
@@ -193,19 +256,32 @@ describe("stops", () => {
     expect([...new Set(of(N.stopGreenwayTwoAccess.shortCode).map((r) => r.VP_NUMACCESO))]).toEqual(["1", "2"]);
     expect(of(N.stopGreenwayManyAccess.shortCode).filter((r) => r.VP_NUMACCESO === "1").length).toBeGreaterThan(1);
     expect(of(N.stopGreenwayNoFolder.shortCode).length).toBeGreaterThan(0);
-    expect(Object.keys(gw[0]!).sort()).toEqual(["VP_CLINEA", "VP_CODRED", "VP_DIRPOSTAL", "VP_GEO_LAT", "VP_GEO_LON", "VP_NUMACCESO", "VP_UTM_X", "VP_UTM_Y"]);
+    expect(Object.keys(gw[0]!).sort()).toEqual([
+      "VP_CLINEA",
+      "VP_CODRED",
+      "VP_DIRPOSTAL",
+      "VP_GEO_LAT",
+      "VP_GEO_LON",
+      "VP_NUMACCESO",
+      "VP_UTM_X",
+      "VP_UTM_Y",
+    ]);
   });
 
-  const arrivals = (label: string, at: Date, saeDown = false) => call("GetPasoParadaMobile", { strLinea: "*", strParada: label }, { now: at, saeDown });
-  const pasos = (label: string, at: Date) => [...parsearPayload(arrivals(label, at).payload).getElementsByTagName("PasoParada")].map((p) => ({
-    linea: p.getElementsByTagName("linea")[0]?.textContent,
-    ruta: p.getElementsByTagName("ruta")[0]?.textContent,
-    e1: p.querySelector("e1 > minutos")?.textContent,
-    e2: p.querySelector("e2 > minutos")?.textContent,
-  }));
+  const arrivals = (label: string, at: Date, saeDown = false) =>
+    call("GetPasoParadaMobile", { strLinea: "*", strParada: label }, { now: at, saeDown });
+  const pasos = (label: string, at: Date) =>
+    [...parsearPayload(arrivals(label, at).payload).getElementsByTagName("PasoParada")].map((p) => ({
+      linea: p.getElementsByTagName("linea")[0]?.textContent,
+      ruta: p.getElementsByTagName("ruta")[0]?.textContent,
+      e1: p.querySelector("e1 > minutos")?.textContent,
+      e2: p.querySelector("e2 > minutos")?.textContent,
+    }));
 
   it("computes arrivals from the timetables, several routes of one line at one stop", () => {
-    const rows = pasos(N.stopManyRoutesOfOneLine.label, WINTER_MORNING).filter((r) => r.linea === N.stopManyRoutesOfOneLine.linea);
+    const rows = pasos(N.stopManyRoutesOfOneLine.label, WINTER_MORNING).filter(
+      (r) => r.linea === N.stopManyRoutesOfOneLine.linea,
+    );
     expect(new Set(rows.map((r) => r.ruta)).size).toBeGreaterThan(1);
     for (const r of rows) expect(Number(r.e1)).toBeLessThanOrEqual(Number(r.e2 ?? Infinity));
     const later = pasos(N.stopManyRoutesOfOneLine.label, new Date(2025, 0, 15, 10, 1));
@@ -227,8 +303,14 @@ describe("stops", () => {
 });
 
 describe("places and journeys", () => {
-  it.each([["es", "Hospitales"], ["en", "Hospitals"], ["eusk", "Ospitaleak"]])("gives the catalogue in %s", (lang, hospitals) => {
-    const root = parsearPayload(call("gfReturn_Consultar_FamiliasCentros", { strIdioma: lang }).payload).documentElement;
+  it.each([
+    ["es", "Hospitales"],
+    ["en", "Hospitals"],
+    ["eusk", "Ospitaleak"],
+  ])("gives the catalogue in %s", (lang, hospitals) => {
+    const root = parsearPayload(
+      call("gfReturn_Consultar_FamiliasCentros", { strIdioma: lang }).payload,
+    ).documentElement;
     const groups = [...root.children];
     expect(groups.map((g) => g.getAttribute("CodigoGrupo"))).toEqual(["99", "1", "2", "13"]);
     expect(groups[2]!.getAttribute("DescripcionGrupo")).toBe(hospitals);
@@ -236,7 +318,10 @@ describe("places and journeys", () => {
     expect(codes(0)).toEqual(expect.arrayContaining(["20", "7", "48", "123"]));
     expect(codes(2)).toEqual(expect.arrayContaining([N.hospitalTwoDigits, N.hospitalLeadingZeros]));
     const other = (c: string) => attrs([...groups[1]!.children].find((p) => p.getAttribute("CodigoElemento") === c)!);
-    expect(other(N.otherMunicipalityWithCodes.code)).toMatchObject({ CodigoProvincia: N.otherMunicipalityWithCodes.province, CodigoMunicipio: N.otherMunicipalityWithCodes.municipality });
+    expect(other(N.otherMunicipalityWithCodes.code)).toMatchObject({
+      CodigoProvincia: N.otherMunicipalityWithCodes.province,
+      CodigoMunicipio: N.otherMunicipalityWithCodes.municipality,
+    });
     expect(other(N.otherMunicipalityWithoutCodes)).not.toHaveProperty("CodigoProvincia");
   });
 
@@ -252,9 +337,14 @@ describe("places and journeys", () => {
   ])("answers the %s journey with its result kind", (_w, o, d, kind) => {
     const r = call("gfConsulta_EstoyenVoya", journey(o, d));
     expect([r.codigo, r.campos[1]]).toEqual([1, kind]);
-    if (kind === "1") expect(parsearPayload(r.campos[2]!).getElementsByTagName("Registro")[0]!.getAttribute("LN_CLINEA")).toMatch(/^A\d{4}$/);
+    if (kind === "1")
+      expect(parsearPayload(r.campos[2]!).getElementsByTagName("Registro")[0]!.getAttribute("LN_CLINEA")).toMatch(
+        /^A\d{4}$/,
+      );
     if (kind === "2") {
-      const munis = [...parsearPayload(r.campos[2]!).getElementsByTagName("Registro")].map((e) => e.getAttribute("IR_MUNICI"));
+      const munis = [...parsearPayload(r.campos[2]!).getElementsByTagName("Registro")].map((e) =>
+        e.getAttribute("IR_MUNICI"),
+      );
       expect(munis).toContain(N.journeyTransfer.transbordo);
     }
   });
@@ -262,25 +352,50 @@ describe("places and journeys", () => {
   it("gives both legs of a transfer and the fare of a direct line", () => {
     const t = N.journeyTransfer;
     const r = call("gfReturn_LineasWeb_Transbordos_WEB", {
-      strCODMUNICIPIOORIGEN: t.origen, strDESCMUNICIPIOORIGEN: "x", strCODMUNICIPIOTRANSBORDO: t.transbordo, strDESCMUNICIPIOTRANSBORDO: "x",
-      strCODMUNICIPIODESTINO: t.destino, strDESCMUNICIPIODESTINO: "x", strCODCENTROORIGEN: " ", strDESCCENTROORIGEN: " ",
-      strCODCENTRODESTINO: " ", strDESCCENTRODESTINO: " ",
+      strCODMUNICIPIOORIGEN: t.origen,
+      strDESCMUNICIPIOORIGEN: "x",
+      strCODMUNICIPIOTRANSBORDO: t.transbordo,
+      strDESCMUNICIPIOTRANSBORDO: "x",
+      strCODMUNICIPIODESTINO: t.destino,
+      strDESCMUNICIPIODESTINO: "x",
+      strCODCENTROORIGEN: " ",
+      strDESCCENTROORIGEN: " ",
+      strCODCENTRODESTINO: " ",
+      strDESCCENTRODESTINO: " ",
     });
     const doc = parsearPayload(r.payload);
     for (const leg of ["Desde-Transbordo", "Transbordo-Hasta"]) {
       expect(doc.getElementsByTagName(leg)[0]!.getElementsByTagName("Registro").length).toBeGreaterThan(0);
     }
     const line = parsearPayload(call("gfConsulta_EstoyenVoya", journey(place("020"), place(" ", "12"))).campos[2]!)
-      .getElementsByTagName("Registro")[0]!.getAttribute("LN_CLINEA")!;
+      .getElementsByTagName("Registro")[0]!
+      .getAttribute("LN_CLINEA")!;
     const [fare] = records("gfReturn_Buscar_TarifasLinea", {
-      strCODLINEA: line, strCODPROVINCIAORIGEN: "48", strCODMUNICIPIOORIGEN: "020", strCODCENTROORIGEN: " ",
-      strCODPROVINCIADESTINO: "48", strCODMUNICIPIODESTINO: " ", strCODCENTRODESTINO: "12",
+      strCODLINEA: line,
+      strCODPROVINCIAORIGEN: "48",
+      strCODMUNICIPIOORIGEN: "020",
+      strCODCENTROORIGEN: " ",
+      strCODPROVINCIADESTINO: "48",
+      strCODMUNICIPIODESTINO: " ",
+      strCODCENTRODESTINO: "12",
     });
-    expect(attrs(fare!)).toEqual({ TF_LABORL: expect.stringMatching(/^\d,\d\d$/), TF_CRETRN: expect.stringMatching(/^\d,\d\d$/), TF_JUBILA: expect.stringMatching(/^\d,\d\d$/) });
+    expect(attrs(fare!)).toEqual({
+      TF_LABORL: expect.stringMatching(/^\d,\d\d$/),
+      TF_CRETRN: expect.stringMatching(/^\d,\d\d$/),
+      TF_JUBILA: expect.stringMatching(/^\d,\d\d$/),
+    });
   });
 
   it("gives the stops near a point that have a line to the destination, as JSON", () => {
-    const r = call("GetParadasCercanasIra", { dbLat: "43.2619", dbLon: "-2.9321", intRadio: "1500", sCCenD: " ", sDCenD: " ", sCMunD: N.journeyDirect.destino, sDMunD: "x" });
+    const r = call("GetParadasCercanasIra", {
+      dbLat: "43.2619",
+      dbLon: "-2.9321",
+      intRadio: "1500",
+      sCCenD: " ",
+      sDCenD: " ",
+      sCMunD: N.journeyDirect.destino,
+      sDMunD: "x",
+    });
     const stops = JSON.parse(r.payload) as { Etiqueta: string; Linea: { Etiqueta: string }[] | string }[];
     expect(stops.length).toBeGreaterThan(0);
     // Some records carry their lines as a JSON text holding the same array.

@@ -43,6 +43,10 @@ export function consulta(children: string[], root = "Consulta"): string {
 /** The answer document: the "®"-separated fields as the text of one string element. */
 export function answerDocument(fields: (string | number)[]): string {
   const text = fields.map(String).join("\u00AE");
-  return '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<string xmlns="http://tempuri.org/">' + escapeText(stripInvalid(text)) + "</string>";
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<string xmlns="http://tempuri.org/">' +
+    escapeText(stripInvalid(text)) +
+    "</string>"
+  );
 }

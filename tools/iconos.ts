@@ -6,7 +6,10 @@ export const VERDE = "#0B6E4F";
 const FONDO: RGB = [0x0b, 0x6e, 0x4f];
 type RGB = [number, number, number];
 
-interface Forma { dentro(x: number, y: number): boolean; color: RGB }
+interface Forma {
+  dentro(x: number, y: number): boolean;
+  color: RGB;
+}
 
 function rectRedondo(x0: number, y0: number, x1: number, y1: number, r: number, color: RGB): Forma {
   return {

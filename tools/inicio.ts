@@ -6,17 +6,18 @@
 import { createHash } from "node:crypto";
 import type { OutputAsset, OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
-import {
-  literalesEuskara, literalesIngles, textosEuskara, textosIngles,
-  type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
-} from "../src/core/literales";
+import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/core/literales";
+import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara";
+import { literalesIngles, textosIngles } from "../src/core/literalesIngles";
 import { markupMain } from "../src/core/pgMainMarcado";
 
 const ENTIDADES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
 const desEscapar = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ENTIDADES[e] ?? _);
 
 /** What the home markup carries in each language other than its built-in Spanish. */
-export function textosInicio(markup: string): Record<"eu" | "en", { t: Record<string, string>; a: Record<string, string> }> {
+export function textosInicio(
+  markup: string,
+): Record<"eu" | "en", { t: Record<string, string>; a: Record<string, string> }> {
   const claves = [...markup.matchAll(/\sidioma="([^"]+)"/g)].map((m) => desEscapar(m[1] ?? "") as LiteralKey);
   const a11y = [...markup.matchAll(/\sa11y="([^"]+)"/g)].map((m) => (m[1] ?? "") as TextoKey);
   const de = (tabla: TablaLiterales, etiquetas: TablaTextos) => ({
@@ -40,8 +41,8 @@ export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
   return (
     `(function(){var d=document.documentElement,T=${json}[d.lang],p=document.getElementById("pgMain"),` +
     "h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)};" +
-    "try{if(T&&p){p.querySelectorAll(\"[idioma]\").forEach(function(e){var k=e.getAttribute(\"idioma\");if(h(T.t,k))e.textContent=T.t[k]});" +
-    "p.querySelectorAll(\"[a11y]\").forEach(function(e){var k=e.getAttribute(\"a11y\");if(h(T.a,k)){if(e.tagName===\"IMG\")e.alt=T.a[k];else e.setAttribute(\"aria-label\",T.a[k])}})}}" +
+    'try{if(T&&p){p.querySelectorAll("[idioma]").forEach(function(e){var k=e.getAttribute("idioma");if(h(T.t,k))e.textContent=T.t[k]});' +
+    'p.querySelectorAll("[a11y]").forEach(function(e){var k=e.getAttribute("a11y");if(h(T.a,k)){if(e.tagName==="IMG")e.alt=T.a[k];else e.setAttribute("aria-label",T.a[k])}})}}' +
     'finally{d.removeAttribute("data-traduciendo")}' +
     'var q=window.__quelvoriaToques={toques:[],escucha:function(ev){var t=ev.target,b=t&&t.closest&&t.closest("#pgMain [data-op],#pgMain [data-panel],#pgMain #btnMenu");' +
     'if(b){q.toques.push(b);b.classList.add("ui-btn-active")}}};document.addEventListener("click",q.escucha,true)})()'
@@ -69,14 +70,17 @@ export function conFuentes(politica: string, directiva: string, fuentes: string[
 /** Stylesheet links of the page replaced by their content; the files leave the bundle. */
 function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css: string } {
   let css = "";
-  const sinEnlaces = html.replace(/\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (todo, fichero: string) => {
-    const asset = bundle[fichero] as OutputAsset | undefined;
-    if (asset?.type !== "asset") return todo;
-    // Paths inside the sheet were relative to assets/; the page sits one level up.
-    css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
-    delete bundle[fichero];
-    return "";
-  });
+  const sinEnlaces = html.replace(
+    /\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g,
+    (todo, fichero: string) => {
+      const asset = bundle[fichero] as OutputAsset | undefined;
+      if (asset?.type !== "asset") return todo;
+      // Paths inside the sheet were relative to assets/; the page sits one level up.
+      css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
+      delete bundle[fichero];
+      return "";
+    },
+  );
   return { html: sinEnlaces, css };
 }
 
@@ -106,12 +110,16 @@ export function inicioEnLaPagina(): Plugin {
           '<div id="app"></div>',
           `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n  <script>${script}</script>`,
         );
-        out = out.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/, (_, a: string, politica: string, c: string) => {
-          let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script)]);
-          p = conFuentes(p, "style-src", [hash(estilo)]);
-          return a + p + c;
-        });
-        if (!out.includes("data-prerender") || !out.includes(hash(estilo))) throw new Error("index.html: no se ha podido escribir el inicio");
+        out = out.replace(
+          /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
+          (_, a: string, politica: string, c: string) => {
+            let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script)]);
+            p = conFuentes(p, "style-src", [hash(estilo)]);
+            return a + p + c;
+          },
+        );
+        if (!out.includes("data-prerender") || !out.includes(hash(estilo)))
+          throw new Error("index.html: no se ha podido escribir el inicio");
         return out;
       },
     },

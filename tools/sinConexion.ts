@@ -15,7 +15,14 @@ import { icono, VERDE } from "./iconos.ts";
 export const ICONOS = [
   { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any", size: 192, maskable: false },
   { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any", size: 512, maskable: false },
-  { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable", size: 512, maskable: true },
+  {
+    src: "icons/maskable-512.png",
+    sizes: "512x512",
+    type: "image/png",
+    purpose: "maskable",
+    size: 512,
+    maskable: true,
+  },
 ] as const;
 
 export const MANIFIESTO = {
@@ -66,7 +73,11 @@ export function appSinConexion(): Plugin {
     },
     generateBundle(_opts, bundle) {
       for (const i of ICONOS) this.emitFile({ type: "asset", fileName: i.src, source: icono(i.size, i.maskable) });
-      this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: JSON.stringify(MANIFIESTO, null, 2) + "\n" });
+      this.emitFile({
+        type: "asset",
+        fileName: "manifest.webmanifest",
+        source: JSON.stringify(MANIFIESTO, null, 2) + "\n",
+      });
       const a = analizar(bundle as OutputBundle, raiz);
       pesados = a.pesados;
       // What each chunk holds, for the benchmark's check that home loads no map or slider code.
@@ -75,7 +86,13 @@ export function appSinConexion(): Plugin {
     async closeBundle() {
       const { warnings } = await generateSW({
         globDirectory: salida,
-        globPatterns: ["index.html", "manifest.webmanifest", "assets/**/*.{js,css}", "img/**/*.{svg,png}", "icons/*.png"],
+        globPatterns: [
+          "index.html",
+          "manifest.webmanifest",
+          "assets/**/*.{js,css}",
+          "img/**/*.{svg,png}",
+          "icons/*.png",
+        ],
         globIgnores: pesados,
         swDest: path.join(salida, "sw.js"),
         mode: "production",

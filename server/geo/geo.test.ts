@@ -19,7 +19,13 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 async function get(path: string) {
   const res = await fetch(base + path);
   const body = Buffer.from(await res.arrayBuffer());
-  return { status: res.status, type: res.headers.get("content-type") ?? "", cache: res.headers.get("cache-control") ?? "", body, text: body.toString("utf8") };
+  return {
+    status: res.status,
+    type: res.headers.get("content-type") ?? "",
+    cache: res.headers.get("cache-control") ?? "",
+    body,
+    text: body.toString("utf8"),
+  };
 }
 // biome-ignore lint/suspicious/noExplicitAny: the tests read loosely shaped JSON answers
 type Json = Record<string, unknown> & { [k: string]: any };
@@ -43,12 +49,18 @@ describe("tiles", () => {
     ["the capital at street scale", tileAt(pos.lat, pos.lon, 16), /class="road main"/],
     ["the capital at town scale", tileAt(pos.lat, pos.lon, 13), /class="road street"/],
     ["the province", tileAt(pos.lat, pos.lon, 9), /class="road road"[\s\S]*>Zendara<\/text>/],
-    ["a stop, up close", `${tileAt(GEO.walkRoundabout.stop.lat, GEO.walkRoundabout.stop.lon, 17)}?key=abc`, /^(?=[\s\S]*class="stop")(?=[\s\S]*class="street-name")/],
+    [
+      "a stop, up close",
+      `${tileAt(GEO.walkRoundabout.stop.lat, GEO.walkRoundabout.stop.lon, 17)}?key=abc`,
+      /^(?=[\s\S]*class="stop")(?=[\s\S]*class="street-name")/,
+    ],
   ])("draws %s with roads", async (_w, path, content) => {
     const r = await get(path);
     expect(r).toMatchObject({ status: 200, type: "image/svg+xml" });
     expect(r.cache).toMatch(/max-age=\d+/);
-    expect(r.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"[^>]*>[\s\S]*<\/svg>$/);
+    expect(r.text).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"[^>]*>[\s\S]*<\/svg>$/,
+    );
     expect(r.text).toMatch(content);
   });
 
@@ -58,17 +70,25 @@ describe("tiles", () => {
     expect(r.text).toMatch(/^<svg [^>]+><\/svg>$/);
   });
 
-  it.each(["/tiles/20/0/0.svg", "/tiles/3/8/0.svg", "/tiles/3/0/8.svg", "/tiles/a/0/0.svg", "/tiles/1/0/0.png", "/tiles/1/0/-1.svg", "/tiles/1/0/0.svg/x", "/tiles/"])(
-    "refuses %s", async (path) => {
-      const r = await get(path);
-      expect(r.status).toBe(400);
-      expect(r.type).toMatch(/^text\/plain/);
-    },
-  );
+  it.each([
+    "/tiles/20/0/0.svg",
+    "/tiles/3/8/0.svg",
+    "/tiles/3/0/8.svg",
+    "/tiles/a/0/0.svg",
+    "/tiles/1/0/0.png",
+    "/tiles/1/0/-1.svg",
+    "/tiles/1/0/0.svg/x",
+    "/tiles/",
+  ])("refuses %s", async (path) => {
+    const r = await get(path);
+    expect(r.status).toBe(400);
+    expect(r.type).toMatch(/^text\/plain/);
+  });
 });
 
 describe("reverse geocoder", () => {
-  const at = (p: { lat: number; lon: number }, lang: string) => `/geocoder/reverse?format=jsonv2&lat=${p.lat}&lon=${p.lon}&accept-language=${lang}&key=k`;
+  const at = (p: { lat: number; lon: number }, lang: string) =>
+    `/geocoder/reverse?format=jsonv2&lat=${p.lat}&lon=${p.lon}&accept-language=${lang}&key=k`;
   it.each([
     ["es", /^[^,]+ \d+, 48001 Zendara, Provincia de Zendara, España$/],
     ["en", /^[^,]+ \d+, 48001 Zendara, Zendara Province, Spain$/],
@@ -78,7 +98,11 @@ describe("reverse geocoder", () => {
     const { status, body } = await json(at(GEO.goToPosition, lang));
     expect(status).toBe(200);
     expect(body.display_name).toMatch(form);
-    expect(body).toMatchObject({ lat: expect.stringMatching(/^43\.\d+$/), lon: expect.stringMatching(/^-2\.\d+$/), address: { postcode: "48001", country_code: "es" } });
+    expect(body).toMatchObject({
+      lat: expect.stringMatching(/^43\.\d+$/),
+      lon: expect.stringMatching(/^-2\.\d+$/),
+      address: { postcode: "48001", country_code: "es" },
+    });
   });
 
   it("names a stop by its own address", async () => {
@@ -88,7 +112,10 @@ describe("reverse geocoder", () => {
 
   it("names only the town for a point in the country away from its streets", async () => {
     const { body } = await json(at({ lat: 43.1, lon: -3.2 }, "es"));
-    expect(body).toMatchObject({ addresstype: "town", display_name: expect.stringMatching(/^48\d{3} [^,]+, Provincia de Zendara, España$/) });
+    expect(body).toMatchObject({
+      addresstype: "town",
+      display_name: expect.stringMatching(/^48\d{3} [^,]+, Provincia de Zendara, España$/),
+    });
   });
 
   it("cannot geocode a point far outside the province", async () => {
@@ -108,7 +135,8 @@ describe("reverse geocoder", () => {
 
 describe("walking routes", () => {
   const from = `${GEO.goToPosition.lon},${GEO.goToPosition.lat}`;
-  const route = (to: { lat: number; lon: number }, q = "steps=true&overview=full&geometries=geojson") => json(`/routing/route/v1/foot/${from};${to.lon},${to.lat}?${q}`);
+  const route = (to: { lat: number; lon: number }, q = "steps=true&overview=full&geometries=geojson") =>
+    json(`/routing/route/v1/foot/${from};${to.lon},${to.lat}?${q}`);
 
   it("walks to a stop along the streets, with steps, geometry and waypoints", async () => {
     const { status, body } = await route(GEO.walkRoundabout.stop);
@@ -151,7 +179,14 @@ describe("panoramas", () => {
 
   it("finds the panorama at a stop that has one, and serves its image", async () => {
     const { body } = await json(`/panorama?lat=${yes.lat}&lon=${yes.lon}&radius=50&key=x`);
-    expect(body).toEqual({ found: true, id: `p${yes.label}`, lat: yes.lat, lon: yes.lon, imageUrl: `/panorama/img/p${yes.label}.jpg`, heading: expect.any(Number) });
+    expect(body).toEqual({
+      found: true,
+      id: `p${yes.label}`,
+      lat: yes.lat,
+      lon: yes.lon,
+      imageUrl: `/panorama/img/p${yes.label}.jpg`,
+      heading: expect.any(Number),
+    });
     const img = await get(body.imageUrl);
     expect(img).toMatchObject({ status: 200, type: "image/jpeg" });
     expect([...img.body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -165,8 +200,12 @@ describe("panoramas", () => {
   });
 
   it.each([
-    "/panorama?lat=x&lon=1&radius=50", "/panorama?lat=43&lon=-2.9&radius=-5", "/panorama?lat=43&lon=-2.9&radius=abc",
-    "/panorama?lat=43&lon=-2.9&radius=99999", "/panorama/img/%2e%2e%2fpackage.json", "/panorama/img/p1.jpg",
+    "/panorama?lat=x&lon=1&radius=50",
+    "/panorama?lat=43&lon=-2.9&radius=-5",
+    "/panorama?lat=43&lon=-2.9&radius=abc",
+    "/panorama?lat=43&lon=-2.9&radius=99999",
+    "/panorama/img/%2e%2e%2fpackage.json",
+    "/panorama/img/p1.jpg",
   ])("refuses %s", async (path) => {
     expect((await get(path)).status).toBe(400);
   });

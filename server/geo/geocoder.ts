@@ -23,7 +23,12 @@ export function addressLang(v: string | null): AddressLang {
   return "es";
 }
 
-export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: AddressLang): Record<string, unknown> | null {
+export function reverseGeocode(
+  plan: Plan,
+  lat: number,
+  lon: number,
+  lang: AddressLang,
+): Record<string, unknown> | null {
   const st = plan.streets;
   const id = nearestNode(st, lat, lon, REACH_KM, (_n, i) => st.adj[i]!.length > 0);
   if (id === null) return townAddress(plan, lat, lon, lang);
@@ -37,7 +42,13 @@ export function reverseGeocode(plan: Plan, lat: number, lon: number, lang: Addre
   const town: Municipality = nd!.mun ?? nearestTown(plan, lat, lon);
   const onRoad = nd!.mun === null;
   const line1 = onRoad ? road : `${road} ${house}`;
-  const parts = [landmark, line1, `${town.postalCode} ${town.name}`, town.inProvince ? PROVINCE[lang] : undefined, COUNTRY[lang]];
+  const parts = [
+    landmark,
+    line1,
+    `${town.postalCode} ${town.name}`,
+    town.inProvince ? PROVINCE[lang] : undefined,
+    COUNTRY[lang],
+  ];
   const address: Record<string, string> = {};
   if (landmark) address.amenity = landmark;
   if (!onRoad) address.house_number = house;
@@ -77,9 +88,20 @@ function townAddress(plan: Plan, lat: number, lon: number, lang: AddressLang): R
   const parts = [`${town.postalCode} ${town.name}`, town.inProvince ? PROVINCE[lang] : undefined, COUNTRY[lang]];
   const f = (n: number) => String(Math.round(n * 1e7) / 1e7);
   return {
-    place_id: 900000 + Number(town.code), licence: "Quelvoria demo network", osm_type: "relation", osm_id: 900000 + Number(town.code),
-    lat: f(town.lat), lon: f(town.lon), category: "boundary", type: "administrative", place_rank: 16, importance: 0.3,
-    addresstype: "town", name: town.name, display_name: parts.filter((p) => p !== undefined).join(", "), address,
+    place_id: 900000 + Number(town.code),
+    licence: "Quelvoria demo network",
+    osm_type: "relation",
+    osm_id: 900000 + Number(town.code),
+    lat: f(town.lat),
+    lon: f(town.lon),
+    category: "boundary",
+    type: "administrative",
+    place_rank: 16,
+    importance: 0.3,
+    addresstype: "town",
+    name: town.name,
+    display_name: parts.filter((p) => p !== undefined).join(", "),
+    address,
     boundingbox: [f(town.lat - 0.02), f(town.lat + 0.02), f(town.lon - 0.02), f(town.lon + 0.02)],
   };
 }

@@ -19,8 +19,18 @@ export interface GeoResponse {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const LONG = { "Cache-Control": "public, max-age=86400" };
-const text = (status: number, body: string): GeoResponse => ({ status, type: "text/plain; charset=utf-8", body: body + "\n", headers: {} });
-const json = (status: number, body: unknown, headers: Record<string, string> = {}): GeoResponse => ({ status, type: JSON_TYPE, body: JSON.stringify(body), headers });
+const text = (status: number, body: string): GeoResponse => ({
+  status,
+  type: "text/plain; charset=utf-8",
+  body: body + "\n",
+  headers: {},
+});
+const json = (status: number, body: unknown, headers: Record<string, string> = {}): GeoResponse => ({
+  status,
+  type: JSON_TYPE,
+  body: JSON.stringify(body),
+  headers,
+});
 
 /** Plain decimal degrees within ±`max`, or null. */
 export function degrees(v: string | null, max: number): number | null {
@@ -71,9 +81,12 @@ export function geoRequest(pathname: string, search: string): GeoResponse | null
     const lon = degrees(q.get("lon"), 180);
     const radius = q.get("radius") === null ? 50 : Number(q.get("radius"));
     if (lat === null || lon === null) return text(400, "lat and lon must be decimal degrees.");
-    if (!/^\d{1,4}(\.\d+)?$/.test(q.get("radius") ?? "50") || !(radius > 0 && radius <= 5000)) return text(400, "radius must be metres, above 0 and up to 5000.");
+    if (!/^\d{1,4}(\.\d+)?$/.test(q.get("radius") ?? "50") || !(radius > 0 && radius <= 5000))
+      return text(400, "radius must be metres, above 0 and up to 5000.");
     const p = nearestPanorama(getPlan().panoramas, lat, lon, radius);
-    const body = p ? { found: true, id: p.id, lat: p.lat, lon: p.lon, imageUrl: `/panorama/img/${p.id}.jpg`, heading: p.heading } : { found: false };
+    const body = p
+      ? { found: true, id: p.id, lat: p.lat, lon: p.lon, imageUrl: `/panorama/img/${p.id}.jpg`, heading: p.heading }
+      : { found: false };
     return json(200, body, { "Cache-Control": "no-store" });
   }
   if (pathname.startsWith("/panorama/")) {

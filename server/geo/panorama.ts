@@ -52,7 +52,14 @@ export function nearestPanorama(list: Panorama[], lat: number, lon: number, radi
 export const PANO_WIDTH = 2048;
 export const PANO_HEIGHT = 1024;
 
-const FACADES: [number, number, number][] = [[214, 196, 170], [190, 120, 95], [232, 226, 210], [170, 175, 160], [222, 205, 150], [180, 150, 130]];
+const FACADES: [number, number, number][] = [
+  [214, 196, 170],
+  [190, 120, 95],
+  [232, 226, 210],
+  [170, 175, 160],
+  [222, 205, 150],
+  [180, 150, 130],
+];
 const WINDOW: [number, number, number] = [70, 85, 100];
 const DOOR: [number, number, number] = [95, 70, 50];
 const MARKING: [number, number, number] = [235, 235, 230];
@@ -68,20 +75,23 @@ function hitBox(b: Box, dx: number, dy: number, dz: number): number {
   let t0 = 0;
   let t1 = Infinity;
   if (dx !== 0) {
-    const a = b.x0 / dx, c = b.x1 / dx;
-    t0 = Math.max(t0, Math.min(a , c));
-    t1 = Math.min(t1, Math.max(a , c));
+    const a = b.x0 / dx,
+      c = b.x1 / dx;
+    t0 = Math.max(t0, Math.min(a, c));
+    t1 = Math.min(t1, Math.max(a, c));
   } else if (b.x0 > 0 || b.x1 < 0) return Infinity;
   if (dy !== 0) {
-    const a = b.y0 / dy, c = b.y1 / dy;
-    t0 = Math.max(t0, Math.min(a , c));
-    t1 = Math.min(t1, Math.max(a , c));
+    const a = b.y0 / dy,
+      c = b.y1 / dy;
+    t0 = Math.max(t0, Math.min(a, c));
+    t1 = Math.min(t1, Math.max(a, c));
   } else if (b.y0 > 0 || b.y1 < 0) return Infinity;
   if (t0 > t1) return Infinity;
   if (dz !== 0) {
-    const a = b.z0 / dz, c = b.z1 / dz;
-    t0 = Math.max(t0, Math.min(a , c));
-    t1 = Math.min(t1, Math.max(a , c));
+    const a = b.z0 / dz,
+      c = b.z1 / dz;
+    t0 = Math.max(t0, Math.min(a, c));
+    t1 = Math.min(t1, Math.max(a, c));
   } else if (b.z0 > 0 || b.z1 < 0) return Infinity;
   return t0 > t1 ? Infinity : t0;
 }
@@ -113,8 +123,12 @@ export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIG
     sinYaw[x] = Math.sin(a);
   }
   // Each block of houses has its own colour and number of storeys.
-  const tones = [0, 1].map((side) => Array.from({ length: 64 }, (_, b) => FACADES[hashSeed(`${seed}/${side}/${b}`) % FACADES.length]));
-  const heights = [0, 1].map((side) => Array.from({ length: 64 }, (_, b) => 3 + (hashSeed(`${seed}/h/${side}/${b}`) % 5)));
+  const tones = [0, 1].map((side) =>
+    Array.from({ length: 64 }, (_, b) => FACADES[hashSeed(`${seed}/${side}/${b}`) % FACADES.length]),
+  );
+  const heights = [0, 1].map((side) =>
+    Array.from({ length: 64 }, (_, b) => 3 + (hashSeed(`${seed}/h/${side}/${b}`) % 5)),
+  );
   for (let y = 0; y < height; y++) {
     const pitch = (0.5 - (y + 0.5) / height) * Math.PI;
     const cp = Math.cos(pitch);
@@ -138,7 +152,7 @@ export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIG
         const fx = wt * dx;
         const fz = wt * dz - ground;
         const block = Math.floor(fx / 14);
-        if (wt < t && fz >= 0 && fz <= heights[side]![(block & 63)]! * 3.1) {
+        if (wt < t && fz >= 0 && fz <= heights[side]![block & 63]! * 3.1) {
           t = wt;
           const wx = ((fx % 3.5) + 3.5) % 3.5;
           const bx = ((fx % 14) + 14) % 14;

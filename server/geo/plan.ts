@@ -2,7 +2,15 @@
 // places on it worth trying: where to stand for Go to, walks with a roundabout or many
 // steps, a stop that cannot be walked to, stops with and without a panorama.
 
-import { distanceKm, findRoute, getNetwork, servesBetween, type Municipality, type Network, type Stop } from "../network";
+import {
+  distanceKm,
+  findRoute,
+  getNetwork,
+  servesBetween,
+  type Municipality,
+  type Network,
+  type Stop,
+} from "../network";
 import { linesAsText } from "../service";
 import { buildPanoramas, nearestPanorama, type Panorama } from "./panorama";
 import { buildSteps, shortestWalk } from "./routing";
@@ -41,15 +49,20 @@ function findCases(net: Network, st: Streets, panoramas: Panorama[]): GeoCases {
       if (!walk) continue;
       const steps = buildSteps(st, walk);
       const r = steps.find((x) => x.maneuver.type === "roundabout");
-      if (!round && r?.maneuver.modifier === "right") round = { stop: stopAt(s), exit: r.maneuver.exit!, modifier: "right", steps: steps.length };
+      if (!round && r?.maneuver.modifier === "right")
+        round = { stop: stopAt(s), exit: r.maneuver.exit!, modifier: "right", steps: steps.length };
       if (!many && steps.length >= 12 && !r) many = { stop: stopAt(s), steps: steps.length };
     }
     if (!round || !many) continue;
-    const closed = near.find((s) => s.label !== round!.stop.label && s.label !== many!.stop.label && !/[&<>"]/.test(s.name))!;
+    const closed = near.find(
+      (s) => s.label !== round!.stop.label && s.label !== many!.stop.label && !/[&<>"]/.test(s.name),
+    )!;
     return {
       goToPosition: { lat: round6(start.n.lat), lon: round6(start.n.lon), codmun: 20, municipio: capital.name },
       goToHospital: {
-        hospital: hospital.code, radius: GO_TO_RADIUS, stops: [round.stop.label, many.stop.label, closed.label],
+        hospital: hospital.code,
+        radius: GO_TO_RADIUS,
+        stops: [round.stop.label, many.stop.label, closed.label],
         lineasAsText: stopAt(near.find((s) => linesAsText(s) && !/[&<>"]/.test(s.name))!),
       },
       walkRoundabout: round,
@@ -69,11 +82,19 @@ function panoramaRoute(net: Network, panoramas: Panorama[], avoid: Set<Stop>): G
   const withPano = route.stops.find((s) => s.label === "48020144")!;
   const without = route.stops.find((s) => !avoid.has(s) && nearestPanorama(panoramas, s.lat, s.lon, 50) === null);
   if (!without) throw new Error("street plan: every stop of A3115 has a panorama");
-  return { linea: "A3115", ruta: "001", sentido: "I", withPanorama: stopAt(withPano), withoutPanorama: stopAt(without) };
+  return {
+    linea: "A3115",
+    ruta: "001",
+    sentido: "I",
+    withPanorama: stopAt(withPano),
+    withoutPanorama: stopAt(without),
+  };
 }
 
 function smallTown(net: Network): GeoCases["stopsByMunicipality"] {
-  const m: Municipality = [...net.municipalities].filter((x) => x.code !== "020").sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0]!;
+  const m: Municipality = [...net.municipalities]
+    .filter((x) => x.code !== "020")
+    .sort((a, b) => a.stops.length - b.stops.length || (a.code < b.code ? -1 : 1))[0]!;
   return { codigo: String(Number(m.code)), nombre: m.name, stops: m.stops.length, lat: m.lat, lon: m.lon };
 }
 

@@ -45,15 +45,21 @@ describe("route builder", () => {
   });
 
   it.each([
-    [0, 10, "straight"], [90, 130, "slight right"], [90, 0, "left"], [350, 80, "right"],
-    [0, 200, "sharp left"], [10, 189, "uturn"], [180, 330, "sharp right"],
+    [0, 10, "straight"],
+    [90, 130, "slight right"],
+    [90, 0, "left"],
+    [350, 80, "right"],
+    [0, 200, "sharp left"],
+    [10, 189, "uturn"],
+    [180, 330, "sharp right"],
   ])("from bearing %s to %s is %s", (before, after, modifier) => {
     expect(modifierOf(before, after)).toBe(modifier);
   });
 
   it("finds no route to a stop whose path is closed, nor to a point far from every street", () => {
     const q = new URLSearchParams("steps=true&geometries=geojson");
-    const to = (p: { lat: number; lon: number }) => routeRequest(st, "foot", `${from.lon},${from.lat};${p.lon},${p.lat}`, q).body.code;
+    const to = (p: { lat: number; lon: number }) =>
+      routeRequest(st, "foot", `${from.lon},${from.lat};${p.lon},${p.lat}`, q).body.code;
     expect(to(GEO.walkUnreachable.stop)).toBe("NoRoute");
     expect(to(GEO.farAway)).toBe("NoRoute");
     expect(to(GEO.walkRoundabout.stop)).toBe("Ok");
@@ -68,7 +74,8 @@ describe("route builder", () => {
   });
 
   it.each(["", "1,2", "1,2;3", "1,2;3,4,5", "a,b;1,2", "200,1;1,2", "1,91;1,2", "1e2,3;1,2", "1,2;;3,4"])(
-    "refuses the coordinates %j", (text) => {
+    "refuses the coordinates %j",
+    (text) => {
       expect(parseCoordinates(text)).toBeNull();
     },
   );

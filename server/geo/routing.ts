@@ -127,7 +127,18 @@ export function buildSteps(st: Streets, walk: Walk): Step[] {
   let open: { step: Step; coords: [number, number][]; dist: number } | null = null;
   const start = (i: number, m: Omit<Maneuver, "location">, name: string) => {
     if (open) close();
-    open = { step: { distance: 0, duration: 0, name, mode: "walking", geometry: { type: "LineString", coordinates: [] }, maneuver: { ...m, location: lonLat(at(i)!) } }, coords: [lonLat(at(i)!)], dist: 0 };
+    open = {
+      step: {
+        distance: 0,
+        duration: 0,
+        name,
+        mode: "walking",
+        geometry: { type: "LineString", coordinates: [] },
+        maneuver: { ...m, location: lonLat(at(i)!) },
+      },
+      coords: [lonLat(at(i)!)],
+      dist: 0,
+    };
   };
   const close = () => {
     const o = open!;
@@ -159,7 +170,17 @@ export function buildSteps(st: Streets, walk: Walk): Step[] {
           j++;
         }
         const out = j < edges.length ? bear(j) : bear(j - 1);
-        start(i, { type: "roundabout", modifier: modifierOf(before, out), bearing_before: before, bearing_after: after, exit: Math.max(1, exits) }, j < edges.length ? edges[j]!.name : e!.name);
+        start(
+          i,
+          {
+            type: "roundabout",
+            modifier: modifierOf(before, out),
+            bearing_before: before,
+            bearing_after: after,
+            exit: Math.max(1, exits),
+          },
+          j < edges.length ? edges[j]!.name : e!.name,
+        );
       } else if (prevEdge!.kind === "ring") {
         // Round the ring and out: the step that entered it goes on along the exit.
       } else {
@@ -177,7 +198,11 @@ export function buildSteps(st: Streets, walk: Walk): Step[] {
   }
   const last = walk.nodes.length - 1;
   const lastBearing = edges.length > 0 ? bear(last - 1) : 0;
-  start(last, { type: "arrive", bearing_before: lastBearing, bearing_after: 0 }, edges.length > 0 ? edges[edges.length - 1]!.name : "");
+  start(
+    last,
+    { type: "arrive", bearing_before: lastBearing, bearing_after: 0 },
+    edges.length > 0 ? edges[edges.length - 1]!.name : "",
+  );
   open!.coords.push(lonLat(at(last)!));
   close();
   return steps;
@@ -232,18 +257,25 @@ function polyline(coords: [number, number][]): string {
  * (also "walking"); geometries geojson or polyline; steps and overview as the service has them.
  */
 export function routeRequest(st: Streets, profile: string, coordinates: string, query: URLSearchParams): RouteAnswer {
-  if (profile !== "foot" && profile !== "walking") return { status: 400, body: { code: "InvalidUrl", message: `Unknown profile: ${profile}` } };
+  if (profile !== "foot" && profile !== "walking")
+    return { status: 400, body: { code: "InvalidUrl", message: `Unknown profile: ${profile}` } };
   const points = parseCoordinates(coordinates.replace(/\.json$/, ""));
   if (!points) return invalid("Query string malformed close to position 0");
   const steps = query.get("steps") ?? "false";
   const overview = query.get("overview") ?? "simplified";
   const geometries = query.get("geometries") ?? "polyline";
-  if (!["true", "false"].includes(steps) || !["full", "simplified", "false"].includes(overview) || !["geojson", "polyline"].includes(geometries)) {
+  if (
+    !["true", "false"].includes(steps) ||
+    !["full", "simplified", "false"].includes(overview) ||
+    !["geojson", "polyline"].includes(geometries)
+  ) {
     return { status: 400, body: { code: "InvalidOptions", message: "Options are invalid." } };
   }
-  const shape = (c: [number, number][]) => (geometries === "geojson" ? { type: "LineString", coordinates: c } : polyline(c));
+  const shape = (c: [number, number][]) =>
+    geometries === "geojson" ? { type: "LineString", coordinates: c } : polyline(c);
   const snapped = points.map((p) => snap(st, p));
-  if (snapped.some((s) => s === null)) return { status: 200, body: { code: "NoRoute", message: "Impossible route between points" } };
+  if (snapped.some((s) => s === null))
+    return { status: 200, body: { code: "NoRoute", message: "Impossible route between points" } };
   const legs: Record<string, unknown>[] = [];
   const all: [number, number][] = [];
   let distance = 0;
@@ -262,7 +294,13 @@ export function routeRequest(st: Streets, profile: string, coordinates: string, 
       steps: steps === "true" ? legSteps.map((s) => ({ ...s, geometry: shape(s.geometry.coordinates) })) : [],
     });
   }
-  const route: Record<string, unknown> = { distance: r1(distance), duration: r1(distance / PACE), weight: r1(distance / PACE), weight_name: "duration", legs };
+  const route: Record<string, unknown> = {
+    distance: r1(distance),
+    duration: r1(distance / PACE),
+    weight: r1(distance / PACE),
+    weight_name: "duration",
+    legs,
+  };
   if (overview !== "false") route.geometry = shape(all);
   const waypoints = snapped.map((id, i) => {
     const nd = st.nodes[id!];
@@ -277,5 +315,9 @@ export function routeRequest(st: Streets, profile: string, coordinates: string, 
 function summaryOf(steps: Step[]): string {
   const byName = new Map<string, number>();
   for (const s of steps) if (s.name) byName.set(s.name, (byName.get(s.name) ?? 0) + s.distance);
-  return [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 2).map(([n]) => n).join(", ");
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([n]) => n)
+    .join(", ");
 }

@@ -62,11 +62,50 @@ const RING_KM = 0.028;
 export const CELL = 0.005;
 
 const ROOTS = [
-  "Andra Mari", "San Pedro", "Lehendakari Agirre", "Ibaialde", "Zubiaurre", "Goikoa", "Behekoa", "Errota",
-  "Lorategi", "Sagardi", "Intxaurrondo", "Arrandi", "Mugarri", "Zumardi", "Olatu", "Harrobi", "Iturgain",
-  "Mendiola", "Larrabide", "Urbieta", "Arkupe", "Elizalde", "Jauregi", "Dorrebarri", "Eskola", "Azoka",
-  "Ospitale", "Geltoki", "Erribera", "Kaiaurre", "Basoaldea", "Zelaieta", "Pagoeta", "Gaztainondo", "Haritza",
-  "Ametzaga", "Lizardi", "Urkiola", "Elorrieta", "Txakurzulo", "Santa Ana", "Bekoetxe", "Artagan", "Amalur",
+  "Andra Mari",
+  "San Pedro",
+  "Lehendakari Agirre",
+  "Ibaialde",
+  "Zubiaurre",
+  "Goikoa",
+  "Behekoa",
+  "Errota",
+  "Lorategi",
+  "Sagardi",
+  "Intxaurrondo",
+  "Arrandi",
+  "Mugarri",
+  "Zumardi",
+  "Olatu",
+  "Harrobi",
+  "Iturgain",
+  "Mendiola",
+  "Larrabide",
+  "Urbieta",
+  "Arkupe",
+  "Elizalde",
+  "Jauregi",
+  "Dorrebarri",
+  "Eskola",
+  "Azoka",
+  "Ospitale",
+  "Geltoki",
+  "Erribera",
+  "Kaiaurre",
+  "Basoaldea",
+  "Zelaieta",
+  "Pagoeta",
+  "Gaztainondo",
+  "Haritza",
+  "Ametzaga",
+  "Lizardi",
+  "Urkiola",
+  "Elorrieta",
+  "Txakurzulo",
+  "Santa Ana",
+  "Bekoetxe",
+  "Artagan",
+  "Amalur",
 ];
 const KINDS = ["kalea", "kalea", "kalea", "bidea", "pasealekua"];
 
@@ -175,7 +214,12 @@ export function buildStreets(net: Network): Streets {
       ring.push(node(p.lat, p.lon, m, 1, true));
     }
     for (let k = 0; k < 8; k++) link(ring[k]!, ring[(k + 1) % 8]!, ringName, "ring", true);
-    const arms: [number, string, string][] = [[0, key(1, 0), mainNames[0]!], [2, key(0, 1), mainNames[1]!], [4, key(-1, 0), mainNames[0]!], [6, key(0, -1), mainNames[1]!]];
+    const arms: [number, string, string][] = [
+      [0, key(1, 0), mainNames[0]!],
+      [2, key(0, 1), mainNames[1]!],
+      [4, key(-1, 0), mainNames[0]!],
+      [6, key(0, -1), mainNames[1]!],
+    ];
     for (const [k, g, name] of arms) {
       const to = grid.get(g);
       if (to !== undefined) link(ring[k]!, to, name, "main");
@@ -247,7 +291,11 @@ export function buildStreets(net: Network): Streets {
     let prev = from;
     for (let k = 1; k < steps; k++) {
       const f = k / steps;
-      const id = node(nodes[from]!.lat + (nodes[to]!.lat - nodes[from]!.lat) * f, nodes[from]!.lon + (nodes[to]!.lon - nodes[from]!.lon) * f, null);
+      const id = node(
+        nodes[from]!.lat + (nodes[to]!.lat - nodes[from]!.lat) * f,
+        nodes[from]!.lon + (nodes[to]!.lon - nodes[from]!.lon) * f,
+        null,
+      );
       link(prev, id, name, "road");
       prev = id;
     }
@@ -256,7 +304,10 @@ export function buildStreets(net: Network): Streets {
 
   const nodeCells = new Map<string, number[]>();
   const segmentCells = new Map<string, number[]>();
-  let south = Infinity, west = Infinity, north = -Infinity, east = -Infinity;
+  let south = Infinity,
+    west = Infinity,
+    north = -Infinity,
+    east = -Infinity;
   nodes.forEach((nd, id) => {
     add(nodeCells, cellKey(nd.lat, nd.lon), id);
     south = Math.min(south, nd.lat);
@@ -269,7 +320,17 @@ export function buildStreets(net: Network): Streets {
     const b = nodes[s.b];
     add(segmentCells, cellKey((a!.lat + b!.lat) / 2, (a!.lon + b!.lon) / 2), i);
   });
-  return { nodes, adj, segments, stopNode, roundabouts, links, bounds: { south, west, north, east }, nodeCells, segmentCells };
+  return {
+    nodes,
+    adj,
+    segments,
+    stopNode,
+    roundabouts,
+    links,
+    bounds: { south, west, north, east },
+    nodeCells,
+    segmentCells,
+  };
 }
 
 function basqueSquare(town: string): string {
@@ -277,7 +338,13 @@ function basqueSquare(town: string): string {
 }
 
 /** The nearest node within `maxKm`, or null; `accept` filters candidates. */
-export function nearestNode(st: Streets, lat: number, lon: number, maxKm: number, accept: (n: GeoNode, id: number) => boolean = () => true): number | null {
+export function nearestNode(
+  st: Streets,
+  lat: number,
+  lon: number,
+  maxKm: number,
+  accept: (n: GeoNode, id: number) => boolean = () => true,
+): number | null {
   const ci = Math.floor(lat / CELL);
   const cj = Math.floor(lon / CELL);
   const rings = Math.ceil(maxKm / (CELL * KM_PER_LON)) + 1;

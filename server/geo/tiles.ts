@@ -56,7 +56,9 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   const south = latOf(t.y + 1, t.z);
   const mpp = (156543.03 * Math.cos((((north + south) / 2) * Math.PI) / 180)) / 2 ** t.z;
   const degPerPx = (east - west) / SIZE;
-  const out: string[] = [`<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`];
+  const out: string[] = [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">`,
+  ];
   const b = st.bounds;
   const margin = 0.05;
   if (east < b.west - margin || west > b.east + margin || north < b.south - margin || south > b.north + margin) {
@@ -72,10 +74,15 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   // Built-up areas until the streets take over.
   if (t.z < 14) {
     for (const m of towns) {
-      const r = Math.max(1.5, (Math.max(350, ...m.stops.map((s) => Math.hypot((s.lat - m.lat) * 111200, (s.lon - m.lon) * 81000))) / mpp));
+      const r = Math.max(
+        1.5,
+        Math.max(350, ...m.stops.map((s) => Math.hypot((s.lat - m.lat) * 111200, (s.lon - m.lon) * 81000))) / mpp,
+      );
       if (!inside(m.lat, m.lon, r)) continue;
       const [cx, cy] = proj(m.lat, m.lon);
-      out.push(`<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 10) / 10}" fill="#e4ded3"${t.z >= 13 ? ' fill-opacity="0.6"' : ""}/>`);
+      out.push(
+        `<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 10) / 10}" fill="#e4ded3"${t.z >= 13 ? ' fill-opacity="0.6"' : ""}/>`,
+      );
     }
   }
 
@@ -85,7 +92,13 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   if (t.z < STYLE.road.from) {
     // Small scales: one straight line per pair of towns a line runs between.
     for (const [a, c] of st.links) {
-      if (Math.max(a.lon, c.lon) < west || Math.min(a.lon, c.lon) > east || Math.max(a.lat, c.lat) < south || Math.min(a.lat, c.lat) > north) continue;
+      if (
+        Math.max(a.lon, c.lon) < west ||
+        Math.min(a.lon, c.lon) > east ||
+        Math.max(a.lat, c.lat) < south ||
+        Math.min(a.lat, c.lat) > north
+      )
+        continue;
       const [x1, y1] = proj(a.lat, a.lon);
       const [x2, y2] = proj(c.lat, c.lon);
       paths.get("road")!.push(`M${x1} ${y1}L${x2} ${y2}`);
@@ -112,10 +125,14 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   }
   const drawn = ORDER.filter((k) => paths.get(k)!.length > 0);
   for (const k of drawn) {
-    out.push(`<path class="road ${k}" d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].casing}" stroke-width="${Math.round((width(k) + (t.z >= 15 ? 2 : 0.8)) * 10) / 10}" stroke-linecap="round"/>`);
+    out.push(
+      `<path class="road ${k}" d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].casing}" stroke-width="${Math.round((width(k) + (t.z >= 15 ? 2 : 0.8)) * 10) / 10}" stroke-linecap="round"/>`,
+    );
   }
   for (const k of drawn) {
-    out.push(`<path d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+    out.push(
+      `<path d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
   }
 
   // Street names along the blocks long enough to hold them, each name once per tile, upright.
@@ -137,7 +154,9 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
     if (angle < -90) angle += 180;
     named.add(name);
     const r = (n: number) => Math.round(n * 10) / 10;
-    out.push(`<text class="street-name" x="${r(mx)}" y="${r(my)}" transform="rotate(${r(angle)} ${r(mx)} ${r(my)})" dy="0.35em" font-family="sans-serif" font-size="${fs}" text-anchor="middle" fill="#5d574c" stroke="#ffffff" stroke-width="2.5" paint-order="stroke">${escapeText(name)}</text>`);
+    out.push(
+      `<text class="street-name" x="${r(mx)}" y="${r(my)}" transform="rotate(${r(angle)} ${r(mx)} ${r(my)})" dy="0.35em" font-family="sans-serif" font-size="${fs}" text-anchor="middle" fill="#5d574c" stroke="#ffffff" stroke-width="2.5" paint-order="stroke">${escapeText(name)}</text>`,
+    );
   }
 
   // The island in the middle of each roundabout.
@@ -155,7 +174,9 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
     for (const s of st.stopNode.keys()) {
       if (!inside(s.lat, s.lon, r)) continue;
       const [cx, cy] = proj(s.lat, s.lon);
-      out.push(`<circle class="stop" cx="${cx}" cy="${cy}" r="${r}" fill="#008595" stroke="#ffffff" stroke-width="1.5"/>`);
+      out.push(
+        `<circle class="stop" cx="${cx}" cy="${cy}" r="${r}" fill="#008595" stroke="#ffffff" stroke-width="1.5"/>`,
+      );
     }
   }
 
@@ -165,11 +186,13 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       const big = m.code === "020" && m.inProvince;
       if (t.z < 10 && !big) continue;
       const size = Math.min(16, 9 + (t.z - 9) * 1.2 + (big ? 3 : 0));
-      const half = (m.name.length * size * 0.3) + 4;
+      const half = m.name.length * size * 0.3 + 4;
       if (!inside(m.lat, m.lon, half)) continue;
       const [cx, cy] = proj(m.lat, m.lon);
       const dy = t.z >= 14 ? -size : 0;
-      out.push(`<text x="${cx}" y="${Math.round((cy + dy) * 10) / 10}" font-family="sans-serif" font-size="${Math.round(size * 10) / 10}" font-weight="${big ? 700 : 600}" text-anchor="middle" fill="#4a4438" stroke="#f3efe6" stroke-width="3" paint-order="stroke" aria-label="${escapeAttr(m.name)}">${escapeText(m.name)}</text>`);
+      out.push(
+        `<text x="${cx}" y="${Math.round((cy + dy) * 10) / 10}" font-family="sans-serif" font-size="${Math.round(size * 10) / 10}" font-weight="${big ? 700 : 600}" text-anchor="middle" fill="#4a4438" stroke="#f3efe6" stroke-width="3" paint-order="stroke" aria-label="${escapeAttr(m.name)}">${escapeText(m.name)}</text>`,
+      );
     }
   }
   out.push("</svg>");
@@ -182,7 +205,12 @@ function clip(x1: number, y1: number, x2: number, y2: number, margin: number): [
   let t1 = 1;
   const dx = x2 - x1;
   const dy = y2 - y1;
-  const edges: [number, number][] = [[-dx, x1 - margin], [dx, SIZE - margin - x1], [-dy, y1 - margin], [dy, SIZE - margin - y1]];
+  const edges: [number, number][] = [
+    [-dx, x1 - margin],
+    [dx, SIZE - margin - x1],
+    [-dy, y1 - margin],
+    [dy, SIZE - margin - y1],
+  ];
   for (const [p, q] of edges) {
     if (p === 0) {
       if (q < 0) return null;

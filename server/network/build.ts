@@ -36,7 +36,10 @@ export function buildNetwork(seed = "Zendara"): Network {
   emptyRoute.offsets = [];
 
   // A line without a published timetable gets one stop of its own, so that stop never has arrivals.
-  const noTimetable = take((l) => !hasVariant(l) && l.destination.inProvince && l.destination !== draft.capital, "lineNoTimetable");
+  const noTimetable = take(
+    (l) => !hasVariant(l) && l.destination.inProvince && l.destination !== draft.capital,
+    "lineNoTimetable",
+  );
   noTimetable.timetable = null;
   const served = new Set(lines.flatMap((l) => l.routes.flatMap((r) => r.stops)));
   const lonely = noTimetable.destination.stops.find((s) => !served.has(s));
@@ -73,7 +76,13 @@ export function buildNetwork(seed = "Zendara"): Network {
   // Timetable text cases.
   const noChange = take((l) => !l.greenway, "lineNoCalendarChange");
   noChange.calendar = CALENDARS.fijo;
-  for (const r of noChange.routes) if (r.kind === "principal") r.service = regularService(CALENDARS.fijo, { headway: 30, first: 360, last: 1320, sunday: true }, r.direction === "V" ? 20 : 0);
+  for (const r of noChange.routes)
+    if (r.kind === "principal")
+      r.service = regularService(
+        CALENDARS.fijo,
+        { headway: 30, first: 360, last: 1320, sunday: true },
+        r.direction === "V" ? 20 : 0,
+      );
   for (const r of noChange.routes) if (r.kind !== "principal") r.service = sparseService(rng, CALENDARS.fijo);
   const general = take((l) => !l.greenway, "lineGeneralOnly");
   general.timetable = "general";
@@ -97,7 +106,20 @@ export function buildNetwork(seed = "Zendara"): Network {
       l.incidentEu = "";
     }
   }
-  for (const l of [byCode.get("A3115")!, byCode.get("A2151")!, general, englishBlank, spanishEmpty, twoRecords, noChange, noTimetable, greenway, oneStop, empty, fourRecords]) {
+  for (const l of [
+    byCode.get("A3115")!,
+    byCode.get("A2151")!,
+    general,
+    englishBlank,
+    spanishEmpty,
+    twoRecords,
+    noChange,
+    noTimetable,
+    greenway,
+    oneStop,
+    empty,
+    fourRecords,
+  ]) {
     l.incidentEs = "";
     l.incidentEu = "";
   }
@@ -113,9 +135,13 @@ export function buildNetwork(seed = "Zendara"): Network {
   unlisted.greenway = { accesses: [], hasFolder: false };
 
   const a2151 = byCode.get("A2151")!;
-  const manyRoutes = a2151.routes[0]!.stops.find((s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3)!;
+  const manyRoutes = a2151.routes[0]!.stops.find(
+    (s) => new Set(s.routes.filter((r) => r.line === a2151).map((r) => r.number)).size >= 3,
+  )!;
   const example = draft.stops.find((s) => s.label === "48020144")!;
-  const odd = draft.capital.stops.find((s) => s !== example && s.routes.length > 0 && !s.routes.some((r) => r.line === a2151))!;
+  const odd = draft.capital.stops.find(
+    (s) => s !== example && s.routes.length > 0 && !s.routes.some((r) => r.line === a2151),
+  )!;
   odd.name = 'Arte & Ocio "Kultur+" <Zentroa>';
   const brief = (s: Stop) => ({ label: s.label, shortCode: s.shortCode });
   const withCodes = draft.outside.find((m) => m.listsCodes)!;
@@ -156,7 +182,11 @@ export function buildNetwork(seed = "Zendara"): Network {
     municipalityExample: "20",
     hospitalTwoDigits: "12",
     hospitalLeadingZeros: "007",
-    otherMunicipalityWithCodes: { code: withCodes.catalogueCode, province: withCodes.province, municipality: withCodes.code },
+    otherMunicipalityWithCodes: {
+      code: withCodes.catalogueCode,
+      province: withCodes.province,
+      municipality: withCodes.code,
+    },
     otherMunicipalityWithoutCodes: withoutCodes.catalogueCode,
   } as Notable;
 
@@ -180,7 +210,10 @@ export function buildNetwork(seed = "Zendara"): Network {
 }
 
 /** Municipality pairs for the three answers of the direct-line query, found in code order. */
-function journeyCases(lines: Line[], municipalities: Municipality[]): Pick<Notable, "journeyDirect" | "journeyTransfer" | "journeyNone"> {
+function journeyCases(
+  lines: Line[],
+  municipalities: Municipality[],
+): Pick<Notable, "journeyDirect" | "journeyTransfer" | "journeyNone"> {
   const sorted = [...municipalities].sort((a, b) => cmp(a.code, b.code));
   const stopsOf = new Map(sorted.map((m) => [m, new Set(m.stops)]));
   const linked = (a: Municipality, b: Municipality) =>
@@ -193,13 +226,18 @@ function journeyCases(lines: Line[], municipalities: Municipality[]): Pick<Notab
     for (const b of sorted) {
       if (a === b || linked(a, b)) continue;
       const via = sorted.filter((m) => m !== a && m !== b && linked(a, m) && linked(m, b));
-      if (via.length > 0 && !transfer) transfer = { origen: a.code, destino: b.code, transbordo: String(Number(via[0]!.code)) };
+      if (via.length > 0 && !transfer)
+        transfer = { origen: a.code, destino: b.code, transbordo: String(Number(via[0]!.code)) };
       if (via.length === 0 && !none) none = { origen: a.code, destino: b.code };
       if (transfer && none) break;
     }
     if (transfer && none) break;
   }
-  return { journeyDirect: { origen: capital.code, destino: direct.code }, journeyTransfer: transfer!, journeyNone: none! };
+  return {
+    journeyDirect: { origen: capital.code, destino: direct.code },
+    journeyTransfer: transfer!,
+    journeyNone: none!,
+  };
 }
 
 let cached: Network | undefined;

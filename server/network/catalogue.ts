@@ -26,25 +26,97 @@ export function buildCentres(draft: Draft, greenwayStops: Stop[]): { hospitals: 
     municipality: m,
     stop: nearestServedStop(m, m),
   });
-  const hospitalOf = (m: Municipality) => texts(`Hospital de ${m.name}`, `${basqueOf(m.name)} Ospitalea`, `${m.name} Hospital`);
+  const hospitalOf = (m: Municipality) =>
+    texts(`Hospital de ${m.name}`, `${basqueOf(m.name)} Ospitalea`, `${m.name} Hospital`);
   const hospitals = [
-    centre(2, "12", texts("Hospital Universitario de Zendara", "Zendarako Unibertsitate Ospitalea", "Zendara University Hospital"), capital),
+    centre(
+      2,
+      "12",
+      texts("Hospital Universitario de Zendara", "Zendarako Unibertsitate Ospitalea", "Zendara University Hospital"),
+      capital,
+    ),
     centre(2, "007", hospitalOf(hubs[0]!), hubs[0]!),
     centre(2, "3", hospitalOf(hubs[1]!), hubs[1]!),
-    centre(2, "15", texts(`Hospital Comarcal de ${hubs[2]!.name}`, `${basqueOf(hubs[2]!.name)} Eskualdeko Ospitalea`, `${hubs[2]!.name} District Hospital`), hubs[2]!),
+    centre(
+      2,
+      "15",
+      texts(
+        `Hospital Comarcal de ${hubs[2]!.name}`,
+        `${basqueOf(hubs[2]!.name)} Eskualdeko Ospitalea`,
+        `${hubs[2]!.name} District Hospital`,
+      ),
+      hubs[2]!,
+    ),
     centre(2, "5", texts("Clínica de la Merced", "La Merced Klinika", "La Merced Clinic"), capital),
   ];
   const centres = [
     centre(13, "1", texts("Aeropuerto de Zendara", "Zendarako aireportua", "Zendara Airport"), hubs[3]!),
-    centre(13, "2", texts("Estación de autobuses de Zendara", "Zendarako autobus geltokia", "Zendara bus station"), capital),
-    centre(13, "4", texts(`Universidad de Zendara, campus de ${hubs[4]!.name}`, `Zendarako Unibertsitatea, ${basqueOf(hubs[4]!.name)} campusa`, `University of Zendara, ${hubs[4]!.name} campus`), hubs[4]!),
-    centre(13, "6", texts(`Parque Tecnológico de ${hubs[5]!.name}`, `${basqueOf(hubs[5]!.name)} Parke Teknologikoa`, `${hubs[5]!.name} Technology Park`), hubs[5]!),
-    centre(13, "8", texts(`Playa de ${beach!.name}`, `${basqueOf(beach!.name)} hondartza`, `${beach!.name} beach`), beach!),
-    centre(13, "9", texts("Palacio de Congresos «Arte & Ocio»", "«Arte & Ocio» Biltzar Jauregia", "«Arte & Ocio» Conference Centre"), capital),
-    centre(13, "10", texts(`Puerto de ${port!.name}`, `${basqueOf(port!.name)} portua`, `Port of ${port!.name}`), port!),
-    centre(13, "11", texts("Vía Verde de los Montes de Hierro", "Burdin Mendien Bide Berdea", "Iron Mountains Greenway"), greenwayMun),
-    centre(13, "14", texts("Centro comercial Kultur+", "Kultur+ merkataritza gunea", "Kultur+ shopping centre"), hubs[6]!),
-    centre(13, "16", texts(`Parque natural de ${hubs[7]!.name}`, `${basqueOf(hubs[7]!.name)} parke naturala`, `${hubs[7]!.name} nature park`), hubs[7]!),
+    centre(
+      13,
+      "2",
+      texts("Estación de autobuses de Zendara", "Zendarako autobus geltokia", "Zendara bus station"),
+      capital,
+    ),
+    centre(
+      13,
+      "4",
+      texts(
+        `Universidad de Zendara, campus de ${hubs[4]!.name}`,
+        `Zendarako Unibertsitatea, ${basqueOf(hubs[4]!.name)} campusa`,
+        `University of Zendara, ${hubs[4]!.name} campus`,
+      ),
+      hubs[4]!,
+    ),
+    centre(
+      13,
+      "6",
+      texts(
+        `Parque Tecnológico de ${hubs[5]!.name}`,
+        `${basqueOf(hubs[5]!.name)} Parke Teknologikoa`,
+        `${hubs[5]!.name} Technology Park`,
+      ),
+      hubs[5]!,
+    ),
+    centre(
+      13,
+      "8",
+      texts(`Playa de ${beach!.name}`, `${basqueOf(beach!.name)} hondartza`, `${beach!.name} beach`),
+      beach!,
+    ),
+    centre(
+      13,
+      "9",
+      texts("Palacio de Congresos «Arte & Ocio»", "«Arte & Ocio» Biltzar Jauregia", "«Arte & Ocio» Conference Centre"),
+      capital,
+    ),
+    centre(
+      13,
+      "10",
+      texts(`Puerto de ${port!.name}`, `${basqueOf(port!.name)} portua`, `Port of ${port!.name}`),
+      port!,
+    ),
+    centre(
+      13,
+      "11",
+      texts("Vía Verde de los Montes de Hierro", "Burdin Mendien Bide Berdea", "Iron Mountains Greenway"),
+      greenwayMun,
+    ),
+    centre(
+      13,
+      "14",
+      texts("Centro comercial Kultur+", "Kultur+ merkataritza gunea", "Kultur+ shopping centre"),
+      hubs[6]!,
+    ),
+    centre(
+      13,
+      "16",
+      texts(
+        `Parque natural de ${hubs[7]!.name}`,
+        `${basqueOf(hubs[7]!.name)} parke naturala`,
+        `${hubs[7]!.name} nature park`,
+      ),
+      hubs[7]!,
+    ),
   ];
   return { hospitals, centres };
 }
@@ -72,15 +144,30 @@ export function buildSpecialGroups(rng: Rng, lines: Line[], fourRecords: Line, d
       code: "2",
       names: texts("Estaciones de tren", "Tren geltokiak", "Train stations"),
       subgroups: [
-        sub("2", "05", texts("Estación de Zendara-Abando", "Zendara-Abando geltokia", "Zendara-Abando station"), some(3)),
-        sub("2", "7", texts(`Estación de ${hubs[0]!.name}`, `${basqueOf(hubs[0]!.name)} geltokia`, `${hubs[0]!.name} station`), some(2)),
+        sub(
+          "2",
+          "05",
+          texts("Estación de Zendara-Abando", "Zendara-Abando geltokia", "Zendara-Abando station"),
+          some(3),
+        ),
+        sub(
+          "2",
+          "7",
+          texts(`Estación de ${hubs[0]!.name}`, `${basqueOf(hubs[0]!.name)} geltokia`, `${hubs[0]!.name} station`),
+          some(2),
+        ),
       ],
     },
     {
       code: "4",
       names: texts("Campus universitarios", "Unibertsitate campusak", "University campuses"),
       subgroups: [
-        sub("3", "12", texts(`Campus de ${hubs[4]!.name}`, `${basqueOf(hubs[4]!.name)} campusa`, `${hubs[4]!.name} campus`), some(3)),
+        sub(
+          "3",
+          "12",
+          texts(`Campus de ${hubs[4]!.name}`, `${basqueOf(hubs[4]!.name)} campusa`, `${hubs[4]!.name} campus`),
+          some(3),
+        ),
         sub("4", "1", texts("Campus de Zendara", "Zendarako campusa", "Zendara campus"), some(2)),
       ],
     },

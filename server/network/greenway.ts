@@ -11,7 +11,9 @@ export function buildGreenway(draft: Draft): Stop[] {
     .filter((m) => m.lon < capital.lon && distanceKm(m, capital) > 12 && distanceKm(m, capital) < 24)
     .sort((a, b) => cmp(a.code, b.code));
   const axis = candidates.length > 0 ? rng.pick(candidates) : draft.municipalities[1];
-  const nearby = draft.municipalities.filter((m) => m !== capital).sort((a, b) => distanceKm(a, axis!) - distanceKm(b, axis!));
+  const nearby = draft.municipalities
+    .filter((m) => m !== capital)
+    .sort((a, b) => distanceKm(a, axis!) - distanceKm(b, axis!));
 
   const linesOf = (s: Stop) => new Set(s.routes.map((r) => r.line)).size;
   let pool: Stop[] = [];

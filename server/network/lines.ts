@@ -42,7 +42,9 @@ export function regularService(calendar: CalendarKind, base: BaseService, shift:
     table[p] = {
       lab: { first: base.first + shift, last, headway: round5(base.headway * f) },
       sab: { first: base.first + 60 + shift, last, headway: round15(base.headway * 2 * f) },
-      dom: base.sunday ? { first: base.first + 90 + shift, last: last - 60, headway: round15(base.headway * 3 * f) } : null,
+      dom: base.sunday
+        ? { first: base.first + 90 + shift, last: last - 60, headway: round15(base.headway * 3 * f) }
+        : null,
     };
   }
   return table;
@@ -130,12 +132,17 @@ export function buildLines(draft: Draft): Line[] {
       // the example stop is served both ways.
       const keep = (s: Stop) => code === "A3115" && s.label === "48020144";
       const spare = m.stops.filter((s) => !chosen.includes(s));
-      const ret = chosen.map((s) => (!keep(s) && spare.length > 0 && rng.chance(0.25) ? spare.splice(rng.int(0, spare.length - 1), 1)[0]! : s));
+      const ret = chosen.map((s) =>
+        !keep(s) && spare.length > 0 && rng.chance(0.25) ? spare.splice(rng.int(0, spare.length - 1), 1)[0]! : s,
+      );
       back.unshift(...ret.sort((a, b) => along(a, end, reverseDir) - along(b, end, reverseDir)));
     }
 
     const nameParts = [start, ...vias.slice(0, 2), end].map((m) => m.name);
-    const calendar = code === "A3115" ? CALENDARS.verano : rng.pick([CALENDARS.verano, CALENDARS.verano, CALENDARS.escolar, CALENDARS.fijo]);
+    const calendar =
+      code === "A3115"
+        ? CALENDARS.verano
+        : rng.pick([CALENDARS.verano, CALENDARS.verano, CALENDARS.escolar, CALENDARS.fijo]);
     const base: BaseService = {
       headway: radial ? rng.pick([15, 20, 30, 30, 45, 60]) : rng.pick([30, 60, 60, 90, 120, 120]),
       first: 330 + 15 * rng.int(0, 6),
@@ -167,12 +174,17 @@ export function buildLines(draft: Draft): Line[] {
       const cut = Math.max(2, Math.round(outward.length * 0.6));
       const part = outward.slice(0, cut);
       const last = part[part.length - 1];
-      let headsign = last!.municipality === start ? `${last!.municipality.name} (${last!.name})` : last!.municipality.name;
+      let headsign =
+        last!.municipality === start ? `${last!.municipality.name} (${last!.name})` : last!.municipality.name;
       if (headsign === end.name) headsign = `${end.name} (${last!.name})`;
       const returnSign = `${start.name} (desde ${last!.municipality === start ? last!.name : last!.municipality.name})`;
       const name = `${start.name} - ${headsign}`;
-      const serviceOut = repeated ? regularService(calendar, { ...base, headway: 60 }, 10) : sparseService(rng, calendar);
-      const serviceBack = repeated ? regularService(calendar, { ...base, headway: 60 }, 40) : sparseService(rng, calendar);
+      const serviceOut = repeated
+        ? regularService(calendar, { ...base, headway: 60 }, 10)
+        : sparseService(rng, calendar);
+      const serviceBack = repeated
+        ? regularService(calendar, { ...base, headway: 60 }, 40)
+        : sparseService(rng, calendar);
       line.routes.push(
         makeRoute(line, "002", "I", "variante", part, headsign, name, serviceOut),
         makeRoute(line, "002", "V", "variante", [...part].reverse(), returnSign, name, serviceBack),
@@ -193,8 +205,26 @@ export function buildLines(draft: Draft): Line[] {
       };
       const expressService = regularService(calendar, { ...base, headway: 120 }, 25);
       line.routes.push(
-        makeRoute(line, "003", "I", "expres", express(outward), `${end.name} (exprés)`, `${line.name} (exprés)`, expressService),
-        makeRoute(line, "003", "V", "expres", express(back), `${start.name} (exprés)`, `${line.name} (exprés)`, expressService),
+        makeRoute(
+          line,
+          "003",
+          "I",
+          "expres",
+          express(outward),
+          `${end.name} (exprés)`,
+          `${line.name} (exprés)`,
+          expressService,
+        ),
+        makeRoute(
+          line,
+          "003",
+          "V",
+          "expres",
+          express(back),
+          `${start.name} (exprés)`,
+          `${line.name} (exprés)`,
+          expressService,
+        ),
       );
       line.routeNumbers.push("003");
     }

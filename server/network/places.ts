@@ -98,7 +98,9 @@ export function buildMunicipalities(rng: Rng): Draft {
 function buildStops(draft: Draft, m: Municipality, count: number, radiusKm: number): void {
   const { rng } = draft;
   const used = new Set<string>();
-  const landmarks = rng.shuffle([...LANDMARKS]).slice(0, Math.max(2, Math.min(LANDMARKS.length, Math.floor(count / 4))));
+  const landmarks = rng
+    .shuffle([...LANDMARKS])
+    .slice(0, Math.max(2, Math.min(LANDMARKS.length, Math.floor(count / 4))));
   let n = 0;
   const numbers: number[] = [];
   for (let i = 0; i < count; i++) {

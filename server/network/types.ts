@@ -81,7 +81,15 @@ export interface Route {
   service: ServiceTable;
 }
 
-export type TimetableVariant = "all" | "esEu" | "esOnly" | "general" | "englishBlank" | "spanishEmpty" | "twoRecords" | "noTexts";
+export type TimetableVariant =
+  | "all"
+  | "esEu"
+  | "esOnly"
+  | "general"
+  | "englishBlank"
+  | "spanishEmpty"
+  | "twoRecords"
+  | "noTexts";
 
 export interface Line {
   code: string;

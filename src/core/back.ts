@@ -13,7 +13,11 @@ export function clearLastPage(): void {
   mActiveLastPagePage = undefined;
 }
 
-export interface Movimiento { destino: ScreenId | "salir"; historia: boolean; reverso: boolean }
+export interface Movimiento {
+  destino: ScreenId | "salir";
+  historia: boolean;
+  reverso: boolean;
+}
 
 const ft = (destino: ScreenId): Movimiento => ({ destino, historia: false, reverso: true });
 const tt = (destino: ScreenId): Movimiento => ({ destino, historia: true, reverso: true });

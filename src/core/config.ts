@@ -35,8 +35,19 @@ export interface DeploymentConfig {
 }
 
 const KEYS: (keyof DeploymentConfig)[] = [
-  "serviceHost", "mapServerHost", "photoHost", "telefono", "mapKey", "navigationMapKey",
-  "tileUrl", "tileAttribution", "geocoderUrl", "routingUrl", "panoramaUrl", "provinceNameEs", "provinceNameEn",
+  "serviceHost",
+  "mapServerHost",
+  "photoHost",
+  "telefono",
+  "mapKey",
+  "navigationMapKey",
+  "tileUrl",
+  "tileAttribution",
+  "geocoderUrl",
+  "routingUrl",
+  "panoramaUrl",
+  "provinceNameEs",
+  "provinceNameEn",
 ];
 
 /** Current settings; empty until config.json has been read. */

@@ -3,7 +3,13 @@ import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
 import { setCalendarDefaults } from "../platform/calendar";
 import {
-  literalesCastellano, textosCastellano, TEXTO_KEYS, type LiteralKey, type TablaLiterales, type TablaTextos, type TextoKey,
+  literalesCastellano,
+  textosCastellano,
+  TEXTO_KEYS,
+  type LiteralKey,
+  type TablaLiterales,
+  type TablaTextos,
+  type TextoKey,
 } from "./literales";
 import { textosCalendario } from "./textosCalendario";
 import type { Idioma } from "./state";
@@ -144,12 +150,18 @@ export function ChangeFormatDate(fecha: string, de: string, a: string): string {
   if (!from || !to) return fecha;
   const parts = fecha.split("/");
   const v: Record<string, string> = {};
-  from.forEach((k, i) => { v[k] = parts[i] ?? ""; });
+  from.forEach((k, i) => {
+    v[k] = parts[i] ?? "";
+  });
   return to.map((k) => v[k]).join("/");
 }
 
 /** Chooses between a Spanish and a Basque service text for the language. */
-export function textoDosIdiomas(es: string | null | undefined, eu: string | null | undefined, idioma: string = idiomaActual()): string {
+export function textoDosIdiomas(
+  es: string | null | undefined,
+  eu: string | null | undefined,
+  idioma: string = idiomaActual(),
+): string {
   const sEs = es ?? "";
   const sEu = eu ?? "";
   if (idioma === "eu") return sEu !== "" ? sEu : sEs;

@@ -48,7 +48,9 @@ export function definirPantalla<V extends object = Record<string, never>>(def: P
   let v = nueva();
   const p: PantallaDefinida<V> = {
     id: def.id,
-    get v() { return v; },
+    get v() {
+      return v;
+    },
     registrar() {
       v = nueva();
       registerScreen({

@@ -1,13 +1,37 @@
 // Every screen of the app by id, and the origin fields that say where a screen was opened from.
 
 const PANTALLAS = [
-  "pgMain", "pgNOConnection", "pgConfiguracion", "pgAcercade", "pgAyuda",
-  "pgLineas", "pgHorarios", "pgHorariosCalendario", "pgIncidencias", "pgTarifas",
-  "pgLineasEspeciales", "pgLineasEspecialesResultados",
-  "pgItinerario", "pgStopTimes", "pgViaVerde", "pgInfoParada", "pgInfoParadaSimple", "pgStreetView",
-  "pgEstoyen", "pgVoya", "pgEstoyenVoyaResultados", "pgSeleccionTransbordo", "pgTransbordoResultados",
-  "pgIra", "pgMap", "pgParadasMunicipio", "pgMapParadas", "pgMapNavigation", "pgMapDirections",
-  "pgFavoritos", "pgLineasFavoritas",
+  "pgMain",
+  "pgNOConnection",
+  "pgConfiguracion",
+  "pgAcercade",
+  "pgAyuda",
+  "pgLineas",
+  "pgHorarios",
+  "pgHorariosCalendario",
+  "pgIncidencias",
+  "pgTarifas",
+  "pgLineasEspeciales",
+  "pgLineasEspecialesResultados",
+  "pgItinerario",
+  "pgStopTimes",
+  "pgViaVerde",
+  "pgInfoParada",
+  "pgInfoParadaSimple",
+  "pgStreetView",
+  "pgEstoyen",
+  "pgVoya",
+  "pgEstoyenVoyaResultados",
+  "pgSeleccionTransbordo",
+  "pgTransbordoResultados",
+  "pgIra",
+  "pgMap",
+  "pgParadasMunicipio",
+  "pgMapParadas",
+  "pgMapNavigation",
+  "pgMapDirections",
+  "pgFavoritos",
+  "pgLineasFavoritas",
 ] as const;
 
 export type ScreenId = (typeof PANTALLAS)[number];
@@ -18,7 +42,12 @@ export function esPantalla(v: string | undefined): v is ScreenId {
 
 /** Where a timetable was opened from. */
 export type OrigenHorario =
-  | "Lineas" | "LineasEspeciales" | "LineasFavoritas" | "LineasDirectas" | "LineasTransbordos" | "InfoParada";
+  | "Lineas"
+  | "LineasEspeciales"
+  | "LineasFavoritas"
+  | "LineasDirectas"
+  | "LineasTransbordos"
+  | "InfoParada";
 
 /** Where the arrivals (and the greenway gallery) were opened from. */
 export type OrigenPasoParada = "InfoParada" | "Itinerario" | "Favoritos" | "InfoParadaSimple";

@@ -15,32 +15,74 @@ const filaEjemplo = (codigo: string, nombre: string, marcas = "") =>
 
 function markup(): string {
   const grupos = (["MunicipiosZendara", "OtrosMunicipios", "Hospitales", "OtrosCentrosInteres"] as LiteralKey[])
-    .map((k) => `<details class="collapsible"><summary>${t(k)}</summary></details>`).join("");
+    .map((k) => `<details class="collapsible"><summary>${t(k)}</summary></details>`)
+    .join("");
   return `${header({ titleKey: "Ayuda...", backId: "btnBackAyuda" })}
   <main class="content">
     ${banner("Page_Ayuda")}
     <div class="accordion" id="accAyuda">
-      ${seccion("hlp_Ir a_text_1", `${grupos}${p("hlp_Ir a_text_3")}
+      ${seccion(
+        "hlp_Ir a_text_1",
+        `${grupos}${p("hlp_Ir a_text_3")}
         ${seccion("hlp_Ir a_text_5", p("hlp_Ir a_text_7") + p("hlp_Ir a_text_8"), "ayudaIra")}
-        ${seccion("hlp_Ir a_text_9",
-          icono("Favorito_32x32", "hlp_Ir a_text_10") + icono("ico_clock", "hlp_Ir a_text_11") +
-          icono("ico_location", "hlp_Ir a_text_12") + icono("ico_navigation", "hlp_Ir a_text_13") +
-          icono("ico_camera", "StreetView_Title"), "ayudaIra")}`)}
-      ${seccion("hlp_EstoyenVoya_text_1", p("hlp_EstoyenVoya_text_2") + p("hlp_EstoyenVoya_text_3") +
-        icono("ico_calendar", "hlp_EstoyenVoya_Horario") + icono("ico_location", "hlp_EstoyenVoya_Itinerario") +
-        seccion("hlp_Transbordos_text_1", p("hlp_Transbordos_text_2") + p("hlp_Transbordos_text_3"), "ayudaEV"))}
-      ${seccion("hlp_LineasEspeciales_text_1", p("hlp_LineasEspeciales_text_2") + p("hlp_LineasEspeciales_text_3") +
-        p("hlp_LineasEspeciales_text_4") + p("hlp_LineasEspeciales_text_5"))}
-      ${seccion("hlp_Lineas_text_1", p("hlp_Lineas_text_2") + p("hlp_Lineas_text_3") +
-        filaEjemplo("A3411", "Bilbao - Galdakao",
-          ' <img src="img/Incidencia_24x22.svg" alt="" data-icon="Incidencia_24x22"> <img src="img/ViaVerde_Hoja_24x24.svg" alt="" data-icon="ViaVerde_Hoja_24x24">').replace(/<span class="row-delete">.*?<\/span>/, "") +
-        p("hlp_Lineas_text_4") + icono("ico_calendar", "hlp_Lineas_text_5") + p("hlp_Lineas_text_6"))}
-      ${seccion("hlp_Mis Paradas_text_1", p("hlp_Mis Paradas_text_2") + icono("Favorito_32x32", "hlp_Mis Paradas_text_3") +
-        filaEjemplo("1234", "Kalea Nagusia 12") + p("hlp_Mis Paradas_text_4"))}
-      ${seccion("hlp_Mis_Lineas_text_1", p("hlp_Mis_Lineas_text_2") + icono("Favorito_32x32", "hlp_Mis_Lineas_text_3") +
-        filaEjemplo("A3115", "Bilbao - Zornotza") + p("hlp_Mis_Lineas_text_4"))}
-      ${seccion("hlp_Paradas_Municipio_text_1", p("hlp_Paradas_Municipio_text_2") + p("hlp_Paradas_Municipio_text_3") +
-        icono("ico_location", "hlp_Paradas_Municipio_text_4"))}
+        ${seccion(
+          "hlp_Ir a_text_9",
+          icono("Favorito_32x32", "hlp_Ir a_text_10") +
+            icono("ico_clock", "hlp_Ir a_text_11") +
+            icono("ico_location", "hlp_Ir a_text_12") +
+            icono("ico_navigation", "hlp_Ir a_text_13") +
+            icono("ico_camera", "StreetView_Title"),
+          "ayudaIra",
+        )}`,
+      )}
+      ${seccion(
+        "hlp_EstoyenVoya_text_1",
+        p("hlp_EstoyenVoya_text_2") +
+          p("hlp_EstoyenVoya_text_3") +
+          icono("ico_calendar", "hlp_EstoyenVoya_Horario") +
+          icono("ico_location", "hlp_EstoyenVoya_Itinerario") +
+          seccion("hlp_Transbordos_text_1", p("hlp_Transbordos_text_2") + p("hlp_Transbordos_text_3"), "ayudaEV"),
+      )}
+      ${seccion(
+        "hlp_LineasEspeciales_text_1",
+        p("hlp_LineasEspeciales_text_2") +
+          p("hlp_LineasEspeciales_text_3") +
+          p("hlp_LineasEspeciales_text_4") +
+          p("hlp_LineasEspeciales_text_5"),
+      )}
+      ${seccion(
+        "hlp_Lineas_text_1",
+        p("hlp_Lineas_text_2") +
+          p("hlp_Lineas_text_3") +
+          filaEjemplo(
+            "A3411",
+            "Bilbao - Galdakao",
+            ' <img src="img/Incidencia_24x22.svg" alt="" data-icon="Incidencia_24x22"> <img src="img/ViaVerde_Hoja_24x24.svg" alt="" data-icon="ViaVerde_Hoja_24x24">',
+          ).replace(/<span class="row-delete">.*?<\/span>/, "") +
+          p("hlp_Lineas_text_4") +
+          icono("ico_calendar", "hlp_Lineas_text_5") +
+          p("hlp_Lineas_text_6"),
+      )}
+      ${seccion(
+        "hlp_Mis Paradas_text_1",
+        p("hlp_Mis Paradas_text_2") +
+          icono("Favorito_32x32", "hlp_Mis Paradas_text_3") +
+          filaEjemplo("1234", "Kalea Nagusia 12") +
+          p("hlp_Mis Paradas_text_4"),
+      )}
+      ${seccion(
+        "hlp_Mis_Lineas_text_1",
+        p("hlp_Mis_Lineas_text_2") +
+          icono("Favorito_32x32", "hlp_Mis_Lineas_text_3") +
+          filaEjemplo("A3115", "Bilbao - Zornotza") +
+          p("hlp_Mis_Lineas_text_4"),
+      )}
+      ${seccion(
+        "hlp_Paradas_Municipio_text_1",
+        p("hlp_Paradas_Municipio_text_2") +
+          p("hlp_Paradas_Municipio_text_3") +
+          icono("ico_location", "hlp_Paradas_Municipio_text_4"),
+      )}
       ${seccion("hlp_Configuracion_text_1", p("hlp_Configuracion_text_2"))}
     </div>
   </main>`;
@@ -58,8 +100,11 @@ export function registrarAyuda(): void {
       page.querySelectorAll<HTMLDetailsElement>("details[name]").forEach((d) => {
         d.addEventListener("toggle", () => {
           if (!d.open) return;
-          d.parentElement?.querySelectorAll<HTMLDetailsElement>(`:scope > details[name="${d.getAttribute("name")}"]`)
-            .forEach((o) => { if (o !== d) o.open = false; });
+          d.parentElement
+            ?.querySelectorAll<HTMLDetailsElement>(`:scope > details[name="${d.getAttribute("name")}"]`)
+            .forEach((o) => {
+              if (o !== d) o.open = false;
+            });
         });
       });
     },

@@ -4,7 +4,14 @@ import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
-import { aplicarTextosCalendario, cargarIdioma, codigoIdiomaServicio, fCambiarIdioma, idiomaActual, idiomaCargado } from "./i18n";
+import {
+  aplicarTextosCalendario,
+  cargarIdioma,
+  codigoIdiomaServicio,
+  fCambiarIdioma,
+  idiomaActual,
+  idiomaCargado,
+} from "./i18n";
 import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded } from "./services";
 import { banner, header, t } from "./layout";
@@ -20,8 +27,10 @@ const IDIOMAS: { v: Idioma; label: string }[] = [
 ];
 
 function markup(): string {
-  const radios = IDIOMAS.map((i) =>
-    `<li><label class="radio" lang="${i.v}"><input type="radio" name="rbIdioma" value="${i.v}"> ${i.label}</label></li>`).join("");
+  const radios = IDIOMAS.map(
+    (i) =>
+      `<li><label class="radio" lang="${i.v}"><input type="radio" name="rbIdioma" value="${i.v}"> ${i.label}</label></li>`,
+  ).join("");
   return `${header({ titleKey: "Configuracion", backId: "btnBackConfiguracion" })}
   <main class="content">
     ${banner("Page_Configuracion")}
@@ -60,30 +69,41 @@ export function registrarConfiguracion(): void {
     markup,
     taps: (page) => {
       onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
-      page.addEventListener("change", guarded("pgConfiguracion", (e: Event) => {
-        const el = e.target as HTMLInputElement;
-        if (el.name === "rbIdioma" && el.checked) {
-          almacen.setItem("idioma", el.value);
-          const elegido = idiomaActual();
-          // Texts not at hand yet are fetched first; a later choice wins over an earlier fetch.
-          if (idiomaCargado(elegido)) fCambiarIdioma();
-          else void cargarIdioma(elegido).then(() => { if (idiomaActual() === elegido) fCambiarIdioma(); });
-        }
-      }));
-      page.addEventListener("input", guarded("pgConfiguracion", (e: Event) => {
-        const el = e.target as HTMLInputElement;
-        if (el.id !== "sliderRadio") return;
-        const v = radioValido(el.value);
-        almacen.setItem("radio", String(v));
-        pInfoQuelvoria.RadioParadas = v;
-        requerido(page, "#sliderRadioValor").textContent = String(v);
-      }));
+      page.addEventListener(
+        "change",
+        guarded("pgConfiguracion", (e: Event) => {
+          const el = e.target as HTMLInputElement;
+          if (el.name === "rbIdioma" && el.checked) {
+            almacen.setItem("idioma", el.value);
+            const elegido = idiomaActual();
+            // Texts not at hand yet are fetched first; a later choice wins over an earlier fetch.
+            if (idiomaCargado(elegido)) fCambiarIdioma();
+            else
+              void cargarIdioma(elegido).then(() => {
+                if (idiomaActual() === elegido) fCambiarIdioma();
+              });
+          }
+        }),
+      );
+      page.addEventListener(
+        "input",
+        guarded("pgConfiguracion", (e: Event) => {
+          const el = e.target as HTMLInputElement;
+          if (el.id !== "sliderRadio") return;
+          const v = radioValido(el.value);
+          almacen.setItem("radio", String(v));
+          pInfoQuelvoria.RadioParadas = v;
+          requerido(page, "#sliderRadioValor").textContent = String(v);
+        }),
+      );
     },
     shown: (page) => {
       const idioma = idiomaActual();
       // The other languages are fetched while the traveller looks, so a choice applies at once.
       for (const { v } of IDIOMAS) if (v !== idioma) void cargarIdioma(v);
-      page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => { r.checked = r.value === idioma; });
+      page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => {
+        r.checked = r.value === idioma;
+      });
       const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
       const v = radioValido(almacen.getItem("radio") ?? 1500);
       slider.value = String(v);

@@ -27,16 +27,24 @@ export function registrarMain(): void {
     persistent: true,
     markup,
     taps: (page) => {
-      onTap(page, "[data-op]", guarded("pgMain", (el) => {
-        const x = TILES.find((k) => k.op === el.dataset.op);
-        if (x) tile(x);
-      }));
+      onTap(
+        page,
+        "[data-op]",
+        guarded("pgMain", (el) => {
+          const x = TILES.find((k) => k.op === el.dataset.op);
+          if (x) tile(x);
+        }),
+      );
       onTap(page, "#btnMenu", () => openPanel(requerido<HTMLDialogElement>(page, "#panelMain")));
-      onTap(page, "[data-panel]", guarded("pgMain", (el) => {
-        closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
-        const destino = el.dataset.panel;
-        if (esPantalla(destino)) changePageAdvance(destino, true, false);
-      }));
+      onTap(
+        page,
+        "[data-panel]",
+        guarded("pgMain", (el) => {
+          closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
+          const destino = el.dataset.panel;
+          if (esPantalla(destino)) changePageAdvance(destino, true, false);
+        }),
+      );
     },
     created: () => {
       if (almacen.getItem("radio") === null) almacen.setItem("radio", "1500");
@@ -56,7 +64,10 @@ export function registrarMain(): void {
 }
 
 /** Taps the page recorded on the prebuilt home before this script ran (see tools/inicio.ts). */
-interface ToquesPrevios { toques: HTMLElement[]; escucha: (ev: Event) => void }
+interface ToquesPrevios {
+  toques: HTMLElement[];
+  escucha: (ev: Event) => void;
+}
 
 /**
  * Acts on the first tap made on the prebuilt home before the app was running; later ones

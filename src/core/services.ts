@@ -1,7 +1,16 @@
 // Common services every screen uses: dialogs, screen changes, loader, dates,
 // the connection check and the two polling conventions.
 import { mensaje } from "./mensajes";
-import { alertDialog, changeScreen, isToolkitPresent, limpiarActivos, loaderHide, loaderShow, pageElement, activeScreenId } from "../platform/toolkit";
+import {
+  alertDialog,
+  changeScreen,
+  isToolkitPresent,
+  limpiarActivos,
+  loaderHide,
+  loaderShow,
+  pageElement,
+  activeScreenId,
+} from "../platform/toolkit";
 import { hayConexion } from "../platform/device";
 import { instalarServicio } from "../service/informe";
 import { ajustes } from "./config";
@@ -12,7 +21,11 @@ import type { ScreenId } from "./pantallas";
 const TITULO = "Quelvoria";
 
 function plainAlert(text: string): void {
-  try { window.alert(text); } catch { /* nothing left to show it with */ }
+  try {
+    window.alert(text);
+  } catch {
+    /* nothing left to show it with */
+  }
 }
 
 /** Shows a message as it stands; the operation name is for the caller's record only. */
@@ -51,7 +64,7 @@ export function WS_Error(texto: string): void {
 }
 
 function esLiteral(k: string): k is LiteralKey {
-  return  Object.hasOwn(literalesCastellano, k);
+  return Object.hasOwn(literalesCastellano, k);
 }
 
 /** The service layer reports through these dialogs and reads the service's address from the settings. */
@@ -73,7 +86,11 @@ export function errorMessage(e: unknown): string {
 /** Runs a handler, reporting any failure with showAlert under the operation's name. */
 export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => void): (...a: A) => void {
   return (...a: A) => {
-    try { fn(...a); } catch (e) { showAlert(errorMessage(e), nombre, "Ok"); }
+    try {
+      fn(...a);
+    } catch (e) {
+      showAlert(errorMessage(e), nombre, "Ok");
+    }
   };
 }
 
@@ -149,13 +166,18 @@ export function comprobarConexion(): boolean {
 export class Temporizador {
   private id: ReturnType<typeof setInterval> | undefined;
   private delay: ReturnType<typeof setTimeout> | undefined;
-  get running(): boolean { return this.id !== undefined; }
+  get running(): boolean {
+    return this.id !== undefined;
+  }
   start(periodo: number, tick: () => void): void {
     this.stop();
     this.id = setInterval(tick, periodo);
   }
   later(ms: number, fn: () => void): void {
-    this.delay = setTimeout(() => { this.delay = undefined; fn(); }, ms);
+    this.delay = setTimeout(() => {
+      this.delay = undefined;
+      fn();
+    }, ms);
   }
   stop(): void {
     if (this.id !== undefined) clearInterval(this.id);
@@ -169,7 +191,12 @@ export class Temporizador {
  * Wait-for-data timer: every tick shows the loader and reads the field afresh;
  * once it holds a non-empty value the timer stops and draws from it.
  */
-export function esperarDatos<T>(t: Temporizador, periodo: number, leer: () => T | undefined | null, dibujar: (v: T) => void): void {
+export function esperarDatos<T>(
+  t: Temporizador,
+  periodo: number,
+  leer: () => T | undefined | null,
+  dibujar: (v: T) => void,
+): void {
   t.start(periodo, () => {
     showLoader();
     const v = leer();
@@ -184,12 +211,21 @@ export function esperarDatos<T>(t: Temporizador, periodo: number, leer: () => T 
  * Loader timer: every tick re-shows the loader; once the data-read flag is set
  * it stops and hides the loader after the delay (at once for 0).
  */
-export function temporizadorCarga(t: Temporizador, periodo: number, retardoOcultar: number, leido: () => boolean, alTerminar?: () => void): void {
+export function temporizadorCarga(
+  t: Temporizador,
+  periodo: number,
+  retardoOcultar: number,
+  leido: () => boolean,
+  alTerminar?: () => void,
+): void {
   t.start(periodo, () => {
     showLoader();
     if (!leido()) return;
     t.stop();
-    const fin = () => { hideLoader(); alTerminar?.(); };
+    const fin = () => {
+      hideLoader();
+      alTerminar?.();
+    };
     if (retardoOcultar > 0) t.later(retardoOcultar, fin);
     else fin();
   });

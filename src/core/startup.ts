@@ -1,6 +1,12 @@
 // Start-up, in order: language, map service, screens, home, device ready.
 import { initToolkit, isToolkitPresent, changeScreen, configureToolkit, onTap } from "../platform/toolkit";
-import { ajustarBarraEstado, bindBackKey, bloquearVertical, ocultarSplash, setStoreProblemHandler } from "../platform/device";
+import {
+  ajustarBarraEstado,
+  bindBackKey,
+  bloquearVertical,
+  ocultarSplash,
+  setStoreProblemHandler,
+} from "../platform/device";
 import { isCalendarAvailable } from "../platform/calendar";
 import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from "./i18n";
 import { ajustes } from "./config";
@@ -14,7 +20,13 @@ import { registrarAcercade } from "./pgAcercade";
 import { registrarAyuda } from "./pgAyuda";
 import { mensaje } from "./mensajes";
 
-export interface MapServiceParams { v: string; sensor: string; region: string; language: string; key: string }
+export interface MapServiceParams {
+  v: string;
+  sensor: string;
+  region: string;
+  language: string;
+  key: string;
+}
 
 /** The online map service is plugged in here by the maps layer; nothing is fetched otherwise. */
 export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};

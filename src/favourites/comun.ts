@@ -4,13 +4,19 @@ import { errorMessage, showAlert } from "../core/services";
 import { mensaje } from "../core/mensajes";
 import { etiquetaAccesible } from "../core/i18n";
 
-export interface FalloLectura { clave: string; mensaje: string }
+export interface FalloLectura {
+  clave: string;
+  mensaje: string;
+}
 
 /**
  * The stored records whose key holds the prefix, in the store's key order. A value that
  * `leer` rejects is set aside with its reason, so one bad record never hides the others.
  */
-export function leerFavoritos<T>(prefijo: string, leer: (valor: string) => T): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[] } {
+export function leerFavoritos<T>(
+  prefijo: string,
+  leer: (valor: string) => T,
+): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[] } {
   const registros: { clave: string; registro: T }[] = [];
   const fallos: FalloLectura[] = [];
   for (const clave of clavesAlmacen()) {

@@ -16,7 +16,14 @@ export interface LineaFavorita {
   VVMontesHierro?: string;
 }
 
-const CAMPOS = ["Linea", "Denominacion", "Incidencia_Texto", "Incidencia_ES", "Incidencia_EU", "VVMontesHierro"] as const;
+const CAMPOS = [
+  "Linea",
+  "Denominacion",
+  "Incidencia_Texto",
+  "Incidencia_ES",
+  "Incidencia_EU",
+  "VVMontesHierro",
+] as const;
 
 export function claveLineaFavorita(linea: string): string {
   return m_strPrefijoKeyFavLine + "||" + linea;

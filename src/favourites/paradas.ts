@@ -18,8 +18,16 @@ export interface ParadaFavorita {
   Lineas?: unknown[];
 }
 
-const CAMPOS = ["Etiqueta", "Latitud", "Longitud", "CodigoReducidoParada", "Denominacion",
-  "CodigoParadaSAE_Encrypt", "DescripcionMunicipioParada", "Lineas"] as const;
+const CAMPOS = [
+  "Etiqueta",
+  "Latitud",
+  "Longitud",
+  "CodigoReducidoParada",
+  "Denominacion",
+  "CodigoParadaSAE_Encrypt",
+  "DescripcionMunicipioParada",
+  "Lineas",
+] as const;
 type Campo = (typeof CAMPOS)[number];
 
 export function claveParadaFavorita(etiqueta: string): string {
@@ -32,7 +40,10 @@ export function IsParadaFavorita(etiqueta: string | undefined): boolean {
 }
 
 /** Serialises the chosen fields of a source in the fixed order; fields without a value are left out. */
-export function textoParadaFavorita(fuente: Partial<Record<Campo, unknown>>, campos: readonly Campo[] = CAMPOS): string {
+export function textoParadaFavorita(
+  fuente: Partial<Record<Campo, unknown>>,
+  campos: readonly Campo[] = CAMPOS,
+): string {
   const o: Record<string, unknown> = {};
   for (const c of CAMPOS) {
     if (!campos.includes(c)) continue;
@@ -42,10 +53,19 @@ export function textoParadaFavorita(fuente: Partial<Record<Campo, unknown>>, cam
   return JSON.stringify(o);
 }
 
-const CAMPOS_CORTOS: readonly Campo[] = ["Etiqueta", "CodigoReducidoParada", "Denominacion", "DescripcionMunicipioParada"];
+const CAMPOS_CORTOS: readonly Campo[] = [
+  "Etiqueta",
+  "CodigoReducidoParada",
+  "Denominacion",
+  "DescripcionMunicipioParada",
+];
 
 /** Stores a fresh record when none is stored, else removes it; never merges. Returns the new state. */
-function alternar(fuente: Partial<Record<Campo, unknown>> | undefined, campos: readonly Campo[], ctrl: Element | null | undefined): boolean {
+function alternar(
+  fuente: Partial<Record<Campo, unknown>> | undefined,
+  campos: readonly Campo[],
+  ctrl: Element | null | undefined,
+): boolean {
   const etiqueta = fuente?.Etiqueta;
   if (!fuente || typeof etiqueta !== "string" || etiqueta === "") throw new Error(mensaje("paradaSinCodigo"));
   const clave = claveParadaFavorita(etiqueta);
@@ -70,7 +90,10 @@ export function addBusStopFavoritefromStopTime(ctrl: Element | null | undefined)
 }
 
 /** The route's chosen stop: no coordinates and no lines. */
-export function addBusStopFavoritefromItinerario(ctrl: Element | null | undefined, parada: Partial<Record<Campo, unknown>> | undefined): void {
+export function addBusStopFavoritefromItinerario(
+  ctrl: Element | null | undefined,
+  parada: Partial<Record<Campo, unknown>> | undefined,
+): void {
   guarded("addBusStopFavoritefromItinerario", () => {
     alternar(parada, CAMPOS_CORTOS, ctrl);
   })();
@@ -104,8 +127,14 @@ function leerParadaFavorita(texto: string): ParadaFavorita {
   const p: ParadaFavorita = { Etiqueta, CodigoReducidoParada, Denominacion };
   const invalido = (campo: string) => new Error(`el campo ${campo} no es válido`);
   const { Latitud, Longitud, CodigoParadaSAE_Encrypt, DescripcionMunicipioParada, Lineas } = o;
-  if (Latitud !== undefined) { if (!esNumero(Latitud)) throw invalido("Latitud"); p.Latitud = Latitud; }
-  if (Longitud !== undefined) { if (!esNumero(Longitud)) throw invalido("Longitud"); p.Longitud = Longitud; }
+  if (Latitud !== undefined) {
+    if (!esNumero(Latitud)) throw invalido("Latitud");
+    p.Latitud = Latitud;
+  }
+  if (Longitud !== undefined) {
+    if (!esNumero(Longitud)) throw invalido("Longitud");
+    p.Longitud = Longitud;
+  }
   if (CodigoParadaSAE_Encrypt !== undefined) {
     if (!esTexto(CodigoParadaSAE_Encrypt)) throw invalido("CodigoParadaSAE_Encrypt");
     p.CodigoParadaSAE_Encrypt = CodigoParadaSAE_Encrypt;
@@ -114,7 +143,10 @@ function leerParadaFavorita(texto: string): ParadaFavorita {
     if (!esTexto(DescripcionMunicipioParada)) throw invalido("DescripcionMunicipioParada");
     p.DescripcionMunicipioParada = DescripcionMunicipioParada;
   }
-  if (Lineas !== undefined) { if (!Array.isArray(Lineas)) throw invalido("Lineas"); p.Lineas = Lineas; }
+  if (Lineas !== undefined) {
+    if (!Array.isArray(Lineas)) throw invalido("Lineas");
+    p.Lineas = Lineas;
+  }
   return p;
 }
 

@@ -29,7 +29,10 @@ export function UpdateIncidencias(): void {
 function Consulta_Lineas_Incidencias_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Incidencias_Success");
   if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Consulta_Lineas_Incidencias_Success", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "Consulta_Lineas_Incidencias_Success", "Ok");
+    return;
+  }
   if (r.codigo === 1) Actualizar_LineasFavoritas_Incidencias(r.payload);
 }
 
@@ -49,7 +52,14 @@ function lineaActualizada(r: LineaFavorita, doc: Document, idioma: string): Line
   }
   // A record without the field counts as carrying an incident.
   if (r.Incidencia_Texto === "") return undefined;
-  return { Linea: r.Linea, Denominacion: r.Denominacion, Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: r.VVMontesHierro };
+  return {
+    Linea: r.Linea,
+    Denominacion: r.Denominacion,
+    Incidencia_Texto: "",
+    Incidencia_ES: "",
+    Incidencia_EU: "",
+    VVMontesHierro: r.VVMontesHierro,
+  };
 }
 
 /** Rewrites each favourite line record whole from the lines that have an incident. */

@@ -6,7 +6,15 @@ import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "./paradas";
 
@@ -31,16 +39,25 @@ function markup(): string {
 }
 
 function filaFavorita(p: ParadaFavorita): HTMLLIElement {
-  const titulo = p.DescripcionMunicipioParada !== undefined
-    ? p.CodigoReducidoParada + " " + p.DescripcionMunicipioParada
-    : p.CodigoReducidoParada;
-  const main = h("button", { type: "button", class: "row-link fav-main", "data-fav": "abrir" },
-    h("span", { class: "row-body" },
-      h("span", { class: "fav-titulo" }, titulo),
-      h("strong", {}, p.Denominacion)));
-  const borrar = h("button", { type: "button", class: "row-delete", "data-fav": "borrar",
-    "aria-label": etiquetaAccesible("eliminar") + ": " + p.CodigoReducidoParada + " - " + p.Denominacion },
-  img("ico_delete", "", { "aria-hidden": "true" }));
+  const titulo =
+    p.DescripcionMunicipioParada !== undefined
+      ? p.CodigoReducidoParada + " " + p.DescripcionMunicipioParada
+      : p.CodigoReducidoParada;
+  const main = h(
+    "button",
+    { type: "button", class: "row-link fav-main", "data-fav": "abrir" },
+    h("span", { class: "row-body" }, h("span", { class: "fav-titulo" }, titulo), h("strong", {}, p.Denominacion)),
+  );
+  const borrar = h(
+    "button",
+    {
+      type: "button",
+      class: "row-delete",
+      "data-fav": "borrar",
+      "aria-label": etiquetaAccesible("eliminar") + ": " + p.CodigoReducidoParada + " - " + p.Denominacion,
+    },
+    img("ico_delete", "", { "aria-hidden": "true" }),
+  );
   const li = h("li", { class: "row-split" }, main, borrar);
   registros.set(li, p);
   return li;
@@ -48,7 +65,11 @@ function filaFavorita(p: ParadaFavorita): HTMLLIElement {
 
 function construirLista(page: HTMLElement): void {
   const cont = requerido(page, "#pResultadosParadasFavoritas");
-  const lista = filterableList({ id: "lvResultadosParadasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
+  const lista = filterableList({
+    id: "lvResultadosParadasFavoritas",
+    placeholder: lit("FiltrarItems"),
+    placeholderKey: "FiltrarItems",
+  });
   const { paradas, errores } = paradasFavoritas();
   for (const p of paradas) lista.list.append(filaFavorita(p));
   lista.refresh();
@@ -90,29 +111,37 @@ const pg = definirPantalla({
   temporizadores: [temporizador],
   taps: (page, p) => {
     onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", false, true));
-    onTap(page, "[data-fav]", guarded("pgFavoritos", (el) => {
-      const li = el.closest("li") as HTMLElement | null;
-      const fav = li ? registros.get(li) : undefined;
-      if (!li || !fav) return;
-      if (el.dataset.fav === "abrir") showStopTimes_Favorito(fav);
-      else deleteParadaFavorita(fav.Etiqueta, fav.CodigoReducidoParada, fav.Denominacion, li);
-    }));
+    onTap(
+      page,
+      "[data-fav]",
+      guarded("pgFavoritos", (el) => {
+        const li = el.closest("li") as HTMLElement | null;
+        const fav = li ? registros.get(li) : undefined;
+        if (!li || !fav) return;
+        if (el.dataset.fav === "abrir") showStopTimes_Favorito(fav);
+        else deleteParadaFavorita(fav.Etiqueta, fav.CodigoReducidoParada, fav.Denominacion, li);
+      }),
+    );
     onTap(page, "#btnNoDeleteParadaFavorita", () => {
       p.v.pendiente = undefined;
       closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
     });
-    onTap(page, "#btnDeleteParadaFavorita", guarded("btnDeleteParadaFavorita", () => {
-      const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
-      const pendiente = p.v.pendiente;
-      if (pendiente) {
-        almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
-        pendiente.fila.remove();
-        p.v.lista?.refresh();
-        if (p.v.lista) avisoSinFavoritos(p.v.lista.list, "sinParadasFavoritas");
-        p.v.pendiente = undefined;
-      }
-      closePopup(d);
-    }));
+    onTap(
+      page,
+      "#btnDeleteParadaFavorita",
+      guarded("btnDeleteParadaFavorita", () => {
+        const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
+        const pendiente = p.v.pendiente;
+        if (pendiente) {
+          almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
+          pendiente.fila.remove();
+          p.v.lista?.refresh();
+          if (p.v.lista) avisoSinFavoritos(p.v.lista.list, "sinParadasFavoritas");
+          p.v.pendiente = undefined;
+        }
+        closePopup(d);
+      }),
+    );
   },
   shown: guarded("pgFavoritos", (page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();

@@ -4,7 +4,15 @@ import { h, img, requerido } from "../platform/dom";
 import { almacen } from "../platform/device";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, guarded, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
@@ -14,20 +22,43 @@ import { avisoSinFavoritos } from "./comun";
 const cargador = new Temporizador();
 
 function construirLista(page: HTMLElement): void {
-  const lista = filterableList({ id: "lvResultadosLineasFavoritas", placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
+  const lista = filterableList({
+    id: "lvResultadosLineasFavoritas",
+    placeholder: lit("FiltrarItems"),
+    placeholderKey: "FiltrarItems",
+  });
   const { registros, fallos } = lineasFavoritas();
   const filas: LineaFavorita[] = [];
   pg.v.filas = filas;
   for (const { registro: r } of registros) {
     const i = filas.push(r) - 1;
-    lista.list.append(h("li", { class: "row-split" },
-      h("button", { type: "button", class: "row-link", "data-favorita": String(i) },
-        h("span", { class: "row-body" },
-          tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
-          h("strong", {}, r.Denominacion ?? ""))),
-      h("button", { type: "button", class: "row-delete", "data-borrar": String(i), a11y: "eliminar",
-        "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea },
-      img("ico_delete", "", { "aria-hidden": "true" }))));
+    lista.list.append(
+      h(
+        "li",
+        { class: "row-split" },
+        h(
+          "button",
+          { type: "button", class: "row-link", "data-favorita": String(i) },
+          h(
+            "span",
+            { class: "row-body" },
+            tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
+            h("strong", {}, r.Denominacion ?? ""),
+          ),
+        ),
+        h(
+          "button",
+          {
+            type: "button",
+            class: "row-delete",
+            "data-borrar": String(i),
+            a11y: "eliminar",
+            "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea,
+          },
+          img("ico_delete", "", { "aria-hidden": "true" }),
+        ),
+      ),
+    );
   }
   requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
   lista.refresh();
@@ -39,16 +70,20 @@ function construirLista(page: HTMLElement): void {
 function showInfoLinea_Favorito(r: LineaFavorita): void {
   if (!comprobarConexion()) return;
   showLoader();
-  abrirHorario("LineasFavoritas", {
-    Linea: r.Linea,
-    Sentido: "I",
-    NumeroRuta: "001",
-    Denominacion: r.Denominacion ?? "",
-    Incidencia_Texto: r.Incidencia_Texto ?? "",
-    Incidencia_ES: r.Incidencia_ES ?? "",
-    Incidencia_EU: r.Incidencia_EU ?? "",
-    VVMontesHierro: r.VVMontesHierro ?? "",
-  }, { sinComprobarConexion: true });
+  abrirHorario(
+    "LineasFavoritas",
+    {
+      Linea: r.Linea,
+      Sentido: "I",
+      NumeroRuta: "001",
+      Denominacion: r.Denominacion ?? "",
+      Incidencia_Texto: r.Incidencia_Texto ?? "",
+      Incidencia_ES: r.Incidencia_ES ?? "",
+      Incidencia_EU: r.Incidencia_EU ?? "",
+      VVMontesHierro: r.VVMontesHierro ?? "",
+    },
+    { sinComprobarConexion: true },
+  );
 }
 
 function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: string, fila: HTMLElement): void {
@@ -82,27 +117,41 @@ const pg = definirPantalla({
   temporizadores: [cargador],
   taps: (page, p) => {
     onTap(page, "#btnBackLineasFavoritas", () => changePageAdvance("pgMain", false, true));
-    onTap(page, "[data-favorita]", guarded("showInfoLinea_Favorito", (el) => {
-      const r = p.v.filas[Number(el.dataset.favorita)];
-      if (r) showInfoLinea_Favorito(r);
-    }));
-    onTap(page, "[data-borrar]", guarded("deleteLineaFavorita", (el) => {
-      const r = p.v.filas[Number(el.dataset.borrar)];
-      const fila = el.closest("li");
-      if (r && fila) deleteLineaFavorita(page, r.Linea, r.Denominacion ?? "", fila);
-    }));
-    onTap(page, "#btnNoDeleteLineaFavorita", () => closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")));
-    onTap(page, "#btnDeleteLineaFavorita", guarded("btnDeleteLineaFavorita", () => {
-      const pendiente = p.v.pendiente;
-      if (pendiente) {
-        almacen.removeItem(claveLineaFavorita(pendiente.linea));
-        pendiente.fila.remove();
-        p.v.pendiente = undefined;
-        const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
-        if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
-      }
-      closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
-    }));
+    onTap(
+      page,
+      "[data-favorita]",
+      guarded("showInfoLinea_Favorito", (el) => {
+        const r = p.v.filas[Number(el.dataset.favorita)];
+        if (r) showInfoLinea_Favorito(r);
+      }),
+    );
+    onTap(
+      page,
+      "[data-borrar]",
+      guarded("deleteLineaFavorita", (el) => {
+        const r = p.v.filas[Number(el.dataset.borrar)];
+        const fila = el.closest("li");
+        if (r && fila) deleteLineaFavorita(page, r.Linea, r.Denominacion ?? "", fila);
+      }),
+    );
+    onTap(page, "#btnNoDeleteLineaFavorita", () =>
+      closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete")),
+    );
+    onTap(
+      page,
+      "#btnDeleteLineaFavorita",
+      guarded("btnDeleteLineaFavorita", () => {
+        const pendiente = p.v.pendiente;
+        if (pendiente) {
+          almacen.removeItem(claveLineaFavorita(pendiente.linea));
+          pendiente.fila.remove();
+          p.v.pendiente = undefined;
+          const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
+          if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
+        }
+        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
+      }),
+    );
   },
   shown: guarded("pgLineasFavoritas", (page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();

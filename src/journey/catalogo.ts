@@ -5,11 +5,20 @@ import { faltaCatalogo, pedirCatalogo, slotDeCodigo } from "../core/catalogos";
 
 export function WS_Consulta_FamiliasCentros(strIdioma: string): void {
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
-  pedirCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL, strIdioma, (fin) => enviar("gfReturn_Consultar_FamiliasCentros", { strIdioma }, {
-    funcion: "WS_Consulta_FamiliasCentros",
-    ok: (texto) => { fin(); Consulta_FamiliasCentros_Success(texto, strIdioma); },
-    fallo: fin,
-  }));
+  pedirCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL, strIdioma, (fin) =>
+    enviar(
+      "gfReturn_Consultar_FamiliasCentros",
+      { strIdioma },
+      {
+        funcion: "WS_Consulta_FamiliasCentros",
+        ok: (texto) => {
+          fin();
+          Consulta_FamiliasCentros_Success(texto, strIdioma);
+        },
+        fallo: fin,
+      },
+    ),
+  );
 }
 
 /** For the screens that wait for the catalogue: asks again when none is kept nor on its way. */

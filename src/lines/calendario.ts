@@ -6,7 +6,13 @@ import type { Horario } from "../core/state";
 const SIN_FECHA_CAMBIO = "________";
 
 /** The banner sentence; both dates written in the language's order. */
-export function textoBanner(plantilla: string, fechaActual: string, linea: string, fechaCambio: string | undefined, idioma: string): string {
+export function textoBanner(
+  plantilla: string,
+  fechaActual: string,
+  linea: string,
+  fechaCambio: string | undefined,
+  idioma: string,
+): string {
   const cambio = fechaCambio ? ChangeFormatDate(fechaCambio, "es", idioma) : SIN_FECHA_CAMBIO;
   return rellenar(plantilla, {
     "{FECHAENCURSO}": ChangeFormatDate(fechaActual, "es", idioma),
@@ -15,7 +21,11 @@ export function textoBanner(plantilla: string, fechaActual: string, linea: strin
   });
 }
 
-export interface BotonFooter { id: string; icon: string; labelKey: LiteralKey }
+export interface BotonFooter {
+  id: string;
+  icon: string;
+  labelKey: LiteralKey;
+}
 
 /** Buttons of the timetable footer, left to right: 2, 3 or 4. */
 export function botonesFooter(x: Horario, queryHorariosFrom: string | undefined): BotonFooter[] {

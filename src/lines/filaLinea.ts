@@ -26,9 +26,14 @@ export function lineasResultado(xml: string, idioma: string): DetalleLinea[] {
 
 /** Heading of a line: its code, then the incident mark, then the greenway leaf. */
 export function tituloLinea(linea: string, incidencia: boolean, viaVerde: boolean): HTMLElement {
-  return h("span", { class: "row-title" }, linea,
-    incidencia && img("Incidencia_24x22", etiquetaAccesible("incidencia"), { a11y: "incidencia", class: "mark-incidencia" }),
-    viaVerde && img("ViaVerde_Hoja_24x24", etiquetaAccesible("viaVerde"), { a11y: "viaVerde", class: "mark-viaverde" }));
+  return h(
+    "span",
+    { class: "row-title" },
+    linea,
+    incidencia &&
+      img("Incidencia_24x22", etiquetaAccesible("incidencia"), { a11y: "incidencia", class: "mark-incidencia" }),
+    viaVerde && img("ViaVerde_Hoja_24x24", etiquetaAccesible("viaVerde"), { a11y: "viaVerde", class: "mark-viaverde" }),
+  );
 }
 
 /**
@@ -36,9 +41,15 @@ export function tituloLinea(linea: string, incidencia: boolean, viaVerde: boolea
  * whose tap the screen handles.
  */
 export function filaLinea(d: DetalleLinea, attrs: Record<string, string> = {}): HTMLLIElement {
-  const btn = h("button", { type: "button", class: "row-link", ...attrs },
-    h("span", { class: "row-body" },
+  const btn = h(
+    "button",
+    { type: "button", class: "row-link", ...attrs },
+    h(
+      "span",
+      { class: "row-body" },
       tituloLinea(d.Linea, d.Incidencia_Texto !== "", d.VVMontesHierro !== ""),
-      h("strong", {}, d.Denominacion)));
+      h("strong", {}, d.Denominacion),
+    ),
+  );
   return h("li", {}, btn);
 }

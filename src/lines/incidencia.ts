@@ -20,7 +20,7 @@ function conMarcasBR(s: string): string {
 export function leerIncidencia(r: Element, idioma: string, o: { independientes?: boolean } = {}): Incidencia {
   const tieneEs = r.hasAttribute("LN_INCCAS");
   const es = r.getAttribute("LN_INCCAS") ?? "";
-  const eu = tieneEs || o.independientes ? r.getAttribute("LN_INCEUS") ?? "" : "";
+  const eu = tieneEs || o.independientes ? (r.getAttribute("LN_INCEUS") ?? "") : "";
   return {
     Incidencia_Texto: conMarcasBR(textoDosIdiomas(es, eu, idioma)),
     Incidencia_ES: conMarcasBR(es),

@@ -13,18 +13,33 @@ export const CONSULTA_CAMBIO_CALENDARIO = 1;
 /** A value that does not apply to a query goes as one space. */
 export const SIN_VALOR = " ";
 
-export function WS_Consulta_Lineas(intTipoConsulta: number, strCodigoLinea: string, strNumeroRuta: string, strSentido: string, e: Envio): void {
+export function WS_Consulta_Lineas(
+  intTipoConsulta: number,
+  strCodigoLinea: string,
+  strNumeroRuta: string,
+  strSentido: string,
+  e: Envio,
+): void {
   enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, e);
 }
 
 /** The special-line groups, asked at start and kept per language as received. */
 export function WS_Consulta_LineasEspeciales(strIdioma: string): void {
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
-  pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) => enviar("gfReturn_Consultar_Grupos_Subgrupos", { strIdioma }, {
-    funcion: "WS_Consulta_LineasEspeciales",
-    ok: (texto) => { fin(); Consulta_LineasEspeciales_Success(texto, strIdioma); },
-    fallo: fin,
-  }));
+  pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) =>
+    enviar(
+      "gfReturn_Consultar_Grupos_Subgrupos",
+      { strIdioma },
+      {
+        funcion: "WS_Consulta_LineasEspeciales",
+        ok: (texto) => {
+          fin();
+          Consulta_LineasEspeciales_Success(texto, strIdioma);
+        },
+        fallo: fin,
+      },
+    ),
+  );
 }
 
 /** Asks again for the groups of the current language when none are kept nor on their way. */
@@ -49,7 +64,11 @@ function codigoDecimal(c: string): string {
 
 /** The lines of a special-line subgroup; the codes go as decimals. */
 export function WS_GetLineasGruposWeb(codGrupo: string, codSubgrupo: string, e: Envio): void {
-  enviar("gfReturn_LineasGruposWeb", { strCODGRUPO: codigoDecimal(codGrupo), strCODSUBGRUPO: codigoDecimal(codSubgrupo) }, e);
+  enviar(
+    "gfReturn_LineasGruposWeb",
+    { strCODGRUPO: codigoDecimal(codGrupo), strCODSUBGRUPO: codigoDecimal(codSubgrupo) },
+    e,
+  );
 }
 
 /** The timetable of a line; today's when the date is empty. */
@@ -57,6 +76,11 @@ export function WS_Consulta_Horarios(sCLINEA: string, fecha: string, e: Envio): 
   enviar("GetHorario", { sCLINEA, sFECHAHORARIO: fecha === "" ? SIN_VALOR : fecha }, e);
 }
 
-export function WS_Consulta_SPTQCCABB(intTipoConsulta: number, strCodigoLinea: string, strFecha: string, e: Envio): void {
+export function WS_Consulta_SPTQCCABB(
+  intTipoConsulta: number,
+  strCodigoLinea: string,
+  strFecha: string,
+  e: Envio,
+): void {
   enviar("gfReturn_SPTQCCABB", { intTipoConsulta, strCodigoLinea, strFecha }, e);
 }

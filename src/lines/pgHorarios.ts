@@ -2,14 +2,36 @@
 // calendar banner and footer bar.
 import { mensaje } from "../core/mensajes";
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
-import { onTap, appendInChunks, footerNavbar, marcarActivo, limpiarActivos, animateScroll, pageElement, hasScreen, linkRow } from "../platform/toolkit";
+import {
+  onTap,
+  appendInChunks,
+  footerNavbar,
+  marcarActivo,
+  limpiarActivos,
+  animateScroll,
+  pageElement,
+  hasScreen,
+  linkRow,
+} from "../platform/toolkit";
 import { almacen } from "../platform/device";
 import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calendar";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { ChangeFormatDate, aplicarTextos, idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { h, requerido } from "../platform/dom";
-import { changePageAdvance, comprobarConexion, errorMessage, GetCurrentDate, guarded, hideLoader, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  errorMessage,
+  GetCurrentDate,
+  guarded,
+  hideLoader,
+  showAdvise,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta, parsearPayload, registrosPorPartes, registrosRaiz } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
@@ -94,7 +116,10 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
     vv.textContent = x.VVMontesHierro ? lit("LineaVVMontesHierro") : "";
     const area = requerido(page, "#pHorario");
     // No answer yet: nothing to say about the timetable while it is on its way.
-    if (payload === undefined) { area.replaceChildren(); return; }
+    if (payload === undefined) {
+      area.replaceChildren();
+      return;
+    }
     if (payload === "") {
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
@@ -115,7 +140,10 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   const r = leerRespuesta(texto, "Consulta_SPTQCCABB_Success");
   const x = pInfoQuelvoria.Horario;
   if (!r || !x) return;
-  if (r.codigo === 0) { showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok");
+    return;
+  }
   if (r.codigo !== 1) return;
   // A long answer is read and drawn a part at a time, so it never freezes the screen.
   const registros = registrosPorPartes(r.payload);
@@ -125,17 +153,33 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
   const area = pagina()?.querySelector("#pCalendarioBanner");
   visita.pararBanner();
   area?.replaceChildren();
-  if (!area) { visita.leido = true; return; }
-  const fin = () => { visita.leido = true; };
-  visita.pararBanner = appendInChunks(area, registros.total, (i) => filaBanner(x, fecha(i)), fin, (e) => {
-    fin();
-    showAlert(errorMessage(e), "Consulta_SPTQCCABB_Success", "Ok");
-  });
+  if (!area) {
+    visita.leido = true;
+    return;
+  }
+  const fin = () => {
+    visita.leido = true;
+  };
+  visita.pararBanner = appendInChunks(
+    area,
+    registros.total,
+    (i) => filaBanner(x, fecha(i)),
+    fin,
+    (e) => {
+      fin();
+      showAlert(errorMessage(e), "Consulta_SPTQCCABB_Success", "Ok");
+    },
+  );
 }
 
 function filaBanner(x: Horario, fechaCambio: string | undefined): HTMLLIElement {
-  const texto = textoBanner(lit("FechaCambioHorario"), x.FechaCalendario || GetCurrentDate(), x.Linea ?? "",
-    fechaCambio, idiomaActual());
+  const texto = textoBanner(
+    lit("FechaCambioHorario"),
+    x.FechaCalendario || GetCurrentDate(),
+    x.Linea ?? "",
+    fechaCambio,
+    idiomaActual(),
+  );
   return linkRow([h("strong", {}, texto)], { "data-calendario": "" });
 }
 
@@ -164,8 +208,12 @@ function ConsultaCalendario(): void {
 
 function Create_Footer_NAVBAR(page: HTMLElement): void {
   const x = pInfoQuelvoria.Horario ?? {};
-  const botones = botonesFooter(x, pInfoQuelvoria.QueryHorariosFrom)
-    .map((b) => ({ id: b.id, icon: b.icon, label: lit(b.labelKey), labelKey: b.labelKey }));
+  const botones = botonesFooter(x, pInfoQuelvoria.QueryHorariosFrom).map((b) => ({
+    id: b.id,
+    icon: b.icon,
+    label: lit(b.labelKey),
+    labelKey: b.labelKey,
+  }));
   const footer = requerido(page, "#footerHorarios");
   footer.replaceChildren(footerNavbar(botones));
 }
@@ -181,7 +229,8 @@ function cambiarSentido(): void {
   animateScroll(0, 500);
   MostrarHorarios(x.Consulta, nuevo);
   const sel = pInfoQuelvoria.LineaSeleccionada;
-  if (typeof sel === "string" && sel !== "") pInfoQuelvoria.LineaSeleccionada = cambiarSentidoLineaSeleccionada(sel, nuevo);
+  if (typeof sel === "string" && sel !== "")
+    pInfoQuelvoria.LineaSeleccionada = cambiarSentidoLineaSeleccionada(sel, nuevo);
 }
 
 function abrirItinerario(el: HTMLElement): void {
@@ -233,7 +282,10 @@ function irSiExiste(destino: ScreenId): void {
 
 function antesDeMostrar(): void {
   const x = pInfoQuelvoria.Horario;
-  if (!x?.Linea) { pg.v.recarga = true; return; }
+  if (!x?.Linea) {
+    pg.v.recarga = true;
+    return;
+  }
   const fecha = x.FechaCalendario ?? "";
   const guardado = fecha === "" ? x.Consulta : x.ConsultaFechaCalendario;
   if (typeof guardado === "string" && guardado !== "") {
@@ -274,24 +326,52 @@ const pg = definirPantalla({
     <footer class="footer" id="footerHorarios"></footer>`,
   temporizadores: [cargador],
   taps: (page) => {
-    onTap(page, "#btnBackHorarios", guarded("BackHorarios", (el) => BackHorarios(el)));
-    onTap(page, "#btnHorariosSentido", guarded("btnHorariosSentido", () => cambiarSentido()));
-    onTap(page, "#btnConsultarItinerarioLinea", guarded("btnConsultarItinerarioLinea", (el) => abrirItinerario(el)));
-    onTap(page, "#btnConsultarIncidenciaLinea", guarded("btnConsultarIncidenciaLinea", (el) => {
-      marcarActivo(el);
-      irSiExiste("pgIncidencias");
-    }));
-    onTap(page, "#btnConsultarTarifaLineaDirecta", guarded("btnConsultarTarifaLineaDirecta", (el) => {
-      const x = pInfoQuelvoria.Horario;
-      if (!x?.Tarifa) return;
-      marcarActivo(el);
-      x.Tarifa.QueryHorariosFrom = pInfoQuelvoria.QueryHorariosFrom;
-      irSiExiste("pgTarifas");
-    }));
-    onTap(page, "#imgLineaFavorita", guarded("addLineaFavorita", (el) => {
-      addLineaFavorita(el.querySelector("img"));
-    }));
-    onTap(page, "[data-calendario]", guarded("ConsultaCalendario", () => ConsultaCalendario()));
+    onTap(
+      page,
+      "#btnBackHorarios",
+      guarded("BackHorarios", (el) => BackHorarios(el)),
+    );
+    onTap(
+      page,
+      "#btnHorariosSentido",
+      guarded("btnHorariosSentido", () => cambiarSentido()),
+    );
+    onTap(
+      page,
+      "#btnConsultarItinerarioLinea",
+      guarded("btnConsultarItinerarioLinea", (el) => abrirItinerario(el)),
+    );
+    onTap(
+      page,
+      "#btnConsultarIncidenciaLinea",
+      guarded("btnConsultarIncidenciaLinea", (el) => {
+        marcarActivo(el);
+        irSiExiste("pgIncidencias");
+      }),
+    );
+    onTap(
+      page,
+      "#btnConsultarTarifaLineaDirecta",
+      guarded("btnConsultarTarifaLineaDirecta", (el) => {
+        const x = pInfoQuelvoria.Horario;
+        if (!x?.Tarifa) return;
+        marcarActivo(el);
+        x.Tarifa.QueryHorariosFrom = pInfoQuelvoria.QueryHorariosFrom;
+        irSiExiste("pgTarifas");
+      }),
+    );
+    onTap(
+      page,
+      "#imgLineaFavorita",
+      guarded("addLineaFavorita", (el) => {
+        addLineaFavorita(el.querySelector("img"));
+      }),
+    );
+    onTap(
+      page,
+      "[data-calendario]",
+      guarded("ConsultaCalendario", () => ConsultaCalendario()),
+    );
   },
   created: (page) => {
     Create_Footer_NAVBAR(page);

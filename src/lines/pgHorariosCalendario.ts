@@ -30,20 +30,26 @@ const pg = definirPantalla({
       marcarActivo(el);
       changePageAdvance("pgHorarios", true, true);
     });
-    onTap(page, "#btnConsultarHorarioCalendario", guarded("btnConsultarHorarioCalendario", () => {
-      const x = pInfoQuelvoria.Horario;
-      const calendario = p.v.calendario;
-      if (!x || !calendario) return;
-      // The date the calendar shows counts as picked, also when the user tapped no day.
-      x.FechaCalendario = fechaElegida(calendario.value(), idiomaActual());
-      x.ConsultaFechaCalendario = "";
-      changePageAdvance("pgHorarios", true, true);
-    }));
+    onTap(
+      page,
+      "#btnConsultarHorarioCalendario",
+      guarded("btnConsultarHorarioCalendario", () => {
+        const x = pInfoQuelvoria.Horario;
+        const calendario = p.v.calendario;
+        if (!x || !calendario) return;
+        // The date the calendar shows counts as picked, also when the user tapped no day.
+        x.FechaCalendario = fechaElegida(calendario.value(), idiomaActual());
+        x.ConsultaFechaCalendario = "";
+        changePageAdvance("pgHorarios", true, true);
+      }),
+    );
   },
   beforeShow: (page, p) => {
     try {
       const linea = pInfoQuelvoria.Horario?.Linea ?? "";
-      requerido(page, "#lblSeleccionarFechaCalendario").textContent = rellenar(lit("SeleccionarFechaCalendario"), { "{CLINEA}": linea });
+      requerido(page, "#lblSeleccionarFechaCalendario").textContent = rellenar(lit("SeleccionarFechaCalendario"), {
+        "{CLINEA}": linea,
+      });
       const host = requerido(page, "#calHorarios");
       host.replaceChildren();
       p.v.calendario = mountInlineCalendar(host, { defaultDate: getCalendarDefaultDate() });

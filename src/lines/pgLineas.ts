@@ -5,7 +5,16 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, esperarDatos, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  esperarDatos,
+  guarded,
+  hideLoader,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta } from "../service/envelope";
 import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
@@ -24,8 +33,15 @@ function dejarDeEsperar(): void {
 
 export function Consulta_Lineas_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
-  if (!r) { dejarDeEsperar(); return; }
-  if (r.codigo === 0) { dejarDeEsperar(); showAlert(r.payload, "Consulta_Lineas_Success", "Ok"); return; }
+  if (!r) {
+    dejarDeEsperar();
+    return;
+  }
+  if (r.codigo === 0) {
+    dejarDeEsperar();
+    showAlert(r.payload, "Consulta_Lineas_Success", "Ok");
+    return;
+  }
   if (r.codigo === 1) {
     // Only a list that can be read is kept; otherwise the next opening asks again.
     let legible: boolean;
@@ -36,7 +52,11 @@ export function Consulta_Lineas_Success(texto: string): void {
       showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
       return;
     }
-    if (!legible) { dejarDeEsperar(); showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok"); return; }
+    if (!legible) {
+      dejarDeEsperar();
+      showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok");
+      return;
+    }
     pInfoQuelvoria.InfoLineas ??= {};
     pInfoQuelvoria.InfoLineas.data = r.payload;
   }
@@ -49,7 +69,11 @@ function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
     const rows = lineasDePayload(payload, idiomaActual());
     pg.v.filas = rows;
     area.replaceChildren(lista.wrapper);
-    lista.setRows(rows.length, (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`, (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }));
+    lista.setRows(
+      rows.length,
+      (i) => `${rows[i]?.Linea} ${rows[i]?.Denominacion}`,
+      (i) => filaLinea(rows[i] as DetalleLinea, { "data-linea": String(i) }),
+    );
     hideLoader();
   } catch (e) {
     showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");
@@ -72,10 +96,14 @@ const pg = definirPantalla({
   temporizadores: [espera],
   taps: (page, p) => {
     onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
-    onTap(page, "[data-linea]", guarded("HorarioLineaLineas", (el) => {
-      const d = p.v.filas[Number(el.dataset.linea)];
-      if (d) HorarioLineaLineas(d);
-    }));
+    onTap(
+      page,
+      "[data-linea]",
+      guarded("HorarioLineaLineas", (el) => {
+        const d = p.v.filas[Number(el.dataset.linea)];
+        if (d) HorarioLineaLineas(d);
+      }),
+    );
   },
   created: () => {
     if (pInfoQuelvoria.InfoLineas?.data === undefined) {
@@ -89,7 +117,12 @@ const pg = definirPantalla({
   shown: (page) => {
     showLoader();
     // The first tick comes after a full period even when the list is already held.
-    esperarDatos(espera, 1000, () => pInfoQuelvoria.InfoLineas?.data, (data) => MostrarResultados_Lineas(data, page));
+    esperarDatos(
+      espera,
+      1000,
+      () => pInfoQuelvoria.InfoLineas?.data,
+      (data) => MostrarResultados_Lineas(data, page),
+    );
   },
 });
 

@@ -4,7 +4,17 @@ import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { pantalla } from "../core/pantalla";
 import { slotActual } from "../core/catalogos";
-import { changePageAdvance, comprobarConexion, esperarDatos, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador } from "../core/services";
+import {
+  changePageAdvance,
+  comprobarConexion,
+  esperarDatos,
+  errorMessage,
+  guarded,
+  hideLoader,
+  showAlert,
+  showLoader,
+  Temporizador,
+} from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
 import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
@@ -19,19 +29,46 @@ function Cargar_LineasEspeciales(texto: string): void {
     area.replaceChildren();
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
     if (!r) return;
-    if (r.codigo === 0) { showAlert(r.payload, "Cargar_LineasEspeciales", "Ok"); return; }
+    if (r.codigo === 0) {
+      showAlert(r.payload, "Cargar_LineasEspeciales", "Ok");
+      return;
+    }
     // A code this screen does not know: nothing to draw, and nothing left to wait for.
-    if (r.codigo !== 1) { hideLoader(); return; }
+    if (r.codigo !== 1) {
+      hideLoader();
+      return;
+    }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
       const lista = plainList();
       for (const s of registrosHijos(g)) {
-        lista.append(h("li", {}, h("button", {
-          type: "button", class: "row-link",
-          "data-codgru": s.getAttribute("SG_CODGRU") ?? "", "data-codsub": s.getAttribute("SG_CODSUB") ?? "",
-        }, s.getAttribute("DescripcionSubgrupo") ?? "")));
+        lista.append(
+          h(
+            "li",
+            {},
+            h(
+              "button",
+              {
+                type: "button",
+                class: "row-link",
+                "data-codgru": s.getAttribute("SG_CODGRU") ?? "",
+                "data-codsub": s.getAttribute("SG_CODSUB") ?? "",
+              },
+              s.getAttribute("DescripcionSubgrupo") ?? "",
+            ),
+          ),
+        );
       }
       const codigo = g.getAttribute("GR_CODGRU") ?? "";
-      area.append(collapsible({ id: "grupoLE_" + codigo, heading: g.getAttribute("DescripcionGrupo") ?? "", name: "gruposLineasEspeciales" }, lista));
+      area.append(
+        collapsible(
+          {
+            id: "grupoLE_" + codigo,
+            heading: g.getAttribute("DescripcionGrupo") ?? "",
+            name: "gruposLineasEspeciales",
+          },
+          lista,
+        ),
+      );
     }
     hideLoader();
   } catch (e) {
@@ -57,7 +94,9 @@ function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   const n = ++ultimoSubgrupo;
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
-    ok: (texto) => { if (vigente(n)) WS_GetLineasGruposWeb_Success(texto); },
+    ok: (texto) => {
+      if (vigente(n)) WS_GetLineasGruposWeb_Success(texto);
+    },
   });
 }
 
@@ -65,10 +104,17 @@ function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
 function WS_GetLineasGruposWeb_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
-  if (r.codigo === 0) { showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok"); return; }
+  if (r.codigo === 0) {
+    showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok");
+    return;
+  }
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
   pInfoQuelvoria.InfoLineasEspeciales.LineasDirectas = r.payload;
-  pageElement("pgLineasEspeciales")?.querySelectorAll<HTMLDetailsElement>("details").forEach((d) => { d.open = false; });
+  pageElement("pgLineasEspeciales")
+    ?.querySelectorAll<HTMLDetailsElement>("details")
+    .forEach((d) => {
+      d.open = false;
+    });
   // The indicator shown for the request goes with the change of screen.
   const n = ultimoSubgrupo;
   setTimeout(() => {
@@ -89,7 +135,11 @@ export function registrarPgLineasEspeciales(): void {
     temporizadores: [espera],
     taps: (page) => {
       onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
-      onTap(page, "[data-codgru]", guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")));
+      onTap(
+        page,
+        "[data-codgru]",
+        guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
+      );
     },
     beforeShow: () => {
       const kept = Refrescar_Cargar_LineasEspeciales();

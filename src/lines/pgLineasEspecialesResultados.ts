@@ -37,19 +37,25 @@ const pg = definirPantalla({
   id: "pgLineasEspecialesResultados",
   /** Rows drawn on this visit; a tap names its row by index. */
   visita: () => ({ filas: [] as DetalleLinea[] }),
-  markup: () => `${header({ titleKey: "LineasEspecialesResultados", backId: "btnBackLineasEspecialesResultados", home: true })}
+  markup:
+    () => `${header({ titleKey: "LineasEspecialesResultados", backId: "btnBackLineasEspecialesResultados", home: true })}
     <main class="content">
       ${banner("Page_SpatialSearch")}
       <div id="pLineasEspecialesResultados"></div>
     </main>`,
   taps: (page, p) => {
     onTap(page, "#btnBackLineasEspecialesResultados", () => changePageAdvance("pgLineasEspeciales", false, true));
-    onTap(page, "[data-linea]", guarded("HorarioLineaLineasEspeciales", (el) => {
-      const d = p.v.filas[Number(el.dataset.linea)];
-      if (d) HorarioLineaLineasEspeciales(d, page);
-    }));
+    onTap(
+      page,
+      "[data-linea]",
+      guarded("HorarioLineaLineasEspeciales", (el) => {
+        const d = p.v.filas[Number(el.dataset.linea)];
+        if (d) HorarioLineaLineasEspeciales(d, page);
+      }),
+    );
   },
-  shown: (page) => MostrarResultados_LineasEspeciales_LV(pInfoQuelvoria.InfoLineasEspeciales?.LineasDirectas ?? "", page),
+  shown: (page) =>
+    MostrarResultados_LineasEspeciales_LV(pInfoQuelvoria.InfoLineasEspeciales?.LineasDirectas ?? "", page),
   beforeHide: (page) => page.querySelector("#pLineasEspecialesResultados")?.replaceChildren(),
 });
 

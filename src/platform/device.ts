@@ -26,7 +26,9 @@ export function hayConexion(): boolean {
 
 /** Calls fn when the device reports the connection is back; returns the way to stop listening. */
 export function alVolverConexion(fn: () => void): () => void {
-  const h = () => { if (hayConexion()) fn(); };
+  const h = () => {
+    if (hayConexion()) fn();
+  };
   // The browser tells the window; a native shell's network service tells the document.
   window.addEventListener("online", h);
   document.addEventListener("online", h);
@@ -98,7 +100,9 @@ function deviceKeys(): string[] {
       const k = d.key(i);
       if (k !== null) out.push(k);
     }
-  } catch { /* an unreadable store lists nothing more */ }
+  } catch {
+    /* an unreadable store lists nothing more */
+  }
   return out;
 }
 
@@ -145,14 +149,25 @@ export function olvidar(k: string): void {
 
 /** Persistent key-value store; what the device refuses to write is kept in memory for the run. */
 export const almacen: KeyValueStore = {
-  get length() { return keys().length; },
+  get length() {
+    return keys().length;
+  },
   key: (i) => keys()[i] ?? null,
   getItem: (k) => {
     if (memoria.has(k)) return memoria.get(k) ?? null;
-    try { return device()?.getItem(k) ?? null; } catch (e) { problem(e); return null; }
+    try {
+      return device()?.getItem(k) ?? null;
+    } catch (e) {
+      problem(e);
+      return null;
+    }
   },
-  setItem: (k, v) => { guardar(k, v); },
-  removeItem: (k) => { quitar(k); },
+  setItem: (k, v) => {
+    guardar(k, v);
+  },
+  removeItem: (k) => {
+    quitar(k);
+  },
 };
 
 /** All keys in the store's own order, index 0 to count − 1. */
@@ -200,7 +215,9 @@ export function bindBackKey(handler: () => void): void {
     try {
       history.replaceState({ q: "base" }, "");
       history.pushState({ q: "guard" }, "");
-    } catch { /* history not available: the backbutton event still works */ }
+    } catch {
+      /* history not available: the backbutton event still works */
+    }
     window.addEventListener("popstate", onPopState);
   }
 }
@@ -215,7 +232,10 @@ export function unbindBackKeyForTests(): void {
 /** Leaves the app: the shell's exit, else out of the page's history. */
 export function salirApp(): void {
   const s = shell();
-  if (s?.exitApp) { s.exitApp(); return; }
+  if (s?.exitApp) {
+    s.exitApp();
+    return;
+  }
   window.removeEventListener("popstate", onPopState);
   historyBound = false;
   // Past our base and guard entries, to wherever the user came from.
@@ -227,7 +247,10 @@ export function salirApp(): void {
 /** Locks portrait where the platform offers it; a plain tab offers nothing and that is fine. */
 export async function bloquearVertical(): Promise<void> {
   const s = shell();
-  if (s?.lockOrientation) { await s.lockOrientation("portrait"); return; }
+  if (s?.lockOrientation) {
+    await s.lockOrientation("portrait");
+    return;
+  }
 }
 
 export function ocultarSplash(): boolean {
@@ -243,7 +266,9 @@ export function ajustarBarraEstado(): void {
   try {
     s.statusBar.overlaysWebView(false);
     s.statusBar.styleDefault();
-  } catch { /* ignored by design */ }
+  } catch {
+    /* ignored by design */
+  }
 }
 
 /** A `tel:` link for the number (digits only). */

@@ -2,11 +2,53 @@
 // the text is parsed in an inert document and rebuilt from allowed tags and text
 // only, with no attributes at all.
 
-const TAGS = new Set(["b", "strong", "i", "em", "u", "br", "p", "span", "div", "ul", "ol", "li", "small", "sup", "sub",
-  "table", "thead", "tbody", "tr", "td", "th", "h3", "h4", "hr"]);
+const TAGS = new Set([
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "br",
+  "p",
+  "span",
+  "div",
+  "ul",
+  "ol",
+  "li",
+  "small",
+  "sup",
+  "sub",
+  "table",
+  "thead",
+  "tbody",
+  "tr",
+  "td",
+  "th",
+  "h3",
+  "h4",
+  "hr",
+]);
 // Dropped with everything inside them.
-const DROP = new Set(["script", "style", "iframe", "object", "embed", "template", "noscript", "svg", "math",
-  "textarea", "select", "title", "head", "frame", "frameset", "noembed", "xmp", "plaintext"]);
+const DROP = new Set([
+  "script",
+  "style",
+  "iframe",
+  "object",
+  "embed",
+  "template",
+  "noscript",
+  "svg",
+  "math",
+  "textarea",
+  "select",
+  "title",
+  "head",
+  "frame",
+  "frameset",
+  "noembed",
+  "xmp",
+  "plaintext",
+]);
 
 function copy(from: Node, to: Node, doc: Document): void {
   for (const n of [...from.childNodes]) {

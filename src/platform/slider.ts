@@ -21,7 +21,11 @@ export const EASE_OUT_QUINT = "cubic-bezier(0.22, 1, 0.36, 1)";
 
 const SWIPE_MIN_PX = 30;
 
-export function startPhotoSlider(host: HTMLElement, photoUrls: readonly string[], opts: PhotoSliderOptions): PhotoSlider {
+export function startPhotoSlider(
+  host: HTMLElement,
+  photoUrls: readonly string[],
+  opts: PhotoSliderOptions,
+): PhotoSlider {
   const count = photoUrls.length;
   if (count === 0) return { count, next() {}, destroy() {} };
 

@@ -9,9 +9,13 @@ export function registrarWorker(url: string, warm: string[] = []): void {
   if (!("serviceWorker" in navigator)) return;
   const sw = navigator.serviceWorker;
   if (!sw.controller) {
-    sw.addEventListener("controllerchange", () => {
-      for (const u of warm) fetch(u, { mode: "cors", credentials: "same-origin" }).catch(() => {});
-    }, { once: true });
+    sw.addEventListener(
+      "controllerchange",
+      () => {
+        for (const u of warm) fetch(u, { mode: "cors", credentials: "same-origin" }).catch(() => {});
+      },
+      { once: true },
+    );
   }
   const registrar = () => {
     sw.register(url).catch(() => {

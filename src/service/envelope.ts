@@ -15,18 +15,38 @@ export const OPERACIONES = {
   gfReturn_Consultar_Paradas_ViaVerde: ["intTipoConsulta"],
   GetParadasCercanasIra: ["dbLat", "dbLon", "intRadio", "sCCenD", "sDCenD", "sCMunD", "sDMunD"],
   gfReturn_LineasWeb_Transbordos_WEB: [
-    "strCODMUNICIPIOORIGEN", "strDESCMUNICIPIOORIGEN", "strCODMUNICIPIOTRANSBORDO", "strDESCMUNICIPIOTRANSBORDO",
-    "strCODMUNICIPIODESTINO", "strDESCMUNICIPIODESTINO", "strCODCENTROORIGEN", "strDESCCENTROORIGEN",
-    "strCODCENTRODESTINO", "strDESCCENTRODESTINO",
+    "strCODMUNICIPIOORIGEN",
+    "strDESCMUNICIPIOORIGEN",
+    "strCODMUNICIPIOTRANSBORDO",
+    "strDESCMUNICIPIOTRANSBORDO",
+    "strCODMUNICIPIODESTINO",
+    "strDESCMUNICIPIODESTINO",
+    "strCODCENTROORIGEN",
+    "strDESCCENTROORIGEN",
+    "strCODCENTRODESTINO",
+    "strDESCCENTRODESTINO",
   ],
   gfReturn_Buscar_TarifasLinea: [
-    "strCODLINEA", "strCODPROVINCIAORIGEN", "strCODMUNICIPIOORIGEN", "strCODCENTROORIGEN",
-    "strCODPROVINCIADESTINO", "strCODMUNICIPIODESTINO", "strCODCENTRODESTINO",
+    "strCODLINEA",
+    "strCODPROVINCIAORIGEN",
+    "strCODMUNICIPIOORIGEN",
+    "strCODCENTROORIGEN",
+    "strCODPROVINCIADESTINO",
+    "strCODMUNICIPIODESTINO",
+    "strCODCENTRODESTINO",
   ],
   gfConsulta_EstoyenVoya: [
-    "intACTIVAS", "strCODCENTROORIGEN", "strDESCCENTROORIGEN", "strCODPROVINCIAORIGEN", "strCODMUNICIPIOORIGEN",
-    "strDESCMUNICIPIOORIGEN", "strCODCENTRODESTINO", "strDESCCENTRODESTINO", "strCODPROVINCIADESTINO",
-    "strCODMUNICIPIODESTINO", "strDESCMUNICIPIODESTINO",
+    "intACTIVAS",
+    "strCODCENTROORIGEN",
+    "strDESCCENTROORIGEN",
+    "strCODPROVINCIAORIGEN",
+    "strCODMUNICIPIOORIGEN",
+    "strDESCMUNICIPIOORIGEN",
+    "strCODCENTRODESTINO",
+    "strDESCCENTRODESTINO",
+    "strCODPROVINCIADESTINO",
+    "strCODMUNICIPIODESTINO",
+    "strDESCMUNICIPIODESTINO",
   ],
 } as const satisfies Record<string, readonly string[]>;
 
@@ -86,19 +106,31 @@ const REFERENCIA = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6})
 const NOMBRADAS: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
 function caracterValido(c: number): boolean {
-  return c === 0x9 || c === 0xa || c === 0xd || (c >= 0x20 && c <= 0xd7ff) || (c >= 0xe000 && c <= 0xfffd) || (c >= 0x10000 && c <= 0x10ffff);
+  return (
+    c === 0x9 ||
+    c === 0xa ||
+    c === 0xd ||
+    (c >= 0x20 && c <= 0xd7ff) ||
+    (c >= 0xe000 && c <= 0xfffd) ||
+    (c >= 0x10000 && c <= 0x10ffff)
+  );
 }
 
 /** Resolves the references of an XML text; undefined when one is not well formed. */
 function resolverReferencias(t: string): string | undefined {
   if (PROHIBIDOS.test(t) || t.includes("]]>")) return undefined;
   let ok = true;
-  const out = t.replace(/\r\n?/g, "\n").replace(REFERENCIA, (_m, nombre: string | undefined, dec: string | undefined, hex: string | undefined) => {
-    if (nombre) return NOMBRADAS[nombre] ?? "";
-    const c = dec !== undefined ? parseInt(dec, 10) : hex !== undefined ? parseInt(hex, 16) : -1;
-    if (!caracterValido(c)) { ok = false; return ""; }
-    return String.fromCodePoint(c);
-  });
+  const out = t
+    .replace(/\r\n?/g, "\n")
+    .replace(REFERENCIA, (_m, nombre: string | undefined, dec: string | undefined, hex: string | undefined) => {
+      if (nombre) return NOMBRADAS[nombre] ?? "";
+      const c = dec !== undefined ? parseInt(dec, 10) : hex !== undefined ? parseInt(hex, 16) : -1;
+      if (!caracterValido(c)) {
+        ok = false;
+        return "";
+      }
+      return String.fromCodePoint(c);
+    });
   return ok ? out : undefined;
 }
 
@@ -150,7 +182,8 @@ const REGISTRO = new RegExp(String.raw`${E}*(<Registro(?:${E}+${ATRIBUTO})*${E}*
 
 /** Record texts of a flat payload (one root holding only empty Registro elements), or undefined. */
 function registrosPlanos(xml: string): string[] | undefined {
-  if (PROHIBIDOS.test(xml) || /&(?!(?:amp|lt|gt|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)/.test(xml)) return undefined;
+  if (PROHIBIDOS.test(xml) || /&(?!(?:amp|lt|gt|quot|apos|#[0-9]{1,7}|#x[0-9a-fA-F]{1,6});)/.test(xml))
+    return undefined;
   const raiz = new RegExp(String.raw`${DECLARACION}<([A-Za-z_][\w.-]*)(?:${E}+${ATRIBUTO})*${E}*>`, "y").exec(xml);
   if (!raiz) return undefined;
   const out: string[] = [];
@@ -259,9 +292,16 @@ export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Env
         failed({ status: res.status, parseError: true });
         return;
       }
-      if (!res.ok) { failed({ status: res.status, body: text }); return; }
+      if (!res.ok) {
+        failed({ status: res.status, body: text });
+        return;
+      }
       if (e.vigente && !e.vigente()) return;
-      try { e.ok(text); } catch (err) { informarError(e.funcion ?? op, err); }
+      try {
+        e.ok(text);
+      } catch (err) {
+        informarError(e.funcion ?? op, err);
+      }
     },
     (err: unknown) => {
       const aborted = err instanceof DOMException && err.name === "AbortError";

@@ -22,15 +22,18 @@ export function listarCarpeta(url: string, l: PeticionListado): void {
     informarError(l.funcion ?? l.nombre, e);
     return;
   }
-  p.then(async (res) => {
-    if (!vigente()) return;
-    if (!res.ok) {
-      informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status });
-      return;
-    }
-    const texto = await res.text();
-    if (vigente()) l.ok(texto);
-  }, () => {
-    if (vigente()) informarFallo({ operacion: l.nombre, causa: textoCausa({}) });
-  }).catch((e: unknown) => informarError(l.funcion ?? l.nombre, e));
+  p.then(
+    async (res) => {
+      if (!vigente()) return;
+      if (!res.ok) {
+        informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status });
+        return;
+      }
+      const texto = await res.text();
+      if (vigente()) l.ok(texto);
+    },
+    () => {
+      if (vigente()) informarFallo({ operacion: l.nombre, causa: textoCausa({}) });
+    },
+  ).catch((e: unknown) => informarError(l.funcion ?? l.nombre, e));
 }

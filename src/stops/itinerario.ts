@@ -60,7 +60,13 @@ function paradaDeRegistro(r: Element): ParadaRuta {
  * (a long route must not freeze the screen). An empty payload is a route without stops.
  */
 export function paradasRutaPorPartes(payload: string | undefined): { total: number; parada(i: number): ParadaRuta } {
-  if (!payload || payload.trim() === "") return { total: 0, parada: (i) => { throw new RangeError(String(i)); } };
+  if (!payload || payload.trim() === "")
+    return {
+      total: 0,
+      parada: (i) => {
+        throw new RangeError(String(i));
+      },
+    };
   const r = registrosPorPartes(payload);
   return { total: r.total, parada: (i) => paradaDeRegistro(r.registro(i)) };
 }
@@ -93,4 +99,3 @@ export function marcadorParada(seleccionada: boolean, viaVerde: boolean): Marcad
   if (seleccionada) return viaVerde ? "circuloselvv" : "circulosel";
   return viaVerde ? "circulovv" : "circulo";
 }
-

@@ -31,7 +31,9 @@ export function origenPasos(s: SelectionState, consultaRuta: ParadaRuta | undefi
       const p = s.InfoParada ?? {};
       const infoParada = s.QueryGetPasoParadaFrom === "InfoParada";
       return {
-        codigo: p.CodigoReducidoParada ?? "", nombre: p.Denominacion ?? "", etiquetaEstrella: p.Etiqueta,
+        codigo: p.CodigoReducidoParada ?? "",
+        nombre: p.Denominacion ?? "",
+        etiquetaEstrella: p.Etiqueta,
         etiqueta: p.Etiqueta,
         lineaResaltada: infoParada && s.LineaSeleccionada !== undefined ? primeraParte(s.LineaSeleccionada) : undefined,
         estrella: "fromStopTime",
@@ -41,7 +43,9 @@ export function origenPasos(s: SelectionState, consultaRuta: ParadaRuta | undefi
     case "Itinerario": {
       const p = s.InfoParadaItinerario ?? {};
       return {
-        codigo: p.CodigoReducidoParada ?? "", nombre: p.Denominacion ?? "", etiquetaEstrella: p.Etiqueta,
+        codigo: p.CodigoReducidoParada ?? "",
+        nombre: p.Denominacion ?? "",
+        etiquetaEstrella: p.Etiqueta,
         etiqueta: consultaRuta?.Etiqueta,
         lineaResaltada: p.LineaSeleccionada,
         estrella: "fromItinerario",
@@ -51,8 +55,13 @@ export function origenPasos(s: SelectionState, consultaRuta: ParadaRuta | undefi
     case "InfoParadaSimple": {
       const p = s.InfoParadaSimple ?? {};
       return {
-        codigo: p.CodigoReducidoParada ?? "", nombre: p.Denominacion ?? "", etiquetaEstrella: p.Etiqueta,
-        etiqueta: p.Etiqueta, lineaResaltada: undefined, estrella: "fromParadaSimple", atras: "pgInfoParadaSimple",
+        codigo: p.CodigoReducidoParada ?? "",
+        nombre: p.Denominacion ?? "",
+        etiquetaEstrella: p.Etiqueta,
+        etiqueta: p.Etiqueta,
+        lineaResaltada: undefined,
+        estrella: "fromParadaSimple",
+        atras: "pgInfoParadaSimple",
       };
     }
     default:

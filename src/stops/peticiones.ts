@@ -11,10 +11,14 @@ export const TODAS_LAS_LINEAS = "*";
 
 /** The greenway access points, asked once at start. */
 export function WS_Consulta_Consultar_Paradas_ViaVerde(intTipoConsulta: number): void {
-  enviar("gfReturn_Consultar_Paradas_ViaVerde", { intTipoConsulta }, {
-    funcion: "WS_Consulta_Consultar_Paradas_ViaVerde",
-    ok: Consulta_Consultar_Paradas_ViaVerde_Success,
-  });
+  enviar(
+    "gfReturn_Consultar_Paradas_ViaVerde",
+    { intTipoConsulta },
+    {
+      funcion: "WS_Consulta_Consultar_Paradas_ViaVerde",
+      ok: Consulta_Consultar_Paradas_ViaVerde_Success,
+    },
+  );
 }
 
 function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
@@ -30,7 +34,12 @@ function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
 }
 
 /** The stops of a route, in travel order. */
-export function WS_Buscar_ItinerariosLinea(strCODLINEA: string, strNUMRUTA: string, strSENTIDO: string, e: Envio): void {
+export function WS_Buscar_ItinerariosLinea(
+  strCODLINEA: string,
+  strNUMRUTA: string,
+  strSENTIDO: string,
+  e: Envio,
+): void {
   enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA, strNUMRUTA, strSENTIDO }, e);
 }
 

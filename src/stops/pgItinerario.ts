@@ -7,12 +7,28 @@ import { WS_Buscar_ItinerariosLinea } from "./peticiones";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  guarded,
+  hideLoader,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header } from "../core/layout";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
-  estiloFondo, fondoFila, marcadorParada, m_pInfoParadaItinerarioConsulta, paradasRutaPorPartes, rutaPedida, rutaRetenida,
-  setParadaItinerarioConsulta, type ParadaRuta,
+  estiloFondo,
+  fondoFila,
+  marcadorParada,
+  m_pInfoParadaItinerarioConsulta,
+  paradasRutaPorPartes,
+  rutaPedida,
+  rutaRetenida,
+  setParadaItinerarioConsulta,
+  type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
 import type { PosicionParada } from "../maps/consultas";
@@ -37,27 +53,41 @@ function markup(): string {
 function fila(p: ParadaRuta, seleccionada: boolean, negritaPermitida: boolean): HTMLTableRowElement {
   const vv = p.vvMontesHierroParada !== "";
   const favorita = IsParadaFavorita(p.Etiqueta);
-  const negrita = negritaPermitida && p.CodigoReducidoParada === pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
+  const negrita =
+    negritaPermitida && p.CodigoReducidoParada === pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
   const estados: string[] = [];
   if (seleccionada) estados.push(etiquetaAccesible("paradaSeleccionada"));
   if (vv) estados.push(etiquetaAccesible("viaVerde"));
   if (favorita) estados.push(etiquetaAccesible("favorito"));
   const marcador = marcadorParada(seleccionada, vv);
-  const texto = h("button", {
-    type: "button", class: "parada-texto", "aria-haspopup": "dialog",
-    "data-etiqueta": p.Etiqueta, "data-codigo": p.CodigoReducidoParada, "data-nombre": p.Denominacion,
-    "data-municipio": p.DescripcionMunicipioParada, "data-vv": p.vvMontesHierroParada,
-  }, p.CodigoReducidoParada + " - " + p.Denominacion,
-  // A favourite is marked in amber beside dark text (amber text would not read): a band and a star.
-  favorita ? img("Favorito_32x32", "", { "aria-hidden": "true", class: "marca-favorita" }) : null,
-  estados.length ? h("span", { class: "sr-only" }, " (" + estados.join(", ") + ")") : null);
+  const texto = h(
+    "button",
+    {
+      type: "button",
+      class: "parada-texto",
+      "aria-haspopup": "dialog",
+      "data-etiqueta": p.Etiqueta,
+      "data-codigo": p.CodigoReducidoParada,
+      "data-nombre": p.Denominacion,
+      "data-municipio": p.DescripcionMunicipioParada,
+      "data-vv": p.vvMontesHierroParada,
+    },
+    p.CodigoReducidoParada + " - " + p.Denominacion,
+    // A favourite is marked in amber beside dark text (amber text would not read): a band and a star.
+    favorita ? img("Favorito_32x32", "", { "aria-hidden": "true", class: "marca-favorita" }) : null,
+    estados.length ? h("span", { class: "sr-only" }, " (" + estados.join(", ") + ")") : null,
+  );
   if (favorita) texto.classList.add("favorita");
   texto.style.fontWeight = negrita ? "bold" : "normal";
   const td1 = h("td", { class: "parada-marcador" }, img(marcador, "", { "aria-hidden": "true" }));
   td1.style.background = estiloFondo("palo");
-  return h("tr", { class: "parada", "data-marcador": marcador }, td1,
+  return h(
+    "tr",
+    { class: "parada", "data-marcador": marcador },
+    td1,
     h("td", { class: "parada-celda" }, texto),
-    h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })));
+    h("td", { class: "parada-menu" }, img("ellipsis_v", "", { "aria-hidden": "true", width: "25" })),
+  );
 }
 
 function fRowParada(p: ParadaRuta, negritaPermitida: boolean): HTMLTableRowElement {
@@ -97,12 +127,22 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   pg.v.pararFilas();
   // A long route is read and drawn a part at a time, so the screen answers taps meanwhile.
   const v = pg.v;
-  v.pararFilas = appendInChunks(body, paradas.total, (i) => {
-    const p = paradas.parada(i);
-    const row = seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
-    (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.total));
-    return row;
-  }, () => marca.later(500, () => { v.leido = true; }), ilegible);
+  v.pararFilas = appendInChunks(
+    body,
+    paradas.total,
+    (i) => {
+      const p = paradas.parada(i);
+      const row =
+        seleccion !== undefined && p.Etiqueta === seleccion ? fRowParadaConsultada(p, negrita) : fRowParada(p, negrita);
+      (row.cells[0] as HTMLElement).style.background = estiloFondo(fondoFila(i, paradas.total));
+      return row;
+    },
+    () =>
+      marca.later(500, () => {
+        v.leido = true;
+      }),
+    ilegible,
+  );
 }
 
 function MostrarItinerario(payload: string | undefined): void {
@@ -139,7 +179,10 @@ function WS_GetItinerario(): void {
 
 function WS_GetItinerario_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
-  if (!r) { terminarCarga(); return; }
+  if (!r) {
+    terminarCarga();
+    return;
+  }
   if (r.codigo === 0) {
     terminarCarga();
     showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
@@ -164,8 +207,11 @@ function iniciarCarga(): void {
 function paradaDeFila(el: HTMLElement): ParadaRuta {
   const d = el.dataset;
   return {
-    Etiqueta: d.etiqueta ?? "", CodigoReducidoParada: d.codigo ?? "", Denominacion: d.nombre ?? "",
-    DescripcionMunicipioParada: d.municipio ?? "", vvMontesHierroParada: d.vv ?? "",
+    Etiqueta: d.etiqueta ?? "",
+    CodigoReducidoParada: d.codigo ?? "",
+    Denominacion: d.nombre ?? "",
+    DescripcionMunicipioParada: d.municipio ?? "",
+    vvMontesHierroParada: d.vv ?? "",
   };
 }
 
@@ -177,13 +223,26 @@ function abrirMenu(p: ParadaRuta): void {
   const d = menu();
   if (!d) return;
   const item = (op: string, key: "Tiempos" | "StreetView" | "ViaVerde", icono: string) =>
-    h("li", {}, h("button", { type: "button", class: "menu-item", "data-op": op },
-      h("span", { idioma: key }, lit(key)), img(icono, "", { "aria-hidden": "true" })));
+    h(
+      "li",
+      {},
+      h(
+        "button",
+        { type: "button", class: "menu-item", "data-op": op },
+        h("span", { idioma: key }, lit(key)),
+        img(icono, "", { "aria-hidden": "true" }),
+      ),
+    );
   const items = [item("opTiempoParada", "Tiempos", "ico_clock"), item("opStreetView", "StreetView", "ico_camera")];
   if (p.vvMontesHierroParada !== "") items.push(item("opVVMontesHierrro", "ViaVerde", "ico_eye"));
-  d.replaceChildren(h("ul", { class: "listview", style: "width: 250px" },
-    h("li", { class: "list-divider", id: "ttlMenuParada" }, p.CodigoReducidoParada + " - " + p.Denominacion),
-    ...items));
+  d.replaceChildren(
+    h(
+      "ul",
+      { class: "listview", style: "width: 250px" },
+      h("li", { class: "list-divider", id: "ttlMenuParada" }, p.CodigoReducidoParada + " - " + p.Denominacion),
+      ...items,
+    ),
+  );
   openPopup(d, { dismissible: true });
 }
 
@@ -202,7 +261,9 @@ function dejarRuta(): void {
 function paradaConsultada(p: ParadaRuta): InfoParadaItinerario {
   return {
     LineaSeleccionada: pInfoQuelvoria.Itinerario?.CodigoLinea,
-    Etiqueta: p.Etiqueta, CodigoReducidoParada: p.CodigoReducidoParada, Denominacion: p.Denominacion,
+    Etiqueta: p.Etiqueta,
+    CodigoReducidoParada: p.CodigoReducidoParada,
+    Denominacion: p.Denominacion,
   };
 }
 
@@ -227,12 +288,26 @@ function opVVMontesHierrro(): void {
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
   // Query B gives the stop's position; its failures carry their own message. The queries
   // are fetched when first needed, off the home screen's budget.
-  import("../maps/consultas").then(({ consultaB }) => consultaB(codigo, nombre, guarded("showStreetView", (pos: PosicionParada) => {
-    pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
-    pInfoQuelvoria.InfoParadaItinerario = { Etiqueta: etiqueta, CodigoReducidoParada: codigo, Denominacion: nombre, Latitud: pos.lat, Longitud: pos.lon };
-    dejarRuta();
-    changePageAdvance("pgStreetView", false, false);
-  })), (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"));
+  import("../maps/consultas").then(
+    ({ consultaB }) =>
+      consultaB(
+        codigo,
+        nombre,
+        guarded("showStreetView", (pos: PosicionParada) => {
+          pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
+          pInfoQuelvoria.InfoParadaItinerario = {
+            Etiqueta: etiqueta,
+            CodigoReducidoParada: codigo,
+            Denominacion: nombre,
+            Latitud: pos.lat,
+            Longitud: pos.lon,
+          };
+          dejarRuta();
+          changePageAdvance("pgStreetView", false, false);
+        }),
+      ),
+    (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"),
+  );
 }
 
 function opStreetView(): void {
@@ -257,16 +332,24 @@ const pg = definirPantalla({
   temporizadores: [temporizador, marca],
   taps: (page) => {
     onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true, true));
-    onTap(page, "#tablaRecorrido tr.parada", guarded("pgItinerario", (row) => {
-      const cell = row.querySelector<HTMLElement>(".parada-texto");
-      if (!cell) return;
-      const p = paradaDeFila(cell);
-      setParadaItinerarioConsulta(p);
-      abrirMenu(p);
-    }));
-    onTap(page, "#popupParadafromItineario [data-op]", guarded("pgItinerario", (el) => {
-      OPERACIONES_MENU[el.dataset.op ?? ""]?.();
-    }));
+    onTap(
+      page,
+      "#tablaRecorrido tr.parada",
+      guarded("pgItinerario", (row) => {
+        const cell = row.querySelector<HTMLElement>(".parada-texto");
+        if (!cell) return;
+        const p = paradaDeFila(cell);
+        setParadaItinerarioConsulta(p);
+        abrirMenu(p);
+      }),
+    );
+    onTap(
+      page,
+      "#popupParadafromItineario [data-op]",
+      guarded("pgItinerario", (el) => {
+        OPERACIONES_MENU[el.dataset.op ?? ""]?.();
+      }),
+    );
   },
   beforeShow: guarded("pgItinerario", (_page: HTMLElement, p: { v: { leido: boolean; recarga: boolean } }) => {
     const r = rutaPedida(pInfoQuelvoria);
@@ -287,7 +370,10 @@ const pg = definirPantalla({
   shown: guarded("pgItinerario", (_page: HTMLElement, p: { v: { recarga: boolean } }) => {
     showLoader();
     if (p.v.recarga) {
-      temporizador.later(500, () => { hideLoader(); mostrarTabla(); });
+      temporizador.later(500, () => {
+        hideLoader();
+        mostrarTabla();
+      });
     } else {
       iniciarCarga();
     }
@@ -296,7 +382,10 @@ const pg = definirPantalla({
     p.v.pararFilas();
     closePopup(menu());
     const t = tabla();
-    if (t) { t.hidden = true; t.tBodies[0]?.replaceChildren(); }
+    if (t) {
+      t.hidden = true;
+      t.tBodies[0]?.replaceChildren();
+    }
   },
 });
 

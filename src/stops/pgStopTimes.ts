@@ -7,10 +7,22 @@ import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAdvise, showAlert, showLoader, Temporizador, temporizadorCarga } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  guarded,
+  showAdvise,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+} from "../core/services";
 import { banner, header, t } from "../core/layout";
 import {
-  IsParadaFavorita, addBusStopFavoritefromItinerario, addBusStopFavoritefromParadaSimple, addBusStopFavoritefromStopTime,
+  IsParadaFavorita,
+  addBusStopFavoritefromItinerario,
+  addBusStopFavoritefromParadaSimple,
+  addBusStopFavoritefromStopTime,
 } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { m_pInfoParadaItinerarioConsulta } from "./itinerario";
@@ -59,20 +71,28 @@ function MostrarPasoParada_Info(): void {
   pintarEstrella(page.querySelector("#imgParadaFavoritaStopTime"), IsParadaFavorita(o.etiquetaEstrella));
   const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
   const body = tb.tBodies[0] ?? tb.createTBody();
-  body.append(h("tr", { class: "pasos-cabecera" },
-    h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
-    h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1"))),
-    h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")))));
+  body.append(
+    h(
+      "tr",
+      { class: "pasos-cabecera" },
+      h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
+      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1"))),
+      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2"))),
+    ),
+  );
 }
 
 function MostrarPasoParada_Tiempos(payload: string): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
   for (const p of pasosParada(payload)) {
-    const tr = h("tr", { class: "paso" },
+    const tr = h(
+      "tr",
+      { class: "paso" },
       h("td", {}, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
       h("td", { class: "min" }, p.minutos1),
-      h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)));
+      h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)),
+    );
     if (o.lineaResaltada !== undefined && p.linea === o.lineaResaltada) tr.style.fontWeight = "bold";
     body?.append(tr);
   }
@@ -87,14 +107,19 @@ function WS_GetPasoParada(strLinea: string, strParada: string): void {
     funcion: "WS_GetPasoParada",
     vigente: () => pg.v === v && n === v.peticion,
     ok: WS_GetPasoParada_Success,
-    fallo: () => { v.leido = true; },
+    fallo: () => {
+      v.leido = true;
+    },
   });
 }
 
 function WS_GetPasoParada_Success(texto: string): void {
   const v = pg.v;
   const r = leerRespuesta(texto, "WS_GetPasoParada_Success");
-  if (!r || Number.isNaN(r.codigo)) { v.leido = true; return; }
+  if (!r || Number.isNaN(r.codigo)) {
+    v.leido = true;
+    return;
+  }
   if (r.codigo === 0 || r.codigo === 90) {
     v.leido = true;
     showAdvise(lit("SAEError"), "Ok");
@@ -121,15 +146,32 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador],
   taps: (page) => {
-    onTap(page, "#btnBackStopTimes", guarded("btnBackStopTimes", (el) => {
-      marcarActivo(el);
-      changePageAdvance(origen().atras, false, true);
-    }));
-    onTap(page, "#imgParadaFavoritaStopTime", guarded("imgParadaFavoritaStopTime", (el) => estrella(el)));
+    onTap(
+      page,
+      "#btnBackStopTimes",
+      guarded("btnBackStopTimes", (el) => {
+        marcarActivo(el);
+        changePageAdvance(origen().atras, false, true);
+      }),
+    );
+    onTap(
+      page,
+      "#imgParadaFavoritaStopTime",
+      guarded("imgParadaFavoritaStopTime", (el) => estrella(el)),
+    );
   },
   shown: guarded("pgStopTimes", (page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();
-    temporizadorCarga(temporizador, 500, 500, () => p.v.leido, () => { const tb = tabla(); if (tb) tb.hidden = false; });
+    temporizadorCarga(
+      temporizador,
+      500,
+      500,
+      () => p.v.leido,
+      () => {
+        const tb = tabla();
+        if (tb) tb.hidden = false;
+      },
+    );
     const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
     tb.tBodies[0]?.replaceChildren();
     tb.hidden = true;
@@ -145,7 +187,10 @@ const pg = definirPantalla({
   }),
   beforeHide: () => {
     const tb = tabla();
-    if (tb) { tb.hidden = true; tb.tBodies[0]?.replaceChildren(); }
+    if (tb) {
+      tb.hidden = true;
+      tb.tBodies[0]?.replaceChildren();
+    }
   },
 });
 

@@ -7,7 +7,16 @@ import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador, temporizadorCarga, WS_Error } from "../core/services";
+import {
+  changePageAdvance,
+  errorMessage,
+  guarded,
+  showAlert,
+  showLoader,
+  Temporizador,
+  temporizadorCarga,
+  WS_Error,
+} from "../core/services";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
@@ -59,7 +68,7 @@ function tamanoSlider(host: HTMLElement): { width: number; height: number } {
   const cabecera = page?.querySelector<HTMLElement>(".header")?.offsetHeight ?? 0;
   const ancho = Math.max(1, Math.round(host.clientWidth || host.parentElement?.clientWidth || window.innerWidth));
   const visible = window.innerHeight - cabecera - 16;
-  const alto = Math.round(Math.min(ancho * 3 / 4, visible > 150 ? visible : ancho * 3 / 4));
+  const alto = Math.round(Math.min((ancho * 3) / 4, visible > 150 ? visible : (ancho * 3) / 4));
   return { width: ancho, height: Math.max(1, alto) };
 }
 
@@ -82,7 +91,10 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
   const size = tamanoSlider(host);
   host.style.height = size.height + "px";
   const carpeta = carpetaFotos(ajustes.m_Url_VVerde, accesos);
-  if (carpeta === undefined) { carpetaNoEncontrada(a.VP_CODRED); return; }
+  if (carpeta === undefined) {
+    carpetaNoEncontrada(a.VP_CODRED);
+    return;
+  }
   const v = pg.v;
   listarCarpeta(carpeta, {
     nombre: "DirectorioParadaVVNOTFOUND",
@@ -91,14 +103,25 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     vigente: () => pg.v === v,
     ok: (texto) => {
       const urls = fotosListado(texto, carpeta);
-      if (urls.length === 0) { aviso(mensaje("vvSinFotos")); return; }
+      if (urls.length === 0) {
+        aviso(mensaje("vvSinFotos"));
+        return;
+      }
       // The slider's code comes only with the first gallery, not with the home screen.
-      import("../platform/slider").then(({ startPhotoSlider }) => {
-        if (pg.v !== v) return;
-        v.slider?.destroy();
-        v.slider = startPhotoSlider(host, urls, { width: size.width, height: size.height, autoPlay: true, transitionMs: 3000 });
-        host.setAttribute("aria-label", etiquetaAccesible("fotos"));
-      }, (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"));
+      import("../platform/slider").then(
+        ({ startPhotoSlider }) => {
+          if (pg.v !== v) return;
+          v.slider?.destroy();
+          v.slider = startPhotoSlider(host, urls, {
+            width: size.width,
+            height: size.height,
+            autoPlay: true,
+            transitionMs: 3000,
+          });
+          host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+        },
+        (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
+      );
     },
   });
 }
@@ -109,12 +132,16 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador],
   taps: (page) => {
-    onTap(page, "#btnBackViaVerde", guarded("btnBackViaVerde", (el) => {
-      const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
-      if (!o) return;
-      marcarActivo(el);
-      changePageAdvance(o.atras, false, true);
-    }));
+    onTap(
+      page,
+      "#btnBackViaVerde",
+      guarded("btnBackViaVerde", (el) => {
+        const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
+        if (!o) return;
+        marcarActivo(el);
+        changePageAdvance(o.atras, false, true);
+      }),
+    );
   },
   shown: guarded("pgViaVerde", (_page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();

@@ -6,14 +6,19 @@ import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 /** A line whose outward route "001" passes the stop. */
 function lineaQuePasa(shortCode: string): { linea: string; vuelta: boolean } {
   for (const l of getNetwork().lines) {
     for (const r of l.routes) {
-      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode)) return { linea: l.code, vuelta: r.direction === "V" };
+      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
+        return { linea: l.code, vuelta: r.direction === "V" };
     }
   }
   throw new Error("no line serves " + shortCode);
@@ -40,7 +45,9 @@ async function elegirMunicipio(page: Page, pantalla: string, codigo: string): Pr
   const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
   await g.locator("summary").click();
   await g.locator("input[type=search]").fill(nombre);
-  await g.locator("[data-lugar]", { hasText: new RegExp("^" + nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "$") }).click();
+  await g
+    .locator("[data-lugar]", { hasText: new RegExp("^" + nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "$") })
+    .click();
 }
 
 async function volver(page: Page, a: string): Promise<void> {
@@ -56,7 +63,11 @@ describe("accessibility of every screen", () => {
       const { page, context, errors } = await openPhone(env, {
         store: {
           idioma,
-          [`PARADA_FAVORITA||${label}`]: JSON.stringify({ Etiqueta: label, CodigoReducidoParada: shortCode, Denominacion: "Favorita" }),
+          [`PARADA_FAVORITA||${label}`]: JSON.stringify({
+            Etiqueta: label,
+            CodigoReducidoParada: shortCode,
+            Denominacion: "Favorita",
+          }),
         },
       });
       for (const id of ["pgAcercade", "pgConfiguracion", "pgAyuda"]) {
@@ -174,7 +185,9 @@ describe("accessibility of every screen", () => {
       await context.setOffline(true);
       await page.locator("#pgLineas .row-link").first().click();
       await onScreen(page, "pgNOConnection");
-      assert.ok(await page.locator("#pgNOConnection img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0));
+      assert.ok(
+        await page.locator("#pgNOConnection img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      );
       await context.setOffline(false);
       await onScreen(page, "pgLineas");
 

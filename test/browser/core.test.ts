@@ -1,10 +1,25 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import { appReady, backKey, closeDialog, dialogText, onScreen, openPhone, startEnv, type Env, noDialogOpen, axeCheck } from "./harness";
+import {
+  appReady,
+  backKey,
+  closeDialog,
+  dialogText,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+  noDialogOpen,
+  axeCheck,
+} from "./harness";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 describe("home and side panel", () => {
   for (const [idioma, tile, panel] of [
@@ -17,7 +32,9 @@ describe("home and side panel", () => {
       assert.equal(await page.locator("html").getAttribute("lang"), idioma);
       assert.equal(await page.locator("#pgMain .tile").count(), 7);
       // Every row of tiles is as tall as the others.
-      const altos = await page.locator("#pgMain .tile").evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().height)));
+      const altos = await page
+        .locator("#pgMain .tile")
+        .evaluateAll((ts) => ts.map((t) => Math.round(t.getBoundingClientRect().height)));
       assert.equal(new Set(altos).size, 1, altos.join());
       assert.ok((await page.locator("#pgMain .tiles").innerText()).includes(tile));
       await page.click("#btnMenu");
@@ -37,7 +54,10 @@ describe("about", () => {
     await page.click("#btnMenu");
     await page.click('[data-panel="pgAcercade"]');
     await onScreen(page, "pgAcercade");
-    const r = await page.locator("#pgAcercade h2").evaluate((e) => { const b = e.getBoundingClientRect(); return { l: b.left, r: b.right }; });
+    const r = await page.locator("#pgAcercade h2").evaluate((e) => {
+      const b = e.getBoundingClientRect();
+      return { l: b.left, r: b.right };
+    });
     assert.ok(r.l >= 12 && r.r <= 390 - 12, JSON.stringify(r));
     assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth));
     await noDialogOpen(page);
@@ -98,14 +118,22 @@ describe("without the network", () => {
   });
 
   it("reports each start-up request in its own service-error dialog when the service is down", async () => {
-    const { page, context } = await openPhone(env, { store: { idioma: "en" }, configOverride: { serviceHost: "http://127.0.0.1:9" } });
+    const { page, context } = await openPhone(env, {
+      store: { idioma: "en" },
+      configOverride: { serviceHost: "http://127.0.0.1:9" },
+    });
     const texts: string[] = [];
     for (let i = 0; i < 3; i++) {
       texts.push(await dialogText(page));
       await closeDialog(page);
     }
-    assert.deepEqual(texts.map((t) => t.split("\n")[3]).sort(), ["Consult Families/Centres.", "Consult Greenway Stops.", "Consult Groups/Sub-Groups."]);
-    for (const t of texts) assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n ?Verify Network\.$/);
+    assert.deepEqual(texts.map((t) => t.split("\n")[3]).sort(), [
+      "Consult Families/Centres.",
+      "Consult Greenway Stops.",
+      "Consult Groups/Sub-Groups.",
+    ]);
+    for (const t of texts)
+      assert.match(t, /^Info\n\nError with remote request\.\n.+\nNot connect\.\n ?Verify Network\.$/);
     await noDialogOpen(page);
     await context.close();
   });

@@ -13,7 +13,9 @@ function findChromium(): string {
     try {
       const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
       if (p) return p;
-    } catch { /* try the next name */ }
+    } catch {
+      /* try the next name */
+    }
   }
   throw new Error("Chromium not found on PATH (set CHROMIUM_PATH)");
 }
@@ -31,8 +33,14 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
   const port = (server.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update",
-      "--disable-sync", "--disable-quic"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
   });
   return {
     server,
@@ -45,7 +53,11 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
   };
 }
 
-export interface Phone { context: BrowserContext; page: Page; errors: string[] }
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
 
 /** A phone-sized page with the app open; `store` is put into localStorage before the app starts. */
 export async function openPhone(
@@ -54,7 +66,9 @@ export async function openPhone(
 ): Promise<Phone> {
   // Without the offline worker unless asked: it would answer config.json before page.route could.
   const context = await env.browser.newContext({
-    viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    deviceScaleFactor: 1,
     serviceWorkers: opts.worker ? "allow" : "block",
   });
   const page = await context.newPage();
@@ -114,7 +128,9 @@ export async function onScreen(page: Page, id: string): Promise<void> {
 
 /** Every journey ends with no dialog left open. */
 export async function noDialogOpen(page: Page): Promise<void> {
-  const abiertos = await page.evaluate(() => [...document.querySelectorAll("dialog[open]")].map((d) => d.id || d.className));
+  const abiertos = await page.evaluate(() =>
+    [...document.querySelectorAll("dialog[open]")].map((d) => d.id || d.className),
+  );
   if (abiertos.length) throw new Error(`Dialogs left open: ${abiertos.join(", ")}`);
 }
 
@@ -169,7 +185,9 @@ export async function axeCheck(page: Page, where: string): Promise<void> {
     .analyze();
   const bad = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   if (bad.length) {
-    const detail = bad.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`).join("\n");
+    const detail = bad
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)
+      .join("\n");
     throw new Error(`Accessibility violations on ${where}:\n${detail}`);
   }
 }

@@ -1,13 +1,27 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { appReady, backKey, serviceCalls, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
+import {
+  appReady,
+  backKey,
+  serviceCalls,
+  loaded,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+  noDialogOpen,
+} from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 async function openLine(page: Page, linea: string): Promise<void> {
   await page.click('[data-op="fLineas"]');
@@ -65,7 +79,11 @@ describe("lines and timetables", () => {
     assert.ok(texto.split("\n").filter((l) => l.trim()).length >= 3, texto);
     // The Basque text, not the Spanish one: both have three lines.
     const linea = getNetwork().lines.find((l) => l.code === NOTABLE.lineIncidentBoth);
-    const plano = (t: string | undefined) => (t ?? "").replace(/<br\s*\/?>/gi, " ").replace(/\s+/g, " ").trim();
+    const plano = (t: string | undefined) =>
+      (t ?? "")
+        .replace(/<br\s*\/?>/gi, " ")
+        .replace(/\s+/g, " ")
+        .trim();
     assert.equal(plano(texto), plano(linea?.incidentEu));
     assert.notEqual(plano(linea?.incidentEu), plano(linea?.incidentEs));
     await backKey(page);
@@ -107,18 +125,31 @@ describe("favourite lines", () => {
     const linea = NOTABLE.lineIncidentBoth;
     // A stale record: stored before the line had its incident.
     const { page, context } = await openPhone(env, {
-      store: { [`LINEA_FAVORITA||${NOTABLE.lineExample}`]: JSON.stringify({ Linea: NOTABLE.lineExample, Denominacion: "Antigua" }) },
+      store: {
+        [`LINEA_FAVORITA||${NOTABLE.lineExample}`]: JSON.stringify({
+          Linea: NOTABLE.lineExample,
+          Denominacion: "Antigua",
+        }),
+      },
     });
     await openLine(page, linea);
     await page.click("#imgLineaFavorita");
-    await page.waitForFunction(() => document.querySelector("#imgLineaFavorita")?.getAttribute("aria-pressed") === "true");
+    await page.waitForFunction(
+      () => document.querySelector("#imgLineaFavorita")?.getAttribute("aria-pressed") === "true",
+    );
     const antes = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `LINEA_FAVORITA||${linea}`))!);
     // Pretend the incident was stored empty, so only the start-up check can fill it in.
-    await page.evaluate(([k, v]) => localStorage.setItem(k ?? "", v ?? ""), [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })]);
+    await page.evaluate(
+      ([k, v]) => localStorage.setItem(k ?? "", v ?? ""),
+      [`LINEA_FAVORITA||${linea}`, JSON.stringify({ Linea: antes.Linea, Denominacion: antes.Denominacion })],
+    );
 
     await page.reload();
     await appReady(page);
-    await page.waitForFunction((k) => (localStorage.getItem(k) ?? "").includes("Incidencia"), `LINEA_FAVORITA||${linea}`);
+    await page.waitForFunction(
+      (k) => (localStorage.getItem(k) ?? "").includes("Incidencia"),
+      `LINEA_FAVORITA||${linea}`,
+    );
     await page.click('[data-op="fMisLineas"]');
     await onScreen(page, "pgLineasFavoritas");
     const fila = page.locator("#pResultadosLineasFavoritas [data-favorita]", { hasText: linea });
@@ -132,7 +163,9 @@ describe("favourite lines", () => {
 
     await page.locator("#pResultadosLineasFavoritas [data-borrar]").first().click();
     await page.click("#btnDeleteLineaFavorita");
-    await page.waitForFunction(() => document.querySelectorAll("#pResultadosLineasFavoritas [data-favorita]").length === 1);
+    await page.waitForFunction(
+      () => document.querySelectorAll("#pResultadosLineasFavoritas [data-favorita]").length === 1,
+    );
     await noDialogOpen(page);
     await context.close();
   });

@@ -7,17 +7,32 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { NOTABLE } from "../../server/fixtures";
-import { appReady, axeCheck, closeDialog, dialogText, onlyLocalRequests, onScreen, openPhone, startEnv, type Env } from "./harness";
+import {
+  appReady,
+  axeCheck,
+  closeDialog,
+  dialogText,
+  onlyLocalRequests,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+} from "./harness";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 const get = (path: string) => fetch(new URL(path, env.url), { headers: { "accept-encoding": "identity" } });
 
 /** Width and height from a PNG's header, or null when it is not a PNG. */
 function pngSize(b: Buffer): [number, number] | null {
-  if (b.subarray(0, 8).toString("hex") !== "89504e470d0a1a0a" || b.subarray(12, 16).toString("ascii") !== "IHDR") return null;
+  if (b.subarray(0, 8).toString("hex") !== "89504e470d0a1a0a" || b.subarray(12, 16).toString("ascii") !== "IHDR")
+    return null;
   return [b.readUInt32BE(16), b.readUInt32BE(20)];
 }
 
@@ -47,8 +62,15 @@ describe("installable app", () => {
     assert.match(m.theme_color, /^#[0-9A-Fa-f]{6}$/);
     assert.match(page, new RegExp(`<meta name="theme-color" content="${m.theme_color}">`, "i"));
     const icons = m.icons as { src: string; sizes: string; type: string; purpose: string }[];
-    for (const [sizes, purpose] of [["192x192", "any"], ["512x512", "any"], ["512x512", "maskable"]]) {
-      assert.ok(icons.some((i) => i.sizes === sizes && i.purpose === purpose), `${sizes} ${purpose}`);
+    for (const [sizes, purpose] of [
+      ["192x192", "any"],
+      ["512x512", "any"],
+      ["512x512", "maskable"],
+    ]) {
+      assert.ok(
+        icons.some((i) => i.sizes === sizes && i.purpose === purpose),
+        `${sizes} ${purpose}`,
+      );
     }
     for (const icon of icons) {
       const r = await get(icon.src);
@@ -70,7 +92,13 @@ describe("installable app", () => {
     const page = await (await get("./")).text();
     const scripts = [...page.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]!);
     assert.ok(scripts.length > 0);
-    for (const u of ["index.html", "manifest.webmanifest", "img/Page_Main.svg", "img/Page_NoConnection.svg", ...scripts]) {
+    for (const u of [
+      "index.html",
+      "manifest.webmanifest",
+      "img/Page_Main.svg",
+      "img/Page_NoConnection.svg",
+      ...scripts,
+    ]) {
       assert.ok(urls.includes(u), `${u} precached`);
     }
     for (const u of urls) {
@@ -87,7 +115,11 @@ describe("installable app", () => {
     const linea = NOTABLE.lineExample;
     const store = {
       idioma: "en",
-      [`PARADA_FAVORITA||${stop.label}`]: JSON.stringify({ Etiqueta: stop.label, CodigoReducidoParada: stop.shortCode, Denominacion: "Parada guardada" }),
+      [`PARADA_FAVORITA||${stop.label}`]: JSON.stringify({
+        Etiqueta: stop.label,
+        CodigoReducidoParada: stop.shortCode,
+        Denominacion: "Parada guardada",
+      }),
       [`LINEA_FAVORITA||${linea}`]: JSON.stringify({ Linea: linea, Denominacion: "Línea guardada" }),
     };
     const { page, context, errors } = await openPhone(env, { store, worker: true });
@@ -97,7 +129,8 @@ describe("installable app", () => {
     // config.json came before the worker; it is kept once asked again through it.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
-      while (!navigator.serviceWorker.controller || !(await caches.match("config.json"))) await new Promise((r) => setTimeout(r, 50));
+      while (!navigator.serviceWorker.controller || !(await caches.match("config.json")))
+        await new Promise((r) => setTimeout(r, 50));
     });
 
     await context.setOffline(true);
@@ -146,7 +179,10 @@ describe("a new build", () => {
       });
       // Deploy: the page changes, and so does its revision in the worker.
       const html = readFileSync(join(dist, "index.html"), "utf8");
-      writeFileSync(join(dist, "index.html"), html.replace("<title>", '<meta name="quelvoria-build" content="2">\n  <title>'));
+      writeFileSync(
+        join(dist, "index.html"),
+        html.replace("<title>", '<meta name="quelvoria-build" content="2">\n  <title>'),
+      );
       const sw = readFileSync(join(dist, "sw.js"), "utf8");
       const nuevo = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1nueva"');
       assert.notEqual(nuevo, sw);
@@ -156,12 +192,14 @@ describe("a new build", () => {
       await page.reload();
       await appReady(page);
       // The new worker has taken over once its precache holds the new page and the old entry is gone.
-      const tomado = () => page.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
-        const pagina = urls.filter((u) => /\/index\.html\?/.test(u));
-        return pagina.length === 1 && !!pagina[0]?.includes("nueva") && !!navigator.serviceWorker.controller;
-      });
+      const tomado = () =>
+        page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys())
+            for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+          const pagina = urls.filter((u) => /\/index\.html\?/.test(u));
+          return pagina.length === 1 && !!pagina[0]?.includes("nueva") && !!navigator.serviceWorker.controller;
+        });
       while (!(await tomado())) await page.waitForTimeout(100);
       await page.reload();
       await appReady(page);
@@ -192,7 +230,9 @@ async function home(page: Page) {
 /** A page whose app script is held until `release` is called. */
 async function heldScript(page: Page): Promise<() => void> {
   let release!: () => void;
-  const held = new Promise<void>((r) => { release = r; });
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
   await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
     await held;
     await route.continue();
@@ -228,7 +268,9 @@ describe("home screen in the page", () => {
       await pb.route(env.url, async (route) => {
         const res = await route.fetch();
         const body = (await res.text()).replace(/<section id="pgMain"[\s\S]*?<\/section>/, "");
-        const headers = Object.fromEntries(Object.entries(res.headers()).filter(([k]) => !/^content-(?:encoding|length)$/i.test(k)));
+        const headers = Object.fromEntries(
+          Object.entries(res.headers()).filter(([k]) => !/^content-(?:encoding|length)$/i.test(k)),
+        );
         await route.fulfill({ status: res.status(), headers, body });
       });
       await pb.goto(env.url);
@@ -247,7 +289,11 @@ describe("home screen in the page", () => {
   }
 
   it("acts on a tap made before the app's script has run, once it runs", async () => {
-    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: "block" });
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      serviceWorkers: "block",
+    });
     const page = await context.newPage();
     const release = await heldScript(page);
     await page.goto(env.url, { waitUntil: "commit" });
@@ -263,7 +309,9 @@ describe("home screen in the page", () => {
 
   it("takes the preloaded config.json instead of asking for it again", async () => {
     let asked = 0;
-    const count = (req: { url?: string }) => { if (req.url?.startsWith("/config.json")) asked++; };
+    const count = (req: { url?: string }) => {
+      if (req.url?.startsWith("/config.json")) asked++;
+    };
     env.server.on("request", count);
     const { page, context } = await openPhone(env);
     const html = await page.content();

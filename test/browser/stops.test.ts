@@ -1,21 +1,37 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { backKey, serviceCalls, closeDialog, dialogText, loaded, onScreen, openPhone, startEnv, type Env, noDialogOpen } from "./harness";
+import {
+  backKey,
+  serviceCalls,
+  closeDialog,
+  dialogText,
+  loaded,
+  onScreen,
+  openPhone,
+  startEnv,
+  type Env,
+  noDialogOpen,
+} from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { literalesEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
 import { getNetwork } from "../../server/network";
 
 let env: Env;
-before(async () => { env = await startEnv(); });
-after(async () => { await env.close(); });
+before(async () => {
+  env = await startEnv();
+});
+after(async () => {
+  await env.close();
+});
 
 /** A line and direction whose route passes the stop, as the demo network has it. */
 function lineServing(shortCode: string): { linea: string; vuelta: boolean } {
   for (const l of getNetwork().lines) {
     for (const r of l.routes) {
-      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode)) return { linea: l.code, vuelta: r.direction === "V" };
+      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
+        return { linea: l.code, vuelta: r.direction === "V" };
     }
   }
   throw new Error("no line serves " + shortCode);
@@ -47,7 +63,9 @@ describe("route and arrivals", () => {
     const { shortCode, label } = NOTABLE.stopExample;
     await openRoute(page, shortCode);
     const calls = serviceCalls(page);
-    await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).evaluate((e) => e.scrollIntoView({ block: "center" }));
+    await page
+      .locator(`#tablaRecorrido [data-codigo="${shortCode}"]`)
+      .evaluate((e) => e.scrollIntoView({ block: "center" }));
     const scrollAntes = await page.evaluate(() => window.scrollY);
     assert.ok(scrollAntes > 0, "the route should be scrolled to the stop");
     await stopMenu(page, shortCode, "opTiempoParada");
@@ -55,7 +73,9 @@ describe("route and arrivals", () => {
     await loaded(page);
     assert.equal(await page.locator("#codigoParada").innerText(), shortCode);
     await page.click("#imgParadaFavoritaStopTime");
-    await page.waitForFunction(() => document.querySelector("#imgParadaFavoritaStopTime")?.getAttribute("aria-pressed") === "true");
+    await page.waitForFunction(
+      () => document.querySelector("#imgParadaFavoritaStopTime")?.getAttribute("aria-pressed") === "true",
+    );
     const record = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `PARADA_FAVORITA||${label}`))!);
     assert.equal(record.Etiqueta, label);
 
@@ -131,25 +151,39 @@ describe("greenway gallery", () => {
       if (photos) {
         const imgs = page.locator("#slider_container img");
         await imgs.first().waitFor({ state: "attached" });
-        assert.ok(await imgs.count() >= 2);
+        assert.ok((await imgs.count()) >= 2);
         // At phone width: no sideways scrolling, the slider within the visible area, photos not cut to a strip.
         const g = await page.evaluate(() => {
           const v = document.querySelector("#slider_container .qv-slider-viewport")!.getBoundingClientRect();
-          return { ancho: document.documentElement.scrollWidth, w: v.width, h: v.height, l: v.left, r: v.right, vh: window.innerHeight };
+          return {
+            ancho: document.documentElement.scrollWidth,
+            w: v.width,
+            h: v.height,
+            l: v.left,
+            r: v.right,
+            vh: window.innerHeight,
+          };
         });
         assert.ok(g.ancho <= 390 && g.l >= 0 && g.r <= 390, JSON.stringify(g));
         assert.ok(g.h < g.vh && g.w >= g.h, JSON.stringify(g));
         // The slider moves by itself.
         const track = page.locator("#slider_container img").first();
         const x0 = await track.evaluate((e) => e.getBoundingClientRect().left);
-        await page.waitForFunction((x) => {
-          const e = document.querySelector("#slider_container img");
-          return !!e && Math.abs(e.getBoundingClientRect().left - x) > 20;
-        }, x0, { timeout: 10000 });
+        await page.waitForFunction(
+          (x) => {
+            const e = document.querySelector("#slider_container img");
+            return !!e && Math.abs(e.getBoundingClientRect().left - x) > 20;
+          },
+          x0,
+          { timeout: 10000 },
+        );
       } else {
         const texto = await dialogText(page);
         const [info, vacia, error, nombre, ...causa] = texto.split("\n");
-        assert.deepEqual([info, vacia, error, nombre], ["Info", "", literalesEuskara.Errorwithremoterequest, literalesEuskara.DirectorioParadaVVNOTFOUND]);
+        assert.deepEqual(
+          [info, vacia, error, nombre],
+          ["Info", "", literalesEuskara.Errorwithremoterequest, literalesEuskara.DirectorioParadaVVNOTFOUND],
+        );
         assert.ok(causa.join("").trim().length > 0, texto);
         await closeDialog(page);
       }
@@ -169,10 +203,17 @@ describe("back key", () => {
     const { page, context, errors } = await openPhone(env, {
       store: {
         [`LINEA_FAVORITA||${linea}`]: JSON.stringify({ Linea: linea, Denominacion: "Favorita" }),
-        [`PARADA_FAVORITA||${label}`]: JSON.stringify({ Etiqueta: label, CodigoReducidoParada: shortCode, Denominacion: "Favorita" }),
+        [`PARADA_FAVORITA||${label}`]: JSON.stringify({
+          Etiqueta: label,
+          CodigoReducidoParada: shortCode,
+          Denominacion: "Favorita",
+        }),
       },
     });
-    const back = async (to: string) => { await backKey(page); await onScreen(page, to); };
+    const back = async (to: string) => {
+      await backKey(page);
+      await onScreen(page, to);
+    };
 
     await openRoute(page, shortCode);
     await stopMenu(page, shortCode, "opTiempoParada");

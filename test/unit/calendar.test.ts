@@ -36,7 +36,20 @@ const es: Texts = {
   prevText: "<Ant",
   nextText: "Sig>",
   currentText: "Hoy",
-  monthNames: ["Enero", "Febrero", "Marzo", "Abril", "Mayo", "Junio", "Julio", "Agosto", "Septiembre", "Octubre", "Noviembre", "Diciembre"],
+  monthNames: [
+    "Enero",
+    "Febrero",
+    "Marzo",
+    "Abril",
+    "Mayo",
+    "Junio",
+    "Julio",
+    "Agosto",
+    "Septiembre",
+    "Octubre",
+    "Noviembre",
+    "Diciembre",
+  ],
   monthNamesShort: ["Ene", "Feb", "Mar", "Abr", "May", "Jun", "Jul", "Ago", "Sep", "Oct", "Nov", "Dic"],
   dayNames: ["Domingo", "Lunes", "Martes", "Miércoles", "Jueves", "Viernes", "Sábado"],
   dayNamesShort: ["Dom", "Lun", "Mar", "Mié", "Juv", "Vie", "Sáb"],
@@ -50,7 +63,20 @@ const en: Texts = {
   prevText: "Prev",
   nextText: "Next",
   currentText: "Today",
-  monthNames: ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"],
+  monthNames: [
+    "January",
+    "February",
+    "March",
+    "April",
+    "May",
+    "June",
+    "July",
+    "August",
+    "September",
+    "October",
+    "November",
+    "December",
+  ],
   monthNamesShort: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
   dayNames: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
   dayNamesShort: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
@@ -87,10 +113,19 @@ describe("date text helpers", () => {
     expect(parseDate(text, fmt)).toEqual(may23);
   });
 
-  it.each(["31/02/2026", "29/02/2023", "00/05/2018", "23/13/2018", "23/00/2018", "23/05/18", "2018/05/23", "23-05-2018", "23/05/2018/1", "", "aa/bb/cccc"])(
-    "rejects %j as dd/mm/yy",
-    (text) => expect(parseDate(text, "dd/mm/yy")).toBeUndefined(),
-  );
+  it.each([
+    "31/02/2026",
+    "29/02/2023",
+    "00/05/2018",
+    "23/13/2018",
+    "23/00/2018",
+    "23/05/18",
+    "2018/05/23",
+    "23-05-2018",
+    "23/05/2018/1",
+    "",
+    "aa/bb/cccc",
+  ])("rejects %j as dd/mm/yy", (text) => expect(parseDate(text, "dd/mm/yy")).toBeUndefined());
 
   it("pads day and month to two digits", () => {
     expect(formatDate(new Date(2026, 0, 5), "dd/mm/yy")).toBe("05/01/2026");
@@ -141,7 +176,15 @@ describe("inline calendar", () => {
     expect(q(".qv-cal-next").textContent).toBe("Sig>");
     expect(q(".qv-cal-today").textContent).toBe("Hoy");
     expect(title()).toBe("Mayo 2018");
-    expect([...host.querySelectorAll("th")].map((th) => th.textContent)).toEqual(["Lu", "Ma", "Mi", "Ju", "Vi", "Sá", "Do"]);
+    expect([...host.querySelectorAll("th")].map((th) => th.textContent)).toEqual([
+      "Lu",
+      "Ma",
+      "Mi",
+      "Ju",
+      "Vi",
+      "Sá",
+      "Do",
+    ]);
     expect(day(23).getAttribute("aria-label")).toBe("Miércoles 23 Mayo 2018");
     expect(pressed()).toEqual(["23"]);
     expect(host.querySelectorAll("button.qv-cal-day")).toHaveLength(31);

@@ -12,7 +12,14 @@ const LINEAS_GRUPO = `<Consulta><Registro LN_CLINEA="A3247" LN_DENOMI="Bilbao - 
 
 function abrirHorario(): void {
   pInfoQuelvoria.QueryHorariosFrom = "Lineas";
-  pInfoQuelvoria.Horario = { Linea: "A3411", Sentido: "I", NumeroRuta: "001", Denominacion: "Bilbao", Incidencia_Texto: "Obras", FechaCalendario: "" };
+  pInfoQuelvoria.Horario = {
+    Linea: "A3411",
+    Sentido: "I",
+    NumeroRuta: "001",
+    Denominacion: "Bilbao",
+    Incidencia_Texto: "Obras",
+    FechaCalendario: "",
+  };
   changePageAdvance("pgHorarios", true, false);
 }
 
@@ -25,27 +32,47 @@ describe("the loading indicator and a change of screen", () => {
   });
 
   const casos: [string, () => Promise<void> | void, () => void][] = [
-    ["the lines list left before its list came", () => {
-      tap(page().querySelector('[data-op="fLineas"]'));
-      vi.advanceTimersByTime(1000);
-    }, () => tap(page().querySelector("#btnBackLineas"))],
-    ["the lines list still waiting, left by the back key", () => {
-      tap(page().querySelector('[data-op="fLineas"]'));
-      vi.advanceTimersByTime(2000);
-    }, () => pressBack()],
-    ["a timetable still loading, left by its home control", () => {
-      abrirHorario();
-      vi.advanceTimersByTime(500);
-    }, () => tap(page().querySelector("[data-home]"))],
-    ["a timetable still loading, left for its incidents", () => {
-      abrirHorario();
-      vi.advanceTimersByTime(500);
-    }, () => tap(page().querySelector("#btnConsultarIncidenciaLinea"))],
-    ["a subgroup asked and left before its lines came", () => {
-      tap(page().querySelector('[data-op="fLineasEspeciales"]'));
-      page().querySelector("details")!.open = true;
-      tap(page().querySelector("[data-codgru]"));
-    }, () => tap(page().querySelector("#btnBackLineasEspeciales"))],
+    [
+      "the lines list left before its list came",
+      () => {
+        tap(page().querySelector('[data-op="fLineas"]'));
+        vi.advanceTimersByTime(1000);
+      },
+      () => tap(page().querySelector("#btnBackLineas")),
+    ],
+    [
+      "the lines list still waiting, left by the back key",
+      () => {
+        tap(page().querySelector('[data-op="fLineas"]'));
+        vi.advanceTimersByTime(2000);
+      },
+      () => pressBack(),
+    ],
+    [
+      "a timetable still loading, left by its home control",
+      () => {
+        abrirHorario();
+        vi.advanceTimersByTime(500);
+      },
+      () => tap(page().querySelector("[data-home]")),
+    ],
+    [
+      "a timetable still loading, left for its incidents",
+      () => {
+        abrirHorario();
+        vi.advanceTimersByTime(500);
+      },
+      () => tap(page().querySelector("#btnConsultarIncidenciaLinea")),
+    ],
+    [
+      "a subgroup asked and left before its lines came",
+      () => {
+        tap(page().querySelector('[data-op="fLineasEspeciales"]'));
+        page().querySelector("details")!.open = true;
+        tap(page().querySelector("[data-codgru]"));
+      },
+      () => tap(page().querySelector("#btnBackLineasEspeciales")),
+    ],
   ];
 
   it.each(casos)("is gone on the next screen and stays gone: %s", async (_, antes, salir) => {
@@ -54,7 +81,9 @@ describe("the loading indicator and a change of screen", () => {
     settleTransition();
     salir();
     expect(loaderShown()).toBe(false);
-    await app.net.requests.find((r) => !r.answered && r.op === "gfReturn_LineasGruposWeb")?.reply(envelope(1, LINEAS_GRUPO));
+    await app.net.requests
+      .find((r) => !r.answered && r.op === "gfReturn_LineasGruposWeb")
+      ?.reply(envelope(1, LINEAS_GRUPO));
     vi.advanceTimersByTime(5000);
     expect(loaderShown()).toBe(false);
   });

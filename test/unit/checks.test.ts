@@ -27,12 +27,13 @@ describe("layer boundaries", () => {
 
 describe("unused exports", () => {
   it("counts exported values, not types, under their exported names", () => {
-    const src = "export function f() {}\nexport const K = 1;\nexport interface I {}\nexport type T = 1;\nexport { g as h, type U } from \"./x\";";
+    const src =
+      'export function f() {}\nexport const K = 1;\nexport interface I {}\nexport type T = 1;\nexport { g as h, type U } from "./x";';
     expect([...exportados(src)]).toEqual(["f", "K", "h"]);
   });
 
   it("reads what a module takes, a namespace or a lazy import taking all", () => {
-    const src = "import { a, b as c, type D } from \"./m\";\nimport * as ns from \"./n\";\nconst l = import(\"./l\");";
+    const src = 'import { a, b as c, type D } from "./m";\nimport * as ns from "./n";\nconst l = import("./l");';
     expect(importados(src)).toEqual([
       { modulo: "./m", nombres: ["a", "b", "D"] },
       { modulo: "./n", nombres: ["*"] },

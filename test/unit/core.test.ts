@@ -26,7 +26,12 @@ describe("start-up", () => {
   it("adds the incident check of the favourite lines when one is stored", () => {
     const { net } = boot({ store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
     expect(net.requests[3]?.op).toBe("gfReturn_Consultar_TBBB_Itinerario");
-    expect(net.requests[3]?.params).toEqual([["intTipoConsulta", "7"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]]);
+    expect(net.requests[3]?.params).toEqual([
+      ["intTipoConsulta", "7"],
+      ["strCodigoLinea", " "],
+      ["strNumeroRuta", " "],
+      ["strSentido", " "],
+    ]);
   });
 
   it("requests nothing and shows the fallback without the toolkit", () => {
@@ -78,7 +83,15 @@ describe("start-up", () => {
     boot({ store: { idioma: "en" } });
     expect(screen()).toBe("pgMain");
     const labels = [...page().querySelectorAll(".tile span")].map((e) => e.textContent);
-    expect(labels).toEqual(["Go to...", "I am at… I am going to…", "Special lines", "Lines", "My stops", "My lines", "Stops by municipality"]);
+    expect(labels).toEqual([
+      "Go to...",
+      "I am at… I am going to…",
+      "Special lines",
+      "Lines",
+      "My stops",
+      "My lines",
+      "Stops by municipality",
+    ]);
   });
 });
 
@@ -113,8 +126,12 @@ describe("languages", () => {
   it.each(["fr", "EU", "eusk"])("starts in Spanish with a stored language %j, favourite incidents included", (v) => {
     const { net } = boot({ store: { idioma: v, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
     expect(takeAlert()).toBeUndefined();
-    expect(net.requests.map((r) => r.op)).toEqual(["gfReturn_Consultar_Grupos_Subgrupos", "gfReturn_Consultar_FamiliasCentros",
-      "gfReturn_Consultar_Paradas_ViaVerde", "gfReturn_Consultar_TBBB_Itinerario"]);
+    expect(net.requests.map((r) => r.op)).toEqual([
+      "gfReturn_Consultar_Grupos_Subgrupos",
+      "gfReturn_Consultar_FamiliasCentros",
+      "gfReturn_Consultar_Paradas_ViaVerde",
+      "gfReturn_Consultar_TBBB_Itinerario",
+    ]);
     expect(net.requests[0]!.params).toEqual([["strIdioma", "es"]]);
     expect(page().querySelector(".tile span")!.textContent).toBe("Ir a...");
   });
@@ -156,9 +173,15 @@ describe("back key", () => {
     (pInfoQuelvoria as Record<string, unknown>)[campo] = valor;
     settleTransition();
     pressBack();
-    while (takeAlert() !== undefined) { /* the target's own messages are not the point here */ }
+    while (takeAlert() !== undefined) {
+      /* the target's own messages are not the point here */
+    }
     expect(screen()).toBe(destino);
-    expect(movimientoAtras(pantalla, { [campo]: valor } as SelectionState)).toEqual({ destino, historia, reverso: true });
+    expect(movimientoAtras(pantalla, { [campo]: valor } as SelectionState)).toEqual({
+      destino,
+      historia,
+      reverso: true,
+    });
   });
 
   it.each([
@@ -166,7 +189,11 @@ describe("back key", () => {
     ["pgMapNavigation", {}, "pgInfoParada", true],
     ["pgTarifas", {}, "pgHorarios", false],
   ])("%s with %j goes to %s", (pantalla, estado, destino, historia) => {
-    expect(movimientoAtras(pantalla as ScreenId, estado as SelectionState)).toEqual({ destino, historia, reverso: true });
+    expect(movimientoAtras(pantalla as ScreenId, estado as SelectionState)).toEqual({
+      destino,
+      historia,
+      reverso: true,
+    });
   });
 
   it.each([
@@ -202,7 +229,10 @@ describe("back key", () => {
     setOnline(false);
     expect(comprobarConexion()).toBe(false);
     vi.advanceTimersByTime(400);
-    for (let i = 0; i < 3; i++) { hwBackButton_Pressed(); vi.advanceTimersByTime(400); }
+    for (let i = 0; i < 3; i++) {
+      hwBackButton_Pressed();
+      vi.advanceTimersByTime(400);
+    }
     expect(screen()).toBe("pgNOConnection");
   });
 });
@@ -232,7 +262,10 @@ describe("settings", () => {
 
   const slider = () => page().querySelector<HTMLInputElement>("#sliderRadio")!;
   const radio = (v: string) => page().querySelector<HTMLInputElement>(`input[name=rbIdioma][value=${v}]`)!;
-  const choose = (v: string) => { radio(v).checked = true; radio(v).dispatchEvent(new Event("change", { bubbles: true })); };
+  const choose = (v: string) => {
+    radio(v).checked = true;
+    radio(v).dispatchEvent(new Event("change", { bubbles: true }));
+  };
 
   it("shows the stored settings and stores the radius at once, within 500 to 2000", () => {
     expect(radio("es").checked).toBe(true);
@@ -248,7 +281,11 @@ describe("settings", () => {
     choose("en");
     expect(almacen.getItem("idioma")).toBe("en");
     expect(page().querySelector("h1")!.textContent).toBe("Configuration");
-    expect([...page().querySelectorAll(".radio")].map((l) => l.textContent!.trim())).toEqual(["Castellano", "Euskara", "English"]);
+    expect([...page().querySelectorAll(".radio")].map((l) => l.textContent!.trim())).toEqual([
+      "Castellano",
+      "Euskara",
+      "English",
+    ]);
   });
 
   it("asks on leaving only for the missing catalogues of the language now stored", () => {

@@ -1,14 +1,29 @@
 import { describe, expect, it, beforeEach, vi } from "vitest";
-import { construirCuerpo, decodificar, textoCausa, enviar, parsearPayload, registrosPorPartes, registrosRaiz } from "../../src/service/envelope";
+import {
+  construirCuerpo,
+  decodificar,
+  textoCausa,
+  enviar,
+  parsearPayload,
+  registrosPorPartes,
+  registrosRaiz,
+} from "../../src/service/envelope";
 import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
 import { almacen } from "../../src/platform/device";
 
 describe("request body", () => {
   it("keeps the table order and sends one space for values that do not apply", () => {
-    expect(construirCuerpo("GetHorario", { sFECHAHORARIO: "", sCLINEA: "A3411" })).toBe("sCLINEA=A3411&sFECHAHORARIO=+");
-    expect(construirCuerpo("gfReturn_Consultar_TBBB_Itinerario",
-      { strSentido: " ", strNumeroRuta: " ", strCodigoLinea: " ", intTipoConsulta: 5 }))
-      .toBe("intTipoConsulta=5&strCodigoLinea=+&strNumeroRuta=+&strSentido=+");
+    expect(construirCuerpo("GetHorario", { sFECHAHORARIO: "", sCLINEA: "A3411" })).toBe(
+      "sCLINEA=A3411&sFECHAHORARIO=+",
+    );
+    expect(
+      construirCuerpo("gfReturn_Consultar_TBBB_Itinerario", {
+        strSentido: " ",
+        strNumeroRuta: " ",
+        strCodigoLinea: " ",
+        intTipoConsulta: 5,
+      }),
+    ).toBe("intTipoConsulta=5&strCodigoLinea=+&strNumeroRuta=+&strSentido=+");
   });
 
   it.each([
@@ -21,15 +36,21 @@ describe("request body", () => {
   });
 
   it("encodes descriptions so that spaces, accents, & and + arrive as written", () => {
-    const body = construirCuerpo("gfReturn_LineasGruposWeb", { strCODGRUPO: "Ría & Cía + más", strCODSUBGRUPO: "ñ/ü=?" });
+    const body = construirCuerpo("gfReturn_LineasGruposWeb", {
+      strCODGRUPO: "Ría & Cía + más",
+      strCODSUBGRUPO: "ñ/ü=?",
+    });
     const back = new URLSearchParams(body);
-    expect([...back.entries()]).toEqual([["strCODGRUPO", "Ría & Cía + más"], ["strCODSUBGRUPO", "ñ/ü=?"]]);
+    expect([...back.entries()]).toEqual([
+      ["strCODGRUPO", "Ría & Cía + más"],
+      ["strCODSUBGRUPO", "ñ/ü=?"],
+    ]);
   });
 });
 
 describe("answer decode", () => {
   it.each([
-    ["code and payload", envelope(1, "<C><Registro a=\"1\"/></C>"), 1, '<C><Registro a="1"/></C>'],
+    ["code and payload", envelope(1, '<C><Registro a="1"/></C>'), 1, '<C><Registro a="1"/></C>'],
     ["code 0 message alone", envelope(0, "Línea no encontrada"), 0, "Línea no encontrada"],
     ["payload ends at a second separator", envelope(1, "uno", "dos"), 1, "uno"],
     ["entities resolved", envelope(1, "a &amp; b"), 1, "a &amp; b"],
@@ -41,7 +62,7 @@ describe("answer decode", () => {
 
   it.each([
     ["not XML", "<<nope"],
-    ["no string element", "<?xml version=\"1.0\"?><other>1®x</other>"],
+    ["no string element", '<?xml version="1.0"?><other>1®x</other>'],
     ["empty string element", "<string></string>"],
   ])("fails when the answer is %s", (_n, text) => {
     expect(() => decodificar(text)).toThrow();
@@ -81,11 +102,16 @@ describe("sending", () => {
 
   it("shows the service-error dialog with the operation's literal and the cause", async () => {
     await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", "", 404);
-    expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Groups/Sub-Groups.\nRequested page not found. [404]");
+    expect(takeAlert()).toBe(
+      "Info\n\nError with remote request.\nConsult Groups/Sub-Groups.\nRequested page not found. [404]",
+    );
   });
 
   it("reports an answer whose body cannot be read as a parse failure", async () => {
-    vi.stubGlobal("fetch", vi.fn(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.reject(new TypeError("bad body")) })));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.reject(new TypeError("bad body")) })),
+    );
     const got: string[] = [];
     enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: (t) => got.push(t) });
     await flush();
@@ -119,11 +145,14 @@ describe("long answers read without one long task", () => {
     const doc = new DOMParser().parseFromString(texto, "text/xml");
     if (doc.getElementsByTagName("parsererror").length > 0) return new Error("xml");
     const el = doc.getElementsByTagName("string")[0];
-    return el && el.textContent !== "" ? el.textContent ?? "" : new Error("vacía");
+    return el && el.textContent !== "" ? (el.textContent ?? "") : new Error("vacía");
   };
   const decl = '<?xml version="1.0" encoding="utf-8"?>\n';
   it.each([
-    ["plain", decl + '<string xmlns="http://tempuri.org/">1®&lt;C&gt;&lt;Registro a="x &amp;amp; y"/&gt;&lt;/C&gt;</string>'],
+    [
+      "plain",
+      decl + '<string xmlns="http://tempuri.org/">1®&lt;C&gt;&lt;Registro a="x &amp;amp; y"/&gt;&lt;/C&gt;</string>',
+    ],
     ["numeric references", "<string>1®caf&#233; &#xE9; &#x1F68C;</string>"],
     ["a byte-order mark and spaces", "\uFEFF  <string a='1' b = \"2\" >1®x</string>\n"],
     ["a quoted > in an attribute", '<string a=">">1®x</string>'],
@@ -144,7 +173,10 @@ describe("long answers read without one long task", () => {
 
   it.each([
     ["flat", '<C><Registro a="1"/>\n  <Registro a="2" b="x &amp; y"/><Registro a="3"/></C>'],
-    ["flat with a declaration and attributes on the root", '<?xml version="1.0"?><Consulta x="1"><Registro a="1"/><Registro a="2"/><Registro a="3"/><Registro a="4"/><Registro a="5"/></Consulta>'],
+    [
+      "flat with a declaration and attributes on the root",
+      '<?xml version="1.0"?><Consulta x="1"><Registro a="1"/><Registro a="2"/><Registro a="3"/><Registro a="4"/><Registro a="5"/></Consulta>',
+    ],
     ["a quoted > in a value", '<C><Registro a="1 > 0"/><Registro a="2"/></C>'],
     ["nested records", '<C><Registro a="1"><Registro a="1.1"/></Registro><Registro a="2"/></C>'],
     ["other elements among them", '<C><Registro a="1"/><Otro/><Registro a="2"/></C>'],
@@ -154,7 +186,9 @@ describe("long answers read without one long task", () => {
     const todos = registrosRaiz(parsearPayload(xml));
     const partes = registrosPorPartes(xml, 2);
     expect(partes.total).toBe(todos.length);
-    const leidos = Array.from({ length: partes.total }, (_, i) => [...partes.registro(i).attributes].map((a) => a.name + "=" + a.value).join(" "));
+    const leidos = Array.from({ length: partes.total }, (_, i) =>
+      [...partes.registro(i).attributes].map((a) => a.name + "=" + a.value).join(" "),
+    );
     expect(leidos).toEqual(todos.map((r) => [...r.attributes].map((a) => a.name + "=" + a.value).join(" ")));
   });
 

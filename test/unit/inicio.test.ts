@@ -70,7 +70,8 @@ describe("home written by the build", () => {
       store: { idioma: "en" },
       beforeStart: () => {
         correr(SCRIPT_IDIOMA);
-        document.getElementById("app")!.innerHTML = `<section id="pgMain" class="page page-active" data-prerender>${markupMain()}</section>`;
+        document.getElementById("app")!.innerHTML =
+          `<section id="pgMain" class="page page-active" data-prerender>${markupMain()}</section>`;
         expect(document.documentElement.hasAttribute("data-traduciendo")).toBe(true);
       },
     });
@@ -96,8 +97,18 @@ describe("home written by the build", () => {
 
 describe("page policy", () => {
   it.each([
-    ["style-src 'self' 'unsafe-inline'; script-src 'self'", "style-src", ["'sha256-a'"], "style-src 'self' 'sha256-a'; script-src 'self'"],
-    ["default-src 'self'; script-src 'self'", "script-src", ["'sha256-a'", "'sha256-b'"], "default-src 'self'; script-src 'self' 'sha256-a' 'sha256-b'"],
+    [
+      "style-src 'self' 'unsafe-inline'; script-src 'self'",
+      "style-src",
+      ["'sha256-a'"],
+      "style-src 'self' 'sha256-a'; script-src 'self'",
+    ],
+    [
+      "default-src 'self'; script-src 'self'",
+      "script-src",
+      ["'sha256-a'", "'sha256-b'"],
+      "default-src 'self'; script-src 'self' 'sha256-a' 'sha256-b'",
+    ],
     ["default-src 'self'", "style-src", ["'sha256-c'"], "default-src 'self'; style-src 'self' 'sha256-c'"],
   ])("%s + %s %j", (politica, directiva, fuentes, esperada) => {
     expect(conFuentes(politica, directiva, fuentes)).toBe(esperada);
@@ -116,7 +127,11 @@ describe("icons", () => {
     return { w, h, px };
   }
 
-  it.each([[192, false], [512, false], [512, true]] as const)("%i px (maskable %s) is a PNG of that size", (size, maskable) => {
+  it.each([
+    [192, false],
+    [512, false],
+    [512, true],
+  ] as const)("%i px (maskable %s) is a PNG of that size", (size, maskable) => {
     const { w, h, px } = leer(icono(size, maskable));
     expect([w, h]).toEqual([size, size]);
     // A maskable icon is opaque to the corners, the others leave them clear; the middle is drawn.

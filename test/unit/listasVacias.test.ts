@@ -4,7 +4,8 @@ import { MENSAJES } from "./helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
-const visible = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)].filter((e) => !e.hidden).map((e) => e.textContent);
+const visible = (sel: string) =>
+  [...page().querySelectorAll<HTMLElement>(sel)].filter((e) => !e.hidden).map((e) => e.textContent);
 
 describe.each(["es", "eu", "en"] as const)("lists with nothing to show, in %s", (idioma) => {
   let app: Booted;
@@ -16,12 +17,17 @@ describe.each(["es", "eu", "en"] as const)("lists with nothing to show, in %s", 
 
   it("a filter with no match says so, and the line goes with the next match", async () => {
     tap(page().querySelector('[data-op="fLineas"]'));
-    await app.net.requests.filter((r) => r.op === "gfReturn_Consultar_TBBB_Itinerario").at(-1)!
+    await app.net.requests
+      .filter((r) => r.op === "gfReturn_Consultar_TBBB_Itinerario")
+      .at(-1)!
       .reply(envelope(1, '<C><Registro IR_CLINEA="A1" RL_DENOMI="Uno"/></C>'));
     vi.advanceTimersByTime(1000);
     const input = page().querySelector<HTMLInputElement>(".filter-input")!;
     expect(visible(".list-empty")).toEqual([]);
-    for (const [q, vacio] of [["zzz", [MENSAJES.sinCoincidencias[idioma]]], ["a1", []]] as const) {
+    for (const [q, vacio] of [
+      ["zzz", [MENSAJES.sinCoincidencias[idioma]]],
+      ["a1", []],
+    ] as const) {
       input.value = q;
       input.dispatchEvent(new Event("input"));
       expect(visible(".list-empty")).toEqual(vacio);

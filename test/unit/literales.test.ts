@@ -1,10 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  LITERAL_KEYS,
-  literalesCastellano,
-  type LiteralKey,
-  type TablaLiterales,
-} from "../../src/core/literales";
+import { LITERAL_KEYS, literalesCastellano, type LiteralKey, type TablaLiterales } from "../../src/core/literales";
 import { literalesEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
 import { textosCalendario } from "../../src/core/textosCalendario";
@@ -91,7 +86,12 @@ describe("literal tables", () => {
     ["LineasEspecialesResultados", "Resultados", "Emaitzak", "Result"],
     ["Estoyen_Voya", "Estoy en... Voy a...", "Hemen nago... Hona noa...", "I am at… I am going to…"],
     ["GetHorario", "Consulta de Horarios.", "Ordutegien kontsulta.", "Consult Timetables."],
-    ["gfReturn_Consultar_Paradas_ViaVerde", "Consultar Paradas Vía Verde.", "Bide Berdeko geralekuen kontsulta.", "Consult Greenway Stops."],
+    [
+      "gfReturn_Consultar_Paradas_ViaVerde",
+      "Consultar Paradas Vía Verde.",
+      "Bide Berdeko geralekuen kontsulta.",
+      "Consult Greenway Stops.",
+    ],
   ];
 
   it.each(filas)("%s reads exactly as agreed in the three languages", (key, es, eu, en) => {

@@ -11,26 +11,50 @@ afterEach(() => vi.useRealTimers());
 
 type Caso = [string, ClaveMensaje, () => Promise<void> | void];
 const CASOS: Caso[] = [
-  ["arrivals of a stop without a code", "paradaSinCodigo", () => {
-    pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
-    pInfoQuelvoria.InfoParada = { CodigoReducidoParada: "0144", Denominacion: "Plaza" };
-    changePageAdvance("pgStopTimes", true, false);
-  }],
-  ["arrivals with no stop to show", "sinParadaTiempos", () => {
-    changePageAdvance("pgStopTimes", true, false);
-  }],
-  ["a route with nothing to ask", "sinRuta", () => {
-    changePageAdvance("pgItinerario", true, false);
-  }],
-  ["a stored favourite line without its line", "registroSinLinea", () => {
-    localStorage.setItem("LINEA_FAVORITA||X1", '{"Denominacion":"Sin línea"}');
-    changePageAdvance("pgLineasFavoritas", true, false);
-  }],
-  ["a stored favourite stop that is not a record", "registroNoObjeto", () => {
-    localStorage.setItem("PARADA_FAVORITA||48020144", "[1,2]");
-    changePageAdvance("pgFavoritos", true, false);
-  }],
-  ["an answer with an empty text", "respuestaVacia", () => Consulta_Lineas_Success(envelope(1, "").replace("1\u00AE", ""))],
+  [
+    "arrivals of a stop without a code",
+    "paradaSinCodigo",
+    () => {
+      pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
+      pInfoQuelvoria.InfoParada = { CodigoReducidoParada: "0144", Denominacion: "Plaza" };
+      changePageAdvance("pgStopTimes", true, false);
+    },
+  ],
+  [
+    "arrivals with no stop to show",
+    "sinParadaTiempos",
+    () => {
+      changePageAdvance("pgStopTimes", true, false);
+    },
+  ],
+  [
+    "a route with nothing to ask",
+    "sinRuta",
+    () => {
+      changePageAdvance("pgItinerario", true, false);
+    },
+  ],
+  [
+    "a stored favourite line without its line",
+    "registroSinLinea",
+    () => {
+      localStorage.setItem("LINEA_FAVORITA||X1", '{"Denominacion":"Sin línea"}');
+      changePageAdvance("pgLineasFavoritas", true, false);
+    },
+  ],
+  [
+    "a stored favourite stop that is not a record",
+    "registroNoObjeto",
+    () => {
+      localStorage.setItem("PARADA_FAVORITA||48020144", "[1,2]");
+      changePageAdvance("pgFavoritos", true, false);
+    },
+  ],
+  [
+    "an answer with an empty text",
+    "respuestaVacia",
+    () => Consulta_Lineas_Success(envelope(1, "").replace("1\u00AE", "")),
+  ],
   ["an answer that is not XML", "respuestaNoXml", () => Consulta_Lineas_Success("<string>1")],
 ];
 
@@ -50,13 +74,18 @@ describe.each(["eu", "en"] as const)("messages a traveller sees, in %s", (idioma
 it.each(["eu", "en"] as const)("the store's refusal is told in %s", (idioma) => {
   boot({
     store: { idioma },
-    beforeStart: () => resetStoreForTests({
-      get length() { return localStorage.length; },
-      key: (i) => localStorage.key(i),
-      getItem: (k) => localStorage.getItem(k),
-      setItem: () => { throw new Error("full"); },
-      removeItem: (k) => localStorage.removeItem(k),
-    }),
+    beforeStart: () =>
+      resetStoreForTests({
+        get length() {
+          return localStorage.length;
+        },
+        key: (i) => localStorage.key(i),
+        getItem: (k) => localStorage.getItem(k),
+        setItem: () => {
+          throw new Error("full");
+        },
+        removeItem: (k) => localStorage.removeItem(k),
+      }),
   });
   expect(takeAlert()).toBe(MENSAJES.almacenNoGuarda[idioma] + "\n(full)");
   expect(takeAlert()).toBeUndefined();

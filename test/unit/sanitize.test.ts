@@ -14,10 +14,42 @@ describe("formatted service text", () => {
 });
 
 describe("no attribute survives on an allowed element", () => {
-  const ELEMENTOS = ["b", "strong", "i", "em", "u", "br", "p", "span", "div", "ul", "ol", "li", "small", "sup", "sub",
-    "table", "thead", "tbody", "tr", "td", "th", "h3", "h4", "hr"];
-  const ATRIBUTOS = ['id="x"', 'class="c"', 'style="color:red"', 'onclick="alert(1)"', 'onmouseover="alert(1)"',
-    'href="javascript:alert(1)"', 'src="http://x.test/a.png"', 'background="http://x.test/b.png"'];
+  const ELEMENTOS = [
+    "b",
+    "strong",
+    "i",
+    "em",
+    "u",
+    "br",
+    "p",
+    "span",
+    "div",
+    "ul",
+    "ol",
+    "li",
+    "small",
+    "sup",
+    "sub",
+    "table",
+    "thead",
+    "tbody",
+    "tr",
+    "td",
+    "th",
+    "h3",
+    "h4",
+    "hr",
+  ];
+  const ATRIBUTOS = [
+    'id="x"',
+    'class="c"',
+    'style="color:red"',
+    'onclick="alert(1)"',
+    'onmouseover="alert(1)"',
+    'href="javascript:alert(1)"',
+    'src="http://x.test/a.png"',
+    'background="http://x.test/b.png"',
+  ];
   // Table parts only stand inside a table; the rest stand alone.
   const dentro = (tag: string, attr: string): string => {
     const el = ["br", "hr"].includes(tag) ? `<${tag} ${attr}>` : `<${tag} ${attr}>t</${tag}>`;

@@ -3,7 +3,10 @@ import { filterableList, FIRST_ROWS, CHUNK_ROWS } from "../../src/platform/toolk
 import { h } from "../../src/platform/dom";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => { vi.useRealTimers(); document.body.replaceChildren(); });
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe("long filterable lists", () => {
   const N = FIRST_ROWS + 2 * CHUNK_ROWS + 5;
@@ -34,7 +37,22 @@ describe("long filterable lists", () => {
   it.each([
     ["ábalos", ["Ábalos Ñ"]],
     ["abalos", []],
-    ["LÍNEA 10", ["Línea 10", "Línea 100", "Línea 101", "Línea 102", "Línea 103", "Línea 104", "Línea 105", "Línea 106", "Línea 107", "Línea 108", "Línea 109"]],
+    [
+      "LÍNEA 10",
+      [
+        "Línea 10",
+        "Línea 100",
+        "Línea 101",
+        "Línea 102",
+        "Línea 103",
+        "Línea 104",
+        "Línea 105",
+        "Línea 106",
+        "Línea 107",
+        "Línea 108",
+        "Línea 109",
+      ],
+    ],
   ])("filters %j case-insensitively without folding accents", (q, expected) => {
     const { fl, shown } = mounted();
     type(fl, q);

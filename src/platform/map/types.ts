@@ -101,12 +101,30 @@ export interface GeocodeResult {
 
 /** Manoeuvre names of the directions, each with its icon. */
 export type ManeuverName =
-  | "turn-sharp-left" | "turn-sharp-right" | "turn-left" | "turn-right" | "turn-slight-left" | "turn-slight-right"
-  | "ramp-left" | "ramp-right" | "fork-left" | "fork-right" | "straight" | "merge" | "roundabout-left" | "roundabout-right";
+  | "turn-sharp-left"
+  | "turn-sharp-right"
+  | "turn-left"
+  | "turn-right"
+  | "turn-slight-left"
+  | "turn-slight-right"
+  | "ramp-left"
+  | "ramp-right"
+  | "fork-left"
+  | "fork-right"
+  | "straight"
+  | "merge"
+  | "roundabout-left"
+  | "roundabout-right";
 
 /** Statuses of the directions service; an unknown failure of the service stands as its own word. */
 export type DirectionsStatus =
-  | "OK" | "ZERO_RESULTS" | "UNKNOWN_ERROR" | "REQUEST_DENIED" | "OVER_QUERY_LIMIT" | "NOT_FOUND" | "INVALID_REQUEST"
+  | "OK"
+  | "ZERO_RESULTS"
+  | "UNKNOWN_ERROR"
+  | "REQUEST_DENIED"
+  | "OVER_QUERY_LIMIT"
+  | "NOT_FOUND"
+  | "INVALID_REQUEST"
   | (string & {});
 
 export interface TextValue {
@@ -139,7 +157,9 @@ export interface DirectionsResult {
 }
 
 /** A found route carries its result; a failure only its status. */
-export type DirectionsOutcome = { status: "OK"; result: DirectionsResult } | { status: DirectionsStatus; result?: undefined };
+export type DirectionsOutcome =
+  | { status: "OK"; result: DirectionsResult }
+  | { status: DirectionsStatus; result?: undefined };
 
 /** The nearest panorama to a point. */
 export interface PanoramaInfo {

@@ -3,9 +3,16 @@ import { h } from "../dom";
 import { keyAttr } from "./settings";
 
 /** A collapsible group; groups with the same name form an exclusive accordion. */
-export function collapsible(opts: { id?: string; heading: string; name?: string; headingKey?: string }, ...content: Node[]): HTMLDetailsElement {
-  const d = h("details", { class: "collapsible", id: opts.id, name: opts.name, "data-grupo": opts.id },
-    h("summary", keyAttr(opts.headingKey), opts.heading), ...content);
+export function collapsible(
+  opts: { id?: string; heading: string; name?: string; headingKey?: string },
+  ...content: Node[]
+): HTMLDetailsElement {
+  const d = h(
+    "details",
+    { class: "collapsible", id: opts.id, name: opts.name, "data-grupo": opts.id },
+    h("summary", keyAttr(opts.headingKey), opts.heading),
+    ...content,
+  );
   const name = opts.name;
   if (name) {
     d.addEventListener("toggle", () => {

@@ -1,19 +1,35 @@
 // The alert dialog, queued: several follow one another.
 import { h, requerido } from "../dom";
 
-interface PendingDialog { title: string; message: string; button: string }
+interface PendingDialog {
+  title: string;
+  message: string;
+  button: string;
+}
 const queue: PendingDialog[] = [];
 let dialogOpen = false;
 
 function dialogEl(): HTMLDialogElement {
   let d = document.getElementById("q-alert") as HTMLDialogElement | null;
   if (!d) {
-    d = h("dialog", { id: "q-alert", role: "alertdialog", "aria-modal": "true",
-      "aria-labelledby": "q-alert-title", "aria-describedby": "q-alert-msg", class: "q-alert" },
-    h("h2", { id: "q-alert-title" }),
-    h("p", { id: "q-alert-msg" }),
-    h("div", { class: "q-alert-actions" }, h("button", { type: "button", id: "q-alert-ok", class: "btn" })));
-    d.addEventListener("cancel", (e) => { e.preventDefault(); closeAlert(); });
+    d = h(
+      "dialog",
+      {
+        id: "q-alert",
+        role: "alertdialog",
+        "aria-modal": "true",
+        "aria-labelledby": "q-alert-title",
+        "aria-describedby": "q-alert-msg",
+        class: "q-alert",
+      },
+      h("h2", { id: "q-alert-title" }),
+      h("p", { id: "q-alert-msg" }),
+      h("div", { class: "q-alert-actions" }, h("button", { type: "button", id: "q-alert-ok", class: "btn" })),
+    );
+    d.addEventListener("cancel", (e) => {
+      e.preventDefault();
+      closeAlert();
+    });
     requerido(d, "#q-alert-ok").addEventListener("click", () => closeAlert());
     document.body.append(d);
   }
@@ -22,21 +38,33 @@ function dialogEl(): HTMLDialogElement {
 
 export function openDialog(d: HTMLDialogElement): void {
   if (typeof d.showModal === "function") {
-    try { d.showModal(); return; } catch { /* fall through */ }
+    try {
+      d.showModal();
+      return;
+    } catch {
+      /* fall through */
+    }
   }
   d.setAttribute("open", "");
 }
 
 export function closeDialog(d: HTMLDialogElement): void {
   if (typeof d.close === "function") {
-    try { d.close(); } catch { /* fall through */ }
+    try {
+      d.close();
+    } catch {
+      /* fall through */
+    }
   }
   d.removeAttribute("open");
 }
 
 function showNext(): void {
   const next = queue.shift();
-  if (!next) { dialogOpen = false; return; }
+  if (!next) {
+    dialogOpen = false;
+    return;
+  }
   dialogOpen = true;
   const d = dialogEl();
   requerido(d, "#q-alert-title").textContent = next.title;

@@ -5,14 +5,34 @@ import { resetScreens } from "./screens";
 
 export { configureToolkit, type ToolkitSettings } from "./settings";
 export {
-  activeScreenId, builtPages, changeScreen, hasScreen, initToolkit, isToolkitPresent, isTransitioning, pageElement,
-  registerScreen, settleTransition, TRANSITION_ATTR, TRANSITION_MS, type ScreenDef, type Transition,
+  activeScreenId,
+  builtPages,
+  changeScreen,
+  hasScreen,
+  initToolkit,
+  isToolkitPresent,
+  isTransitioning,
+  pageElement,
+  registerScreen,
+  settleTransition,
+  TRANSITION_ATTR,
+  TRANSITION_MS,
+  type ScreenDef,
+  type Transition,
 } from "./screens";
 export { limpiarActivos, marcarActivo, onTap } from "./taps";
 export { loaderHide, loaderShow, loaderShown } from "./loader";
 export { alertDialog, currentAlert, dismissAlert } from "./dialogs";
 export { closePopup, openPanel, openPopup } from "./popups";
-export { appendInChunks, CHUNK_ROWS, FIRST_ROWS, filterableList, linkRow, plainList, type FilterableList } from "./lists";
+export {
+  appendInChunks,
+  CHUNK_ROWS,
+  FIRST_ROWS,
+  filterableList,
+  linkRow,
+  plainList,
+  type FilterableList,
+} from "./lists";
 export { collapsible } from "./accordions";
 export { footerNavbar, type FooterButton } from "./navbar";
 export { animateScroll, currentScroll } from "./scroll";

@@ -25,9 +25,20 @@ export const CHUNK_ROWS = 60;
  * A list with a text filter above it: case-insensitive, accents not folded,
  * matching anywhere in the row's text.
  */
-export function filterableList(opts: { id?: string; placeholder: string; placeholderKey?: string; inset?: boolean }): FilterableList {
-  const input = h("input", { type: "search", class: "filter-input", placeholder: opts.placeholder,
-    "aria-label": opts.placeholder, ...keyAttr(opts.placeholderKey), autocomplete: "off" });
+export function filterableList(opts: {
+  id?: string;
+  placeholder: string;
+  placeholderKey?: string;
+  inset?: boolean;
+}): FilterableList {
+  const input = h("input", {
+    type: "search",
+    class: "filter-input",
+    placeholder: opts.placeholder,
+    "aria-label": opts.placeholder,
+    ...keyAttr(opts.placeholderKey),
+    autocomplete: "off",
+  });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
   const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
@@ -43,7 +54,8 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
   };
 
-  let rows: { texts: string[]; build: (i: number) => HTMLLIElement; built: (HTMLLIElement | undefined)[] } | null = null;
+  let rows: { texts: string[]; build: (i: number) => HTMLLIElement; built: (HTMLLIElement | undefined)[] } | null =
+    null;
   let shown: number[] = [];
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,16 +84,24 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
     if (!rows) return;
     const q = input.value.toLowerCase();
     shown = [];
-    rows.texts.forEach((t, i) => { if (q === "" || t.includes(q)) shown.push(i); });
+    rows.texts.forEach((t, i) => {
+      if (q === "" || t.includes(q)) shown.push(i);
+    });
     pos = 0;
-    if (timer !== undefined) { clearTimeout(timer); timer = undefined; }
+    if (timer !== undefined) {
+      clearTimeout(timer);
+      timer = undefined;
+    }
     list.replaceChildren();
     if (draw(FIRST_ROWS)) schedule();
     marcarVacio(shown.length > 0);
   };
 
   const apply = () => {
-    if (rows) { redraw(); return; }
+    if (rows) {
+      redraw();
+      return;
+    }
     if (texts.length !== list.children.length) refresh();
     const q = input.value.toLowerCase();
     let hay = false;
@@ -106,8 +126,13 @@ export function filterableList(opts: { id?: string; placeholder: string; placeho
  * so a long answer never holds up taps or frames. Stops once the container has left the
  * page; `done` runs after the last row. Returns the way to stop drawing.
  */
-export function appendInChunks(container: Element, count: number, build: (i: number) => Node, done?: () => void,
-  failed?: (e: unknown) => void): () => void {
+export function appendInChunks(
+  container: Element,
+  count: number,
+  build: (i: number) => Node,
+  done?: () => void,
+  failed?: (e: unknown) => void,
+): () => void {
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Draws up to n rows; false when a row could not be built (drawing stops there). */

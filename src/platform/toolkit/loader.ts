@@ -5,9 +5,12 @@ import { settings } from "./settings";
 function loaderEl(): HTMLElement {
   let el = document.getElementById("q-loader");
   if (!el) {
-    el = h("div", { id: "q-loader", role: "status", "aria-live": "polite", hidden: true },
+    el = h(
+      "div",
+      { id: "q-loader", role: "status", "aria-live": "polite", hidden: true },
       h("span", { class: "spinner", "aria-hidden": "true" }),
-      h("span", { class: "loader-text" }));
+      h("span", { class: "loader-text" }),
+    );
     document.body.append(el);
   }
   return el;

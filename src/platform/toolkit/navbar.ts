@@ -2,15 +2,28 @@
 import { h, img } from "../dom";
 import { keyAttr } from "./settings";
 
-export interface FooterButton { id: string; icon: string; label: string; labelKey?: string }
+export interface FooterButton {
+  id: string;
+  icon: string;
+  label: string;
+  labelKey?: string;
+}
 
 export function footerNavbar(buttons: FooterButton[]): HTMLElement {
-  const nav = h("nav", { class: "navbar", "data-cols": buttons.length,
-    style: `grid-template-columns: repeat(${buttons.length}, 1fr)` });
+  const nav = h("nav", {
+    class: "navbar",
+    "data-cols": buttons.length,
+    style: `grid-template-columns: repeat(${buttons.length}, 1fr)`,
+  });
   for (const b of buttons) {
-    nav.append(h("button", { type: "button", id: b.id, class: "navbar-btn" },
-      img(b.icon, "", { "aria-hidden": "true" }),
-      h("span", { class: "navbar-label", ...keyAttr(b.labelKey) }, b.label)));
+    nav.append(
+      h(
+        "button",
+        { type: "button", id: b.id, class: "navbar-btn" },
+        img(b.icon, "", { "aria-hidden": "true" }),
+        h("span", { class: "navbar-label", ...keyAttr(b.labelKey) }, b.label),
+      ),
+    );
   }
   return nav;
 }

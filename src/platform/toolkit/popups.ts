@@ -10,7 +10,10 @@ export function openPopup(d: HTMLDialogElement, opts: { dismissible: boolean }):
     });
     d.addEventListener("cancel", (e) => {
       if (d.dataset.dismissible !== "1") e.preventDefault();
-      else { e.preventDefault(); closePopup(d); }
+      else {
+        e.preventDefault();
+        closePopup(d);
+      }
     });
   }
   d.dataset.dismissible = opts.dismissible ? "1" : "0";

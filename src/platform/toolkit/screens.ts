@@ -103,10 +103,7 @@ function ensurePage(def: ScreenDef): { page: HTMLElement; fresh: boolean } {
 }
 
 /** Changes screen, firing created (when rebuilt), before hide, before show and shown. */
-export function changeScreen(
-  id: string,
-  opts: { transition?: Transition; reverse?: boolean } = {},
-): void {
+export function changeScreen(id: string, opts: { transition?: Transition; reverse?: boolean } = {}): void {
   const def = screens.get(id);
   if (!def || !root) throw new Error(settings.unknownScreen(id));
   const old = active ? screens.get(active) : undefined;
@@ -134,11 +131,19 @@ export function changeScreen(
   if (t === "none") settleTransition();
   else startTransition(TRANSITION_MS);
   if (typeof window !== "undefined" && typeof window.scrollTo === "function") {
-    try { window.scrollTo(0, 0); } catch { /* not in every emulation */ }
+    try {
+      window.scrollTo(0, 0);
+    } catch {
+      /* not in every emulation */
+    }
   }
   const heading = page.querySelector<HTMLElement>("h1");
   heading?.setAttribute("tabindex", "-1");
-  try { heading?.focus({ preventScroll: true }); } catch { /* focus is a courtesy */ }
+  try {
+    heading?.focus({ preventScroll: true });
+  } catch {
+    /* focus is a courtesy */
+  }
   def.shown?.(page);
 }
 

@@ -14,8 +14,15 @@ export function animateScroll(y: number, ms: number): void {
   const step = () => {
     const p = Math.min(1, (Date.now() - t0) / ms);
     const e = 1 - (1 - p) ** 3;
-    try { window.scrollTo(0, start + (y - start) * e); } catch { /* emulation */ }
-    if (p >= 1 && scrollTimer) { clearInterval(scrollTimer); scrollTimer = undefined; }
+    try {
+      window.scrollTo(0, start + (y - start) * e);
+    } catch {
+      /* emulation */
+    }
+    if (p >= 1 && scrollTimer) {
+      clearInterval(scrollTimer);
+      scrollTimer = undefined;
+    }
   };
   scrollTimer = setInterval(step, 16);
   step();

@@ -14,11 +14,7 @@ export function limpiarActivos(): void {
  * screen is still coming in does nothing: the finger aimed at what stood there before
  * (the second tap of a double tap lands on the new screen's button under it).
  */
-export function onTap(
-  page: HTMLElement,
-  selector: string,
-  handler: (el: HTMLElement, ev: Event) => void,
-): void {
+export function onTap(page: HTMLElement, selector: string, handler: (el: HTMLElement, ev: Event) => void): void {
   page.addEventListener("click", (ev) => {
     if (isTransitioning()) return;
     const t = (ev.target as Element | null)?.closest?.(selector) as HTMLElement | null;

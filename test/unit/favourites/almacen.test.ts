@@ -7,28 +7,38 @@ import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
-const parada = (n: string) => [`PARADA_FAVORITA||4802${n}`, JSON.stringify({ Etiqueta: `4802${n}`, CodigoReducidoParada: n, Denominacion: "P" + n })];
+const parada = (n: string) => [
+  `PARADA_FAVORITA||4802${n}`,
+  JSON.stringify({ Etiqueta: `4802${n}`, CodigoReducidoParada: n, Denominacion: "P" + n }),
+];
 const GUARDADO = Object.fromEntries([
-  parada("0144"), parada("0145"), parada("0146"),
+  parada("0144"),
+  parada("0145"),
+  parada("0146"),
   ["LINEA_FAVORITA||A3411", '{"Linea":"A3411","Denominacion":"Bilbao"}'],
-  ["idioma", "en"], ["radio", "900"],
+  ["idioma", "en"],
+  ["radio", "900"],
 ]);
 
 /** The device store as a browser that refuses some writes shows it: reads work, the refused calls throw. */
 function romperAlmacen(refusa: { setItem?: boolean; removeItem?: boolean }): () => void {
-  return () => resetStoreForTests({
-    get length() { return localStorage.length; },
-    key: (i) => localStorage.key(i),
-    getItem: (k) => localStorage.getItem(k),
-    setItem: (k, v) => {
-      if (refusa.setItem) throw Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
-      localStorage.setItem(k, v);
-    },
-    removeItem: (k) => {
-      if (refusa.removeItem) throw new Error("denied");
-      localStorage.removeItem(k);
-    },
-  });
+  return () =>
+    resetStoreForTests({
+      get length() {
+        return localStorage.length;
+      },
+      key: (i) => localStorage.key(i),
+      getItem: (k) => localStorage.getItem(k),
+      setItem: (k, v) => {
+        if (refusa.setItem)
+          throw Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+        localStorage.setItem(k, v);
+      },
+      removeItem: (k) => {
+        if (refusa.removeItem) throw new Error("denied");
+        localStorage.removeItem(k);
+      },
+    });
 }
 const FALLOS: [string, () => void][] = [
   ["a store filled to its quota", romperAlmacen({ setItem: true })],

@@ -12,10 +12,28 @@ describe("the timetable's star", () => {
   beforeEach(() => vi.useFakeTimers());
 
   it.each([
-    [{ Linea: "A3411", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "Obras<BR>hoy", Incidencia_ES: "Obras<BR>hoy", Incidencia_EU: "Lanak", VVMontesHierro: "S" },
-      '{"Linea":"A3411","Denominacion":"Bilbao - Getxo","Incidencia_Texto":"Obras<BR>hoy","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak","VVMontesHierro":"S"}'],
-    [{ Linea: "A3411", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: "" },
-      '{"Linea":"A3411","Denominacion":"Bilbao - Getxo"}'],
+    [
+      {
+        Linea: "A3411",
+        Denominacion: "Bilbao - Getxo",
+        Incidencia_Texto: "Obras<BR>hoy",
+        Incidencia_ES: "Obras<BR>hoy",
+        Incidencia_EU: "Lanak",
+        VVMontesHierro: "S",
+      },
+      '{"Linea":"A3411","Denominacion":"Bilbao - Getxo","Incidencia_Texto":"Obras<BR>hoy","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak","VVMontesHierro":"S"}',
+    ],
+    [
+      {
+        Linea: "A3411",
+        Denominacion: "Bilbao - Getxo",
+        Incidencia_Texto: "",
+        Incidencia_ES: "",
+        Incidencia_EU: "",
+        VVMontesHierro: "",
+      },
+      '{"Linea":"A3411","Denominacion":"Bilbao - Getxo"}',
+    ],
   ])("stores the record of %j and removes it at the second tap", (h, json) => {
     boot();
     pInfoQuelvoria.QueryHorariosFrom = "Lineas";
@@ -36,7 +54,8 @@ describe("My lines", () => {
   const store = {
     [K("C1000")]: '{"Linea":"C1000","Denominacion":"Gorliz","VVMontesHierro":"S"}',
     otra: "x",
-    [K("A3411")]: '{"Linea":"A3411","Denominacion":"Bilbao - Getxo","Incidencia_Texto":"Obras","Incidencia_ES":"Obras","VVMontesHierro":"S"}',
+    [K("A3411")]:
+      '{"Linea":"A3411","Denominacion":"Bilbao - Getxo","Incidencia_Texto":"Obras","Incidencia_ES":"Obras","VVMontesHierro":"S"}',
   };
   const filas = () => [...page().querySelectorAll("#lvResultadosLineasFavoritas > li")];
   const abrir = () => tap(page().querySelector('[data-op="fMisLineas"]'));
@@ -46,18 +65,30 @@ describe("My lines", () => {
   it("lists the favourites in the store's order with their marks, and opens outward on route 001", () => {
     boot({ store });
     abrir();
-    const orden = Object.keys(store).filter((k) => k.startsWith("LINEA")).map((k) => k.slice(16));
+    const orden = Object.keys(store)
+      .filter((k) => k.startsWith("LINEA"))
+      .map((k) => k.slice(16));
     expect(filas().map((li) => li.querySelector(".row-title")!.textContent)).toEqual(orden);
     const a = filas()[orden.indexOf("A3411")]!;
-    expect([...a.querySelectorAll(".row-title img")].map((i) => i.getAttribute("data-icon"))).toEqual(["Incidencia_24x22", "ViaVerde_Hoja_24x24"]);
+    expect([...a.querySelectorAll(".row-title img")].map((i) => i.getAttribute("data-icon"))).toEqual([
+      "Incidencia_24x22",
+      "ViaVerde_Hoja_24x24",
+    ]);
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
     tap(a.querySelector("[data-favorita]"));
     expect(screen()).toBe("pgHorarios");
     expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasFavoritas");
     expect(pInfoQuelvoria.Horario).toEqual({
-      Linea: "A3411", Sentido: "I", NumeroRuta: "001", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "Obras",
-      Incidencia_ES: "Obras", Incidencia_EU: "", VVMontesHierro: "S", FechaCalendario: "",
+      Linea: "A3411",
+      Sentido: "I",
+      NumeroRuta: "001",
+      Denominacion: "Bilbao - Getxo",
+      Incidencia_Texto: "Obras",
+      Incidencia_ES: "Obras",
+      Incidencia_EU: "",
+      VVMontesHierro: "S",
+      FechaCalendario: "",
     });
     tapId("btnBackHorarios");
     expect(screen()).toBe("pgLineasFavoritas");
@@ -68,7 +99,9 @@ describe("My lines", () => {
     abrir();
     expect(filas()).toHaveLength(2);
     const msg = takeAlert()!;
-    expect(msg).toMatch(/^No se ha podido leer una línea favorita guardada:\nLINEA_FAVORITA\|\|B\d .*\nLINEA_FAVORITA\|\|B\d /);
+    expect(msg).toMatch(
+      /^No se ha podido leer una línea favorita guardada:\nLINEA_FAVORITA\|\|B\d .*\nLINEA_FAVORITA\|\|B\d /,
+    );
     expect(takeAlert()).toBeUndefined();
   });
 
@@ -79,8 +112,10 @@ describe("My lines", () => {
     const fila = filas().find((li) => li.textContent!.includes("A3411"))!;
     tap(fila.querySelector("[data-borrar]"));
     expect(dlg.open).toBe(true);
-    expect([dlg.querySelector("#lblPreguntaBorrarLinea")!.textContent, dlg.querySelector("#lblInfoBorrarLinea")!.textContent])
-      .toEqual(["¿Desea eliminar la línea favorita?", "A3411 - Bilbao - Getxo"]);
+    expect([
+      dlg.querySelector("#lblPreguntaBorrarLinea")!.textContent,
+      dlg.querySelector("#lblInfoBorrarLinea")!.textContent,
+    ]).toEqual(["¿Desea eliminar la línea favorita?", "A3411 - Bilbao - Getxo"]);
     tap(dlg);
     expect(dlg.open).toBe(true);
     tapId("btnNoDeleteLineaFavorita");
@@ -105,20 +140,41 @@ describe("incident update at start", () => {
   </Consulta>`;
 
   it.each([
-    ["es", '{"Linea":"A3411","Denominacion":"Getxo","VVMontesHierro":"S"}',
-      '{"Linea":"A3411","Denominacion":"Getxo","Incidencia_Texto":"Obras<BR>hoy","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak<BR>gaur","VVMontesHierro":"S"}'],
-    ["eu", '{"Linea":"A3411","Denominacion":"Getxo"}',
-      '{"Linea":"A3411","Denominacion":"Getxo","Incidencia_Texto":"Lanak<BR>gaur","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak<BR>gaur"}'],
-    ["en", '{"Linea":"B2000","Denominacion":"Lekeitio"}',
-      '{"Linea":"B2000","Denominacion":"Lekeitio","Incidencia_Texto":"Lanak","Incidencia_EU":"Lanak"}'],
-    ["es", '{"Linea":"C1000","Denominacion":"Gorliz","Incidencia_Texto":"vieja","Incidencia_ES":"vieja"}',
-      '{"Linea":"C1000","Denominacion":"Gorliz","Incidencia_Texto":"Bakarrik","Incidencia_EU":"Bakarrik"}'],
-    ["es", '{"Linea":"D1","Denominacion":"Sin","Incidencia_Texto":"vieja","Incidencia_ES":"vieja","Incidencia_EU":"zaharra","VVMontesHierro":"S"}',
-      '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}'],
-    ["es", '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}',
-      '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}'],
-    ["es", '{"VVMontesHierro":"S","Incidencia_Texto":"","Denominacion":"Sin","Linea":"D1"}',
-      '{"VVMontesHierro":"S","Incidencia_Texto":"","Denominacion":"Sin","Linea":"D1"}'],
+    [
+      "es",
+      '{"Linea":"A3411","Denominacion":"Getxo","VVMontesHierro":"S"}',
+      '{"Linea":"A3411","Denominacion":"Getxo","Incidencia_Texto":"Obras<BR>hoy","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak<BR>gaur","VVMontesHierro":"S"}',
+    ],
+    [
+      "eu",
+      '{"Linea":"A3411","Denominacion":"Getxo"}',
+      '{"Linea":"A3411","Denominacion":"Getxo","Incidencia_Texto":"Lanak<BR>gaur","Incidencia_ES":"Obras<BR>hoy","Incidencia_EU":"Lanak<BR>gaur"}',
+    ],
+    [
+      "en",
+      '{"Linea":"B2000","Denominacion":"Lekeitio"}',
+      '{"Linea":"B2000","Denominacion":"Lekeitio","Incidencia_Texto":"Lanak","Incidencia_EU":"Lanak"}',
+    ],
+    [
+      "es",
+      '{"Linea":"C1000","Denominacion":"Gorliz","Incidencia_Texto":"vieja","Incidencia_ES":"vieja"}',
+      '{"Linea":"C1000","Denominacion":"Gorliz","Incidencia_Texto":"Bakarrik","Incidencia_EU":"Bakarrik"}',
+    ],
+    [
+      "es",
+      '{"Linea":"D1","Denominacion":"Sin","Incidencia_Texto":"vieja","Incidencia_ES":"vieja","Incidencia_EU":"zaharra","VVMontesHierro":"S"}',
+      '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}',
+    ],
+    [
+      "es",
+      '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}',
+      '{"Linea":"D1","Denominacion":"Sin","VVMontesHierro":"S"}',
+    ],
+    [
+      "es",
+      '{"VVMontesHierro":"S","Incidencia_Texto":"","Denominacion":"Sin","Linea":"D1"}',
+      '{"VVMontesHierro":"S","Incidencia_Texto":"","Denominacion":"Sin","Linea":"D1"}',
+    ],
   ])("in %s rewrites %s as %s", async (idioma, antes, despues) => {
     const linea = JSON.parse(antes).Linea;
     const app = boot({ store: { idioma, [K(linea)]: antes } });

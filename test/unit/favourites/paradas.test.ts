@@ -8,11 +8,13 @@ import { addBusStopFavorite, textoParadaFavorita } from "../../../src/favourites
 
 afterEach(() => vi.useRealTimers());
 
-const A = '{"Etiqueta":"48020144","CodigoReducidoParada":"0144","Denominacion":"Plaza","DescripcionMunicipioParada":"Bilbao"}';
+const A =
+  '{"Etiqueta":"48020144","CodigoReducidoParada":"0144","Denominacion":"Plaza","DescripcionMunicipioParada":"Bilbao"}';
 const B = '{"Etiqueta":"48044007","Latitud":43.3,"Longitud":-3,"CodigoReducidoParada":"0007","Denominacion":"Puerto"}';
 
 const filas = () => [...page().querySelectorAll<HTMLLIElement>("#lvResultadosParadasFavoritas > li")];
-const textos = () => filas().map((li) => [li.querySelector(".fav-titulo")!.textContent, li.querySelector("strong")!.textContent]);
+const textos = () =>
+  filas().map((li) => [li.querySelector(".fav-titulo")!.textContent, li.querySelector("strong")!.textContent]);
 
 describe("My stops", () => {
   let app: Booted;
@@ -27,8 +29,15 @@ describe("My stops", () => {
   });
 
   it("lists the stored stops in store key order with the municipality when the record has it, skipping other keys", () => {
-    abrir({ "PARADA_FAVORITA||48020144": A, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}', "PARADA_FAVORITA||48044007": B });
-    expect(textos()).toEqual([["0144 Bilbao", "Plaza"], ["0007", "Puerto"]]);
+    abrir({
+      "PARADA_FAVORITA||48020144": A,
+      "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}',
+      "PARADA_FAVORITA||48044007": B,
+    });
+    expect(textos()).toEqual([
+      ["0144 Bilbao", "Plaza"],
+      ["0007", "Puerto"],
+    ]);
     expect(loaderShown()).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
@@ -57,7 +66,12 @@ describe("My stops", () => {
   });
 
   it("sets aside a record whose field has the wrong kind of value, naming the field", () => {
-    const malo = JSON.stringify({ Etiqueta: "3", CodigoReducidoParada: "0003", Denominacion: "Muelle", Latitud: "43,2" });
+    const malo = JSON.stringify({
+      Etiqueta: "3",
+      CodigoReducidoParada: "0003",
+      Denominacion: "Muelle",
+      Latitud: "43,2",
+    });
     abrir({ "PARADA_FAVORITA||3": malo, "PARADA_FAVORITA||48020144": A });
     expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
     expect(takeAlert()).toContain("PARADA_FAVORITA||3: el campo Latitud no es válido");
@@ -69,7 +83,10 @@ describe("My stops", () => {
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("Favoritos");
     expect(pInfoQuelvoria.InfoParada).toEqual(JSON.parse(B));
-    expect(app.net.pending("GetPasoParadaMobile").params).toEqual([["strLinea", "*"], ["strParada", "48044007"]]);
+    expect(app.net.pending("GetPasoParadaMobile").params).toEqual([
+      ["strLinea", "*"],
+      ["strParada", "48044007"],
+    ]);
   });
 
   it("without network a row opens the no-connection screen and leaves the stop as it was", () => {
@@ -86,7 +103,9 @@ describe("My stops", () => {
     const dlg = page().querySelector<HTMLDialogElement>("#popupDialog_Delete")!;
     tap(filas()[1]?.querySelector(".row-delete"));
     expect(dlg.open).toBe(true);
-    expect(dlg.querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe("¿Desea eliminar la parada favorita?");
+    expect(dlg.querySelector("#txtPreguntaDeleteParadaFavorita")!.textContent).toBe(
+      "¿Desea eliminar la parada favorita?",
+    );
     expect(dlg.querySelector("#txtParadaDeleteParadaFavorita")!.textContent).toBe("0007 - Puerto");
     tap(dlg);
     expect(dlg.open).toBe(true);
@@ -127,8 +146,16 @@ describe("My stops", () => {
 
 describe("favourite stop record", () => {
   it("writes the eight fields in order, leaving out the absent ones and anything else", () => {
-    expect(textoParadaFavorita({ Lineas: [], Denominacion: "P", Etiqueta: "1", CodigoReducidoParada: "c", Latitud: 0, ...{ Extra: 1 } } as never))
-      .toBe('{"Etiqueta":"1","Latitud":0,"CodigoReducidoParada":"c","Denominacion":"P","Lineas":[]}');
+    expect(
+      textoParadaFavorita({
+        Lineas: [],
+        Denominacion: "P",
+        Etiqueta: "1",
+        CodigoReducidoParada: "c",
+        Latitud: 0,
+        ...{ Extra: 1 },
+      } as never),
+    ).toBe('{"Etiqueta":"1","Latitud":0,"CodigoReducidoParada":"c","Denominacion":"P","Lineas":[]}');
   });
 
   it("the stop information star flips a stored record off and on again", () => {
@@ -137,7 +164,9 @@ describe("favourite stop record", () => {
     const star = document.createElement("button");
     star.append(document.createElement("img"));
     addBusStopFavorite(star);
-    expect(almacen.getItem("PARADA_FAVORITA||9")).toBe('{"Etiqueta":"9","CodigoReducidoParada":"c","Denominacion":"P"}');
+    expect(almacen.getItem("PARADA_FAVORITA||9")).toBe(
+      '{"Etiqueta":"9","CodigoReducidoParada":"c","Denominacion":"P"}',
+    );
     expect(star.getAttribute("aria-pressed")).toBe("true");
     addBusStopFavorite(star);
     expect(almacen.getItem("PARADA_FAVORITA||9")).toBeNull();

@@ -1,6 +1,13 @@
 // Test harness: a recorded fake network, a fresh app per case, and small helpers.
 import { vi } from "vitest";
-import { resetToolkitForTests, activeScreenId, currentAlert, dismissAlert, pageElement, settleTransition } from "../../../src/platform/toolkit";
+import {
+  resetToolkitForTests,
+  activeScreenId,
+  currentAlert,
+  dismissAlert,
+  pageElement,
+  settleTransition,
+} from "../../../src/platform/toolkit";
 import { resetStoreForTests, unbindBackKeyForTests } from "../../../src/platform/device";
 import { resetSelectionState } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
@@ -41,33 +48,41 @@ export class FakeNetwork {
   requests: RecordedRequest[] = [];
 
   install(): this {
-    vi.stubGlobal("fetch", vi.fn((input: string | URL | Request, init?: RequestInit) => {
-      const url = String(input);
-      const body = typeof init?.body === "string" ? init.body : "";
-      return new Promise<Response>((resolve, reject) => {
-        const op = url.startsWith(BASE + "/") ? url.slice(BASE.length + 1) : "";
-        const params: [string, string][] = body
-          ? body.split("&").map((kv) => {
-            const [k = "", v = ""] = kv.split("=");
-            return [decodeURIComponent(k.replace(/\+/g, " ")), decodeURIComponent(v.replace(/\+/g, " "))];
-          })
-          : [];
-        const r: RecordedRequest = {
-          url, method: init?.method ?? "GET", op, body, params, answered: false,
-          reply: async (text, status = 200) => {
-            r.answered = true;
-            resolve(new Response(text, { status }));
-            await flush();
-          },
-          fail: async () => {
-            r.answered = true;
-            reject(new TypeError("Failed to fetch"));
-            await flush();
-          },
-        };
-        this.requests.push(r);
-      });
-    }));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn((input: string | URL | Request, init?: RequestInit) => {
+        const url = String(input);
+        const body = typeof init?.body === "string" ? init.body : "";
+        return new Promise<Response>((resolve, reject) => {
+          const op = url.startsWith(BASE + "/") ? url.slice(BASE.length + 1) : "";
+          const params: [string, string][] = body
+            ? body.split("&").map((kv) => {
+                const [k = "", v = ""] = kv.split("=");
+                return [decodeURIComponent(k.replace(/\+/g, " ")), decodeURIComponent(v.replace(/\+/g, " "))];
+              })
+            : [];
+          const r: RecordedRequest = {
+            url,
+            method: init?.method ?? "GET",
+            op,
+            body,
+            params,
+            answered: false,
+            reply: async (text, status = 200) => {
+              r.answered = true;
+              resolve(new Response(text, { status }));
+              await flush();
+            },
+            fail: async () => {
+              r.answered = true;
+              reject(new TypeError("Failed to fetch"));
+              await flush();
+            },
+          };
+          this.requests.push(r);
+        });
+      }),
+    );
     return this;
   }
 
@@ -79,7 +94,8 @@ export class FakeNetwork {
   /** The oldest unanswered request of an operation (or URL part). */
   pending(opOrUrl: string): RecordedRequest {
     const r = this.requests.find((q) => !q.answered && (q.op === opOrUrl || (!q.op && q.url.includes(opOrUrl))));
-    if (!r) throw new Error(`no pending request for ${opOrUrl}; sent: ${this.requests.map((q) => q.op || q.url).join(", ")}`);
+    if (!r)
+      throw new Error(`no pending request for ${opOrUrl}; sent: ${this.requests.map((q) => q.op || q.url).join(", ")}`);
     return r;
   }
 
@@ -103,7 +119,9 @@ export interface Booted {
 }
 
 /** A fresh app: empty selection state, the given store, config pointing at the fake host. */
-export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean; beforeStart?: () => void } = {}): Booted {
+export function boot(
+  opts: { store?: Record<string, string>; toolkit?: boolean; online?: boolean; beforeStart?: () => void } = {},
+): Booted {
   resetToolkitForTests();
   unbindBackKeyForTests();
   resetSelectionState();
@@ -112,7 +130,14 @@ export function boot(opts: { store?: Record<string, string>; toolkit?: boolean; 
   resetStoreForTests();
   for (const [k, v] of Object.entries(opts.store ?? {})) localStorage.setItem(k, v);
   setOnline(opts.online ?? true);
-  aplicarConfiguracion({ serviceHost: HOST, mapServerHost: HOST, photoHost: HOST, telefono: "944000000", mapKey: "", navigationMapKey: "" });
+  aplicarConfiguracion({
+    serviceHost: HOST,
+    mapServerHost: HOST,
+    photoHost: HOST,
+    telefono: "944000000",
+    mapKey: "",
+    navigationMapKey: "",
+  });
   document.body.innerHTML = '<div id="app"></div>';
   const root = document.getElementById("app")!;
   const net = new FakeNetwork().install();

@@ -39,16 +39,30 @@ const HORARIO = `<Consulta>
   <Registro HT_TEXTOIC="viejo" HT_TEXTOVC="viejo"/>
   <Registro HT_TEXTOIC="&lt;b&gt;Laborables&lt;/b&gt;{vbNewLine}07:00 08:00" HT_TEXTOVC="Vuelta 09:00" HT_TEXTOII="Weekdays" HT_TEXTOVI="Back 09:00"/>
 </Consulta>`;
-const CAMBIO = (fecha?: string) => `<Consulta><Registro ${fecha ? `FechaTramoCalendarioSiguiente="${fecha}"` : ""}/></Consulta>`;
+const CAMBIO = (fecha?: string) =>
+  `<Consulta><Registro ${fecha ? `FechaTramoCalendarioSiguiente="${fecha}"` : ""}/></Consulta>`;
 
 function abrir(h: Horario, desde: OrigenHorario = "Lineas"): void {
   pInfoQuelvoria.QueryHorariosFrom = desde;
-  pInfoQuelvoria.Horario = { Sentido: "I", NumeroRuta: "001", Denominacion: "Bilbao - Getxo", Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "", VVMontesHierro: "", FechaCalendario: "", ...h };
+  pInfoQuelvoria.Horario = {
+    Sentido: "I",
+    NumeroRuta: "001",
+    Denominacion: "Bilbao - Getxo",
+    Incidencia_Texto: "",
+    Incidencia_ES: "",
+    Incidencia_EU: "",
+    VVMontesHierro: "",
+    FechaCalendario: "",
+    ...h,
+  };
   changePageAdvance("pgHorarios", true, false);
 }
 
 const horarioOps = (app: Booted, desde = 0) =>
-  app.net.requests.slice(desde).filter((r) => r.op === "GetHorario" || r.op === "gfReturn_SPTQCCABB").map((r) => [r.op, r.params]);
+  app.net.requests
+    .slice(desde)
+    .filter((r) => r.op === "GetHorario" || r.op === "gfReturn_SPTQCCABB")
+    .map((r) => [r.op, r.params]);
 const texto = () => [...page().querySelectorAll("#pHorario p")].map((p) => p.innerHTML);
 const bannerText = () => page().querySelector("#pCalendarioBanner strong")?.textContent;
 
@@ -69,13 +83,28 @@ describe("timetable screen", () => {
   it("asks for today's timetable and calendar together, then draws the last record in paragraphs", async () => {
     abrir({ Linea: "A3411" });
     expect(horarioOps(app)).toEqual([
-      ["GetHorario", [["sCLINEA", "A3411"], ["sFECHAHORARIO", " "]]],
-      ["gfReturn_SPTQCCABB", [["intTipoConsulta", "1"], ["strCodigoLinea", "A3411"], ["strFecha", "23/05/2026"]]],
+      [
+        "GetHorario",
+        [
+          ["sCLINEA", "A3411"],
+          ["sFECHAHORARIO", " "],
+        ],
+      ],
+      [
+        "gfReturn_SPTQCCABB",
+        [
+          ["intTipoConsulta", "1"],
+          ["strCodigoLinea", "A3411"],
+          ["strFecha", "23/05/2026"],
+        ],
+      ],
     ]);
     await responder(app);
     expect(texto()).toEqual(["<b>Laborables</b>", "07:00 08:00"]);
     expect(page().querySelector("#lblLineaHorario")!.textContent).toBe("[Ida] A3411 - Bilbao - Getxo");
-    expect(bannerText()).toBe("El horario establecido a día 23/05/2026 para la línea A3411 cambiará el próximo día 01/07/2026.");
+    expect(bannerText()).toBe(
+      "El horario establecido a día 23/05/2026 para la línea A3411 cambiará el próximo día 01/07/2026.",
+    );
     expect(loaderShown()).toBe(true);
     vi.advanceTimersByTime(500);
     expect(loaderShown()).toBe(true);
@@ -105,7 +134,10 @@ describe("timetable screen", () => {
   it("draws a long calendar answer in chunks, ending the indicator after the last row", async () => {
     abrir({ Linea: "A3411" });
     const n = 1000;
-    const regs = Array.from({ length: n }, (_, i) => `<Registro FechaTramoCalendarioSiguiente="${String(1 + (i % 28)).padStart(2, "0")}/07/2026"/>`);
+    const regs = Array.from(
+      { length: n },
+      (_, i) => `<Registro FechaTramoCalendarioSiguiente="${String(1 + (i % 28)).padStart(2, "0")}/07/2026"/>`,
+    );
     await app.net.answer("GetHorario", envelope(1, HORARIO));
     await app.net.answer("gfReturn_SPTQCCABB", envelope(1, `<C>${regs.join("")}</C>`));
     const filas = () => page().querySelectorAll("#pCalendarioBanner li").length;
@@ -114,7 +146,9 @@ describe("timetable screen", () => {
     expect(filas()).toBeLessThan(200);
     vi.advanceTimersByTime(2000);
     expect(filas()).toBe(n);
-    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBe(`${String(1 + ((n - 1) % 28)).padStart(2, "0")}/07/2026`);
+    expect(pInfoQuelvoria.Horario!.FechaTramoCalendarioSiguiente).toBe(
+      `${String(1 + ((n - 1) % 28)).padStart(2, "0")}/07/2026`,
+    );
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
   });
@@ -188,9 +222,26 @@ describe("timetable screen", () => {
 
   it.each([
     [{ Incidencia_Texto: "" }, "Lineas", ["btnHorariosSentido", "btnConsultarItinerarioLinea"]],
-    [{ Incidencia_Texto: "Obras" }, "LineasFavoritas", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea"]],
-    [{ Incidencia_Texto: "" }, "LineasDirectas", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarTarifaLineaDirecta"]],
-    [{ Incidencia_Texto: "Obras" }, "LineasTransbordos", ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea", "btnConsultarTarifaLineaDirecta"]],
+    [
+      { Incidencia_Texto: "Obras" },
+      "LineasFavoritas",
+      ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarIncidenciaLinea"],
+    ],
+    [
+      { Incidencia_Texto: "" },
+      "LineasDirectas",
+      ["btnHorariosSentido", "btnConsultarItinerarioLinea", "btnConsultarTarifaLineaDirecta"],
+    ],
+    [
+      { Incidencia_Texto: "Obras" },
+      "LineasTransbordos",
+      [
+        "btnHorariosSentido",
+        "btnConsultarItinerarioLinea",
+        "btnConsultarIncidenciaLinea",
+        "btnConsultarTarifaLineaDirecta",
+      ],
+    ],
   ])("builds the footer for %j opened from %s", (h, desde, ids) => {
     abrir({ Linea: "A3411", ...h }, desde as OrigenHorario);
     const nav = page().querySelector<HTMLElement>(".navbar")!;
@@ -202,11 +253,15 @@ describe("timetable screen", () => {
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144", Denominacion: "Plaza" };
     abrir({ Linea: "A3411" });
     await responder(app);
-    const rutas = () => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2]?.[1]);
+    const rutas = () =>
+      app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params[2]?.[1]);
     tapId("btnConsultarItinerarioLinea");
     expect(screen()).toBe("pgItinerario");
     expect(pInfoQuelvoria.QueryItinerarioFrom).toBe("Horarios");
-    expect(pInfoQuelvoria.Horario).toMatchObject({ Linea_Ruta_EnCurso: "A3411 - 001 - I", Linea_Ruta_LastConsultada: "A3411 - 001 - I" });
+    expect(pInfoQuelvoria.Horario).toMatchObject({
+      Linea_Ruta_EnCurso: "A3411 - 001 - I",
+      Linea_Ruta_LastConsultada: "A3411 - 001 - I",
+    });
     expect(pInfoQuelvoria.InfoParada).toEqual({ Denominacion: "Plaza" });
     await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, "<Consulta/>"));
     changePageAdvance("pgHorarios", false, true);
@@ -250,8 +305,9 @@ describe("calendar", () => {
     await responder(app);
     tap(page().querySelector("[data-calendario]"));
     expect(screen()).toBe("pgHorariosCalendario");
-    expect(page().querySelector("#lblSeleccionarFechaCalendario")!.textContent)
-      .toBe("Select the date on the calendar for which you want to check the timetable for line A3411:");
+    expect(page().querySelector("#lblSeleccionarFechaCalendario")!.textContent).toBe(
+      "Select the date on the calendar for which you want to check the timetable for line A3411:",
+    );
     expect(page().querySelector(".qv-cal-title")!.textContent).toBe("July 2026");
     expect(page().querySelector<HTMLInputElement>(".qv-cal-input")!.value).toBe("07/01/2026");
     tap(page().querySelector('.qv-cal-day[data-day="3"]'));
@@ -260,8 +316,21 @@ describe("calendar", () => {
     expect(screen()).toBe("pgHorarios");
     expect(pInfoQuelvoria.Horario!.FechaCalendario).toBe("03/07/2026");
     expect(horarioOps(app, antes)).toEqual([
-      ["GetHorario", [["sCLINEA", "A3411"], ["sFECHAHORARIO", "03/07/2026"]]],
-      ["gfReturn_SPTQCCABB", [["intTipoConsulta", "1"], ["strCodigoLinea", "A3411"], ["strFecha", "03/07/2026"]]],
+      [
+        "GetHorario",
+        [
+          ["sCLINEA", "A3411"],
+          ["sFECHAHORARIO", "03/07/2026"],
+        ],
+      ],
+      [
+        "gfReturn_SPTQCCABB",
+        [
+          ["intTipoConsulta", "1"],
+          ["strCodigoLinea", "A3411"],
+          ["strFecha", "03/07/2026"],
+        ],
+      ],
     ]);
     await responder(app, HORARIO, CAMBIO("01/09/2026"));
     expect(bannerText()).toBe("The current timetable as of 07/03/2026 for line A3411 will change on 09/01/2026.");
@@ -303,7 +372,9 @@ describe("incident screen", () => {
 
 describe("texts put into templates", () => {
   it.each(["$&", "$1", "$$", "$`", "$'", "A$&1"])("write the code %j as it stands", (codigo) => {
-    expect(textoBanner("línea {CODIGOLINEA} el {FECHAENCURSO}", "01/02/2026", codigo, "", "es")).toBe(`línea ${codigo} el 01/02/2026`);
+    expect(textoBanner("línea {CODIGOLINEA} el {FECHAENCURSO}", "01/02/2026", codigo, "", "es")).toBe(
+      `línea ${codigo} el 01/02/2026`,
+    );
     expect(rellenar("{CLINEA}:", { "{CLINEA}": codigo })).toBe(codigo + ":");
   });
 });

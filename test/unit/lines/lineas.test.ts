@@ -37,7 +37,12 @@ describe("lines list", () => {
   it("asks for every line once per run, and draws a held list only at the first tick", async () => {
     await abrirLineas(app);
     expect(lineasOps(app).map((r) => r.params)).toEqual([
-      [["intTipoConsulta", "5"], ["strCodigoLinea", " "], ["strNumeroRuta", " "], ["strSentido", " "]],
+      [
+        ["intTipoConsulta", "5"],
+        ["strCodigoLinea", " "],
+        ["strNumeroRuta", " "],
+        ["strSentido", " "],
+      ],
     ]);
     tapId("btnBackLineas");
     tap(page().querySelector('[data-op="fLineas"]'));
@@ -63,17 +68,45 @@ describe("lines list", () => {
     await abrirLineas(app);
     const input = page().querySelector<HTMLInputElement>(".filter-input")!;
     expect(input.placeholder).toBe("Buscar...");
-    for (const [q, visibles] of [["a34", ["A3411"]], ["DURANGO", ["A3115"]], ["", ["A3411", "A3115", "B2000", "C1000"]]] as const) {
+    for (const [q, visibles] of [
+      ["a34", ["A3411"]],
+      ["DURANGO", ["A3115"]],
+      ["", ["A3411", "A3115", "B2000", "C1000"]],
+    ] as const) {
       input.value = q;
       input.dispatchEvent(new Event("input"));
-      expect(filas().filter((li) => !li.hidden).map((li) => li.querySelector(".row-title")!.textContent)).toEqual(visibles);
+      expect(
+        filas()
+          .filter((li) => !li.hidden)
+          .map((li) => li.querySelector(".row-title")!.textContent),
+      ).toEqual(visibles);
     }
   });
 
   it.each([
-    ["es", 0, { Linea: "A3411", Incidencia_Texto: "Obras<BR>en la calle", Incidencia_ES: "Obras<BR>en la calle", Incidencia_EU: "Lanak", VVMontesHierro: "S" }],
+    [
+      "es",
+      0,
+      {
+        Linea: "A3411",
+        Incidencia_Texto: "Obras<BR>en la calle",
+        Incidencia_ES: "Obras<BR>en la calle",
+        Incidencia_EU: "Lanak",
+        VVMontesHierro: "S",
+      },
+    ],
     ["eu", 0, { Incidencia_Texto: "Lanak" }],
-    ["en", 1, { Linea: "A3115", Incidencia_Texto: "Lanak kalean", Incidencia_ES: "", Incidencia_EU: "Lanak kalean", VVMontesHierro: "" }],
+    [
+      "en",
+      1,
+      {
+        Linea: "A3115",
+        Incidencia_Texto: "Lanak kalean",
+        Incidencia_ES: "",
+        Incidencia_EU: "Lanak kalean",
+        VVMontesHierro: "",
+      },
+    ],
     ["es", 2, { Linea: "B2000", Incidencia_Texto: "", Incidencia_ES: "", Incidencia_EU: "" }],
   ])("in %s row %i opens the timetable request %j", async (idioma, fila, campos) => {
     localStorage.setItem("idioma", idioma);

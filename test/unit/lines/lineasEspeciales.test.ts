@@ -22,10 +22,12 @@ const LINEAS = `<Consulta>
 </Consulta>`;
 
 const grupos = () => [...page().querySelectorAll<HTMLDetailsElement>("details")];
-const opsGrupos = (app: Booted) => app.net.requests.filter((r) => r.op === "gfReturn_LineasGruposWeb").map((r) => r.params);
+const opsGrupos = (app: Booted) =>
+  app.net.requests.filter((r) => r.op === "gfReturn_LineasGruposWeb").map((r) => r.params);
 
 describe("line result row incident texts", () => {
-  const reg = (attrs: string) => new DOMParser().parseFromString(`<Registro LN_CLINEA="A1" ${attrs}/>`, "text/xml").documentElement;
+  const reg = (attrs: string) =>
+    new DOMParser().parseFromString(`<Registro LN_CLINEA="A1" ${attrs}/>`, "text/xml").documentElement;
   it.each([
     ["es", 'LN_INCCAS="" LN_INCEUS="Lanak"', ["Lanak", "", "Lanak"]],
     ["es", 'LN_INCEUS="Lanak"', ["", "", ""]],
@@ -52,8 +54,12 @@ describe("special lines", () => {
     expect(loaderShown()).toBe(true);
     await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, GRUPOS));
     vi.advanceTimersByTime(1000);
-    expect(grupos().map((d) => [d.querySelector("summary")!.textContent, d.open, d.querySelectorAll("li").length]))
-      .toEqual([["Aeropuerto", false, 2], ["Estaciones", false, 0]]);
+    expect(
+      grupos().map((d) => [d.querySelector("summary")!.textContent, d.open, d.querySelectorAll("li").length]),
+    ).toEqual([
+      ["Aeropuerto", false, 2],
+      ["Estaciones", false, 0],
+    ]);
     expect(loaderShown()).toBe(false);
   });
 
@@ -96,8 +102,20 @@ describe("special lines", () => {
     });
 
     it.each([
-      ["Terminal", [["strCODGRUPO", "3"], ["strCODSUBGRUPO", "12"]]],
-      ["Parking", [["strCODGRUPO", "4"], ["strCODSUBGRUPO", "5"]]],
+      [
+        "Terminal",
+        [
+          ["strCODGRUPO", "3"],
+          ["strCODSUBGRUPO", "12"],
+        ],
+      ],
+      [
+        "Parking",
+        [
+          ["strCODGRUPO", "4"],
+          ["strCODSUBGRUPO", "5"],
+        ],
+      ],
     ])("asks for %s with the subgroup's own codes as decimals", (nombre, params) => {
       const btn = [...page().querySelectorAll("[data-codgru]")].find((b) => b.textContent === nombre);
       tap(btn);
@@ -115,15 +133,28 @@ describe("special lines", () => {
       expect(screen()).toBe("pgLineasEspecialesResultados");
       expect(loaderShown()).toBe(false);
       const filas = () => [...page().querySelectorAll("#lvLineasEspecialesResultados > li")];
-      expect(filas().map((li) => [li.querySelector(".row-title")!.textContent, [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon"))]))
-        .toEqual([["A3247", ["Incidencia_24x22"]], ["A3115", ["ViaVerde_Hoja_24x24"]]]);
+      expect(
+        filas().map((li) => [
+          li.querySelector(".row-title")!.textContent,
+          [...li.querySelectorAll("img[data-icon]:not(.row-arrow)")].map((i) => i.getAttribute("data-icon")),
+        ]),
+      ).toEqual([
+        ["A3247", ["Incidencia_24x22"]],
+        ["A3115", ["ViaVerde_Hoja_24x24"]],
+      ]);
       tap(filas()[0]?.querySelector("button"));
       expect(screen()).toBe("pgHorarios");
       expect(pInfoQuelvoria.QueryHorariosFrom).toBe("LineasEspeciales");
       expect(pInfoQuelvoria.Horario).toEqual({
-        Linea: "A3247", Sentido: "V", NumeroRuta: "002", Denominacion: "Bilbao - Aeropuerto",
-        Incidencia_Texto: "Desvío<BR>por obras", Incidencia_ES: "Desvío<BR>por obras", Incidencia_EU: "Desbideratzea",
-        VVMontesHierro: "", FechaCalendario: "",
+        Linea: "A3247",
+        Sentido: "V",
+        NumeroRuta: "002",
+        Denominacion: "Bilbao - Aeropuerto",
+        Incidencia_Texto: "Desvío<BR>por obras",
+        Incidencia_ES: "Desvío<BR>por obras",
+        Incidencia_EU: "Desbideratzea",
+        VVMontesHierro: "",
+        FechaCalendario: "",
       });
       tapId("btnBackHorarios");
       expect(screen()).toBe("pgLineasEspecialesResultados");
@@ -142,7 +173,9 @@ describe("special lines", () => {
       expect(screen()).toBe("pgLineasEspecialesResultados");
       tap(page().querySelector("#lvLineasEspecialesResultados button"));
       expect(screen()).toBe("pgHorarios");
-      await a!.reply(envelope(1, '<Consulta><Registro LN_CLINEA="X1" LN_DENOMI="Otra" IR_SENTDO="I" IR_NMRORU="001"/></Consulta>'));
+      await a!.reply(
+        envelope(1, '<Consulta><Registro LN_CLINEA="X1" LN_DENOMI="Otra" IR_SENTDO="I" IR_NMRORU="001"/></Consulta>'),
+      );
       vi.advanceTimersByTime(1000);
       expect(screen()).toBe("pgHorarios");
       expect(pInfoQuelvoria.InfoLineasEspeciales!.LineasDirectas).toBe(LINEAS);

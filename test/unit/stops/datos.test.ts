@@ -12,12 +12,22 @@ afterEach(() => vi.useRealTimers());
 const reg = (cod: string, acc: string, extra = "") =>
   `<Registro VP_CODRED="${cod}" VP_NUMACCESO="${acc}" VP_GEO_LAT="43.2${acc}" VP_GEO_LON="-3.1${acc}" VP_DIRPOSTAL="Calle ${acc}" VP_CLINEA="A1" ${extra}/>`;
 const VV = `<Consulta>${reg("0144", "1")}${reg("0144", "1", 'VP_CLINEA="A2"')}${reg("0144", "2")}${reg("01440", "1")}${reg("0200", "1")}</Consulta>`;
-const entrada = (cod: string, acc: string): AccesoViaVerde =>
-  ({ VP_CODRED: cod, VP_NUMACCESO: acc, VP_GEO_LAT: "43.2" + acc, VP_GEO_LON: "-3.1" + acc, VP_DIRPOSTAL: "Calle " + acc });
+const entrada = (cod: string, acc: string): AccesoViaVerde => ({
+  VP_CODRED: cod,
+  VP_NUMACCESO: acc,
+  VP_GEO_LAT: "43.2" + acc,
+  VP_GEO_LON: "-3.1" + acc,
+  VP_DIRPOSTAL: "Calle " + acc,
+});
 
 describe("greenway access points of a stop", () => {
   it.each([
-    ["one entry per access point, records of one point merged", VV, "0144", [entrada("0144", "1"), entrada("0144", "2")]],
+    [
+      "one entry per access point, records of one point merged",
+      VV,
+      "0144",
+      [entrada("0144", "1"), entrada("0144", "2")],
+    ],
     ["exact code match only", VV, "0200", [entrada("0200", "1")]],
     ["a prefix of a code is not that code", VV, "014", undefined],
     ["absent when the stop is not listed", VV, "9999", undefined],
@@ -35,7 +45,8 @@ describe("greenway access points of a stop", () => {
 
   it("fills missing attributes with empty texts", () => {
     expect(fISViaVerde('<C><Registro VP_CODRED="7"/></C>', "7")).toEqual([
-      { VP_CODRED: "7", VP_NUMACCESO: "", VP_GEO_LAT: "", VP_GEO_LON: "", VP_DIRPOSTAL: "" }]);
+      { VP_CODRED: "7", VP_NUMACCESO: "", VP_GEO_LAT: "", VP_GEO_LON: "", VP_DIRPOSTAL: "" },
+    ]);
   });
 });
 
@@ -72,27 +83,52 @@ describe("route payload and rows", () => {
     const xml = `<R><Registro PR_CODRED="0144" PR_DENOMI="Plaza" IR_PROVIN="48" IR_MUNICI="020" IR_PARADA="144" DescripcionMunicipio="Bilbao" VP_CODRED="0144"/>
       <Registro PR_CODRED="0007" PR_DENOMI="Puerto &amp; Muelle" IR_PROVIN="48" IR_MUNICI="044" IR_PARADA="007" DescripcionMunicipio="Getxo"/></R>`;
     expect(paradasRuta(xml)).toEqual([
-      { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza", DescripcionMunicipioParada: "Bilbao", vvMontesHierroParada: "0144" },
-      { Etiqueta: "48044007", CodigoReducidoParada: "0007", Denominacion: "Puerto & Muelle", DescripcionMunicipioParada: "Getxo", vvMontesHierroParada: "" },
+      {
+        Etiqueta: "48020144",
+        CodigoReducidoParada: "0144",
+        Denominacion: "Plaza",
+        DescripcionMunicipioParada: "Bilbao",
+        vvMontesHierroParada: "0144",
+      },
+      {
+        Etiqueta: "48044007",
+        CodigoReducidoParada: "0007",
+        Denominacion: "Puerto & Muelle",
+        DescripcionMunicipioParada: "Getxo",
+        vvMontesHierroParada: "",
+      },
     ]);
     expect(paradasRuta("<R/>")).toEqual([]);
   });
 
   it.each([
-    [0, 3, "paloInicio2"], [1, 3, "palo"], [2, 3, "paloFin"], [0, 1, "paloFin"], [0, 2, "paloInicio2"],
+    [0, 3, "paloInicio2"],
+    [1, 3, "palo"],
+    [2, 3, "paloFin"],
+    [0, 1, "paloFin"],
+    [0, 2, "paloInicio2"],
   ])("row %i of %i has the %s background", (i, n, f) => {
     expect(fondoFila(i, n)).toBe(f);
   });
 
   it.each([
-    [false, false, "circulo"], [false, true, "circulovv"], [true, false, "circulosel"], [true, true, "circuloselvv"],
+    [false, false, "circulo"],
+    [false, true, "circulovv"],
+    [true, false, "circulosel"],
+    [true, true, "circuloselvv"],
   ])("selected %s, greenway %s: %s", (sel, vv, m) => {
     expect(marcadorParada(sel, vv)).toBe(m);
   });
 
   it.each([
-    [{ QueryItinerarioFrom: "Horarios", Horario: { Linea: "A3411", NumeroRuta: "002", Sentido: "V" } }, { CodigoLinea: "A3411", NumeroRuta: "002", Sentido: "V" }],
-    [{ QueryItinerarioFrom: "InfoParada", LineaSeleccionada: "A3115-001-I", Horario: { Linea: "X" } }, { CodigoLinea: "A3115", NumeroRuta: "001", Sentido: "I" }],
+    [
+      { QueryItinerarioFrom: "Horarios", Horario: { Linea: "A3411", NumeroRuta: "002", Sentido: "V" } },
+      { CodigoLinea: "A3411", NumeroRuta: "002", Sentido: "V" },
+    ],
+    [
+      { QueryItinerarioFrom: "InfoParada", LineaSeleccionada: "A3115-001-I", Horario: { Linea: "X" } },
+      { CodigoLinea: "A3115", NumeroRuta: "001", Sentido: "I" },
+    ],
     [{ QueryItinerarioFrom: "InfoParada", LineaSeleccionada: "0" }, undefined],
   ])("route asked for %j", (estado, ruta) => {
     expect(rutaPedida(estado as SelectionState)).toEqual(ruta);
@@ -116,12 +152,27 @@ describe("arrivals payload", () => {
     ["Itinerario", {}, "48099001", "A3411", "fromItinerario", "pgItinerario"],
     ["InfoParadaSimple", {}, "48077007", undefined, "fromParadaSimple", "pgInfoParadaSimple"],
   ])("origin %s %j", (desde, extra, etiqueta, linea, estrella, atras) => {
-    const o = origenPasos({
-      QueryGetPasoParadaFrom: desde as OrigenPasoParada, ...extra,
-      InfoParada: { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza" },
-      InfoParadaItinerario: { Etiqueta: "48099999", CodigoReducidoParada: "0001", Denominacion: "Ruta", LineaSeleccionada: "A3411" },
-      InfoParadaSimple: { Etiqueta: "48077007", CodigoReducidoParada: "0007", Denominacion: "Simple" },
-    }, { Etiqueta: "48099001", CodigoReducidoParada: "0001", Denominacion: "Ruta", DescripcionMunicipioParada: "", vvMontesHierroParada: "" });
+    const o = origenPasos(
+      {
+        QueryGetPasoParadaFrom: desde as OrigenPasoParada,
+        ...extra,
+        InfoParada: { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza" },
+        InfoParadaItinerario: {
+          Etiqueta: "48099999",
+          CodigoReducidoParada: "0001",
+          Denominacion: "Ruta",
+          LineaSeleccionada: "A3411",
+        },
+        InfoParadaSimple: { Etiqueta: "48077007", CodigoReducidoParada: "0007", Denominacion: "Simple" },
+      },
+      {
+        Etiqueta: "48099001",
+        CodigoReducidoParada: "0001",
+        Denominacion: "Ruta",
+        DescripcionMunicipioParada: "",
+        vvMontesHierroParada: "",
+      },
+    );
     expect(o).toMatchObject({ etiqueta, lineaResaltada: linea, estrella, atras });
   });
 });

@@ -34,33 +34,62 @@ async function responderRuta(app: Booted, payload = RUTA): Promise<void> {
 
 const filas = () => [...page().querySelectorAll<HTMLTableRowElement>("#tablaRecorrido tr.parada")];
 const textoFila = (r: HTMLTableRowElement) => r.querySelector<HTMLElement>(".parada-texto")!;
-const rutaOps = (app: Booted) => app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params);
+const rutaOps = (app: Booted) =>
+  app.net.requests.filter((r) => r.op === "gfReturn_Buscar_ItinerariosLinea").map((r) => r.params);
 
 describe("route screen", () => {
   let app: Booted;
   beforeEach(async () => {
     vi.useFakeTimers();
-    app = await arrancar({ "PARADA_FAVORITA||48020145": '{"Etiqueta":"48020145","CodigoReducidoParada":"0145","Denominacion":"Puente"}' });
+    app = await arrancar({
+      "PARADA_FAVORITA||48020145": '{"Etiqueta":"48020145","CodigoReducidoParada":"0145","Denominacion":"Puente"}',
+    });
   });
 
   it("asks for the route of the timetable and draws its rows with line, markers and favourites", async () => {
     abrirDesdeHorarios("A3411", "002", "V");
-    expect(rutaOps(app)).toEqual([[["strCODLINEA", "A3411"], ["strNUMRUTA", "002"], ["strSENTIDO", "V"]]]);
+    expect(rutaOps(app)).toEqual([
+      [
+        ["strCODLINEA", "A3411"],
+        ["strNUMRUTA", "002"],
+        ["strSENTIDO", "V"],
+      ],
+    ]);
     expect(loaderShown()).toBe(true);
     await responderRuta(app);
     expect(loaderShown()).toBe(false);
     expect(page().querySelector("#tablaRecorrido")!.hasAttribute("hidden")).toBe(false);
     expect(page().querySelector("#txtItinerario")!.textContent).toBe("A3411");
     const rows = filas();
-    expect(rows.map((r) => textoFila(r).firstChild!.textContent)).toEqual(["0144 - Plaza", "0145 - Puente & Ría", "0146 - Final"]);
-    expect(rows.map((r) => r.querySelector("td img")!.getAttribute("data-icon"))).toEqual(["circulovv", "circulo", "circulo"]);
+    expect(rows.map((r) => textoFila(r).firstChild!.textContent)).toEqual([
+      "0144 - Plaza",
+      "0145 - Puente & Ría",
+      "0146 - Final",
+    ]);
+    expect(rows.map((r) => r.querySelector("td img")!.getAttribute("data-icon"))).toEqual([
+      "circulovv",
+      "circulo",
+      "circulo",
+    ]);
     expect(rows.map((r) => r.cells[0]?.style.background)).toEqual([
-      expect.stringContaining("paloInicio2.svg"), expect.stringContaining("palo.svg"), expect.stringContaining("paloFin.svg")]);
+      expect.stringContaining("paloInicio2.svg"),
+      expect.stringContaining("palo.svg"),
+      expect.stringContaining("paloFin.svg"),
+    ]);
     expect(rows[0]?.cells[0]?.style.background).toContain("10px");
     expect(rows[1]?.cells[0]?.style.background).toContain("repeat-y");
     // The favourite keeps dark text, marked by an amber band and star beside it.
-    expect(rows.map((r) => [textoFila(r).style.color, textoFila(r).classList.contains("favorita"), !!textoFila(r).querySelector(".marca-favorita")]))
-      .toEqual([["", false, false], ["", true, true], ["", false, false]]);
+    expect(
+      rows.map((r) => [
+        textoFila(r).style.color,
+        textoFila(r).classList.contains("favorita"),
+        !!textoFila(r).querySelector(".marca-favorita"),
+      ]),
+    ).toEqual([
+      ["", false, false],
+      ["", true, true],
+      ["", false, false],
+    ]);
     expect(rows.map((r) => textoFila(r).style.fontWeight)).toEqual(["normal", "normal", "normal"]);
     expect(rows[2]!.querySelector<HTMLImageElement>(".parada-menu img")!.getAttribute("data-icon")).toBe("ellipsis_v");
   });
@@ -91,9 +120,21 @@ describe("route screen", () => {
   });
 
   it.each([
-    ["the held route is the one asked for", { CodigoLinea: "A3411", NumeroRuta: "001", Sentido: "I", Consulta: RUTA }, 0],
-    ["the held route has another direction", { CodigoLinea: "A3411", NumeroRuta: "001", Sentido: "V", Consulta: RUTA }, 1],
-    ["the held route has another route number", { CodigoLinea: "A3411", NumeroRuta: "002", Sentido: "I", Consulta: RUTA }, 1],
+    [
+      "the held route is the one asked for",
+      { CodigoLinea: "A3411", NumeroRuta: "001", Sentido: "I", Consulta: RUTA },
+      0,
+    ],
+    [
+      "the held route has another direction",
+      { CodigoLinea: "A3411", NumeroRuta: "001", Sentido: "V", Consulta: RUTA },
+      1,
+    ],
+    [
+      "the held route has another route number",
+      { CodigoLinea: "A3411", NumeroRuta: "002", Sentido: "I", Consulta: RUTA },
+      1,
+    ],
     ["no route is held", undefined, 1],
   ])("asks the service only when needed: %s", async (_n, held, requests) => {
     pInfoQuelvoria.Itinerario = held;
@@ -110,9 +151,19 @@ describe("route screen", () => {
     pInfoQuelvoria.LineaSeleccionada = "A3115-003-V";
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144" };
     changePageAdvance("pgItinerario", true, false);
-    expect(rutaOps(app)).toEqual([[["strCODLINEA", "A3115"], ["strNUMRUTA", "003"], ["strSENTIDO", "V"]]]);
+    expect(rutaOps(app)).toEqual([
+      [
+        ["strCODLINEA", "A3115"],
+        ["strNUMRUTA", "003"],
+        ["strSENTIDO", "V"],
+      ],
+    ]);
     await responderRuta(app);
-    expect(filas().map((r) => r.querySelector("td img")!.getAttribute("data-icon"))).toEqual(["circuloselvv", "circulo", "circulo"]);
+    expect(filas().map((r) => r.querySelector("td img")!.getAttribute("data-icon"))).toEqual([
+      "circuloselvv",
+      "circulo",
+      "circulo",
+    ]);
   });
 
   it("reports a refused route and ends the loader, the route staying empty", async () => {
@@ -175,8 +226,14 @@ describe("route screen", () => {
     tap(page().querySelector('[data-op="opTiempoParada"]'));
     expect(screen()).toBe("pgStopTimes");
     expect(pInfoQuelvoria).toMatchObject({
-      QueryGetPasoParadaFrom: "Itinerario", scrollTop: 240,
-      InfoParadaItinerario: { LineaSeleccionada: "A3411", Etiqueta: "48020146", CodigoReducidoParada: "0146", Denominacion: "Final" },
+      QueryGetPasoParadaFrom: "Itinerario",
+      scrollTop: 240,
+      InfoParadaItinerario: {
+        LineaSeleccionada: "A3411",
+        Etiqueta: "48020146",
+        CodigoReducidoParada: "0146",
+        Denominacion: "Final",
+      },
     });
     tapId("imgParadaFavoritaStopTime");
     window.scrollTo(0, 0);
@@ -200,8 +257,19 @@ describe("route screen", () => {
     expect(screen()).toBe("pgViaVerde");
     expect(pInfoQuelvoria.QueryGetPasoParadaFrom).toBe("Itinerario");
     expect(pInfoQuelvoria.InfoParadaItinerario).toEqual({
-      LineaSeleccionada: "A3411", Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza",
-      InfoArrayParadaVV: [{ VP_CODRED: "0144", VP_NUMACCESO: "1", VP_GEO_LAT: "43.26", VP_GEO_LON: "-2.93", VP_DIRPOSTAL: "Calle Mayor 1" }],
+      LineaSeleccionada: "A3411",
+      Etiqueta: "48020144",
+      CodigoReducidoParada: "0144",
+      Denominacion: "Plaza",
+      InfoArrayParadaVV: [
+        {
+          VP_CODRED: "0144",
+          VP_NUMACCESO: "1",
+          VP_GEO_LAT: "43.26",
+          VP_GEO_LON: "-2.93",
+          VP_DIRPOSTAL: "Calle Mayor 1",
+        },
+      ],
     });
   });
 
@@ -217,7 +285,13 @@ describe("route screen", () => {
     expect(screen()).toBe("pgStreetView");
     await vi.dynamicImportSettled();
     expect(pInfoQuelvoria.QueryStreetViewfrom).toBe("Itinerario");
-    expect(pInfoQuelvoria.InfoParadaItinerario).toEqual({ Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente & Ría", Latitud: 43.262, Longitud: -2.935 });
+    expect(pInfoQuelvoria.InfoParadaItinerario).toEqual({
+      Etiqueta: "48020145",
+      CodigoReducidoParada: "0145",
+      Denominacion: "Puente & Ría",
+      Latitud: 43.262,
+      Longitud: -2.935,
+    });
   });
 
   it.each([
@@ -234,7 +308,10 @@ describe("route screen", () => {
     expect(screen()).toBe("pgItinerario");
   });
 
-  it.each([["en", ["Times", "Viewer", "Greenway"]], ["eu", ["Denborak", "Ikustailea"]]])("speaks %s", async (idioma, items) => {
+  it.each([
+    ["en", ["Times", "Viewer", "Greenway"]],
+    ["eu", ["Denborak", "Ikustailea"]],
+  ])("speaks %s", async (idioma, items) => {
     localStorage.setItem("idioma", idioma);
     abrirDesdeHorarios();
     await responderRuta(app);

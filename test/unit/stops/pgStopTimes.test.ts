@@ -13,29 +13,93 @@ const paso = (linea: string, ruta: string, m1: string, m2?: string) =>
 const PASOS = `<Pasos>${paso("A3115", "Bilbao", "3", "18")}${paso("A3411", "Getxo", "7", "+60")}${paso("A3115", "Leioa", "", "25")}</Pasos>`;
 
 const INFO_PARADA = {
-  Etiqueta: "48020144", Latitud: 43.26, Longitud: -2.93, CodigoReducidoParada: "0144", Denominacion: "Plaza",
-  CodigoParadaSAE_Encrypt: "XyZ", DescripcionMunicipioParada: "Bilbao", Lineas: [{ Etiqueta: "A3115-001-I", CodigoLinea: "A3115" }],
-  LatLngPosicion: { lat: 1, lng: 2 }, InfoArrayParadaVV: [],
+  Etiqueta: "48020144",
+  Latitud: 43.26,
+  Longitud: -2.93,
+  CodigoReducidoParada: "0144",
+  Denominacion: "Plaza",
+  CodigoParadaSAE_Encrypt: "XyZ",
+  DescripcionMunicipioParada: "Bilbao",
+  Lineas: [{ Etiqueta: "A3115-001-I", CodigoLinea: "A3115" }],
+  LatLngPosicion: { lat: 1, lng: 2 },
+  InfoArrayParadaVV: [],
 };
-const RUTA_PARADA = { Etiqueta: "48020146", CodigoReducidoParada: "0146", Denominacion: "Final", DescripcionMunicipioParada: "Getxo", vvMontesHierroParada: "0146" };
+const RUTA_PARADA = {
+  Etiqueta: "48020146",
+  CodigoReducidoParada: "0146",
+  Denominacion: "Final",
+  DescripcionMunicipioParada: "Getxo",
+  vvMontesHierroParada: "0146",
+};
 
-const ORIGENES: [string, Partial<SelectionState>, { codigo: string; nombre: string; parada: string; negrita: string[]; registro: string; atras: string }][] = [
-  ["InfoParada", { InfoParada: INFO_PARADA, LineaSeleccionada: "A3115-002-V" }, {
-    codigo: "0144", nombre: "Plaza", parada: "48020144", negrita: ["bold", "", "bold"], atras: "pgInfoParada",
-    registro: '{"Etiqueta":"48020144","Latitud":43.26,"Longitud":-2.93,"CodigoReducidoParada":"0144","Denominacion":"Plaza","CodigoParadaSAE_Encrypt":"XyZ","DescripcionMunicipioParada":"Bilbao","Lineas":[{"Etiqueta":"A3115-001-I","CodigoLinea":"A3115"}]}',
-  }],
-  ["Itinerario", { InfoParadaItinerario: { LineaSeleccionada: "A3411", Etiqueta: "48020146", CodigoReducidoParada: "0146", Denominacion: "Final" } }, {
-    codigo: "0146", nombre: "Final", parada: "48020146", negrita: ["", "bold", ""], atras: "pgItinerario",
-    registro: '{"Etiqueta":"48020146","CodigoReducidoParada":"0146","Denominacion":"Final","DescripcionMunicipioParada":"Getxo"}',
-  }],
-  ["Favoritos", { InfoParada: { Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente", Latitud: 43.1 }, LineaSeleccionada: "A3115-001-I" }, {
-    codigo: "0145", nombre: "Puente", parada: "48020145", negrita: ["", "", ""], atras: "pgFavoritos",
-    registro: '{"Etiqueta":"48020145","Latitud":43.1,"CodigoReducidoParada":"0145","Denominacion":"Puente"}',
-  }],
-  ["InfoParadaSimple", { InfoParadaSimple: { ...INFO_PARADA, Etiqueta: "48077007", CodigoReducidoParada: "0007", Denominacion: "Simple" } }, {
-    codigo: "0007", nombre: "Simple", parada: "48077007", negrita: ["", "", ""], atras: "pgInfoParadaSimple",
-    registro: '{"Etiqueta":"48077007","CodigoReducidoParada":"0007","Denominacion":"Simple","DescripcionMunicipioParada":"Bilbao"}',
-  }],
+const ORIGENES: [
+  string,
+  Partial<SelectionState>,
+  { codigo: string; nombre: string; parada: string; negrita: string[]; registro: string; atras: string },
+][] = [
+  [
+    "InfoParada",
+    { InfoParada: INFO_PARADA, LineaSeleccionada: "A3115-002-V" },
+    {
+      codigo: "0144",
+      nombre: "Plaza",
+      parada: "48020144",
+      negrita: ["bold", "", "bold"],
+      atras: "pgInfoParada",
+      registro:
+        '{"Etiqueta":"48020144","Latitud":43.26,"Longitud":-2.93,"CodigoReducidoParada":"0144","Denominacion":"Plaza","CodigoParadaSAE_Encrypt":"XyZ","DescripcionMunicipioParada":"Bilbao","Lineas":[{"Etiqueta":"A3115-001-I","CodigoLinea":"A3115"}]}',
+    },
+  ],
+  [
+    "Itinerario",
+    {
+      InfoParadaItinerario: {
+        LineaSeleccionada: "A3411",
+        Etiqueta: "48020146",
+        CodigoReducidoParada: "0146",
+        Denominacion: "Final",
+      },
+    },
+    {
+      codigo: "0146",
+      nombre: "Final",
+      parada: "48020146",
+      negrita: ["", "bold", ""],
+      atras: "pgItinerario",
+      registro:
+        '{"Etiqueta":"48020146","CodigoReducidoParada":"0146","Denominacion":"Final","DescripcionMunicipioParada":"Getxo"}',
+    },
+  ],
+  [
+    "Favoritos",
+    {
+      InfoParada: { Etiqueta: "48020145", CodigoReducidoParada: "0145", Denominacion: "Puente", Latitud: 43.1 },
+      LineaSeleccionada: "A3115-001-I",
+    },
+    {
+      codigo: "0145",
+      nombre: "Puente",
+      parada: "48020145",
+      negrita: ["", "", ""],
+      atras: "pgFavoritos",
+      registro: '{"Etiqueta":"48020145","Latitud":43.1,"CodigoReducidoParada":"0145","Denominacion":"Puente"}',
+    },
+  ],
+  [
+    "InfoParadaSimple",
+    {
+      InfoParadaSimple: { ...INFO_PARADA, Etiqueta: "48077007", CodigoReducidoParada: "0007", Denominacion: "Simple" },
+    },
+    {
+      codigo: "0007",
+      nombre: "Simple",
+      parada: "48077007",
+      negrita: ["", "", ""],
+      atras: "pgInfoParadaSimple",
+      registro:
+        '{"Etiqueta":"48077007","CodigoReducidoParada":"0007","Denominacion":"Simple","DescripcionMunicipioParada":"Bilbao"}',
+    },
+  ],
 ];
 
 function abrir(desde: string, estado: Partial<SelectionState>): void {
@@ -56,59 +120,79 @@ describe("arrivals screen", () => {
     for (const id of ["pgInfoParada", "pgInfoParadaSimple"]) registerScreen({ id, markup: () => "<h1>stub</h1>" });
   });
 
-  it.each(ORIGENES)("opened from %s: stop, request, bold rows, star record and back target", async (desde, estado, e) => {
-    abrir(desde, estado);
-    expect(page().querySelector("#codigoParada")!.textContent).toBe(e.codigo);
-    expect(page().querySelector("#nombreParada")!.textContent).toBe(e.nombre);
-    const req = app.net.pending("GetPasoParadaMobile");
-    expect(req.params).toEqual([["strLinea", "*"], ["strParada", e.parada]]);
-    expect(req.body).toBe(`strLinea=*&strParada=${e.parada}`);
-    await req.reply(envelope(1, PASOS));
-    vi.advanceTimersByTime(1000);
-    expect(loaderShown()).toBe(false);
-    expect(page().querySelector("#tablaResultados")!.hasAttribute("hidden")).toBe(false);
-    const rows = filas().slice(1);
-    expect(rows.map((r) => [...r.cells].map((c) => c.textContent))).toEqual([
-      ["A3115 - Bilbao", "3", "18"], ["A3411 - Getxo", "7", "+60"], ["A3115 - Leioa", "", "25"]]);
-    expect(rows.map((r) => r.style.fontWeight)).toEqual(e.negrita);
+  it.each(ORIGENES)(
+    "opened from %s: stop, request, bold rows, star record and back target",
+    async (desde, estado, e) => {
+      abrir(desde, estado);
+      expect(page().querySelector("#codigoParada")!.textContent).toBe(e.codigo);
+      expect(page().querySelector("#nombreParada")!.textContent).toBe(e.nombre);
+      const req = app.net.pending("GetPasoParadaMobile");
+      expect(req.params).toEqual([
+        ["strLinea", "*"],
+        ["strParada", e.parada],
+      ]);
+      expect(req.body).toBe(`strLinea=*&strParada=${e.parada}`);
+      await req.reply(envelope(1, PASOS));
+      vi.advanceTimersByTime(1000);
+      expect(loaderShown()).toBe(false);
+      expect(page().querySelector("#tablaResultados")!.hasAttribute("hidden")).toBe(false);
+      const rows = filas().slice(1);
+      expect(rows.map((r) => [...r.cells].map((c) => c.textContent))).toEqual([
+        ["A3115 - Bilbao", "3", "18"],
+        ["A3411 - Getxo", "7", "+60"],
+        ["A3115 - Leioa", "", "25"],
+      ]);
+      expect(rows.map((r) => r.style.fontWeight)).toEqual(e.negrita);
 
-    const clave = "PARADA_FAVORITA||" + e.parada;
-    expect(estrella()).toBe("Favorito_32x32_No");
-    tapId("imgParadaFavoritaStopTime");
-    expect(almacen.getItem(clave)).toBe(e.registro);
-    expect(estrella()).toBe("Favorito_32x32");
-    tapId("imgParadaFavoritaStopTime");
-    expect(almacen.getItem(clave)).toBeNull();
-    expect(estrella()).toBe("Favorito_32x32_No");
+      const clave = "PARADA_FAVORITA||" + e.parada;
+      expect(estrella()).toBe("Favorito_32x32_No");
+      tapId("imgParadaFavoritaStopTime");
+      expect(almacen.getItem(clave)).toBe(e.registro);
+      expect(estrella()).toBe("Favorito_32x32");
+      tapId("imgParadaFavoritaStopTime");
+      expect(almacen.getItem(clave)).toBeNull();
+      expect(estrella()).toBe("Favorito_32x32_No");
 
-    tapId("btnBackStopTimes");
-    expect(screen()).toBe(e.atras);
-  });
+      tapId("btnBackStopTimes");
+      expect(screen()).toBe(e.atras);
+    },
+  );
 
   it("shows the star set for a stored stop and never merges into the stored record", async () => {
-    almacen.setItem("PARADA_FAVORITA||48020144", '{"Etiqueta":"48020144","CodigoReducidoParada":"viejo","Denominacion":"viejo"}');
+    almacen.setItem(
+      "PARADA_FAVORITA||48020144",
+      '{"Etiqueta":"48020144","CodigoReducidoParada":"viejo","Denominacion":"viejo"}',
+    );
     abrir("InfoParada", { InfoParada: INFO_PARADA });
     expect(estrella()).toBe("Favorito_32x32");
     tapId("imgParadaFavoritaStopTime");
     tapId("imgParadaFavoritaStopTime");
-    expect(JSON.parse(almacen.getItem("PARADA_FAVORITA||48020144")!)).toMatchObject({ CodigoReducidoParada: "0144", Denominacion: "Plaza" });
+    expect(JSON.parse(almacen.getItem("PARADA_FAVORITA||48020144")!)).toMatchObject({
+      CodigoReducidoParada: "0144",
+      Denominacion: "Plaza",
+    });
   });
 
-  it.each([0, 90])("code %i gives the out-of-service advice, never the service's words, and ends the loader", async (code) => {
-    abrir("Favoritos", ORIGENES[2]![1]);
-    await app.net.answer("GetPasoParadaMobile", envelope(code, "SAE caído"));
-    expect(takeAlert()).toBe("Aviso\n\nTiempos de parada temporalmente fuera de servicio.");
-    expect(takeAlert()).toBeUndefined();
-    vi.advanceTimersByTime(1000);
-    expect(loaderShown()).toBe(false);
-    expect(filas().length).toBe(1);
-  });
+  it.each([0, 90])(
+    "code %i gives the out-of-service advice, never the service's words, and ends the loader",
+    async (code) => {
+      abrir("Favoritos", ORIGENES[2]![1]);
+      await app.net.answer("GetPasoParadaMobile", envelope(code, "SAE caído"));
+      expect(takeAlert()).toBe("Aviso\n\nTiempos de parada temporalmente fuera de servicio.");
+      expect(takeAlert()).toBeUndefined();
+      vi.advanceTimersByTime(1000);
+      expect(loaderShown()).toBe(false);
+      expect(filas().length).toBe(1);
+    },
+  );
 
   it("reports a transport failure and ends the loader with the header row only", async () => {
     localStorage.setItem("idioma", "en");
     abrir("Favoritos", ORIGENES[2]![1]);
     await app.net.pending("GetPasoParadaMobile").fail();
-    expect(takeAlert()).toBe("Info\n\nError with remote request.\nConsult Arrival Times at the Stops.\nNot connect.\n Verify Network.");
+    expect(takeAlert()).toBe(
+      "Info\n\nError with remote request.\nConsult Arrival Times at the Stops.\nNot connect.\n Verify Network.",
+    );
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
     expect(filas().map((r) => r.textContent)).toEqual(["Lines"]);
@@ -131,7 +215,11 @@ describe("arrivals screen", () => {
     localStorage.setItem("idioma", idioma);
     abrir("Favoritos", ORIGENES[2]![1]);
     const p = page();
-    expect([p.querySelector("h1")!.textContent, ...[...p.querySelectorAll(".parada-etiqueta")].map((e) => e.textContent), filas()[0]?.cells[0]?.textContent]).toEqual(textos);
+    expect([
+      p.querySelector("h1")!.textContent,
+      ...[...p.querySelectorAll(".parada-etiqueta")].map((e) => e.textContent),
+      filas()[0]?.cells[0]?.textContent,
+    ]).toEqual(textos);
     expect(p.querySelector("#imgParadaFavoritaStopTime")!.getAttribute("aria-label")).toBeTruthy();
     expect([...filas()[0]!.querySelectorAll("img")].every((i) => i.alt !== "")).toBe(true);
   });

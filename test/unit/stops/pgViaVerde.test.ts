@@ -10,18 +10,29 @@ import { MENSAJES } from "../helpers/mensajes";
 afterEach(() => vi.useRealTimers());
 
 const CARPETAS = HOST + "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
-const acceso = (n: string): AccesoViaVerde => ({ VP_CODRED: "0144", VP_NUMACCESO: n, VP_GEO_LAT: "43.26" + n, VP_GEO_LON: "-2.93", VP_DIRPOSTAL: "Calle Mayor " + n });
+const acceso = (n: string): AccesoViaVerde => ({
+  VP_CODRED: "0144",
+  VP_NUMACCESO: n,
+  VP_GEO_LAT: "43.26" + n,
+  VP_GEO_LON: "-2.93",
+  VP_DIRPOSTAL: "Calle Mayor " + n,
+});
 const LISTADO = `<html><body><a href="../">Parent</a><a href="1.jpg">1.jpg</a><a href="2.JPG">2.JPG</a><a href="l.txt">léeme.txt</a><a href="3.jpg">3.jpg</a></body></html>`;
 
 function abrir(desde: string, accesos: AccesoViaVerde[] | undefined): void {
   pInfoQuelvoria.QueryGetPasoParadaFrom = desde as OrigenPasoParada;
-  const campo = { InfoParada: "InfoParada", Itinerario: "InfoParadaItinerario", InfoParadaSimple: "InfoParadaSimple" }[desde] as "InfoParada";
+  const campo = { InfoParada: "InfoParada", Itinerario: "InfoParadaItinerario", InfoParadaSimple: "InfoParadaSimple" }[
+    desde
+  ] as "InfoParada";
   pInfoQuelvoria[campo] = { InfoArrayParadaVV: accesos };
   changePageAdvance("pgViaVerde", true, false);
 }
 
 const texto = (id: string) => page().querySelector(`#${id}`)!.textContent;
-const fotos = () => [...page().querySelectorAll<HTMLImageElement>("#slider_container .qv-slide:not([aria-hidden]) img")].map((i) => i.getAttribute("src"));
+const fotos = () =>
+  [...page().querySelectorAll<HTMLImageElement>("#slider_container .qv-slide:not([aria-hidden]) img")].map((i) =>
+    i.getAttribute("src"),
+  );
 
 describe("greenway gallery", () => {
   let app: Booted;
@@ -36,30 +47,35 @@ describe("greenway gallery", () => {
     ["InfoParada", [acceso("1")], CARPETAS + "/0144", "pgInfoParada"],
     ["Itinerario", [acceso("1"), acceso("2")], CARPETAS + "/0144/1", "pgItinerario"],
     ["InfoParadaSimple", [acceso("1")], CARPETAS + "/0144", "pgInfoParadaSimple"],
-  ])("from %s: first access point's texts, the folder's photos sliding by themselves, back to the opener", async (desde, accesos, carpeta, atras) => {
-    abrir(desde, accesos);
-    expect(texto("txtVVCoordenadasGeograficas")).toBe("WGS84 43.261, -2.93");
-    expect(texto("txtVVDireccionPostal")).toBe("Calle Mayor 1");
-    const req = app.net.pending(carpeta);
-    expect([req.method, req.url]).toEqual(["GET", carpeta]);
-    await req.reply(LISTADO);
-    await vi.dynamicImportSettled(); // the slider comes with the first gallery
-    expect(fotos()).toEqual([carpeta + "/1.jpg", carpeta + "/3.jpg"]);
-    const track = page().querySelector<HTMLElement>(".qv-slider-track")!;
-    expect(track.style.transition).toBe(`transform 3000ms ${EASE_OUT_QUINT}`);
-    expect(page().querySelectorAll("#slider_container button, #slider_container [class*=bullet]").length).toBe(0);
-    vi.advanceTimersByTime(5000);
-    expect(track.style.transform).not.toBe("translateX(0px)");
-    expect(loaderShown()).toBe(false);
-    tapId("btnBackViaVerde");
-    expect(screen()).toBe(atras);
-  });
+  ])(
+    "from %s: first access point's texts, the folder's photos sliding by themselves, back to the opener",
+    async (desde, accesos, carpeta, atras) => {
+      abrir(desde, accesos);
+      expect(texto("txtVVCoordenadasGeograficas")).toBe("WGS84 43.261, -2.93");
+      expect(texto("txtVVDireccionPostal")).toBe("Calle Mayor 1");
+      const req = app.net.pending(carpeta);
+      expect([req.method, req.url]).toEqual(["GET", carpeta]);
+      await req.reply(LISTADO);
+      await vi.dynamicImportSettled(); // the slider comes with the first gallery
+      expect(fotos()).toEqual([carpeta + "/1.jpg", carpeta + "/3.jpg"]);
+      const track = page().querySelector<HTMLElement>(".qv-slider-track")!;
+      expect(track.style.transition).toBe(`transform 3000ms ${EASE_OUT_QUINT}`);
+      expect(page().querySelectorAll("#slider_container button, #slider_container [class*=bullet]").length).toBe(0);
+      vi.advanceTimersByTime(5000);
+      expect(track.style.transform).not.toBe("translateX(0px)");
+      expect(loaderShown()).toBe(false);
+      tapId("btnBackViaVerde");
+      expect(screen()).toBe(atras);
+    },
+  );
 
   it("a folder that cannot be read says so and keeps the texts", async () => {
     localStorage.setItem("idioma", "en");
     abrir("Itinerario", [acceso("1")]);
     await app.net.answer(CARPETAS + "/0144", "Not Found", 404);
-    expect(takeAlert()).toBe("Info\n\nError with remote request.\nThe image directory of the stop has not been found.\nHTTP 404");
+    expect(takeAlert()).toBe(
+      "Info\n\nError with remote request.\nThe image directory of the stop has not been found.\nHTTP 404",
+    );
     expect(texto("txtVVDireccionPostal")).toBe("Calle Mayor 1");
     expect(fotos()).toEqual([]);
   });
@@ -91,7 +107,9 @@ describe("greenway gallery", () => {
   });
 
   it("reads the access points that came after the stop was chosen, and says when the folder has no photos", async () => {
-    pInfoQuelvoria.InfoParadasViaVerde = { data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43" VP_GEO_LON="-2" VP_DIRPOSTAL="Calle"/></C>' };
+    pInfoQuelvoria.InfoParadasViaVerde = {
+      data: '<C><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LAT="43" VP_GEO_LON="-2" VP_DIRPOSTAL="Calle"/></C>',
+    };
     pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
     pInfoQuelvoria.InfoParadaItinerario = { CodigoReducidoParada: "0144" };
     changePageAdvance("pgViaVerde", true, false);
@@ -106,7 +124,11 @@ describe("greenway gallery", () => {
     expect(takeAlert()).toContain("No se ha encontrado el directorio de imágenes de la parada.");
   });
 
-  it.each([["es", "Vía Verde", "Ubicación Geográfica"], ["eu", "Bide Berdea", "Kokapen geografikoa"], ["en", "Greenway", "Geographical Location"]])("speaks %s", (idioma, titulo, ubicacion) => {
+  it.each([
+    ["es", "Vía Verde", "Ubicación Geográfica"],
+    ["eu", "Bide Berdea", "Kokapen geografikoa"],
+    ["en", "Greenway", "Geographical Location"],
+  ])("speaks %s", (idioma, titulo, ubicacion) => {
     localStorage.setItem("idioma", idioma);
     abrir("Itinerario", undefined);
     expect(page().querySelector("h1")!.textContent).toBe(titulo);
