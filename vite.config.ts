@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "happy-dom",
-    setupFiles: ["test/unit/helpers/idiomas.ts"],
+    setupFiles: ["test/unit/helpers/idiomas.ts", "test/unit/helpers/pantallas.ts"],
     restoreMocks: true,
   },
 });

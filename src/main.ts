@@ -3,6 +3,7 @@ import "./platform/widgets.css";
 import { cargarConfiguracion } from "./core/config";
 import { cargarIdioma, idiomaActual } from "./core/i18n";
 import { iniciarApp } from "./core/startup";
+import { precargarPantallas } from "./core/diferidas";
 import "./subsistemas";
 import { registrarWorker } from "./platform/worker";
 
@@ -17,6 +18,8 @@ Promise.all([cargarConfiguracion(), cargarIdioma(idiomaActual())])
     iniciarApp(root);
     // When the home screen's tiles act: read by the start-up benchmark.
     performance.mark?.("quelvoria-listo");
+    // The other screens' modules come now, while the traveller looks at home.
+    void precargarPantallas();
   })
   .catch((e: unknown) => {
     // Without its settings the app cannot reach any service: say so plainly.

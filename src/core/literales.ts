@@ -209,6 +209,7 @@ export const TEXTO_KEYS = [
   "indicaciones",
   "mapa",
   "panorama",
+  "pantallaNoCargada",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

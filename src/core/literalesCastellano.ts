@@ -232,4 +232,5 @@ export const textosCastellano: TablaTextos = {
   indicaciones: "Indicaciones",
   mapa: "Mapa",
   panorama: "Vista panorámica de la parada",
+  pantallaNoCargada: "No se ha podido abrir la pantalla. Compruebe la conexión y vuelva a intentarlo.",
 };

@@ -232,4 +232,5 @@ export const textosEuskara: TablaTextos = {
   indicaciones: "Jarraibideak",
   mapa: "Mapa",
   panorama: "Geralekuaren ikuspegi panoramikoa",
+  pantallaNoCargada: "Ezin izan da pantaila ireki. Egiaztatu konexioa eta saiatu berriro.",
 };

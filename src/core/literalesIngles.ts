@@ -224,4 +224,5 @@ export const textosIngles: TablaTextos = {
   indicaciones: "Directions",
   mapa: "Map",
   panorama: "Panoramic view of the stop",
+  pantallaNoCargada: "The screen could not be opened. Check the connection and try again.",
 };

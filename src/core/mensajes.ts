@@ -25,6 +25,7 @@ const CLAVES = [
   "sinHorario",
   "mapaNoCargado",
   "fueraDeLaProvincia",
+  "pantallaNoCargada",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

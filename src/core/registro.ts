@@ -1,10 +1,18 @@
 // Subsystems register themselves here (from their index.ts), so core/ starts them
 // without importing their modules.
 
+/** Screens one module registers, fetched on first use: `cargar` resolves to its registering function. */
+export interface PantallasDiferidas {
+  ids: readonly string[];
+  cargar: () => Promise<() => void>;
+}
+
 export interface Subsistema {
   nombre: string;
   /** Registers the subsystem's screens (again after the screens were reset). */
   pantallas?: () => void;
+  /** Screens whose modules are fetched when first shown (or ahead, once the app has started). */
+  diferidas?: readonly PantallasDiferidas[];
   /** Requests sent once the device is ready, with the service language code. */
   peticionesInicio?: (codigoIdioma: string) => void;
   /** On leaving the settings: asks for what the language now stored still lacks. */

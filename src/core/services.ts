@@ -10,7 +10,9 @@ import {
   loaderShow,
   pageElement,
   activeScreenId,
+  type Transition,
 } from "../platform/toolkit";
+import { cargarPantalla, pendienteDeCarga } from "./diferidas";
 import { hayConexion } from "../platform/device";
 import { instalarServicio } from "../service/informe";
 import { ajustes } from "./config";
@@ -94,14 +96,41 @@ export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => vo
   };
 }
 
+/**
+ * Shows a screen, fetching its module first if it is not here yet: the loading indicator is up
+ * meanwhile, and a failed fetch says so and leaves the traveller where they were.
+ */
+function mostrar(pantalla: ScreenId, opts: { transition: Transition; reverse: boolean }): void {
+  if (!pendienteDeCarga(pantalla)) {
+    changeScreen(pantalla, opts);
+    return;
+  }
+  const desde = activeScreenId();
+  showLoader();
+  cargarPantalla(pantalla)
+    .then(
+      () => {
+        // Only the screen the traveller asked from moves on; a later change has the last word.
+        if (activeScreenId() !== desde) return;
+        changeScreen(pantalla, opts);
+      },
+      () => {
+        if (activeScreenId() !== desde) return;
+        hideLoader();
+        showAlert(mensaje("pantallaNoCargada"), "cargarPantalla", "Ok");
+      },
+    )
+    .catch((e: unknown) => showAlert(errorMessage(e), "changePage", "Ok"));
+}
+
 /** Fade, no history, drawn backwards: only for pgNOConnection. */
 export function changePage(pantalla: ScreenId): void {
-  changeScreen(pantalla, { transition: "fade", reverse: true });
+  mostrar(pantalla, { transition: "fade", reverse: true });
 }
 
 /** `historia` says whether the change counts as a step forward; nothing reads a history, so it is not kept. */
 export function changePageAdvance(pantalla: ScreenId, _historia: boolean, reverso: boolean): void {
-  changeScreen(pantalla, { transition: "slidefade", reverse: reverso });
+  mostrar(pantalla, { transition: "slidefade", reverse: reverso });
 }
 
 export function showLoader(texto?: string): void {

@@ -13,6 +13,7 @@ import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
 import { changePageAdvance, errorMessage, instalarInformador, showAlert } from "./services";
 import { subsistemasRegistrados } from "./registro";
+import { declararDiferidas } from "./diferidas";
 import { atenderToquesPrevios, registrarMain } from "./pgMain";
 import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
 import { registrarConfiguracion } from "./pgConfiguracion";
@@ -58,6 +59,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   registrarAcercade();
   registrarAyuda();
   for (const s of subsistemasRegistrados()) s.pantallas?.();
+  declararDiferidas();
   const toolkit = opts.toolkit ?? !!root;
   if (!root) return;
   // 4-5. With the toolkit the home screen is created and shown.

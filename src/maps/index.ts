@@ -5,24 +5,26 @@ import { ajustes } from "../core/config";
 import { mapServiceLoader } from "../core/startup";
 import { usarPosicionDemo } from "../platform/geolocalizacion";
 import { cargarServicioMapas } from "./capa";
-import { registrarPgIra } from "./pgIra";
-import { registrarPgMap } from "./pgMap";
-import { registrarMapNavigation } from "./pgMapNavigation";
-import { registrarMapDirections } from "./pgMapDirections";
-import { registrarParadasMunicipio } from "./pgParadasMunicipio";
-import { registrarMapParadas } from "./pgMapParadas";
 
 mapServiceLoader.load = cargarServicioMapas;
 
 function registrarMapas(): void {
   // A configured demo position answers geolocation in place of the device.
   usarPosicionDemo(ajustes.demoPosition);
-  registrarPgIra();
-  registrarPgMap();
-  registrarMapNavigation();
-  registrarMapDirections();
-  registrarParadasMunicipio();
-  registrarMapParadas();
 }
 
-registrarSubsistema({ nombre: "maps", pantallas: registrarMapas });
+registrarSubsistema({
+  nombre: "maps",
+  pantallas: registrarMapas,
+  diferidas: [
+    { ids: ["pgIra"], cargar: () => import("./pgIra").then((m) => m.registrarPgIra) },
+    { ids: ["pgMap"], cargar: () => import("./pgMap").then((m) => m.registrarPgMap) },
+    { ids: ["pgMapNavigation"], cargar: () => import("./pgMapNavigation").then((m) => m.registrarMapNavigation) },
+    { ids: ["pgMapDirections"], cargar: () => import("./pgMapDirections").then((m) => m.registrarMapDirections) },
+    {
+      ids: ["pgParadasMunicipio"],
+      cargar: () => import("./pgParadasMunicipio").then((m) => m.registrarParadasMunicipio),
+    },
+    { ids: ["pgMapParadas"], cargar: () => import("./pgMapParadas").then((m) => m.registrarMapParadas) },
+  ],
+});

@@ -2,24 +2,19 @@
 import "./stops.css";
 import { registrarSubsistema } from "../core/registro";
 import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
-import { registrarItinerario } from "./pgItinerario";
-import { registrarStopTimes } from "./pgStopTimes";
-import { registrarViaVerde } from "./pgViaVerde";
-import { registrarInfoParadaSimple } from "./pgInfoParadaSimple";
-import { registrarStreetView } from "./pgStreetView";
-import { registrarInfoParada } from "./pgInfoParada";
-
-function registrarParadas(): void {
-  registrarItinerario();
-  registrarStopTimes();
-  registrarViaVerde();
-  registrarInfoParadaSimple();
-  registrarStreetView();
-  registrarInfoParada();
-}
 
 registrarSubsistema({
   nombre: "stops",
-  pantallas: registrarParadas,
+  diferidas: [
+    { ids: ["pgItinerario"], cargar: () => import("./pgItinerario").then((m) => m.registrarItinerario) },
+    { ids: ["pgStopTimes"], cargar: () => import("./pgStopTimes").then((m) => m.registrarStopTimes) },
+    { ids: ["pgViaVerde"], cargar: () => import("./pgViaVerde").then((m) => m.registrarViaVerde) },
+    {
+      ids: ["pgInfoParadaSimple"],
+      cargar: () => import("./pgInfoParadaSimple").then((m) => m.registrarInfoParadaSimple),
+    },
+    { ids: ["pgStreetView"], cargar: () => import("./pgStreetView").then((m) => m.registrarStreetView) },
+    { ids: ["pgInfoParada"], cargar: () => import("./pgInfoParada").then((m) => m.registrarInfoParada) },
+  ],
   peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
 });

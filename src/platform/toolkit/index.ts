@@ -8,6 +8,7 @@ export {
   activeScreenId,
   builtPages,
   changeScreen,
+  declareScreen,
   hasScreen,
   initToolkit,
   isToolkitPresent,

@@ -20,6 +20,8 @@ export interface ScreenDef {
 export type Transition = "fade" | "slidefade" | "none";
 
 const screens = new Map<string, ScreenDef>();
+/** Screens whose module is fetched on first use: present, though not registered yet. */
+const declared = new Set<string>();
 const built = new Set<string>();
 let root: HTMLElement | undefined;
 let active: string | undefined;
@@ -52,9 +54,14 @@ export function registerScreen(def: ScreenDef): void {
   screens.set(def.id, def);
 }
 
-/** Whether a screen is registered (some targets are built by later modules). */
+/** Whether a screen is registered or declared (some targets are built by later modules). */
 export function hasScreen(id: string): boolean {
-  return screens.has(id);
+  return screens.has(id) || declared.has(id);
+}
+
+/** Declares a screen whose definition comes later, when its module is loaded. */
+export function declareScreen(id: string): void {
+  declared.add(id);
 }
 
 /** Marks the toolkit as loaded and gives it its container. */
@@ -152,6 +159,7 @@ export function resetScreens(): void {
   root?.replaceChildren();
   built.clear();
   screens.clear();
+  declared.clear();
   active = undefined;
   present = false;
   settleTransition();
