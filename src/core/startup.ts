@@ -12,13 +12,10 @@ import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from
 import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
 import { changePageAdvance, errorMessage, instalarInformador, showAlert } from "./services";
-import { subsistemasRegistrados } from "./registro";
+import { registrarSubsistema, subsistemasRegistrados } from "./registro";
 import { declararDiferidas } from "./diferidas";
 import { atenderToquesPrevios, registrarMain } from "./pgMain";
 import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
-import { registrarConfiguracion } from "./pgConfiguracion";
-import { registrarAcercade } from "./pgAcercade";
-import { registrarAyuda } from "./pgAyuda";
 import { mensaje } from "./mensajes";
 
 export interface MapServiceParams {
@@ -34,6 +31,16 @@ export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
 
 /** Roots whose home controls are bound (one per run in the app; tests boot several). */
 const homeDelegates = new WeakSet<HTMLElement>();
+
+// Home and the no-connection screen come with the start-up script; the panel's screens when asked for.
+registrarSubsistema({
+  nombre: "core",
+  diferidas: [
+    { ids: ["pgConfiguracion"], cargar: () => import("./pgConfiguracion").then((m) => m.registrarConfiguracion) },
+    { ids: ["pgAcercade"], cargar: () => import("./pgAcercade").then((m) => m.registrarAcercade) },
+    { ids: ["pgAyuda"], cargar: () => import("./pgAyuda").then((m) => m.registrarAyuda) },
+  ],
+});
 
 export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean } = {}): void {
   // 1. Language default; the toolkit and the service layer learn the app's conventions.
@@ -55,9 +62,6 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   // 3. Screens.
   registrarMain();
   registrarNOConnection();
-  registrarConfiguracion();
-  registrarAcercade();
-  registrarAyuda();
   for (const s of subsistemasRegistrados()) s.pantallas?.();
   declararDiferidas();
   const toolkit = opts.toolkit ?? !!root;
