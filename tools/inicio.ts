@@ -78,6 +78,11 @@ function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css
       // Paths inside the sheet were relative to assets/; the page sits one level up.
       css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
       delete bundle[fichero];
+      // Nor may a lazy chunk ask for it again: the sheet is in the page, the file is gone.
+      for (const f of Object.values(bundle)) {
+        if (f.type === "chunk")
+          (f as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss?.delete(fichero);
+      }
       return "";
     },
   );
