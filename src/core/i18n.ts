@@ -1,7 +1,7 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
-import { setCalendarDefaults } from "../platform/calendar";
+import { setCalendarDefaults } from "../platform/calendarDefaults";
 import {
   literalesCastellano,
   textosCastellano,

@@ -7,7 +7,7 @@ import {
   ocultarSplash,
   setStoreProblemHandler,
 } from "../platform/device";
-import { isCalendarAvailable } from "../platform/calendar";
+import { isCalendarAvailable } from "../platform/calendarDefaults";
 import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from "./i18n";
 import { ajustes } from "./config";
 import { hwBackButton_Pressed } from "./back";

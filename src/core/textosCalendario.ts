@@ -1,7 +1,7 @@
 // Date-picker defaults per interface language. Day lists start on Sunday,
 // as the date picker expects, whatever the first day of the week shown.
 
-import type { CalendarTexts } from "../platform/calendar";
+import type { CalendarTexts } from "../platform/calendarDefaults";
 
 const es: CalendarTexts = {
   closeText: "Cerrar",

@@ -1,47 +1,17 @@
 // Inline month calendar: always open on the page, texts and date order taken
 // from the per-language defaults registered at start-up.
-/** The texts and date order of the calendar in one language. Day lists start on Sunday. */
-export interface CalendarTexts {
-  closeText: string;
-  prevText: string;
-  nextText: string;
-  currentText: string;
-  monthNames: readonly string[];
-  monthNamesShort: readonly string[];
-  dayNames: readonly string[];
-  dayNamesShort: readonly string[];
-  dayNamesMin: readonly string[];
-  dateFormat: "dd/mm/yy" | "yy/mm/dd" | "mm/dd/yy";
-  firstDay: 0 | 1;
-  isRTL: false;
-  showMonthAfterYear: false;
-  yearSuffix: "";
-}
+import { type CalendarTexts, type DateFormat, getCalendarDefaultDate, getCalendarDefaults } from "./calendarDefaults";
 
-export type DateFormat = CalendarTexts["dateFormat"];
-
-let defaults: CalendarTexts | undefined;
-let defaultDate: string | undefined;
-
-export function setCalendarDefaults(t: CalendarTexts): void {
-  defaults = t;
-}
-
-export function getCalendarDefaults(): CalendarTexts | undefined {
-  return defaults;
-}
-
-export function isCalendarAvailable(): boolean {
-  return defaults !== undefined;
-}
-
-export function setCalendarDefaultDate(dateText: string): void {
-  defaultDate = dateText;
-}
-
-export function getCalendarDefaultDate(): string | undefined {
-  return defaultDate;
-}
+// The per-language defaults live apart, so that start-up sets them without loading the calendar.
+export {
+  type CalendarTexts,
+  type DateFormat,
+  getCalendarDefaultDate,
+  getCalendarDefaults,
+  isCalendarAvailable,
+  setCalendarDefaultDate,
+  setCalendarDefaults,
+} from "./calendarDefaults";
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
 
@@ -133,14 +103,14 @@ const KEY_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowU
 let uid = 0;
 
 export function mountInlineCalendar(host: HTMLElement, opts: InlineCalendarOptions = {}): InlineCalendar {
-  const given = opts.texts ?? defaults;
+  const given = opts.texts ?? getCalendarDefaults();
   if (!given) throw new Error("calendar texts not set");
   const texts: CalendarTexts = given;
   const fmt = texts.dateFormat;
   const doc = host.ownerDocument;
   const id = `qv-cal-${++uid}`;
 
-  const opening = opts.defaultDate ?? defaultDate;
+  const opening = opts.defaultDate ?? getCalendarDefaultDate();
   let selected = (opening !== undefined && parseDate(opening, fmt)) || today();
   let focusDate = selected;
   let view = new Date(selected.getFullYear(), selected.getMonth(), 1);
