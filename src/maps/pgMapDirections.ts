@@ -1,7 +1,7 @@
 // The walking route as a list: start address, summary, numbered steps, end address.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, conModulo, guarded, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 
 const retardo = new Temporizador();
@@ -19,13 +19,11 @@ const p = definirPantalla<{ vigente: boolean }>({
     const v = p.v;
     v.vigente = true;
     showLoader();
-    import("./navegacionVista").then(
-      (m) => {
-        if (v.vigente) guarded("myDirections", () => m.mostrarIndicaciones(page, retardo))();
-      },
-      (e: unknown) => {
-        if (v.vigente) showAlert(errorMessage(e), "myDirections", "Ok");
-      },
+    conModulo(
+      import("./navegacionVista"),
+      () => v.vigente,
+      "myDirections",
+      (m) => m.mostrarIndicaciones(page, retardo),
     );
   }),
 });

@@ -4,10 +4,9 @@ import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
-  errorMessage,
   getRealContentHeight,
   guarded,
-  showAlert,
+  conModulo,
   showLoader,
   Temporizador,
 } from "../core/services";
@@ -38,13 +37,11 @@ const p = definirPantalla<VisitaNavegacion>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
-    import("./navegacionVista").then(
-      (m) => {
-        if (v.vigente) guarded("loadMap", () => m.loadMap(page, v, retardo))();
-      },
-      (e: unknown) => {
-        if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
-      },
+    conModulo(
+      import("./navegacionVista"),
+      () => v.vigente,
+      "loadMap",
+      (m) => m.loadMap(page, v, retardo),
     );
   }),
   beforeHide: (_page, pp) => {

@@ -4,10 +4,9 @@ import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
-  errorMessage,
   getRealContentHeight,
   guarded,
-  showAlert,
+  conModulo,
   showLoader,
   Temporizador,
 } from "../core/services";
@@ -31,13 +30,11 @@ const p = definirPantalla<VisitaParadas>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
-    import("./mapaParadasVista").then(
-      (m) => {
-        if (v.vigente) guarded("drawMapParadas", () => m.iniciarMapaParadas(v, page, carga))();
-      },
-      (e: unknown) => {
-        if (v.vigente) showAlert(errorMessage(e), "drawMapParadas", "Ok");
-      },
+    conModulo(
+      import("./mapaParadasVista"),
+      () => v.vigente,
+      "drawMapParadas",
+      (m) => m.iniciarMapaParadas(v, page, carga),
     );
   }),
   beforeHide: (_page, pp) => {

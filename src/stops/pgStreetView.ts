@@ -7,10 +7,9 @@ import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
   comprobarConexion,
-  errorMessage,
   getRealContentHeight,
   guarded,
-  showAlert,
+  conModulo,
   showLoader,
   Temporizador,
 } from "../core/services";
@@ -53,13 +52,11 @@ const p = definirPantalla<VisitaVisor>({
       requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
     }
     showLoader();
-    import("./streetViewVista").then(
-      (m) => {
-        if (v.vigente) guarded("pgStreetView", () => m.mostrarPanorama(v, page, retardo))();
-      },
-      (e: unknown) => {
-        if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
-      },
+    conModulo(
+      import("./streetViewVista"),
+      () => v.vigente,
+      "pgStreetView",
+      (m) => m.mostrarPanorama(v, page, retardo),
     );
   }),
   beforeHide: (_page, pp) => {
