@@ -4,6 +4,8 @@
 //   core/      -> platform/, service/
 //   subsystems -> core/, service/, platform/, their own folder, and the shared modules below
 // and no subsystem reaches another one's screen modules (pg*.ts) or its index.ts.
+// Exported bindings never change: the start-up script hands its modules' exports to the lazy
+// chunks as values (see tools/entradaEnLinea.ts), so a reassigned `export let` would go stale.
 // Reads the import statements of the sources, so it needs no compiler.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, sep } from "node:path";
@@ -93,10 +95,18 @@ export function infraccion(desde: string, hacia: string): string | undefined {
   return COMPARTIDOS.includes(hacia) ? undefined : `${hacia} no está declarado como compartido`;
 }
 
+/** Exported `let` or `var` declarations of a source, by name. */
+export function exportacionesVariables(texto: string): string[] {
+  const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  return [...sinComentarios.matchAll(/(?:^|[\s;])export\s+(?:let|var)\s+([\w$]+)/g)].map((m) => m[1] ?? "");
+}
+
 function comprobar(): string[] {
   const fallos: string[] = [];
   for (const f of fuentes(SRC)) {
     const desde = relative(SRC, f).split(sep).join("/");
+    for (const v of exportacionesVariables(readFileSync(f, "utf8")))
+      fallos.push(`${desde}: export let ${v}: una exportación no puede cambiar de valor`);
     for (const modulo of importaciones(readFileSync(f, "utf8"))) {
       const hacia = resolver(desde, modulo);
       if (hacia === undefined) continue; // packages are free to every layer
@@ -111,7 +121,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const fallos = comprobar();
   for (const f of fallos) console.error(f);
   if (fallos.length) {
-    console.error(`${fallos.length} importaciones contra los límites de capas.`);
+    console.error(`${fallos.length} importaciones o exportaciones contra los límites de capas.`);
     process.exit(1);
   }
   console.log("Límites de capas: correctos.");

@@ -193,8 +193,9 @@ export interface SelectionState {
 }
 
 /** Created empty when the app loads; lives for the run and is never saved. */
-export let pInfoQuelvoria: SelectionState = {};
+export const pInfoQuelvoria: SelectionState = {};
 
+/** Empties the state in place: every module holds this one object. */
 export function resetSelectionState(): void {
-  pInfoQuelvoria = {};
+  for (const k of Object.keys(pInfoQuelvoria)) delete pInfoQuelvoria[k as keyof SelectionState];
 }

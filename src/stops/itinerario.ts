@@ -18,10 +18,14 @@ export interface ParadaRuta {
 }
 
 /** The stop last tapped on the route; the arrivals screen reads it. Lives for the run. */
-export let m_pInfoParadaItinerarioConsulta: ParadaRuta | undefined;
+let m_pInfoParadaItinerarioConsulta: ParadaRuta | undefined;
 
 export function setParadaItinerarioConsulta(p: ParadaRuta | undefined): void {
   m_pInfoParadaItinerarioConsulta = p;
+}
+
+export function paradaItinerarioConsulta(): ParadaRuta | undefined {
+  return m_pInfoParadaItinerarioConsulta;
 }
 
 /** The route asked for, by where the route was opened from. */

@@ -23,7 +23,7 @@ import {
   estiloFondo,
   fondoFila,
   marcadorParada,
-  m_pInfoParadaItinerarioConsulta,
+  paradaItinerarioConsulta,
   paradasRutaPorPartes,
   rutaPedida,
   rutaRetenida,
@@ -247,7 +247,7 @@ function abrirMenu(p: ParadaRuta): void {
 }
 
 function paradaElegida(): ParadaRuta {
-  const p = m_pInfoParadaItinerarioConsulta;
+  const p = paradaItinerarioConsulta();
   if (!p) throw new Error(mensaje("sinParadaElegida"));
   return p;
 }

@@ -25,7 +25,7 @@ import {
   addBusStopFavoritefromStopTime,
 } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
-import { m_pInfoParadaItinerarioConsulta } from "./itinerario";
+import { paradaItinerarioConsulta } from "./itinerario";
 import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
 
 const temporizador = new Temporizador();
@@ -58,7 +58,7 @@ function pagina(): HTMLElement {
 }
 
 function origen(): OrigenPasos {
-  const o = origenPasos(pInfoQuelvoria, m_pInfoParadaItinerarioConsulta);
+  const o = origenPasos(pInfoQuelvoria, paradaItinerarioConsulta());
   if (!o) throw new Error(mensaje("sinParadaTiempos"));
   return o;
 }
@@ -135,7 +135,7 @@ function WS_GetPasoParada_Success(texto: string): void {
 
 function estrella(ctrl: HTMLElement): void {
   const o = origen();
-  if (o.estrella === "fromItinerario") addBusStopFavoritefromItinerario(ctrl, m_pInfoParadaItinerarioConsulta);
+  if (o.estrella === "fromItinerario") addBusStopFavoritefromItinerario(ctrl, paradaItinerarioConsulta());
   else if (o.estrella === "fromParadaSimple") addBusStopFavoritefromParadaSimple(ctrl);
   else addBusStopFavoritefromStopTime(ctrl);
 }

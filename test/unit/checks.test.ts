@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { importaciones, infraccion } from "../../scripts/limites";
+import { exportacionesVariables, importaciones, infraccion } from "../../scripts/limites";
 import { exportados, importados } from "../../scripts/exportaciones";
 
 describe("layer boundaries", () => {
@@ -22,6 +22,12 @@ describe("layer boundaries", () => {
   it("reads every import form and ignores commented ones", () => {
     const src = `import a from "./a";\nimport type { B } from "../b";\nimport "./c.css";\nexport { x } from "./d";\n// import z from "./z"\nconst y = import("./e");\nimport {\n  f,\n} from "./f";`;
     expect(importaciones(src)).toEqual(["./a", "../b", "./c.css", "./d", "./e", "./f"]);
+  });
+
+  it("finds exported bindings that can be reassigned, not constants or commented ones", () => {
+    const src =
+      "export let a = 1;\nexport var b;\nexport const c = {};\nlet d = 2;\n// export let e = 3;\nexport function f() {}";
+    expect(exportacionesVariables(src)).toEqual(["a", "b"]);
   });
 });
 
