@@ -52,8 +52,18 @@ export function cargarPantalla(id: string): Promise<void> {
   return d ? cargar(d) : Promise.resolve();
 }
 
-/** Fetches every deferred module at once, so that they are usually here before a tap asks for one. */
-export async function precargarPantallas(): Promise<void> {
-  // Offline or a failed fetch: that screen is fetched again when it is asked for.
-  await Promise.all(todas().map((d) => cargar(d).catch(() => undefined)));
+const otraTarea = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * Fetches every deferred module, so that they are usually here before a tap asks for one. Each
+ * is asked for in a task of its own: a tap made meanwhile is answered between two of them.
+ */
+export async function precargarPantallas(ceder: () => Promise<void> = otraTarea): Promise<void> {
+  const cargas: Promise<void>[] = [];
+  for (const d of todas()) {
+    await ceder();
+    // Offline or a failed fetch: that screen is fetched again when it is asked for.
+    cargas.push(cargar(d).catch(() => undefined));
+  }
+  await Promise.all(cargas);
 }

@@ -3,6 +3,7 @@ import { boot, flush, page, screen, takeAlert } from "./helpers/harness";
 import { changePageAdvance } from "../../src/core/services";
 import type { ScreenId } from "../../src/core/pantallas";
 import { registrarSubsistema } from "../../src/core/registro";
+import { precargarPantallas } from "../../src/core/diferidas";
 import { hasScreen, loaderShown, registerScreen } from "../../src/platform/toolkit";
 import { textosIngles } from "../../src/core/literalesIngles";
 
@@ -71,5 +72,31 @@ describe("a screen whose module is fetched on first use", () => {
     await flush();
     expect(screen()).toBe("pgAcercade");
     expect(takeAlert()).toBeUndefined();
+  });
+
+  it("is fetched ahead in a turn of its own; a failed fetch ahead is tried again on a tap", async () => {
+    const { cargar, esperas } = modulo();
+    boot();
+    const turnos: (() => void)[] = [];
+    const ahead = precargarPantallas(() => new Promise<void>((r) => turnos.push(r)));
+    await flush();
+    expect(turnos).toHaveLength(1);
+    expect(cargar).not.toHaveBeenCalled();
+    // One module per turn: this one, registered last, is asked for in the last turn only.
+    let dados = 0;
+    while (dados < turnos.length) {
+      expect(cargar).not.toHaveBeenCalled();
+      turnos[dados++]?.();
+      await flush();
+    }
+    expect(cargar).toHaveBeenCalledTimes(1);
+    esperas[0]?.falla();
+    await ahead;
+    expect(takeAlert()).toBeUndefined();
+    changePageAdvance(ID, true, false);
+    esperas[1]?.ok();
+    await flush();
+    expect(cargar).toHaveBeenCalledTimes(2);
+    expect(screen()).toBe(ID);
   });
 });
