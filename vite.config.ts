@@ -1,12 +1,22 @@
 import { defineConfig } from "vitest/config";
-import { inicioEnLaPagina } from "./tools/inicio.ts";
+import { ENTRADA, inicioEnLaPagina } from "./tools/inicio.ts";
 import { appSinConexion } from "./tools/sinConexion.ts";
 
 export default defineConfig({
   base: "./",
   plugins: [inicioEnLaPagina(), appSinConexion()],
-  // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022", modulePreload: { polyfill: false } },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    modulePreload: {
+      // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
+      polyfill: false,
+      // The start-up script is in the page, not a file a chunk could preload.
+      resolveDependencies: (_chunk, deps) => deps.filter((d) => !ENTRADA.test(d)),
+    },
+    rolldownOptions: { output: { entryFileNames: "assets/inicio-[hash].js" } },
+  },
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],
     environment: "happy-dom",

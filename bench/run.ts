@@ -20,8 +20,8 @@ function report(name: string, value: number, limit: number, unit: string) {
 if (!existsSync(join(root, "dist/index.html"))) execFileSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
 const html = readFileSync(join(root, "dist/index.html"), "utf8");
 const assets = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? "");
-// The sheet and the two small scripts that the build writes into the page count too.
-const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2] ?? "").join("");
+// The sheet, the two small scripts and the start-up script that the build writes into the page count too.
+const inline = [...html.matchAll(/<(script|style)(?:\s[^>]*)?>([\s\S]*?)<\/\1>/g)].map((m) => m[2] ?? "").join("");
 const gz = assets.reduce((n, a) => n + gzipSync(readFileSync(join(root, "dist", a))).length, gzipSync(inline).length);
 report("home JS+CSS gzip", gz / 1024, 50, "KB");
 // No map, panorama or photo-slider code among what the page loads before a screen asks for it.
@@ -30,7 +30,7 @@ report("home JS+CSS gzip", gz / 1024, 50, "KB");
   // The map layer's door (platform/map/index.ts) only fetches the implementation; it may come.
   const pesado =
     /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\/|src\/platform\/(?:slider\.ts|map\/(?!index\.ts$|types\.ts$))/;
-  const cargado = assets.flatMap((a) => (modulos[a] ?? []).filter((m) => pesado.test(m)));
+  const cargado = [...assets, "index.html"].flatMap((a) => (modulos[a] ?? []).filter((m) => pesado.test(m)));
   report(
     `map or slider modules loaded with home${cargado.length ? ` (${cargado.join(", ")})` : ""}`,
     cargado.length,
@@ -114,6 +114,11 @@ await phone.context.close();
   report("cold start: tiles usable / empty page", a.frio.usable / a.vacia, 2, "x");
   report("second visit: home visible / empty page", a.segunda.visible / a.vacia, 1, "x");
   console.log(`     second visit: tiles usable / empty page ${(a.segunda.usable / a.vacia).toFixed(2)} x`);
+  // A tap made just after the tiles act must not wait for the app's own work behind it.
+  console.log(
+    `     longest wait for a tap in the 1.5 s after tiles usable / empty page: first visit ` +
+      `${(a.frio.espera / a.vacia).toFixed(2)} x, second ${(a.segunda.espera / a.vacia).toFixed(2)} x`,
+  );
 }
 await env.close();
 

@@ -1,15 +1,22 @@
 // The home screen in the first answer: at build time index.html receives the home markup
 // (made by the app's own markupMain), the entry's stylesheet inline, a preload of config.json,
-// and two small inline scripts that show it in the stored language before the first paint
-// and keep a tap made before the app's script has run. The page's policy allows each inline
-// script and style by its hash.
+// two small inline scripts that show it in the stored language before the first paint and
+// keep a tap made before the app's script has run, and the app's start-up script itself (see
+// entradaEnLinea.ts). The page's policy allows each inline script and style by its hash.
 import { createHash } from "node:crypto";
-import type { OutputAsset, OutputBundle } from "rolldown";
+import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/core/literales";
 import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara";
 import { literalesIngles, textosIngles } from "../src/core/literalesIngles";
 import { markupMain } from "../src/core/pgMainMarcado";
+import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea";
+
+/** The start-up chunk's name; no other chunk may be called so (lazy chunks leave it out of their preloads). */
+export const ENTRADA = /^assets\/inicio-[\w-]+\.js$/;
+/** Where the start-up script and its hash go once the bundler has finished it. */
+const HUECO = "/*quelvoria:inicio*/";
+const HUECO_HASH = "'quelvoria:inicio'";
 
 const ENTIDADES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
 const desEscapar = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ENTIDADES[e] ?? _);
@@ -90,9 +97,35 @@ function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css
 }
 
 export function inicioEnLaPagina(): Plugin {
+  /** The start-up chunk now in the page: its file leaves the bundle, the others stop importing it. */
+  let entrada: string | undefined;
+  let carpeta = "assets";
   return {
     name: "quelvoria-inicio",
     apply: "build",
+    configResolved(c) {
+      carpeta = c.build.assetsDir;
+    },
+    generateBundle: {
+      // After the bundler's own last touches to the chunks (preload lists, minifying).
+      order: "post",
+      handler(_opts, bundle) {
+        if (!entrada) return;
+        const chunk = bundle[entrada];
+        const pagina = bundle["index.html"];
+        if (chunk?.type !== "chunk" || pagina?.type !== "asset")
+          throw new Error("index.html: falta el script de inicio");
+        const app = entradaEnLinea(chunk.code, carpeta);
+        const html = String(pagina.source);
+        if (html.split(HUECO).length !== 2 || html.split(HUECO_HASH).length !== 2)
+          throw new Error("index.html: no se encuentra el hueco del script de inicio");
+        pagina.source = html.replace(HUECO, () => app).replace(HUECO_HASH, () => hash(app));
+        const nombre = entrada.slice(entrada.lastIndexOf("/") + 1);
+        for (const f of Object.values(bundle))
+          if (f.type === "chunk" && f.fileName !== entrada) f.code = sinImportarEntrada(f.code, nombre);
+        delete bundle[entrada];
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -106,19 +139,25 @@ export function inicioEnLaPagina(): Plugin {
           `  <style>${estilo}</style>\n` +
           `  <link rel="manifest" href="manifest.webmanifest">\n` +
           `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
-        // The app's script and config.json are asked for first, before the inline sheet is parsed.
-        const modulos = [...sinEnlaces.matchAll(/\s*<script type="module"[^>]*><\/script>/g)].map((m) => m[0]);
-        let out = modulos.reduce((h, m) => h.replace(m, ""), sinEnlaces);
-        const primero = `${modulos.map((m) => `  ${m.trim()}\n`).join("")}  <link rel="preload" href="config.json" as="fetch" crossorigin>\n`;
-        out = out.replace(/(<title>[^<]*<\/title>\n)/, `$1${primero}${cabeza}`);
+        // The app's script comes inside the page, after home; config.json is asked for first.
+        const chunk = ctx.chunk as OutputChunk | undefined;
+        if (!chunk || !ENTRADA.test(chunk.fileName)) throw new Error("index.html: no se encuentra el script de inicio");
+        const etiqueta = new RegExp(`\\s*<script type="module"[^>]*src="\\.?/?${chunk.fileName}"[^>]*></script>`);
+        if (!etiqueta.test(sinEnlaces)) throw new Error("index.html: no se encuentra la etiqueta del script de inicio");
+        let out = sinEnlaces.replace(etiqueta, "");
+        entrada = chunk.fileName;
+        const primero = `  <link rel="preload" href="config.json" as="fetch" crossorigin>\n`;
+        out = out.replace(/(<title>[^<]*<\/title>\n)/, (_, t: string) => `${t}${primero}${cabeza}`);
         out = out.replace(
           '<div id="app"></div>',
-          `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n  <script>${script}</script>`,
+          () =>
+            `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
+            `  <script>${script}</script>\n  <script type="module">${HUECO}</script>`,
         );
         out = out.replace(
           /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
           (_, a: string, politica: string, c: string) => {
-            let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script)]);
+            let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script), HUECO_HASH]);
             p = conFuentes(p, "style-src", [hash(estilo)]);
             return a + p + c;
           },

@@ -50,7 +50,8 @@ function analizar(bundle: OutputBundle, raiz: string): { pesados: string[]; modu
   for (const f of Object.values(bundle)) {
     if (f.type !== "chunk") continue;
     const ids = f.moduleIds.map((id) => path.relative(raiz, id).split(path.sep).join("/"));
-    modulos[f.fileName] = ids;
+    // The start-up chunk ends up inside the page (see inicio.ts).
+    modulos[f.isEntry ? "index.html" : f.fileName] = ids;
     if (!f.isEntry && ids.some((id) => PESADO.test(id))) {
       pesados.push(f.fileName);
       const css = (f as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;

@@ -90,8 +90,12 @@ describe("installable app", () => {
     const sw = await res.text();
     const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
     const page = await (await get("./")).text();
-    const scripts = [...page.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]!);
-    assert.ok(scripts.length > 0);
+    // The start-up script is in the page; the chunks it asks for are precached but the map library.
+    assert.match(page, /<script type="module">[\s\S]*globalThis\.__quelvoria=/);
+    const chunks = [...page.matchAll(/__quelvoriaAssets\+["'`]([^"'`]+\.js)["'`]/g)].map((m) => `assets/${m[1]!}`);
+    const scripts = chunks.filter((c) => !/\/leaflet-/.test(c));
+    assert.ok(scripts.length > 20 && scripts.length < chunks.length, chunks.join());
+    assert.ok(!urls.some((u) => /\/leaflet-/.test(u)));
     for (const u of [
       "index.html",
       "manifest.webmanifest",
@@ -227,13 +231,13 @@ async function home(page: Page) {
   });
 }
 
-/** A page whose app script is held until `release` is called. */
-async function heldScript(page: Page): Promise<() => void> {
+/** A page whose app waits, until `release` is called, for the settings it starts with. */
+async function heldStart(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/config\.json$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -253,7 +257,7 @@ describe("home screen in the page", () => {
       await a.addInitScript((i) => localStorage.setItem("idioma", i), idioma);
       const csp = await violations(a);
       const pa = await a.newPage();
-      await heldScript(pa);
+      await heldStart(pa);
       await pa.goto(env.url, { waitUntil: "commit" });
       await pa.waitForSelector("#pgMain[data-prerender]");
       const prebuilt = await home(pa);
@@ -295,7 +299,7 @@ describe("home screen in the page", () => {
       serviceWorkers: "block",
     });
     const page = await context.newPage();
-    const release = await heldScript(page);
+    const release = await heldStart(page);
     await page.goto(env.url, { waitUntil: "commit" });
     await page.tap('[data-op="fMisParadas"]');
     await page.tap('[data-op="fLineas"]'); // made on a screen the first tap leaves: dropped
