@@ -15,10 +15,14 @@ const VACIA =
   '<title>Quelvoria</title></head><body><p id="uno">Quelvoria</p></body></html>\n';
 
 /**
- * Set before the page's first script: the first frame in which the element is shown. A string,
- * since the page must run it exactly as written.
+ * Set before the page's first script: the first frame in which the element is shown, and every
+ * long task. A string, since the page must run it exactly as written.
  */
 const marcarVisible = (selector: string) => `(() => {
+  window.__largas = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__largas.push([e.startTime, e.duration]);
+  }).observe({ type: "longtask", buffered: true });
   const mirar = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
     const velado = document.documentElement.hasAttribute("data-traduciendo");
@@ -31,7 +35,12 @@ const marcarVisible = (selector: string) => `(() => {
 interface Tiempos {
   visible: number;
   usable: number;
+  /** The longest a tap would wait on the page's own work in the 1.5 s after the tiles act. */
+  espera: number;
 }
+
+/** After the tiles act, how long the page keeps the main thread (long tasks only). */
+const ESPERA_MS = 1500;
 
 /** Visible: the later of the first contentful paint and the first frame showing the element. */
 async function tiempos(page: Page, usable: boolean): Promise<Tiempos> {
@@ -42,12 +51,19 @@ async function tiempos(page: Page, usable: boolean): Promise<Tiempos> {
     await page.waitForFunction(() => performance.getEntriesByName("quelvoria-listo").length > 0, undefined, {
       timeout: 60_000,
     });
-  return page.evaluate(() => {
+  if (usable) await page.waitForTimeout(ESPERA_MS);
+  return page.evaluate((hasta) => {
+    const w = window as unknown as { __visible: number; __largas: [number, number][] };
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
-    const visible = Math.max(fcp, (window as unknown as { __visible: number }).__visible);
+    const visible = Math.max(fcp, w.__visible);
     const listo = performance.getEntriesByName("quelvoria-listo")[0]?.startTime ?? Number.NaN;
-    return { visible, usable: listo };
-  });
+    let espera = 0;
+    for (const [inicio, dura] of w.__largas) {
+      const desde = Math.max(inicio, listo);
+      if (desde < listo + hasta) espera = Math.max(espera, inicio + dura - desde);
+    }
+    return { visible, usable: listo, espera };
+  }, ESPERA_MS);
 }
 
 async function telefono(browser: Browser, selector: string, worker: boolean) {
@@ -70,6 +86,12 @@ const mediana = (v: number[]) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? (s[m] ?? Number.NaN) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
+
+const resumen = (t: Tiempos[]): Tiempos => ({
+  visible: mediana(t.map((x) => x.visible)),
+  usable: mediana(t.map((x) => x.usable)),
+  espera: mediana(t.map((x) => x.espera)),
+});
 
 export interface Arranque {
   vacia: number;
@@ -116,8 +138,8 @@ export async function medirArranque(browser: Browser, dist: string, rondas = 5):
   }
   return {
     vacia: mediana(vacia),
-    frio: { visible: mediana(frio.map((t) => t.visible)), usable: mediana(frio.map((t) => t.usable)) },
-    segunda: { visible: mediana(segunda.map((t) => t.visible)), usable: mediana(segunda.map((t) => t.usable)) },
+    frio: resumen(frio),
+    segunda: resumen(segunda),
     rondas,
   };
 }
