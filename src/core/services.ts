@@ -123,21 +123,6 @@ function mostrar(pantalla: ScreenId, opts: { transition: Transition; reverse: bo
     .catch((e: unknown) => showAlert(errorMessage(e), "changePage", "Ok"));
 }
 
-/**
- * Runs `usar` with a module fetched for the current visit: nothing happens once the visit has
- * ended, and a failed fetch or a failure of `usar` is reported under the operation's name.
- */
-export function conModulo<M>(cargar: Promise<M>, vigente: () => boolean, nombre: string, usar: (m: M) => void): void {
-  cargar.then(
-    (m) => {
-      if (vigente()) guarded(nombre, () => usar(m))();
-    },
-    (e: unknown) => {
-      if (vigente()) showAlert(errorMessage(e), nombre, "Ok");
-    },
-  );
-}
-
 /** Fade, no history, drawn backwards: only for pgNOConnection. */
 export function changePage(pantalla: ScreenId): void {
   mostrar(pantalla, { transition: "fade", reverse: true });

@@ -1,5 +1,4 @@
-// Go to's search, fetched with the first tap on a destination: the municipality check,
-// the nearby-stops request and its answer.
+// Go to's search: the municipality check, the nearby-stops request and its answer.
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
@@ -10,13 +9,13 @@ import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
 import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "./peticiones";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */
-export function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {
+function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {
   const destino = Number(codigoElemento);
   return destino === 20 && destino === Number(codmun);
 }
 
 /** The form of GetParadasCercanasIra; fields that do not apply go as one blank. */
-export function parametrosParadasCercanas(
+function parametrosParadasCercanas(
   lat: number,
   lon: number,
   radio: number,
@@ -41,7 +40,7 @@ function numero(v: unknown, campo: string): number {
 }
 
 /** The payload: a JSON array of stop records; throws with the parser's message otherwise. */
-export function paradasDePayload(payload: string): ParadaCercana[] {
+function paradasDePayload(payload: string): ParadaCercana[] {
   const v: unknown = JSON.parse(payload);
   if (!Array.isArray(v)) throw new Error("La respuesta no es una lista de paradas.");
   return v.map((x): ParadaCercana => {
@@ -61,7 +60,7 @@ export function paradasDePayload(payload: string): ParadaCercana[] {
 }
 
 /** The notice of an empty answer: the radius as whole metres and the destination's name. */
-export function textoSinParadas(plantilla: string, radio: number, destino: string): string {
+function textoSinParadas(plantilla: string, radio: number, destino: string): string {
   return plantilla.replace("{#slider}", String(Math.round(radio))).replace("{#Destino}", () => destino);
 }
 

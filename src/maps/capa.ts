@@ -31,7 +31,7 @@ export function cargarServicioMapas(p: MapServiceParams): void {
 }
 
 /** A map module that cannot be fetched (offline) is said so in the traveller's language. */
-export function modulo<T>(p: Promise<T>): Promise<T> {
+function modulo<T>(p: Promise<T>): Promise<T> {
   return p.catch(() => {
     throw new Error(mensaje("mapaNoCargado"));
   });

@@ -1,5 +1,5 @@
-// The drawing of the nearby stops map, fetched with the map layer: position, circle, hint
-// strip, the view, and one marker per stop with its tap.
+// The drawing of the nearby stops map: position, circle, hint strip, the view, and one
+// marker per stop with its tap.
 import { h } from "../platform/dom";
 import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria, type ParadaCercana, type VistaMapa } from "../core/state";

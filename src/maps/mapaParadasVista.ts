@@ -1,5 +1,4 @@
-// The drawing of the municipality's stops map, fetched with the screen so that the home
-// screen does not carry it.
+// The drawing of the municipality's stops map.
 import { h, requerido } from "../platform/dom";
 import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
 import {

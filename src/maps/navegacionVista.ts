@@ -1,5 +1,4 @@
-// The drawing of the walking navigation and its instructions list, fetched with the first of
-// the two screens so that the home screen does not carry it.
+// The drawing of the walking navigation and its instructions list, shared by its two screens.
 import "./navegacion.css";
 import { h, requerido } from "../platform/dom";
 import { setSafeHtml } from "../platform/sanitize";

@@ -27,7 +27,8 @@ import {
   sContraerAcordeones,
 } from "../journey/catalogoLista";
 import { infoIraDeLugar } from "./peticiones";
-import { modulo } from "./capa";
+import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
+import { getLocation } from "./posicion";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
@@ -76,13 +77,12 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
     return;
   }
   delete pInfoQuelvoria.Map;
-  // The search's code comes with the first destination tapped.
-  modulo(import("./busqueda"))
-    .then((b) => {
-      if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) b.GetMunicipiobyLatLon(ira, pos);
-      else b.GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
-    })
-    .catch((e: unknown) => showAlert(errorMessage(e), "Ira", "Ok"));
+  try {
+    if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos);
+    else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+  } catch (e) {
+    showAlert(errorMessage(e), "Ira", "Ok");
+  }
 }
 
 // --- the screen ------------------------------------------------------------------------
@@ -124,8 +124,7 @@ export function registrarPgIra(): void {
       delete pInfoQuelvoria.Longitud;
       delete pInfoQuelvoria.UbicacionActual;
       // A location that ends without an address ends the watch too: its message is shown.
-      modulo(import("./posicion"))
-        .then(({ getLocation }) => getLocation())
+      getLocation()
         .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
         .finally(() => {
           v.localizacionTerminada = true;

@@ -17,7 +17,8 @@ import {
   Temporizador,
   temporizadorCarga,
 } from "../core/services";
-import { capaMapa, modulo } from "./capa";
+import { capaMapa } from "./capa";
+import { drawMap } from "./dibujoMapa";
 
 const cargador = new Temporizador();
 
@@ -56,11 +57,11 @@ export function registrarPgMap(): void {
         showInfo(lit("CoordenadasError"), "Ok");
         return;
       }
-      Promise.all([capaMapa(), modulo(import("./dibujoMapa"))])
-        .then(([capa, d]) => {
+      capaMapa()
+        .then((capa) => {
           // The traveller may have left while the map module was on its way.
           if (p.v !== v) return;
-          v.vista = d.drawMap(capa, cont, pos);
+          v.vista = drawMap(capa, cont, pos);
           v.leido = true;
         })
         .catch((e: unknown) => {

@@ -1,30 +1,23 @@
 // The walking route as a list: start address, summary, numbered steps, end address.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, conModulo, guarded, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
+import { mostrarIndicaciones } from "./navegacionVista";
 
 const retardo = new Temporizador();
 
-const p = definirPantalla<{ vigente: boolean }>({
+const p = definirPantalla({
   id: "pgMapDirections",
   markup: () => `${header({ titleKey: "ComoLLegar...", backId: "btnBackMapDirections", home: true })}
     <main class="content"><div id="pnMapIndicaciones"></div></main>`,
-  visita: () => ({ vigente: false }),
   temporizadores: [retardo],
   taps: (page) => {
     onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", false, true));
   },
   shown: guarded("pgMapDirections", (page: HTMLElement) => {
-    const v = p.v;
-    v.vigente = true;
     showLoader();
-    conModulo(
-      import("./navegacionVista"),
-      () => v.vigente,
-      "myDirections",
-      (m) => m.mostrarIndicaciones(page, retardo),
-    );
+    guarded("myDirections", mostrarIndicaciones)(page, retardo);
   }),
 });
 

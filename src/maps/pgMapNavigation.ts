@@ -2,16 +2,9 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  getRealContentHeight,
-  guarded,
-  conModulo,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { changePageAdvance, getRealContentHeight, guarded, showLoader, Temporizador } from "../core/services";
 import { t } from "../core/layout";
-import type { VisitaNavegacion } from "./navegacionVista";
+import { loadMap, type VisitaNavegacion } from "./navegacionVista";
 
 const retardo = new Temporizador();
 
@@ -37,12 +30,7 @@ const p = definirPantalla<VisitaNavegacion>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
-    conModulo(
-      import("./navegacionVista"),
-      () => v.vigente,
-      "loadMap",
-      (m) => m.loadMap(page, v, retardo),
-    );
+    guarded("loadMap", loadMap)(page, v, retardo);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -2,16 +2,9 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  getRealContentHeight,
-  guarded,
-  conModulo,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { changePageAdvance, getRealContentHeight, guarded, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
-import type { VisitaParadas } from "./mapaParadasVista";
+import { iniciarMapaParadas, type VisitaParadas } from "./mapaParadasVista";
 
 const carga = new Temporizador();
 
@@ -30,12 +23,7 @@ const p = definirPantalla<VisitaParadas>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
-    conModulo(
-      import("./mapaParadasVista"),
-      () => v.vigente,
-      "drawMapParadas",
-      (m) => m.iniciarMapaParadas(v, page, carga),
-    );
+    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -1,16 +1,25 @@
-// The drawing of the stop information screen and its line action, fetched when the screen is
-// first shown, off the home screen's budget.
-import { limpiarActivos, plainList, linkRow, selectMenu } from "../platform/toolkit";
+// The drawing of the stop information screen and its line action.
+import { limpiarActivos, marcarActivo, plainList, linkRow, selectMenu } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LineaParadaCercana } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
-import { hideLoader, showAdvise } from "../core/services";
+import { comprobarConexion, hideLoader, showAdvise } from "../core/services";
 import { abrirHorario } from "../lines/abrirHorario";
 import { IsParadaFavorita } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
 import { fISViaVerde } from "./viaVerde";
-import { conConexion, valorSelector } from "./pgInfoParada";
+
+/** The selector's value; "0" on the placeholder, and when there is no selector. */
+export function valorSelector(): string {
+  return document.querySelector<HTMLSelectElement>("#pgInfoParada #cboLineasDestino")?.value ?? "0";
+}
+
+/** The four actions and the back control go nowhere without a connection. */
+export function conConexion(el: HTMLElement): boolean {
+  marcarActivo(el);
+  return comprobarConexion();
+}
 
 function lineas(): LineaParadaCercana[] {
   const l = pInfoQuelvoria.InfoParada?.Lineas ?? [];

@@ -1,39 +1,18 @@
 // Stop information: the stop chosen on the nearby-stops map, its lines, and the four
 // actions for the stop and the chosen line; the star keeps it as a favourite. The drawing
-// and the line action come with the screen's first showing (infoParada.ts).
-import { footerNavbar, hasScreen, limpiarActivos, marcarActivo, onTap } from "../platform/toolkit";
+// and the line action are in infoParada.ts.
+import { footerNavbar, hasScreen, limpiarActivos, onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  guarded,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { changePageAdvance, guarded, showLoader, Temporizador, temporizadorCarga } from "../core/services";
 import { addBusStopFavorite } from "../favourites/paradas";
 import type { ScreenId } from "../core/pantallas";
+import { conConexion, construir, sConsultarInfoLinea, valorSelector } from "./infoParada";
 
 const cargador = new Temporizador();
-
-/** The screen's body, once fetched; the line action waits for it as the screen does. */
-let cuerpo: typeof import("./infoParada") | undefined;
-
-/** The selector's value; "0" on the placeholder, and when there is no selector. */
-export function valorSelector(): string {
-  return document.querySelector<HTMLSelectElement>("#pgInfoParada #cboLineasDestino")?.value ?? "0";
-}
-
-/** The four actions and the back control go nowhere without a connection. */
-export function conConexion(el: HTMLElement): boolean {
-  marcarActivo(el);
-  return comprobarConexion();
-}
 
 function abrirSiExiste(destino: ScreenId): void {
   if (hasScreen(destino)) changePageAdvance(destino, true, false);
@@ -85,11 +64,7 @@ export function registrarInfoParada(): void {
           changePageAdvance("pgStopTimes", true, false);
         }),
       );
-      onTap(
-        page,
-        "#btnConsultarInfoLinea",
-        guarded("sConsultarInfoLinea", (el) => cuerpo?.sConsultarInfoLinea(el)),
-      );
+      onTap(page, "#btnConsultarInfoLinea", guarded("sConsultarInfoLinea", sConsultarInfoLinea));
       onTap(
         page,
         "#btnShowNavigation",
@@ -121,16 +96,8 @@ export function registrarInfoParada(): void {
       const v = p.v;
       showLoader();
       temporizadorCarga(cargador, 500, 500, () => v.leido);
-      import("./infoParada")
-        .then((m) => {
-          cuerpo = m;
-          if (p.v === v) guarded("pgInfoParada", m.construir)(page);
-        })
-        // Offline at the first showing: the screen stays without its body, and can be left.
-        .catch(() => showAlert(lit("Errorwithremoterequest"), "pgInfoParada", "Ok"))
-        .finally(() => {
-          v.leido = true;
-        });
+      guarded("pgInfoParada", construir)(page);
+      v.leido = true;
     },
   });
 }

@@ -9,12 +9,11 @@ import {
   comprobarConexion,
   getRealContentHeight,
   guarded,
-  conModulo,
   showLoader,
   Temporizador,
 } from "../core/services";
 import { header } from "../core/layout";
-import type { VisitaVisor } from "./streetViewVista";
+import { mostrarPanorama, type VisitaVisor } from "./streetViewVista";
 
 /** Where the back control leads, by the screen the viewer was opened from. */
 const ATRAS: Record<OrigenStreetView, ScreenId> = {
@@ -52,12 +51,7 @@ const p = definirPantalla<VisitaVisor>({
       requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
     }
     showLoader();
-    conModulo(
-      import("./streetViewVista"),
-      () => v.vigente,
-      "pgStreetView",
-      (m) => m.mostrarPanorama(v, page, retardo),
-    );
+    guarded("pgStreetView", mostrarPanorama)(v, page, retardo);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -1,5 +1,4 @@
-// The panorama lookup and view of the street-level screen, fetched with the screen so that
-// the home screen does not carry it.
+// The panorama lookup and view of the street-level screen.
 import { requerido } from "../platform/dom";
 import type { Removable } from "../platform/map/types";
 import type { OrigenStreetView } from "../core/pantallas";
