@@ -1,5 +1,5 @@
 // The home screen in the first answer: at build time index.html receives the home markup
-// (made by the app's own markupMain), the entry's stylesheet inline, a preload of config.json,
+// (made by the app's own markupMain), the entry's stylesheet inline, a first script asking for config.json,
 // two small inline scripts that show it in the stored language before the first paint and
 // keep a tap made before the app's script has run, and the app's start-up script itself (see
 // entradaEnLinea.ts). The page's policy allows each inline script and style by its hash.
@@ -10,6 +10,7 @@ import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/c
 import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara";
 import { literalesIngles, textosIngles } from "../src/core/literalesIngles";
 import { markupMain } from "../src/core/pgMainMarcado";
+import { LECTURA_PREVIA } from "../src/core/config";
 import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea";
 
 /** The start-up chunk's name; no other chunk may be called so (lazy chunks leave it out of their preloads). */
@@ -33,6 +34,15 @@ export function textosInicio(
   });
   return { eu: de(literalesEuskara, textosEuskara), en: de(literalesIngles, textosIngles) };
 }
+
+/**
+ * Runs first in the head: config.json is asked for at once and its body read as it comes, so
+ * the app finds it read when it starts (cargarConfiguracion takes it from LECTURA_PREVIA).
+ */
+export const SCRIPT_CONFIG =
+  `window.${LECTURA_PREVIA}=fetch("config.json",{cache:"no-store"})` +
+  '.then(function(r){return r.ok?r.text().then(function(t){return{estado:r.status,texto:t}}):{estado:r.status,texto:""}})' +
+  ".catch(function(e){return{error:String(e&&e.message||e)}})";
 
 /** Runs in the head: the stored language on `<html lang>`; the home stays hidden until it is in it. */
 export const SCRIPT_IDIOMA =
@@ -135,19 +145,19 @@ export function inicioEnLaPagina(): Plugin {
         const markup = markupMain();
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
+          `  <script>${SCRIPT_CONFIG}</script>\n` +
           `  <script>${SCRIPT_IDIOMA}</script>\n` +
           `  <style>${estilo}</style>\n` +
           `  <link rel="manifest" href="manifest.webmanifest">\n` +
           `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
-        // The app's script comes inside the page, after home; config.json is asked for first.
+        // The app's script comes inside the page, after home.
         const chunk = ctx.chunk as OutputChunk | undefined;
         if (!chunk || !ENTRADA.test(chunk.fileName)) throw new Error("index.html: no se encuentra el script de inicio");
         const etiqueta = new RegExp(`\\s*<script type="module"[^>]*src="\\.?/?${chunk.fileName}"[^>]*></script>`);
         if (!etiqueta.test(sinEnlaces)) throw new Error("index.html: no se encuentra la etiqueta del script de inicio");
         let out = sinEnlaces.replace(etiqueta, "");
         entrada = chunk.fileName;
-        const primero = `  <link rel="preload" href="config.json" as="fetch" crossorigin>\n`;
-        out = out.replace(/(<title>[^<]*<\/title>\n)/, (_, t: string) => `${t}${primero}${cabeza}`);
+        out = out.replace(/(<title>[^<]*<\/title>\n)/, (_, t: string) => `${t}${cabeza}`);
         out = out.replace(
           '<div id="app"></div>',
           () =>
@@ -157,7 +167,12 @@ export function inicioEnLaPagina(): Plugin {
         out = out.replace(
           /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
           (_, a: string, politica: string, c: string) => {
-            let p = conFuentes(politica, "script-src", [hash(SCRIPT_IDIOMA), hash(script), HUECO_HASH]);
+            let p = conFuentes(politica, "script-src", [
+              hash(SCRIPT_CONFIG),
+              hash(SCRIPT_IDIOMA),
+              hash(script),
+              HUECO_HASH,
+            ]);
             p = conFuentes(p, "style-src", [hash(estilo)]);
             return a + p + c;
           },

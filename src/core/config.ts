@@ -115,20 +115,37 @@ function posicionDemo(v: unknown): { lat: number; lon: number } | undefined {
   return { lat: o.lat as number, lon: o.lon as number };
 }
 
-/** Reads config.json beside index.html. */
-export async function cargarConfiguracion(url = "config.json"): Promise<void> {
-  let res: Response;
+/** config.json as read: its status and text, or why it could not be read. */
+export type LecturaConfiguracion = { estado: number; texto: string } | { error: string };
+
+/** Where the page's first script leaves its reading of config.json (see tools/inicio.ts). */
+export const LECTURA_PREVIA = "__quelvoriaConfig";
+
+async function leer(url: string): Promise<LecturaConfiguracion> {
   try {
-    // The page preloads config.json with the script (same mode and credentials as this fetch),
-    // and this fetch takes that answer.
-    res = await fetch(url, { cache: "no-store" });
+    const res = await fetch(url, { cache: "no-store" });
+    return { estado: res.status, texto: res.ok ? await res.text() : "" };
   } catch (e) {
-    throw new Error("No se ha podido leer config.json: " + (e instanceof Error ? e.message : String(e)));
+    return { error: e instanceof Error ? e.message : String(e) };
   }
-  if (!res.ok) throw new Error(`No se ha podido leer config.json (HTTP ${res.status}).`);
+}
+
+/**
+ * Reads config.json beside index.html. The built page starts that read in its head, so the
+ * answer is usually here when the app starts; the reading is taken once, later calls fetch.
+ */
+export async function cargarConfiguracion(url = "config.json"): Promise<void> {
+  const w = globalThis as Record<string, unknown>;
+  const previa = w[LECTURA_PREVIA];
+  delete w[LECTURA_PREVIA];
+  const l = await (previa instanceof Promise && url === "config.json" ? previa : leer(url)).catch(
+    (e: unknown): LecturaConfiguracion => ({ error: String(e) }),
+  );
+  if ("error" in l) throw new Error("No se ha podido leer config.json: " + l.error);
+  if (l.estado < 200 || l.estado > 299) throw new Error(`No se ha podido leer config.json (HTTP ${l.estado}).`);
   let raw: unknown;
   try {
-    raw = JSON.parse(await res.text());
+    raw = JSON.parse(l.texto);
   } catch {
     throw new Error("config.json no es un JSON válido.");
   }

@@ -311,7 +311,7 @@ describe("home screen in the page", () => {
     await context.close();
   });
 
-  it("takes the preloaded config.json instead of asking for it again", async () => {
+  it("asks for config.json once, from the page's head, before the app runs", async () => {
     let asked = 0;
     const count = (req: { url?: string }) => {
       if (req.url?.startsWith("/config.json")) asked++;
@@ -319,7 +319,7 @@ describe("home screen in the page", () => {
     env.server.on("request", count);
     const { page, context } = await openPhone(env);
     const html = await page.content();
-    assert.match(html, /<link rel="preload" href="config\.json" as="fetch" crossorigin="">[\s\S]*<style>/);
+    assert.match(html, /<head>[\s\S]*<script>window\.__quelvoriaConfig=fetch\("config\.json"[\s\S]*<style>/);
     env.server.off("request", count);
     assert.equal(asked, 1);
     await context.close();

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inflateSync } from "node:zlib";
 import { markupMain } from "../../src/core/pgMainMarcado";
 import { aplicarTextos } from "../../src/core/i18n";
-import { SCRIPT_IDIOMA, conFuentes, scriptInicio, textosInicio } from "../../tools/inicio";
+import { SCRIPT_CONFIG, SCRIPT_IDIOMA, conFuentes, scriptInicio, textosInicio } from "../../tools/inicio";
+import { LECTURA_PREVIA, ajustes, cargarConfiguracion } from "../../src/core/config";
 import { icono } from "../../tools/iconos";
 import { boot, page, screen, tap } from "./helpers/harness";
 
@@ -92,6 +93,36 @@ describe("home written by the build", () => {
     expect(screen()).toBe("pgLineasFavoritas");
     expect(document.getElementById("pgFavoritos")).toBeNull();
     expect(document.querySelectorAll("#pgMain .ui-btn-active")).toHaveLength(0);
+  });
+});
+
+describe("config.json asked for by the page's first script", () => {
+  const CONFIG = JSON.stringify({ serviceHost: "https://sae.example.org", telefono: "945000000" });
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>)[LECTURA_PREVIA];
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["read by the page", () => Promise.resolve(new Response(CONFIG, { status: 200 })), undefined],
+    ["refused by the host", () => Promise.resolve(new Response("no", { status: 404 })), "(HTTP 404)"],
+    ["unreadable", () => Promise.resolve(new Response("{", { status: 200 })), "no es un JSON válido"],
+    ["not reached", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+  ])("%s: the app takes that reading and asks for nothing again", async (_caso, respuesta, error) => {
+    const pedir = vi.fn(respuesta);
+    vi.stubGlobal("fetch", pedir);
+    correr(SCRIPT_CONFIG);
+    expect(pedir).toHaveBeenCalledWith("config.json", { cache: "no-store" });
+    const leida = cargarConfiguracion();
+    if (error) await expect(leida).rejects.toThrow(error);
+    else {
+      await leida;
+      expect(ajustes.telefono).toBe("945000000");
+    }
+    expect(pedir).toHaveBeenCalledTimes(1);
+    // The reading is taken once: a later call (another start) asks the network.
+    await cargarConfiguracion().catch(() => undefined);
+    expect(pedir).toHaveBeenCalledTimes(2);
   });
 });
 
