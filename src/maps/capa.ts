@@ -23,10 +23,17 @@ function ajustesMapa(): MapSettings {
   };
 }
 
-/** The start-up's map-service step: keeps the language and key, and fetches the module when idle. */
+/** The start-up's map-service step: keeps the language and key for the whole run. */
 export function cargarServicioMapas(p: MapServiceParams): void {
   idiomaServicio = p.language;
   claveServicio = p.key;
+}
+
+/**
+ * Fetches the map module when the browser is idle, from the screens one step before a map:
+ * it is ready when the map comes, and a traveller who never opens one never pays for it.
+ */
+export function prepararCapaMapa(): void {
   precargarCapaMapa(ajustesMapa());
 }
 

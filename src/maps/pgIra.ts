@@ -29,6 +29,7 @@ import {
 import { infoIraDeLugar } from "./peticiones";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
 import { getLocation } from "./posicion";
+import { prepararCapaMapa } from "./capa";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
@@ -112,6 +113,7 @@ export function registrarPgIra(): void {
       else Refrescar_Cargar_Ira_FamiliasCentros();
     },
     beforeShow: () => {
+      prepararCapaMapa();
       const v = p.v;
       v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
       if (!v.m_pgIra_blnInitGeolocation) return;

@@ -16,6 +16,7 @@ import {
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
 import { infoParadasMunicipio } from "./paradasMunicipio";
+import { prepararCapaMapa } from "./capa";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();
@@ -55,6 +56,7 @@ const p = definirPantalla({
     onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
   },
   created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
+    prepararCapaMapa();
     const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
     if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
     else

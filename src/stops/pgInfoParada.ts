@@ -2,6 +2,7 @@
 // actions for the stop and the chosen line; the star keeps it as a favourite. The drawing
 // and the line action are in infoParada.ts.
 import { footerNavbar, hasScreen, limpiarActivos, onTap } from "../platform/toolkit";
+import { prepararCapaMapa } from "../maps/capa";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
@@ -93,6 +94,7 @@ export function registrarInfoParada(): void {
       );
     },
     shown: (page, p) => {
+      prepararCapaMapa();
       const v = p.v;
       showLoader();
       temporizadorCarga(cargador, 500, 500, () => v.leido);

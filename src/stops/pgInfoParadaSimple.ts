@@ -1,5 +1,6 @@
 // Simple stop information: a stop of the municipality map, its star, greenway link, arrivals and viewer.
 import { footerNavbar, limpiarActivos, linkRow, marcarActivo, onTap, plainList } from "../platform/toolkit";
+import { prepararCapaMapa } from "../maps/capa";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
@@ -84,6 +85,7 @@ const p = definirPantalla({
     );
   },
   shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
+    prepararCapaMapa();
     limpiarActivos();
     viaVerde(page);
     const s = pInfoQuelvoria.InfoParadaSimple;

@@ -64,8 +64,11 @@ describe("Go to, the nearby stops map and stop information", () => {
   async function arrancar(
     geo: Parameters<typeof geolocalizacionFalsa>[0],
     store: Record<string, string> = {},
+    /** Runs once the fake timers (and their idle callbacks) are in, before the start. */
+    antes?: () => void,
   ): Promise<void> {
     vi.useFakeTimers();
+    antes?.();
     geolocalizacionFalsa(geo);
     app = boot({ store });
     mapa = instalarMapaFalso();
@@ -103,6 +106,16 @@ describe("Go to, the nearby stops map and stop information", () => {
     await app.net.answer("GetParadasCercanasIra", envelope(1, JSON.stringify(paradas)));
     await asentar();
   }
+
+  it("the map module is asked for when idle once Go to is shown, never by the start itself", async () => {
+    const enReposo = vi.fn(() => 0);
+    await arrancar([en(43.26, -2.93)], {}, () => vi.stubGlobal("requestIdleCallback", enReposo));
+    await flush();
+    expect(enReposo).not.toHaveBeenCalled();
+    await entrarIra();
+    expect(enReposo).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
 
   describe("with a position", () => {
     beforeEach(() => arrancar([en(43.26, -2.93)]));
