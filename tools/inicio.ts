@@ -4,12 +4,14 @@
 // keep a tap made before the app's script has run, and the app's start-up script itself (see
 // entradaEnLinea.ts). The page's policy allows each inline script and style by its hash.
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/core/literales";
 import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara";
 import { literalesIngles, textosIngles } from "../src/core/literalesIngles";
-import { markupMain } from "../src/core/pgMainMarcado";
+import { ICONOS_INICIO, type IconosInicio, markupMain } from "../src/core/pgMainMarcado";
 import { LECTURA_PREVIA } from "../src/core/config";
 import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea";
 
@@ -66,6 +68,13 @@ export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
   );
 }
 
+/** The home's pictures as the files hold them, as the app's own bundle has them. */
+export function iconosDeCarpeta(dir: string): IconosInicio {
+  return Object.fromEntries(
+    ICONOS_INICIO.map((n) => [n, readFileSync(path.join(dir, `${n}.svg`), "utf8")]),
+  ) as IconosInicio;
+}
+
 /** The home hidden for the instant between its markup and the script that translates it. */
 const ESPERA_IDIOMA = "[data-traduciendo] #pgMain{visibility:hidden}";
 
@@ -110,11 +119,13 @@ export function inicioEnLaPagina(): Plugin {
   /** The start-up chunk now in the page: its file leaves the bundle, the others stop importing it. */
   let entrada: string | undefined;
   let carpeta = "assets";
+  let publica = "public";
   return {
     name: "quelvoria-inicio",
     apply: "build",
     configResolved(c) {
       carpeta = c.build.assetsDir;
+      publica = c.publicDir;
     },
     generateBundle: {
       // After the bundler's own last touches to the chunks (preload lists, minifying).
@@ -142,7 +153,7 @@ export function inicioEnLaPagina(): Plugin {
         if (!ctx.bundle) return html;
         const { html: sinEnlaces, css } = estilosEnLinea(html, ctx.bundle as OutputBundle);
         const estilo = css.trim() + ESPERA_IDIOMA;
-        const markup = markupMain();
+        const markup = markupMain(iconosDeCarpeta(path.join(publica, "img")));
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
           `  <script>${SCRIPT_CONFIG}</script>\n` +

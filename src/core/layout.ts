@@ -20,7 +20,8 @@ export interface HeaderOpts {
   titleId?: string;
   backId?: string;
   home?: boolean;
-  menu?: boolean;
+  /** The menu control, with its picture's markup. */
+  menu?: string;
 }
 
 export function header(o: HeaderOpts): string {
@@ -31,7 +32,7 @@ export function header(o: HeaderOpts): string {
     ? `<button type="button" class="hdr-btn hdr-left" id="${o.backId}" a11y="atras" aria-label="Atrás"><img src="img/ico_back.svg" alt="" data-icon="ico_back"></button>`
     : "";
   const menu = o.menu
-    ? `<button type="button" class="hdr-btn hdr-left" id="btnMenu" a11y="menu" aria-label="Menú" aria-haspopup="dialog"><img src="img/ico_menu.svg" alt="" data-icon="ico_menu"></button>`
+    ? `<button type="button" class="hdr-btn hdr-left" id="btnMenu" a11y="menu" aria-label="Menú" aria-haspopup="dialog">${o.menu}</button>`
     : "";
   const home = o.home
     ? `<button type="button" class="hdr-btn hdr-right btnHome" data-home a11y="inicio" aria-label="Inicio"><img src="img/ico_home.svg" alt="" data-icon="ico_home"></button>`

@@ -7,7 +7,8 @@ import { pInfoQuelvoria } from "./state";
 import { idiomaActual, lit } from "./i18n";
 import { pantalla } from "./pantalla";
 import { changePageAdvance, guarded, showInfo, showLoader } from "./services";
-import { markupMain as markup, TILES, type Tile } from "./pgMainMarcado";
+import { markupMain, TILES, type Tile } from "./pgMainMarcado";
+import { iconosInicio } from "./iconosInicio";
 import { pedirRelocalizacionIra } from "./flags";
 
 function tile(x: Tile): void {
@@ -25,7 +26,7 @@ export function registrarMain(): void {
   pantalla({
     id: "pgMain",
     persistent: true,
-    markup,
+    markup: () => markupMain(iconosInicio),
     taps: (page) => {
       onTap(
         page,

@@ -1,12 +1,38 @@
 // The home screen's markup and tables: pure, so the build can write the same home into index.html.
+// Its pictures are drawn inline: each picture in an <img> is a document of its own to the
+// browser, and on a slow phone those kept the first paint of home waiting.
 import type { ScreenId } from "./pantallas";
 import { header, t } from "./layout";
 import type { LiteralKey } from "./literales";
 
+/** The home's pictures (public/img/<name>.svg). */
+export const ICONOS_INICIO = [
+  "ico_menu",
+  "Page_Main",
+  "Tile_IrA",
+  "Tile_EstoyenVoya",
+  "Tile_GruposLineas",
+  "Tile_Lineas",
+  "Tile_MisParadas",
+  "Tile_MisLineas",
+  "Tile_ParadasMunicipio",
+] as const;
+export type IconoInicio = (typeof ICONOS_INICIO)[number];
+/** Each picture's SVG source, as the file holds it. */
+export type IconosInicio = Record<IconoInicio, string>;
+
+/** An SVG file's markup for inline use: hidden from assistive technology, named like an icon image. */
+function svgEnLinea(fuente: string, nombre: string, clase = ""): string {
+  const m = fuente.match(/<svg\b[^>]*>/);
+  if (!m || m.index === undefined) throw new Error(`${nombre}.svg no es un SVG`);
+  const atributos = `${clase ? ` class="${clase}"` : ""} aria-hidden="true" focusable="false" data-icon="${nombre}"`;
+  return m[0].slice(0, -1) + atributos + ">" + fuente.slice(m.index + m[0].length).trim();
+}
+
 export interface Tile {
   key: LiteralKey;
   op: string;
-  icon: string;
+  icon: IconoInicio;
   loader: boolean;
   destino: ScreenId;
 }
@@ -40,17 +66,17 @@ const PANEL: { key: LiteralKey; destino: ScreenId }[] = [
 ];
 
 /** The home screen's content, texts in Spanish until the language is applied. */
-export function markupMain(): string {
+export function markupMain(iconos: IconosInicio): string {
   const tiles = TILES.map(
     (x) =>
-      `<li><button type="button" class="tile" data-op="${x.op}"><img src="img/${x.icon}.svg" alt="" data-icon="${x.icon}">${t(x.key)}</button></li>`,
+      `<li><button type="button" class="tile" data-op="${x.op}">${svgEnLinea(iconos[x.icon], x.icon)}${t(x.key)}</button></li>`,
   ).join("");
   const panel = PANEL.map(
     (p) => `<li><button type="button" class="row-link" data-panel="${p.destino}">${t(p.key)}</button></li>`,
   ).join("");
-  return `${header({ title: "Quelvoria", menu: true })}
+  return `${header({ title: "Quelvoria", menu: svgEnLinea(iconos.ico_menu, "ico_menu") })}
   <main class="content">
-    <img class="banner banner-main" src="img/Page_Main.svg" alt="" data-icon="Page_Main">
+    ${svgEnLinea(iconos.Page_Main, "Page_Main", "banner banner-main")}
     <ul class="tiles">${tiles}</ul>
   </main>
   <dialog class="panel" id="panelMain" aria-label="Quelvoria">

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { inflateSync } from "node:zlib";
 import { markupMain } from "../../src/core/pgMainMarcado";
+import { iconosInicio } from "../../src/core/iconosInicio";
 import { aplicarTextos } from "../../src/core/i18n";
 import { SCRIPT_CONFIG, SCRIPT_IDIOMA, conFuentes, scriptInicio, textosInicio } from "../../tools/inicio";
 import { LECTURA_PREVIA, ajustes, cargarConfiguracion } from "../../src/core/config";
@@ -14,8 +15,8 @@ const correr = (js: string) => new Function(js)();
 /** The page as the build writes it, with its two inline scripts run as the browser would. */
 function paginaConstruida(root: HTMLElement): void {
   correr(SCRIPT_IDIOMA);
-  root.innerHTML = `<section id="pgMain" class="page page-active" data-prerender>${markupMain()}</section>`;
-  correr(scriptInicio(textosInicio(markupMain())));
+  root.innerHTML = `<section id="pgMain" class="page page-active" data-prerender>${markupMain(iconosInicio)}</section>`;
+  correr(scriptInicio(textosInicio(markupMain(iconosInicio))));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -39,7 +40,7 @@ describe("home written by the build", () => {
     expect(document.documentElement.lang).toBe(idioma === "fr" ? "es" : idioma);
 
     const app = document.createElement("section");
-    app.innerHTML = markupMain();
+    app.innerHTML = markupMain(iconosInicio);
     localStorage.setItem("idioma", idioma);
     aplicarTextos(app);
     expect(construida.querySelector("#pgMain")?.innerHTML).toBe(app.innerHTML);
@@ -72,7 +73,7 @@ describe("home written by the build", () => {
       beforeStart: () => {
         correr(SCRIPT_IDIOMA);
         document.getElementById("app")!.innerHTML =
-          `<section id="pgMain" class="page page-active" data-prerender>${markupMain()}</section>`;
+          `<section id="pgMain" class="page page-active" data-prerender>${markupMain(iconosInicio)}</section>`;
         expect(document.documentElement.hasAttribute("data-traduciendo")).toBe(true);
       },
     });
