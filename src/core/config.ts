@@ -130,11 +130,41 @@ async function leer(url: string): Promise<LecturaConfiguracion> {
   }
 }
 
+/** While config.json is being read: what needs the settings waits for it. */
+let espera: Promise<void> | undefined;
+
+/**
+ * Runs `f` at once when the settings are in, else once they are read (never when they cannot
+ * be: the app then shows why in place of everything).
+ */
+export function conAjustes(f: () => void): void {
+  if (espera) espera.then(f, () => {});
+  else f();
+}
+
+/** The reading of the settings while it lasts; undefined once they are in. */
+export function ajustesPendientes(): Promise<void> | undefined {
+  return espera;
+}
+
 /**
  * Reads config.json beside index.html. The built page starts that read in its head, so the
- * answer is usually here when the app starts; the reading is taken once, later calls fetch.
+ * answer is usually here soon after the app starts; the reading is taken once, later calls fetch.
+ * The app starts meanwhile: until it is read, work that needs the settings waits (conAjustes).
  */
-export async function cargarConfiguracion(url = "config.json"): Promise<void> {
+export function cargarConfiguracion(url = "config.json"): Promise<void> {
+  const p = leerConfiguracion(url);
+  espera = p;
+  p.then(
+    () => {
+      if (espera === p) espera = undefined;
+    },
+    () => {},
+  );
+  return p;
+}
+
+async function leerConfiguracion(url: string): Promise<void> {
   const w = globalThis as Record<string, unknown>;
   const previa = w[LECTURA_PREVIA];
   delete w[LECTURA_PREVIA];

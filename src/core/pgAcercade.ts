@@ -2,7 +2,7 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { enlaceTelefono } from "../platform/device";
-import { ajustes } from "./config";
+import { ajustes, conAjustes } from "./config";
 import { pantalla } from "./pantalla";
 import { changePageAdvance } from "./services";
 import { banner, header, t } from "./layout";
@@ -24,8 +24,12 @@ export function registrarAcercade(): void {
     },
     created: (page) => {
       const a = requerido<HTMLAnchorElement>(page, "#lnkAtencionCliente");
-      if (ajustes.telefono) a.href = enlaceTelefono(ajustes.telefono);
-      else a.setAttribute("aria-disabled", "true");
+      a.setAttribute("aria-disabled", "true");
+      conAjustes(() => {
+        if (!ajustes.telefono) return;
+        a.href = enlaceTelefono(ajustes.telefono);
+        a.removeAttribute("aria-disabled");
+      });
     },
   });
 }

@@ -15,7 +15,7 @@ import {
 import { cargarPantalla, pendienteDeCarga } from "./diferidas";
 import { hayConexion } from "../platform/device";
 import { instalarServicio } from "../service/informe";
-import { ajustes } from "./config";
+import { ajustes, conAjustes } from "./config";
 import { lit } from "./i18n";
 import { literalesCastellano, type LiteralKey } from "./literales";
 import type { ScreenId } from "./pantallas";
@@ -73,6 +73,7 @@ function esLiteral(k: string): k is LiteralKey {
 export function instalarInformador(): void {
   instalarServicio({
     urlServicio: () => ajustes.m_Url_Service_DiraDud,
+    conAjustes,
     informador: {
       fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
       error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),

@@ -9,7 +9,7 @@ import {
 } from "../platform/device";
 import { isCalendarAvailable } from "../platform/calendarDefaults";
 import { aplicarTextosCalendario, codigoIdiomaServicio, idiomaActual, lit } from "./i18n";
-import { ajustes } from "./config";
+import { ajustes, conAjustes } from "./config";
 import { hwBackButton_Pressed } from "./back";
 import { changePageAdvance, errorMessage, instalarInformador, showAlert } from "./services";
 import { registrarSubsistema, subsistemasRegistrados } from "./registro";
@@ -53,12 +53,14 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     missingElement: (selector) => `Falta el elemento ${selector}`,
   });
   instalarInformador();
-  // 2. Online map service, in the stored language for the whole run.
-  try {
-    mapServiceLoader.load?.({ v: "3.exp", sensor: "false", region: "ES", language: idioma, key: ajustes.mapKey });
-  } catch (e) {
-    showAlert(errorMessage(e), "cargarServicioMapas", "Ok");
-  }
+  // 2. Online map service, in the stored language for the whole run; its key is a setting.
+  conAjustes(() => {
+    try {
+      mapServiceLoader.load?.({ v: "3.exp", sensor: "false", region: "ES", language: idioma, key: ajustes.mapKey });
+    } catch (e) {
+      showAlert(errorMessage(e), "cargarServicioMapas", "Ok");
+    }
+  });
   // 3. Screens.
   registrarMain();
   registrarNOConnection();
@@ -89,7 +91,13 @@ function dispositivoListo(root: HTMLElement): void {
     if (isToolkitPresent()) {
       bindBackKey(hwBackButton_Pressed);
       const codigo = codigoIdiomaServicio(idiomaActual());
-      for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
+      conAjustes(() => {
+        try {
+          for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
+        } catch (e) {
+          showAlert(errorMessage(e), "onDeviceReady", "Ok");
+        }
+      });
       // The date picker is part of this build, so it is always there.
       aplicarTextosCalendario();
       if (!isCalendarAvailable()) throw new Error("Calendario no disponible");

@@ -1,6 +1,7 @@
 // The online map service as this app uses it: the map layer with the deployment settings,
 // in the language the app started with (fixed for the run).
-import { ajustes } from "../core/config";
+import { ajustes, ajustesPendientes, conAjustes } from "../core/config";
+import { usarPosicionDemo } from "../platform/geolocalizacion";
 import { idiomaActual } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
 import type { MapServiceParams } from "../core/startup";
@@ -27,6 +28,8 @@ function ajustesMapa(): MapSettings {
 export function cargarServicioMapas(p: MapServiceParams): void {
   idiomaServicio = p.language;
   claveServicio = p.key;
+  // A configured demo position answers geolocation in place of the device.
+  usarPosicionDemo(ajustes.demoPosition);
 }
 
 /**
@@ -34,7 +37,7 @@ export function cargarServicioMapas(p: MapServiceParams): void {
  * it is ready when the map comes, and a traveller who never opens one never pays for it.
  */
 export function prepararCapaMapa(): void {
-  precargarCapaMapa(ajustesMapa());
+  conAjustes(() => precargarCapaMapa(ajustesMapa()));
 }
 
 /** A map module that cannot be fetched (offline) is said so in the traveller's language. */
@@ -45,5 +48,6 @@ function modulo<T>(p: Promise<T>): Promise<T> {
 }
 
 export function capaMapa(): Promise<MapLayer> {
-  return modulo(cargarCapaMapa(ajustesMapa()));
+  const e = ajustesPendientes();
+  return modulo(e ? e.then(() => cargarCapaMapa(ajustesMapa())) : cargarCapaMapa(ajustesMapa()));
 }

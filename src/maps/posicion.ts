@@ -1,6 +1,6 @@
 // The current position: two geolocation attempts, then the postal address of the point.
 // The outcome reaches the screens only through the four position fields and the messages.
-import { ajustes } from "../core/config";
+import { ajustes, ajustesPendientes } from "../core/config";
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria } from "../core/state";
 import { errorMessage, showAdvise, showAlert, showInfo } from "../core/services";
@@ -68,6 +68,9 @@ export async function getLocation(): Promise<void> {
   const n = ++localizacion;
   const vigente = () => n === localizacion;
   try {
+    // The demo position, if any, is a setting.
+    const e = ajustesPendientes();
+    if (e) await e;
     let p: PosicionDispositivo | undefined;
     for (const o of INTENTOS_POSICION) {
       try {

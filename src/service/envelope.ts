@@ -1,6 +1,6 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
-import { informarError, informarFallo, textoServicio, urlServicio } from "./informe";
+import { conAjustesServicio, informarError, informarFallo, textoServicio, urlServicio } from "./informe";
 
 /** Operations and their parameters, in the order they are sent. */
 export const OPERACIONES = {
@@ -257,6 +257,11 @@ export interface Envio {
 
 /** Sends an operation; answers and failures are handled whenever they arrive. */
 export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
+  // A request made in the instant before the settings are read goes out once they are.
+  conAjustesServicio(() => enviarYa(op, params, e));
+}
+
+function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
   let body: string;
   let url: string;
   try {

@@ -27,6 +27,8 @@ export interface TextosServicio {
 export interface AjustesServicio {
   /** Base address of the transport data service, read when a request is sent. */
   urlServicio: () => string;
+  /** Runs a send once the settings naming the services are in (at once when they are). */
+  conAjustes?: (f: () => void) => void;
   informador: Informador;
   textos?: TextosServicio;
 }
@@ -50,6 +52,11 @@ export function instalarServicio(a: AjustesServicio): void {
 
 export function urlServicio(): string {
   return ajustes.urlServicio();
+}
+
+export function conAjustesServicio(f: () => void): void {
+  if (ajustes.conAjustes) ajustes.conAjustes(f);
+  else f();
 }
 
 export function informarFallo(f: FalloServicio): void {

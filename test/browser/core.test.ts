@@ -101,6 +101,39 @@ describe("settings", () => {
   });
 });
 
+describe("without its settings", () => {
+  it("says why in place of the app, in an alert, and sends nothing, even after an early tap", async () => {
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
+    const page = await context.newPage();
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (/\/apps\//.test(r.url())) sent.push(r.url());
+    });
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/config.json", async (route) => {
+      await held;
+      await route.fulfill({ status: 404, body: "" });
+    });
+    await page.goto(env.url);
+    await appReady(page);
+    // Home acts before the settings are in; the lines request waits for them.
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgLineas");
+    release();
+    const alerta = page.locator(".config-error[role=alert]");
+    await alerta.waitFor();
+    assert.match((await alerta.textContent()) ?? "", /config\.json.*\(HTTP 404\)/);
+    assert.equal(await page.locator("#pgLineas").count(), 0);
+    await page.waitForTimeout(300);
+    assert.deepEqual(sent, []);
+    await axeCheck(page, "settings missing");
+    await context.close();
+  });
+});
+
 describe("without the network", () => {
   it("shows the no-connection screen for a guarded action, where the back key does nothing", async () => {
     const { page, context } = await openPhone(env);

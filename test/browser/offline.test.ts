@@ -231,13 +231,25 @@ async function home(page: Page) {
   });
 }
 
-/** A page whose app waits, until `release` is called, for the settings it starts with. */
+/** The page as the build writes it, but without the app's start-up script. */
+async function withoutApp(page: Page): Promise<void> {
+  await page.route(env.url, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.text()).replace(/<script type="module">[\s\S]*?<\/script>/, "");
+    const headers = Object.fromEntries(
+      Object.entries(res.headers()).filter(([k]) => !/^content-(?:encoding|length)$/i.test(k)),
+    );
+    await route.fulfill({ status: res.status(), headers, body });
+  });
+}
+
+/** A page whose app waits, until `release` is called, for its Basque texts (store it "eu"). */
 async function heldStart(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => {
     release = r;
   });
-  await page.route(/\/config\.json$/, async (route) => {
+  await page.route(/\/assets\/literalesEuskara-[^/]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -252,12 +264,12 @@ describe("home screen in the page", () => {
     ["fr", "Líneas", "Configuración", "Menú"],
   ] as const) {
     it(`is the home the app builds, in the stored language (${idioma}), before the app runs`, async () => {
-      // As written by the build, the app's script held back.
+      // As written by the build, the app's script left out.
       const a = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
       await a.addInitScript((i) => localStorage.setItem("idioma", i), idioma);
       const csp = await violations(a);
       const pa = await a.newPage();
-      await heldStart(pa);
+      await withoutApp(pa);
       await pa.goto(env.url, { waitUntil: "commit" });
       await pa.waitForSelector("#pgMain[data-prerender]");
       const prebuilt = await home(pa);
@@ -298,9 +310,11 @@ describe("home screen in the page", () => {
       hasTouch: true,
       serviceWorkers: "block",
     });
+    await context.addInitScript(() => localStorage.setItem("idioma", "eu"));
     const page = await context.newPage();
     const release = await heldStart(page);
     await page.goto(env.url, { waitUntil: "commit" });
+    await page.waitForSelector("#pgMain[data-prerender]");
     await page.tap('[data-op="fMisParadas"]');
     await page.tap('[data-op="fLineas"]'); // made on a screen the first tap leaves: dropped
     assert.equal(await page.locator("#pgMain").getAttribute("data-prerender"), "");
