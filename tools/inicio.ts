@@ -69,7 +69,7 @@ export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
 }
 
 /** The home's pictures as the files hold them, as the app's own bundle has them. */
-export function iconosDeCarpeta(dir: string): IconosInicio {
+function iconosDeCarpeta(dir: string): IconosInicio {
   return Object.fromEntries(
     ICONOS_INICIO.map((n) => [n, readFileSync(path.join(dir, `${n}.svg`), "utf8")]),
   ) as IconosInicio;

@@ -231,11 +231,11 @@ async function home(page: Page) {
   });
 }
 
-/** The page as the build writes it, but without the app's start-up script. */
-async function withoutApp(page: Page): Promise<void> {
+/** The page as the build writes it, less what `leaveOut` matches. */
+async function pageWithout(page: Page, leaveOut: RegExp): Promise<void> {
   await page.route(env.url, async (route) => {
     const res = await route.fetch();
-    const body = (await res.text()).replace(/<script type="module">[\s\S]*?<\/script>/, "");
+    const body = (await res.text()).replace(leaveOut, "");
     const headers = Object.fromEntries(
       Object.entries(res.headers()).filter(([k]) => !/^content-(?:encoding|length)$/i.test(k)),
     );
@@ -264,12 +264,13 @@ describe("home screen in the page", () => {
     ["fr", "Líneas", "Configuración", "Menú"],
   ] as const) {
     it(`is the home the app builds, in the stored language (${idioma}), before the app runs`, async () => {
-      // As written by the build, the app's script left out.
+      // As written by the build.
       const a = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
       await a.addInitScript((i) => localStorage.setItem("idioma", i), idioma);
       const csp = await violations(a);
       const pa = await a.newPage();
-      await withoutApp(pa);
+      // The app's start-up script left out.
+      await pageWithout(pa, /<script type="module">[\s\S]*?<\/script>/);
       await pa.goto(env.url, { waitUntil: "commit" });
       await pa.waitForSelector("#pgMain[data-prerender]");
       const prebuilt = await home(pa);
@@ -281,14 +282,7 @@ describe("home screen in the page", () => {
       const b = await env.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: "block" });
       await b.addInitScript((i) => localStorage.setItem("idioma", i), idioma);
       const pb = await b.newPage();
-      await pb.route(env.url, async (route) => {
-        const res = await route.fetch();
-        const body = (await res.text()).replace(/<section id="pgMain"[\s\S]*?<\/section>/, "");
-        const headers = Object.fromEntries(
-          Object.entries(res.headers()).filter(([k]) => !/^content-(?:encoding|length)$/i.test(k)),
-        );
-        await route.fulfill({ status: res.status(), headers, body });
-      });
+      await pageWithout(pb, /<section id="pgMain"[\s\S]*?<\/section>/);
       await pb.goto(env.url);
       await appReady(pb);
       const built = await home(pb);
