@@ -210,6 +210,15 @@ export const TEXTO_KEYS = [
   "mapa",
   "panorama",
   "pantallaNoCargada",
+  "fueraDeZona",
+  "mapaSinRespuesta",
+  "mapaErrorServidor",
+  "mapaIlegible",
+  "paradasIlegibles",
+  "paradaSinPosicion",
+  "sinCaminoAPie",
+  "faltaLugarViaje",
+  "panoramaNoCargado",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -233,4 +233,13 @@ export const textosCastellano: TablaTextos = {
   mapa: "Mapa",
   panorama: "Vista panorámica de la parada",
   pantallaNoCargada: "No se ha podido abrir la pantalla. Compruebe la conexión y vuelva a intentarlo.",
+  fueraDeZona: "Su ubicación está fuera de la zona en la que presta servicio Quelvoria.",
+  mapaSinRespuesta: "El servidor de mapas no ha respondido. Compruebe la conexión y vuelva a intentarlo.",
+  mapaErrorServidor: "El servidor de mapas no ha podido atender la consulta. Vuelva a intentarlo más tarde.",
+  mapaIlegible: "No se ha podido leer la respuesta del servidor de mapas.",
+  paradasIlegibles: "No se han podido leer las paradas que ha enviado el servicio.",
+  paradaSinPosicion: "No se ha podido recuperar la posición de la parada.",
+  sinCaminoAPie: "No se ha podido encontrar un camino a pie hasta la parada.",
+  faltaLugarViaje: "Falta el origen o el destino del viaje. Vuelva a elegirlos.",
+  panoramaNoCargado: "No se ha podido cargar la imagen panorámica.",
 };

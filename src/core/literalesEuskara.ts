@@ -233,4 +233,13 @@ export const textosEuskara: TablaTextos = {
   mapa: "Mapa",
   panorama: "Geralekuaren ikuspegi panoramikoa",
   pantallaNoCargada: "Ezin izan da pantaila ireki. Egiaztatu konexioa eta saiatu berriro.",
+  fueraDeZona: "Zure kokapena Quelvoriak zerbitzua ematen duen eremutik kanpo dago.",
+  mapaSinRespuesta: "Mapen zerbitzariak ez du erantzun. Egiaztatu konexioa eta saiatu berriro.",
+  mapaErrorServidor: "Mapen zerbitzariak ezin izan du kontsulta erantzun. Saiatu berriro geroago.",
+  mapaIlegible: "Ezin izan da mapen zerbitzariaren erantzuna irakurri.",
+  paradasIlegibles: "Ezin izan dira zerbitzuak bidalitako geralekuak irakurri.",
+  paradaSinPosicion: "Ezin izan da geralekuaren kokapena eskuratu.",
+  sinCaminoAPie: "Ezin izan da geralekurainoko oinezko biderik aurkitu.",
+  faltaLugarViaje: "Bidaiaren jatorria edo helmuga falta da. Aukeratu berriro.",
+  panoramaNoCargado: "Ezin izan da irudi panoramikoa kargatu.",
 };

@@ -113,7 +113,7 @@ export const literalesIngles: TablaLiterales = {
   Itinerario: "Itinerary",
   ParadasporMunicipio: "Stops by municipality",
   NoParadasenMunicipio: "No stops were found in the municipality given.",
-  ParadaSeleccionada: "Select stop",
+  ParadaSeleccionada: "Selected stop",
   hlp_Lineas_text_1: "Lines",
   hlp_Lineas_text_2:
     "The list shows every Quelvoria line with its code and name. Type in the search field to filter it.",
@@ -225,4 +225,13 @@ export const textosIngles: TablaTextos = {
   mapa: "Map",
   panorama: "Panoramic view of the stop",
   pantallaNoCargada: "The screen could not be opened. Check the connection and try again.",
+  fueraDeZona: "Your location is outside the area served by Quelvoria.",
+  mapaSinRespuesta: "The map server did not answer. Check the connection and try again.",
+  mapaErrorServidor: "The map server could not answer the query. Please try again later.",
+  mapaIlegible: "The map server's answer could not be read.",
+  paradasIlegibles: "The stops sent by the service could not be read.",
+  paradaSinPosicion: "The position of the stop could not be retrieved.",
+  sinCaminoAPie: "No walking route to the stop could be found.",
+  faltaLugarViaje: "The journey's origin or destination is missing. Please choose them again.",
+  panoramaNoCargado: "The panoramic image could not be loaded.",
 };

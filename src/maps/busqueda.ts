@@ -2,7 +2,8 @@
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
-import { changePageAdvance, errorMessage, hideLoader, showAdvise, showAlert } from "../core/services";
+import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/services";
+import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
 import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
@@ -33,23 +34,34 @@ function parametrosParadasCercanas(
   };
 }
 
-function numero(v: unknown, campo: string): number {
+/** A payload the app cannot read; the traveller is told so, never the reader's detail. */
+class PayloadIlegible extends Error {}
+
+function numero(v: unknown): number {
   const n = typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw new Error(`La parada no tiene ${campo} válida.`);
+  if (!Number.isFinite(n)) throw new PayloadIlegible();
   return n;
 }
 
-/** The payload: a JSON array of stop records; throws with the parser's message otherwise. */
+function json(payload: string): unknown {
+  try {
+    return JSON.parse(payload);
+  } catch {
+    throw new PayloadIlegible();
+  }
+}
+
+/** The payload: a JSON array of stop records; throws otherwise. */
 function paradasDePayload(payload: string): ParadaCercana[] {
-  const v: unknown = JSON.parse(payload);
-  if (!Array.isArray(v)) throw new Error("La respuesta no es una lista de paradas.");
+  const v = json(payload);
+  if (!Array.isArray(v)) throw new PayloadIlegible();
   return v.map((x): ParadaCercana => {
     const o = objeto(x);
-    if (!o) throw new Error("Una parada de la respuesta no es un objeto.");
+    if (!o) throw new PayloadIlegible();
     return {
       Etiqueta: texto(o.Etiqueta),
-      Latitud: numero(o.Latitud, "latitud"),
-      Longitud: numero(o.Longitud, "longitud"),
+      Latitud: numero(o.Latitud),
+      Longitud: numero(o.Longitud),
       CodigoReducidoParada: texto(o.CodigoReducidoParada),
       Denominacion: texto(o.Denominacion),
       SAE: texto(o.SAE),
@@ -96,8 +108,8 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
   let paradas: ParadaCercana[];
   try {
     paradas = paradasDePayload(r.payload);
-  } catch (e) {
-    showAlert(errorMessage(e), "GetParadasCercanasIra_Success", "Ok");
+  } catch {
+    showAlert(mensaje("paradasIlegibles"), "GetParadasCercanasIra_Success", "Ok");
     return;
   }
   if (paradas.length === 0) {

@@ -3,7 +3,7 @@
 // consultaA/B/C send them and report failures as the callers' screens expect.
 import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/config";
 import { lit } from "../core/i18n";
-import { mensaje } from "../core/mensajes";
+import { conMensaje, mensaje, type ClaveMensaje } from "../core/mensajes";
 import { errorMessage, showAdvise, showAlert } from "../core/services";
 import { getMapServer, type FalloMapServer } from "../service/mapserver";
 
@@ -40,7 +40,7 @@ function parametros(v: {
 
 /** A coordinate in the ordinary decimal form (never an exponent). */
 export function decimal(n: number): string {
-  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error("Coordenada no válida: " + String(n));
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error(lit("CoordenadasError"));
   const s = String(n);
   if (!/e/i.test(s)) return s;
   return n.toFixed(12).replace(/\.?0+$/, "");
@@ -130,17 +130,19 @@ function objeto(v: unknown): Record<string, unknown> | undefined {
 /** The server's `error`, or the features; an answer of another shape is an error too. */
 function features(json: unknown): { error: string } | { features: Feature[] } {
   const o = objeto(json);
-  if (!o) return { error: "La respuesta del servidor de mapas no es un objeto." };
+  if (!o) return { error: mensaje("mapaIlegible") };
   if (o.error !== undefined) {
+    // The server's own message is shown as it comes; without one, ours says what happened.
     const m = objeto(o.error)?.message;
-    return { error: typeof m === "string" ? m : JSON.stringify(o.error) };
+    return { error: typeof m === "string" && m.trim() !== "" ? m : mensaje("mapaErrorServidor") };
   }
   const f = o.features;
-  if (!Array.isArray(f)) return { error: "La respuesta del servidor de mapas no tiene features." };
+  if (!Array.isArray(f)) return { error: mensaje("mapaIlegible") };
   return { features: f.filter((x): x is Feature => !!objeto(x) && !!objeto((x as Feature).attributes)) };
 }
 
 export interface MunicipioEnPunto {
+  /** NaN when the layer gives no readable code: then it matches no destination. */
   CODMUN: number;
   TILE_NAME: string;
 }
@@ -150,12 +152,14 @@ function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   const a = r.features[0]?.attributes;
   if (!a) return { tipo: "vacio" };
-  const cod = Number(a.CODMUN);
-  if (a.CODMUN === null || a.CODMUN === "" || !Number.isFinite(cod))
-    return { tipo: "error", mensaje: "CODMUN no válido." };
+  const leido = typeof a.CODMUN === "number" || (typeof a.CODMUN === "string" && a.CODMUN.trim() !== "");
+  const cod = leido ? Number(a.CODMUN) : NaN;
   return {
     tipo: "ok",
-    valor: { CODMUN: cod, TILE_NAME: typeof a.TILE_NAME === "string" ? a.TILE_NAME : String(a.TILE_NAME ?? "") },
+    valor: {
+      CODMUN: Number.isFinite(cod) ? cod : NaN,
+      TILE_NAME: typeof a.TILE_NAME === "string" ? a.TILE_NAME : String(a.TILE_NAME ?? ""),
+    },
   };
 }
 
@@ -173,7 +177,7 @@ function leerParada(json: unknown): Lectura<PosicionParada> {
   const lat = Number(g?.y);
   const lon = Number(g?.x);
   if (!g || !Number.isFinite(lat) || !Number.isFinite(lon))
-    return { tipo: "error", mensaje: "La parada no tiene posición." };
+    return { tipo: "error", mensaje: mensaje("paradaSinPosicion") };
   return { tipo: "ok", valor: { lat, lon } };
 }
 
@@ -191,8 +195,10 @@ function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
 
 // --- the three queries ---------------------------------------------------------------
 
-function clase(f: FalloMapServer): string {
-  return f.statusText ? f.tipo + ", " + f.statusText : f.tipo;
+/** What went wrong, told to the traveller; the client's kind of failure and status stay out. */
+function causa(f: FalloMapServer): ClaveMensaje {
+  if (f.tipo === "parsererror") return "mapaIlegible";
+  return f.status ? "mapaErrorServidor" : "mapaSinRespuesta";
 }
 
 /** A's failure text: the municipality message, a line break and the cause. */
@@ -227,14 +233,18 @@ export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) =>
         showAlert(errorMessage(e), "GetMunicipiobyLatLon", "Ok");
       }
     },
-    fallo: (f) => falloA(clase(f)),
+    fallo: (f) => falloA(mensaje(causa(f))),
   });
 }
 
 /** Query B, the stop lookup of the street-level view. An unknown code gets the same message as a failure. */
 export function consultaB(codigoReducido: string, denominacion: string, ok: (p: PosicionParada) => void): void {
   const fallo = () =>
-    showAlert("Fallo en la recuperacion de los datos de la Parada: " + denominacion, "showStreetView", "Ok");
+    showAlert(
+      conMensaje("Fallo en la recuperacion de los datos de la Parada: " + denominacion, "es", "paradaSinPosicion"),
+      "showStreetView",
+      "Ok",
+    );
   let u: string;
   try {
     u = urlParadaPorCodigo(codigoReducido);

@@ -4,6 +4,7 @@ import { m_Grupo_MunicipiosZendara } from "../core/config";
 import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
 import type { DetalleLinea } from "../lines/lineas";
 import { textoDosIdiomas } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
 
 /** Line feeds travel on as the <BR> mark. */
 const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
@@ -35,7 +36,7 @@ const opcional = (v: unknown): string | undefined => (v === undefined || v === n
 
 function lineaDe(v: unknown): LineaParadaCercana {
   const o = objeto(v);
-  if (!o) throw new Error("Una línea de la parada no es un objeto.");
+  if (!o) throw new Error(mensaje("paradasIlegibles"));
   const l: LineaParadaCercana = {
     Etiqueta: texto(o.Etiqueta),
     CodigoLinea: texto(o.CodigoLinea),
@@ -51,8 +52,14 @@ function lineaDe(v: unknown): LineaParadaCercana {
 
 /** A stop's lines: a list, or a text holding the list as a JSON array; the same entries either way. */
 export function lineasDeParada(linea: unknown): LineaParadaCercana[] {
-  const v: unknown = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : (linea ?? []);
-  if (!Array.isArray(v)) throw new Error("Las líneas de la parada no son una lista.");
+  let v: unknown;
+  try {
+    v = typeof linea === "string" ? (linea.trim() === "" ? [] : JSON.parse(linea)) : (linea ?? []);
+  } catch {
+    v = undefined;
+  }
+  // The parser's own words mean nothing to a traveller.
+  if (!Array.isArray(v)) throw new Error(mensaje("paradasIlegibles"));
   return v.map(lineaDe);
 }
 

@@ -28,7 +28,8 @@ import {
 } from "../journey/catalogoLista";
 import { infoIraDeLugar } from "./peticiones";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
-import { getLocation } from "./posicion";
+import { fueraDeLaZona, getLocation } from "./posicion";
+import { mensaje } from "../core/mensajes";
 import { prepararCapaMapa } from "./capa";
 
 const refrescoDireccion = new Temporizador();
@@ -41,7 +42,7 @@ function paginaIra(): HTMLElement | null {
 
 function DireccionPostal(): void {
   const el = paginaIra()?.querySelector("#txtUbicacionActual");
-  const texto = pInfoQuelvoria.UbicacionActual ?? "";
+  const texto = pInfoQuelvoria.UbicacionActual ?? (fueraDeLaZona() ? mensaje("fueraDeZona") : "");
   // Rewritten only when it changes, so a screen reader announces a new address once.
   if (el && el.textContent !== texto) el.textContent = texto;
 }
@@ -74,7 +75,8 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   sContraerAcordeones(paginaIra());
   const pos = pInfoQuelvoria.LatLngPosicion;
   if (!pInfoQuelvoria.UbicacionActual || !pos) {
-    showAdvise(lit("NoInfoPostal"), "Ok", lit("Geolocation"));
+    if (fueraDeLaZona()) showAdvise(mensaje("fueraDeZona"), "Ok");
+    else showAdvise(lit("NoInfoPostal"), "Ok", lit("Geolocation"));
     return;
   }
   delete pInfoQuelvoria.Map;

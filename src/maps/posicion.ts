@@ -19,20 +19,43 @@ function sustituirPrimera(texto: string, buscado: string, nuevo: string): string
   return i < 0 ? texto : texto.slice(0, i) + nuevo + texto.slice(i + buscado.length);
 }
 
+/** The province's Basque name: what the clean-up writes, and how Basque addresses name it. */
+const PROVINCIA_EU = "Zendara";
+
 /** The address clean-up, each step on the first occurrence only. */
 export function limpiarDireccion(
   direccion: string,
   provinciaEs = ajustes.provinceNameEs,
   provinciaEn = ajustes.provinceNameEn,
 ): string {
-  let d = sustituirPrimera(direccion, provinciaEs, "Zendara");
-  d = sustituirPrimera(d, provinciaEn, "Zendara");
+  let d = sustituirPrimera(direccion, provinciaEs, PROVINCIA_EU);
+  d = sustituirPrimera(d, provinciaEn, PROVINCIA_EU);
   for (const pais of [", España", ", Spain", ", Espainia"]) d = sustituirPrimera(d, pais, "");
   return d;
 }
 
+/**
+ * Whether an address lies in the province the service covers: it names the province in one of
+ * its forms. With no name in the settings there is nothing to tell by, and every address counts.
+ */
+export function enLaProvincia(
+  direccion: string,
+  provinciaEs = ajustes.provinceNameEs,
+  provinciaEn = ajustes.provinceNameEn,
+): boolean {
+  const nombres = [provinciaEs, provinciaEn].filter((n) => n !== "");
+  if (nombres.length === 0) return true;
+  return [...nombres, PROVINCIA_EU].some((n) => direccion.includes(n));
+}
+
 /** Only the latest location may write the fields; an older one's late answer is dropped. */
 let localizacion = 0;
+/** The latest location found the device outside the area served (no address, or one elsewhere). */
+let fuera = false;
+
+export function fueraDeLaZona(): boolean {
+  return fuera;
+}
 
 /** Asks the reverse geocoder; with an address, writes the four fields together. */
 async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () => true): Promise<void> {
@@ -40,9 +63,17 @@ async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () =>
     const capa = await capaMapa();
     const r = await capa.reverseGeocode(punto);
     if (!vigente()) return;
+    // No address at all, or one outside the province: the position is not kept, and Go to says why.
+    if (r.status === "ZERO_RESULTS" || (r.status === "OK" && !r.results[0])) {
+      fuera = true;
+      return;
+    }
     if (r.status === "OK") {
-      const primera = r.results[0];
-      if (!primera) return;
+      const primera = r.results[0]!;
+      if (!enLaProvincia(primera.formattedAddress)) {
+        fuera = true;
+        return;
+      }
       pInfoQuelvoria.LatLngPosicion = { lat: punto.lat, lng: punto.lng };
       pInfoQuelvoria.Latitud = punto.lat;
       pInfoQuelvoria.Longitud = punto.lng;
@@ -67,6 +98,7 @@ function coordenadasUsables(p: PosicionDispositivo): p is { lat: number; lon: nu
 export async function getLocation(): Promise<void> {
   const n = ++localizacion;
   const vigente = () => n === localizacion;
+  fuera = false;
   try {
     // The demo position, if any, is a setting.
     const e = ajustesPendientes();

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { boot, HOST, takeAlert, type Booted } from "../helpers/harness";
+import { MENSAJES } from "../helpers/mensajes";
+import type { ClaveMensaje } from "../../../src/core/mensajes";
+import { literalesEuskara } from "../../../src/core/literalesEuskara";
+import { literalesIngles } from "../../../src/core/literalesIngles";
 import {
   consultaA,
   consultaB,
@@ -99,9 +103,20 @@ describe("map-server answers and failures", () => {
       "an answer that is not JSON",
       "<html>",
       200,
-      "Fallo en la recuperación de los datos del Municipio\nparsererror, OK",
+      "Fallo en la recuperación de los datos del Municipio\nNo se ha podido leer la respuesta del servidor de mapas.",
     ],
-    ["an HTTP error", "oops", 503, "Fallo en la recuperación de los datos del Municipio\nerror, Service Unavailable"],
+    [
+      "an HTTP error",
+      "oops",
+      503,
+      "Fallo en la recuperación de los datos del Municipio\nEl servidor de mapas no ha podido atender la consulta. Vuelva a intentarlo más tarde.",
+    ],
+    [
+      "a server error without a message",
+      JSON.stringify({ error: { code: 500 } }),
+      200,
+      "Fallo en la recuperación de los datos del Municipio\nEl servidor de mapas no ha podido atender la consulta. Vuelva a intentarlo más tarde.",
+    ],
   ])("A with %s shows the municipality error and hands nothing over", async (_n, body, status, msg) => {
     const got: unknown[] = [];
     consultaA(43.26, -2.93, (m) => got.push(m));
@@ -155,5 +170,60 @@ describe("map-server answers and failures", () => {
     consultaC("48", "0;20", r);
     expect(takeAlert()).toBe("ArcGis Server Error.");
     expect([got.length, leidos]).toEqual([1, 4]);
+  });
+});
+
+describe("A without a readable municipality code", () => {
+  it.each([
+    ["missing", { TILE_NAME: "Aquí" }],
+    ["null", { CODMUN: null, TILE_NAME: "Aquí" }],
+    ["empty", { CODMUN: "", TILE_NAME: "Aquí" }],
+    ["not a number", { CODMUN: "abc", TILE_NAME: "Aquí" }],
+  ])("%s: the name goes on with a code that matches no municipality, and nothing is said", async (_n, attributes) => {
+    const got: MunicipioEnPunto[] = [];
+    const app = boot();
+    await app.net.answerStartup();
+    consultaA(43.26, -2.93, (m) => got.push(m));
+    await app.net.pending("/MapServer/1/query").reply(JSON.stringify({ features: [{ attributes }] }));
+    expect(takeAlert()).toBeUndefined();
+    expect(got.length).toBe(1);
+    expect(got[0]!.CODMUN).toBeNaN();
+    expect(got[0]!.TILE_NAME).toBe("Aquí");
+  });
+});
+
+const MUNICIPIO = { eu: literalesEuskara, en: literalesIngles } as const;
+/** Names of fields, parsers and client failure kinds that must not reach the traveller. */
+const TECNICO = /parsererror|\berror,|features|CODMUN|JSON|Unexpected token|Service Unavailable/;
+
+describe.each(["eu", "en"] as const)("map-server failures told in %s", (idioma) => {
+  let app: Booted;
+  beforeEach(async () => {
+    app = boot({ store: { idioma } });
+    await app.net.answerStartup();
+  });
+
+  type Respuesta = (r: { reply(t: string, s?: number): Promise<void>; fail(): Promise<void> }) => Promise<void>;
+  it.each<[string, Respuesta, ClaveMensaje]>([
+    ["no answer", (r) => r.fail(), "mapaSinRespuesta"],
+    ["an HTTP error", (r) => r.reply("oops", 503), "mapaErrorServidor"],
+    ["an answer that is not JSON", (r) => r.reply("<html>"), "mapaIlegible"],
+    ["an answer that is not an object", (r) => r.reply("[1]"), "mapaIlegible"],
+    ["an answer without features", (r) => r.reply("{}"), "mapaIlegible"],
+    ["a server error without a message", (r) => r.reply('{"error":{"code":500}}'), "mapaErrorServidor"],
+  ])("A with %s", async (_n, responder, clave) => {
+    consultaA(43.26, -2.93, () => {});
+    await responder(app.net.pending("/MapServer/1/query"));
+    const texto = takeAlert()!;
+    expect(texto).toBe(MUNICIPIO[idioma].ErrArcGisServer_RecuperarMunicipio_byLatLon + "\n" + MENSAJES[clave][idioma]);
+    expect(texto).not.toMatch(TECNICO);
+  });
+
+  it("B keeps its fixed text and says what failed in the language", async () => {
+    consultaB("9999", "Plaza", () => {});
+    await app.net.pending("/MapServer/0/query").reply("<html>");
+    expect(takeAlert()).toBe(
+      "Fallo en la recuperacion de los datos de la Parada: Plaza\n" + MENSAJES.paradaSinPosicion[idioma],
+    );
   });
 });

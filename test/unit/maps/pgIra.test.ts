@@ -4,6 +4,10 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { instalarCapaMapa } from "../../../src/platform/map";
 import { geolocalizacionFalsa, instalarMapaFalso, sinGeolocalizacion, type FakeMap } from "./fakeMapa";
+import { ajustes } from "../../../src/core/config";
+import { MENSAJES } from "../helpers/mensajes";
+import { literalesEuskara } from "../../../src/core/literalesEuskara";
+import { literalesIngles } from "../../../src/core/literalesIngles";
 
 const CATALOGO = envelope(
   1,
@@ -422,6 +426,100 @@ describe("Go to, the nearby stops map and stop information", () => {
     tap(lugar("Hospital de Cruces"));
     expect(takeAlert()).toBe("Aviso\n\nNo ha sido posible obtener la dirección postal.\n\nLocalización");
     expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
+  });
+
+  describe.each([
+    ["eu", literalesEuskara],
+    ["en", literalesIngles],
+  ] as const)("a device outside the area served, in %s", (idioma, tabla) => {
+    afterEach(() => {
+      ajustes.provinceNameEs = "";
+      ajustes.provinceNameEn = "";
+    });
+
+    it.each([
+      ["no address at the point", () => ({ status: "ZERO_RESULTS" as const, results: [] })],
+      [
+        "an address elsewhere",
+        () => ({ status: "OK" as const, results: [{ formattedAddress: "Kalea 3, 01400 Aiaraldea, Espainia" }] }),
+      ],
+    ])("%s: the address line says so, the loader ends, and a destination is answered the same", async (_n, geo) => {
+      await arrancar([en(42.9, -3.1)], { idioma });
+      ajustes.provinceNameEs = "Provincia de Zendara";
+      ajustes.provinceNameEn = "Zendara Province";
+      mapa.geocode = geo;
+      await entrarIra();
+      const fuera = MENSAJES.fueraDeZona[idioma];
+      expect(takeAlert()).toBeUndefined();
+      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe(fuera);
+      expect(loaderShown()).toBe(false);
+      tap(lugar("Hospital de Cruces"));
+      expect(takeAlert()).toBe(tabla.Aviso + "\n\n" + fuera);
+      expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
+    });
+
+    it("an address in the province is kept and searched from", async () => {
+      await arrancar([en(43.26, -2.93)], { idioma });
+      ajustes.provinceNameEs = "Provincia de Zendara";
+      ajustes.provinceNameEn = "Zendara Province";
+      mapa.geocode = () => ({
+        status: "OK",
+        results: [{ formattedAddress: "Kalea 3, 48020 Bilbo, Zendara, Espainia" }],
+      });
+      await entrarIra();
+      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Kalea 3, 48020 Bilbo, Zendara");
+      tap(lugar("Hospital de Cruces"));
+      await asentar();
+      expect(app.net.ops()).toContain("GetParadasCercanasIra");
+    });
+  });
+
+  it("destination 20 with a municipality answer that has no readable code is searched as usual", async () => {
+    await arrancar([en(43.26, -2.93)], { idioma: "en" });
+    await entrarIra();
+    tap(lugar("Kastrobide"));
+    await asentar();
+    await app.net.answer(
+      "/MapServer/1/query",
+      JSON.stringify({ features: [{ attributes: { TILE_NAME: "Kastrobide" } }] }),
+    );
+    expect(takeAlert()).toBeUndefined();
+    expect(app.net.pending("GetParadasCercanasIra").params.slice(3)).toEqual([
+      ["sCCenD", " "],
+      ["sDCenD", " "],
+      ["sCMunD", "020"],
+      ["sDMunD", "Kastrobide"],
+    ]);
+  });
+
+  describe.each(["eu", "en"] as const)("unreadable stops told in %s", (idioma) => {
+    it.each([
+      ["a payload that is not JSON", "[{"],
+      ["a payload that is not a list", '{"a":1}'],
+      ["a stop that is not a record", "[1]"],
+      ["a stop without a latitude", JSON.stringify([{ ...PARADA_A, Latitud: "" }])],
+      ["a stop whose lines are not a list", JSON.stringify([{ ...PARADA_A, Linea: { a: 1 } }])],
+    ])("%s", async (_n, payload) => {
+      await arrancar([en(43.26, -2.93)], { idioma });
+      await entrarIra();
+      tap(lugar("Hospital de Cruces"));
+      await asentar();
+      await app.net.answer("GetParadasCercanasIra", envelope(1, payload));
+      const texto = takeAlert()!;
+      expect(texto).toContain(MENSAJES.paradasIlegibles[idioma]);
+      expect(texto).not.toMatch(/JSON|Unexpected|latitud|objeto|lista/);
+      expect(screen()).toBe("pgIra");
+    });
+
+    it("a stop whose lines text cannot be read, tapped on the map", async () => {
+      await arrancar([en(43.26, -2.93)], { idioma });
+      await entrarIra();
+      await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: "[{" }]);
+      await tocarParada(1);
+      const texto = takeAlert()!;
+      expect(texto).toContain(MENSAJES.paradasIlegibles[idioma]);
+      expect(texto).not.toMatch(/JSON|Unexpected|lista/);
+    });
   });
 
   it("the Go to tile on a device without geolocation shows the GPS text and stays", async () => {
