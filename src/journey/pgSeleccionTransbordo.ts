@@ -3,6 +3,7 @@ import { collapsible, onTap, plainList } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
 import { pantalla, type Pantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
 import { banner, header, t } from "../core/layout";
@@ -33,7 +34,7 @@ function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
     hideLoader();
     return;
   }
-  if (!i.InfoEstoyen || !i.InfoVoya) throw new Error("Faltan el origen o el destino del viaje.");
+  if (!i.InfoEstoyen || !i.InfoVoya) throw new Error(mensaje("faltaLugarViaje"));
   showLoader();
   // No network test here: a failure is reported by the service-error dialog.
   WS_Consulta_LineasTransbordos(parametrosTransbordos(i.InfoEstoyen, i.InfoVoya, codigo, nombre));

@@ -3,6 +3,7 @@ import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { lit } from "../core/i18n";
+import { mensaje } from "../core/mensajes";
 import { pantalla, type Pantalla } from "../core/pantalla";
 import {
   changePageAdvance,
@@ -41,7 +42,7 @@ function Voya(lugar: LugarSeleccionado): void {
   showLoader();
   const i = info();
   const origen = i.InfoEstoyen;
-  if (!origen) throw new Error("Falta el origen del viaje.");
+  if (!origen) throw new Error(mensaje("faltaLugarViaje"));
   // Stored before sending, so a failed query still leaves the chosen destination.
   i.InfoVoya = lugar;
   WS_Consulta_EstoyenVoya(origen, lugar);

@@ -2,6 +2,7 @@
 // parameters and the reading of the answer. Pure.
 import type { Horario, InfoEstoyenVoyaALL } from "../core/state";
 import type { OrigenHorario } from "../core/pantallas";
+import { mensaje } from "../core/mensajes";
 import { parsearPayload, registrosRaiz, type Parametros } from "../service/envelope";
 import { PROVINCIA, parametrosLugar } from "../journey/peticiones";
 
@@ -14,7 +15,7 @@ interface Codigos {
 const transbordo = (i: InfoEstoyenVoyaALL): Codigos => ({ municipio: i.CodigoMunicipioTransbordo ?? " ", centro: " " });
 
 function codigosLugar(l: InfoEstoyenVoyaALL["InfoEstoyen"]): Codigos {
-  if (!l) throw new Error("Falta el lugar del viaje.");
+  if (!l) throw new Error(mensaje("faltaLugarViaje"));
   const p = parametrosLugar(l);
   return { municipio: p.codMunicipio, centro: p.codCentro };
 }

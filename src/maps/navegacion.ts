@@ -1,5 +1,6 @@
 // Walking directions: the status texts, the stored-route rule and the rows of the list.
 import type { DirectionsResult, DirectionsStep, LatLng, ManeuverName } from "../platform/map/types";
+import { conMensaje } from "../core/mensajes";
 
 const TEXTOS_ESTADO: Record<string, string> = {
   ZERO_RESULTS: "No route could be found between the origin and destination.",
@@ -11,9 +12,16 @@ const TEXTOS_ESTADO: Record<string, string> = {
   INVALID_REQUEST: "The DirectionsRequest provided was invalid.",
 };
 
-/** The message of a failed route request (the same in every language). */
+/** The message of a failed route request: the fixed English text, then ours in the traveller's language. */
 export function textoEstado(status: string): string {
-  return TEXTOS_ESTADO[status] ?? "There was an unknown error in your request. Requeststatus: nn" + status;
+  const fijo = TEXTOS_ESTADO[status] ?? "There was an unknown error in your request. Requeststatus: nn" + status;
+  return conMensaje(fijo, "en", "sinCaminoAPie");
+}
+
+/** A label of the summary line, ending in ": " whatever its table gives ("Distance:", "Time"). */
+export function etiquetaResumen(texto: string): string {
+  const t = texto.trim();
+  return (t.endsWith(":") ? t : t + ":") + " ";
 }
 
 /** Icons of the sprite, top to bottom, 20 px apart. */

@@ -7,7 +7,7 @@ import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { errorMessage, guarded, hideLoader, showAlert, showInfo, type Temporizador } from "../core/services";
 import { capaMapa } from "./capa";
-import { filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
+import { etiquetaResumen, filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
 import { limpiarDireccion } from "./posicion";
 import { comoPunto, zoomDe } from "./posiciones";
 
@@ -108,7 +108,11 @@ function myDirections(area: HTMLElement, r: DirectionsResult): void {
     h(
       "p",
       { class: "resumen" },
-      lit("Distancia") + leg.distance.text + " - " + lit("Tiempo") + " " + leg.duration.text,
+      etiquetaResumen(lit("Distancia")) +
+        leg.distance.text +
+        " - " +
+        etiquetaResumen(lit("Tiempo")) +
+        leg.duration.text,
     ),
     h("table", { class: "indicaciones" }, h("tbody", {}, ...filas)),
     h("div", { class: "banda banda-fin" }, limpiarDireccion(leg.end_address)),

@@ -163,11 +163,10 @@ export function decodificar(texto: string): Respuesta {
   return { codigo, campos, payload: campos[1] ?? "" };
 }
 
-/** Parses a payload fragment; throws with the parser's message when it is not XML. */
+/** Parses a payload fragment; throws when it is not XML (the parser's own words are not for the traveller). */
 export function parsearPayload(xml: string): Document {
   const doc = new DOMParser().parseFromString(xml, "text/xml");
-  const err = doc.getElementsByTagName("parsererror")[0];
-  if (err) throw new Error(textoServicio("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));
+  if (doc.getElementsByTagName("parsererror")[0]) throw new Error(textoServicio("respuestaNoXml"));
   return doc;
 }
 

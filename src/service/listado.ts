@@ -26,7 +26,8 @@ export function listarCarpeta(url: string, l: PeticionListado): void {
     async (res) => {
       if (!vigente()) return;
       if (!res.ok) {
-        informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status });
+        // The status by its number: the server's phrase is English whatever the traveller reads.
+        informarFallo({ operacion: l.nombre, causa: "HTTP " + res.status, status: res.status });
         return;
       }
       const texto = await res.text();

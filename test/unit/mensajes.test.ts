@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, takeAlert } from "./helpers/harness";
+import { boot, envelope, flush, tap, takeAlert } from "./helpers/harness";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance } from "../../src/core/services";
 import { resetStoreForTests } from "../../src/platform/device";
 import type { ClaveMensaje } from "../../src/core/mensajes";
 import { MENSAJES } from "./helpers/mensajes";
 import { Consulta_Lineas_Success } from "../../src/lines/pgLineas";
+import { parametrosTarifa } from "../../src/lines/tarifas";
 
 afterEach(() => vi.useRealTimers());
 
@@ -56,6 +57,19 @@ const CASOS: Caso[] = [
     () => Consulta_Lineas_Success(envelope(1, "").replace("1\u00AE", "")),
   ],
   ["an answer that is not XML", "respuestaNoXml", () => Consulta_Lineas_Success("<string>1")],
+  [
+    "a transfer municipality chosen with the journey's places gone",
+    "faltaLugarViaje",
+    async () => {
+      pInfoQuelvoria.InfoEstoyenVoyaALL = {
+        Transbordos: '<Transbordos><Registro IR_MUNICI="48" DescripcionMunicipio="Bárcena"/></Transbordos>',
+      };
+      changePageAdvance("pgSeleccionTransbordo", true, false);
+      await vi.dynamicImportSettled();
+      await flush();
+      tap(document.querySelector("#pgSeleccionTransbordo [data-transbordo]"));
+    },
+  ],
 ];
 
 describe.each(["eu", "en"] as const)("messages a traveller sees, in %s", (idioma) => {
@@ -89,4 +103,11 @@ it.each(["eu", "en"] as const)("the store's refusal is told in %s", (idioma) => 
   });
   expect(takeAlert()).toBe(MENSAJES.almacenNoGuarda[idioma] + "\n(full)");
   expect(takeAlert()).toBeUndefined();
+});
+
+it.each(["eu", "en"] as const)("fares asked for a journey whose places are gone are refused in %s", (idioma) => {
+  boot({ store: { idioma } });
+  expect(() => parametrosTarifa({ Linea: "A1", Tarifa: { QueryHorariosFrom: "LineasDirectas" } }, {})).toThrow(
+    MENSAJES.faltaLugarViaje[idioma],
+  );
 });

@@ -6,6 +6,7 @@ import { aplicarConfiguracion } from "../../../src/core/config";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import type { DirectionsResult, DirectionsStep, LatLng, ManeuverName } from "../../../src/platform/map/types";
+import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
@@ -114,10 +115,34 @@ describe("walking navigation and directions", () => {
     await abrirNavegacion();
     capa.routes[0]!.resolve({ status });
     await flush();
-    expect(takeAlert()).toBe("Info\n\n" + text);
+    // The fixed English text, then what it means in the traveller's language.
+    expect(takeAlert()).toBe("Info\n\n" + text + "\n" + MENSAJES.sinCaminoAPie.eu);
     expect(capa.drawn).toEqual([]);
     expect(loaderShown()).toBe(false);
     expect(pInfoQuelvoria.DirectionsServiceResponse).toBe(antes);
+  });
+
+  it.each([
+    ["es", "Info\n\nNo route could be found between the origin and destination.\n" + MENSAJES.sinCaminoAPie.es],
+    ["en", "Info\n\nNo route could be found between the origin and destination."],
+  ])("in %s a stop that cannot be walked to is told in the language once", async (idioma, texto) => {
+    localStorage.setItem("idioma", idioma);
+    await abrirNavegacion();
+    capa.routes[0]!.resolve({ status: "ZERO_RESULTS" });
+    await flush();
+    expect(takeAlert()).toBe(texto);
+  });
+
+  it.each([
+    ["en", "Distance: 1,2 km - Time: 15 min"],
+    ["eu", "Distantzia: 1,2 km - Denbora: 15 min"],
+  ])("the summary in %s puts one blank after each label", async (idioma, resumen) => {
+    localStorage.setItem("idioma", idioma);
+    pInfoQuelvoria.DirectionsServiceResponse = ruta(PARADA, [paso(1)]);
+    await abrirNavegacion();
+    tapId("btnMapDirections");
+    await listo();
+    expect(page().querySelector("#pnMapIndicaciones .resumen")!.textContent).toBe(resumen);
   });
 
   it("the instructions list: cleaned-up addresses in their bands, the summary, twelve steps numbered in order with their icons", async () => {
@@ -147,7 +172,7 @@ describe("walking navigation and directions", () => {
     const area = page().querySelector("#pnMapIndicaciones")!;
     expect(area.querySelector(".banda-inicio")!.textContent).toBe("Calle Mayor 1, Bilbao, Zendara");
     expect(area.querySelector(".banda-fin")!.textContent).toBe("Plaza 2, Getxo, Zendara");
-    expect(area.querySelector(".resumen")!.textContent).toBe("Distancia: 1,2 km - Tiempo:  15 min");
+    expect(area.querySelector(".resumen")!.textContent).toBe("Distancia: 1,2 km - Tiempo: 15 min");
     const filas = [...area.querySelectorAll("tr")];
     expect(filas.map((f) => f.cells[1]!.textContent)).toEqual([
       "1.",

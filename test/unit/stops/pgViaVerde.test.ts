@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrigenPasoParada } from "../../../src/core/pantallas";
-import { boot, HOST, page, screen, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { boot, flush, HOST, page, screen, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { EASE_OUT_QUINT } from "../../../src/platform/slider";
 import { MENSAJES } from "../helpers/mensajes";
 
+import { listarCarpeta } from "../../../src/service/listado";
 afterEach(() => vi.useRealTimers());
 
 const CARPETAS = HOST + "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
@@ -134,4 +135,20 @@ describe("greenway gallery", () => {
     expect(page().querySelector("h1")!.textContent).toBe(titulo);
     expect(page().querySelector(".vv-bloque strong")!.textContent).toBe(ubicacion);
   });
+});
+
+it.each([
+  ["es", "Error de acceso a datos.\nNo se ha encontrado el directorio de imágenes de la parada.\nHTTP 404"],
+  ["eu", "Errorea datuetan sartzean.\nEz da aurkitu geralekuaren irudien direktorioa.\nHTTP 404"],
+])("in %s a folder the server does not find is told without the server's English phrase", async (idioma, texto) => {
+  boot({ store: { idioma } });
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response("Not Found", { status: 404, statusText: "Not Found" })),
+  );
+  listarCarpeta("http://fotos.test/VIAVERDE/0144", { nombre: "DirectorioParadaVVNOTFOUND", ok: () => {} });
+  await flush();
+  await flush();
+  vi.unstubAllGlobals();
+  expect(takeAlert()).toBe("Info\n\n" + texto);
 });
