@@ -218,7 +218,6 @@ export const TEXTO_KEYS = [
   "paradaSinPosicion",
   "sinCaminoAPie",
   "faltaLugarViaje",
-  "panoramaNoCargado",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -241,5 +241,4 @@ export const textosCastellano: TablaTextos = {
   paradaSinPosicion: "No se ha podido recuperar la posición de la parada.",
   sinCaminoAPie: "No se ha podido encontrar un camino a pie hasta la parada.",
   faltaLugarViaje: "Falta el origen o el destino del viaje. Vuelva a elegirlos.",
-  panoramaNoCargado: "No se ha podido cargar la imagen panorámica.",
 };

@@ -241,5 +241,4 @@ export const textosEuskara: TablaTextos = {
   paradaSinPosicion: "Ezin izan da geralekuaren kokapena eskuratu.",
   sinCaminoAPie: "Ezin izan da geralekurainoko oinezko biderik aurkitu.",
   faltaLugarViaje: "Bidaiaren jatorria edo helmuga falta da. Aukeratu berriro.",
-  panoramaNoCargado: "Ezin izan da irudi panoramikoa kargatu.",
 };

@@ -233,5 +233,4 @@ export const textosIngles: TablaTextos = {
   paradaSinPosicion: "The position of the stop could not be retrieved.",
   sinCaminoAPie: "No walking route to the stop could be found.",
   faltaLugarViaje: "The journey's origin or destination is missing. Please choose them again.",
-  panoramaNoCargado: "The panoramic image could not be loaded.",
 };

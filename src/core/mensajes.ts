@@ -35,7 +35,6 @@ const CLAVES = [
   "paradaSinPosicion",
   "sinCaminoAPie",
   "faltaLugarViaje",
-  "panoramaNoCargado",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

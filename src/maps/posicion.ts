@@ -38,7 +38,7 @@ export function limpiarDireccion(
  * Whether an address lies in the province the service covers: it names the province in one of
  * its forms. With no name in the settings there is nothing to tell by, and every address counts.
  */
-export function enLaProvincia(
+function enLaProvincia(
   direccion: string,
   provinciaEs = ajustes.provinceNameEs,
   provinciaEn = ajustes.provinceNameEn,

@@ -4,7 +4,7 @@ import type { Removable } from "../platform/map/types";
 import type { OrigenStreetView } from "../core/pantallas";
 import { pInfoQuelvoria, type SelectionState } from "../core/state";
 import { lit } from "../core/i18n";
-import { errorMessage, hideLoader, showAdvise, showAlert, type Temporizador } from "../core/services";
+import { hideLoader, showAdvise, type Temporizador } from "../core/services";
 import { mensaje } from "../core/mensajes";
 import { capaMapa } from "../maps/capa";
 
@@ -56,14 +56,21 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
         sinImagen();
         return;
       }
-      v.vista = await capa.showPanorama(area, pano, { zoomControl: false, doubleTapZoom: false });
+      try {
+        v.vista = await capa.showPanorama(area, pano, { zoomControl: false, doubleTapZoom: false });
+      } catch {
+        // An image that cannot be shown is, for the traveller, no image here.
+        if (v.vigente) sinImagen();
+        return;
+      }
       if (!v.vigente) {
         v.vista.remove();
         return;
       }
       retardo.later(500, hideLoader);
     })
-    .catch((e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+    .catch(() => {
+      // The map layer could not be fetched: there is no panorama to show either.
+      if (v.vigente) sinImagen();
     });
 }

@@ -49,7 +49,11 @@ export async function buscarPanorama(
   }
 }
 
-/** Shows a panorama filling the container; zoom buttons and double-tap zoom as asked. */
+/**
+ * Shows a panorama filling the container; zoom buttons and double-tap zoom as asked. Settles
+ * once the image is shown; an image that cannot be loaded (missing, not an image, a broken
+ * connection) or a viewer that cannot start rejects, with the area left empty.
+ */
 export async function mostrarPanorama(
   container: HTMLElement,
   p: PanoramaInfo,
@@ -59,9 +63,10 @@ export async function mostrarPanorama(
     import("@photo-sphere-viewer/core"),
     import("@photo-sphere-viewer/core/index.css"),
   ]);
+  // The image is given after the viewer is built, so its failure comes back here rather than
+  // as a rejection nobody handles; the viewer's own error overlay is never shown.
   const viewer = new Viewer({
     container,
-    panorama: p.imageUrl,
     navbar: o.zoomControl ? ["zoom", "move", "fullscreen"] : ["move", "fullscreen"],
     defaultYaw: 0,
     loadingTxt: "",
@@ -73,12 +78,28 @@ export async function mostrarPanorama(
   const dbl = (e: Event) => {
     if (!o.doubleTapZoom) e.preventDefault();
   };
+  const quitar = () => {
+    container.removeEventListener("dblclick", dbl);
+    try {
+      viewer.destroy();
+    } catch {
+      /* a viewer that never started has little to undo */
+    }
+    container.replaceChildren();
+  };
+  // Errors it reports as an event are handled through the promise below.
+  viewer.addEventListener("panorama-error", () => {});
+  try {
+    // Without WebGL the viewer stops half-built and has nothing to load with.
+    const cargado = (viewer as unknown as { textureLoader?: unknown }).textureLoader
+      ? await viewer.setPanorama(p.imageUrl, { showLoader: true })
+      : false;
+    if (cargado === false) throw new Error("panorama not shown");
+  } catch (e) {
+    quitar();
+    throw e;
+  }
   container.addEventListener("dblclick", dbl);
   if (!o.doubleTapZoom) container.style.touchAction = "none";
-  return {
-    remove: () => {
-      container.removeEventListener("dblclick", dbl);
-      viewer.destroy();
-    },
-  };
+  return { remove: quitar };
 }

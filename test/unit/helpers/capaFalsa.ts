@@ -118,9 +118,12 @@ export class CapaFalsa implements MapLayer {
       this.panoramaLookups.push({ args: [at, radius], resolve }),
     );
   }
+  /** When set, showing a panorama fails with it (an image that cannot be loaded). */
+  panoramaError: Error | undefined;
   async showPanorama(container: HTMLElement, p: PanoramaInfo, o: PanoramaViewOptions) {
     const rec = { container, p, o, removed: false };
     this.panoramas.push(rec);
+    if (this.panoramaError) throw this.panoramaError;
     return {
       remove: () => {
         rec.removed = true;

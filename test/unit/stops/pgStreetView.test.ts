@@ -5,6 +5,8 @@ import type { OrigenStreetView } from "../../../src/core/pantallas";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
+import { literalesEuskara } from "../../../src/core/literalesEuskara";
+import { literalesIngles } from "../../../src/core/literalesIngles";
 
 afterEach(() => vi.useRealTimers());
 
@@ -99,6 +101,22 @@ describe("street-level view", () => {
     expect(loaderShown()).toBe(false);
     expect(capa.panoramas).toEqual([]);
   });
+
+  it.each(["eu", "en"])(
+    "an image that cannot be loaded gives the no-image advice in %s, nothing technical",
+    async (idioma) => {
+      localStorage.setItem("idioma", idioma);
+      capa.panoramaError = new Error("Failed to load image: HTTP 404");
+      await abrir("InfoParada", "InfoParada", 43.1, -2.1);
+      await flush();
+      capa.panoramaLookups[0]!.resolve(PANO);
+      await flush();
+      vi.advanceTimersByTime(500);
+      const tabla = idioma === "eu" ? literalesEuskara : literalesIngles;
+      expect(takeAlert()).toBe(tabla.Aviso + "\n\n" + tabla.StreetViewNoImage);
+      expect(loaderShown()).toBe(false);
+    },
+  );
 
   it("back without network shows the no-connection screen", async () => {
     await abrir("InfoParada", "InfoParada", 43.1, -2.1);
