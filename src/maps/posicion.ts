@@ -64,12 +64,12 @@ async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () =>
     const r = await capa.reverseGeocode(punto);
     if (!vigente()) return;
     // No address at all, or one outside the province: the position is not kept, and Go to says why.
-    if (r.status === "ZERO_RESULTS" || (r.status === "OK" && !r.results[0])) {
+    const primera = r.results[0];
+    if (r.status === "ZERO_RESULTS" || (r.status === "OK" && !primera)) {
       fuera = true;
       return;
     }
-    if (r.status === "OK") {
-      const primera = r.results[0]!;
+    if (r.status === "OK" && primera) {
       if (!enLaProvincia(primera.formattedAddress)) {
         fuera = true;
         return;
