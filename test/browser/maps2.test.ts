@@ -17,6 +17,7 @@ import {
 } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
+import { textosCastellano } from "../../src/core/literalesCastellano";
 
 let env: Env;
 before(async () => {
@@ -235,7 +236,10 @@ describe("walking directions to a stop", () => {
     await openStop(page, GEO.walkUnreachable.stop.shortCode);
     await page.click("#btnShowNavigation");
     await onScreen(page, "pgMapNavigation");
-    assert.equal(await dialogText(page), "Info\n\nNo route could be found between the origin and destination.");
+    assert.equal(
+      await dialogText(page),
+      "Info\n\nNo route could be found between the origin and destination.\n" + textosCastellano.sinCaminoAPie,
+    );
     await closeDialog(page);
     assert.equal(await page.locator("#map_canvas_Navigation .leaflet-overlay-pane path").count(), 0);
     await page.click("#btnMapDirections");
@@ -245,7 +249,10 @@ describe("walking directions to a stop", () => {
     await page.click("#btnBackMapDirections");
     await onScreen(page, "pgMapNavigation");
     // Each showing asks anew, and is told anew.
-    assert.equal(await dialogText(page), "Info\n\nNo route could be found between the origin and destination.");
+    assert.equal(
+      await dialogText(page),
+      "Info\n\nNo route could be found between the origin and destination.\n" + textosCastellano.sinCaminoAPie,
+    );
     await closeDialog(page);
     await backKey(page);
     await onScreen(page, "pgInfoParada");
