@@ -4,7 +4,7 @@ import type { Removable } from "../platform/map/types";
 import type { OrigenStreetView } from "../core/pantallas";
 import { pInfoQuelvoria, type SelectionState } from "../core/state";
 import { lit } from "../core/i18n";
-import { hideLoader, showAdvise, type Temporizador } from "../core/services";
+import { errorMessage, hideLoader, showAdvise, showAlert, type Temporizador } from "../core/services";
 import { mensaje } from "../core/mensajes";
 import { capaMapa } from "../maps/capa";
 
@@ -69,8 +69,8 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
       }
       retardo.later(500, hideLoader);
     })
-    .catch(() => {
-      // The map layer could not be fetched: there is no panorama to show either.
-      if (v.vigente) sinImagen();
+    .catch((e: unknown) => {
+      // The map layer could not be fetched: its message says so in the traveller's language.
+      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
     });
 }

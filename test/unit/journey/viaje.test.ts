@@ -14,6 +14,8 @@ import {
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { CATALOGO } from "./fixtures";
+import { MENSAJES } from "../helpers/mensajes";
+import { changePageAdvance } from "../../../src/core/services";
 
 afterEach(() => vi.useRealTimers());
 
@@ -519,3 +521,18 @@ describe("transfers", () => {
     expect(loaderShown()).toBe(false);
   });
 });
+
+it.each(["eu", "en"] as const)(
+  "a destination chosen with the origin gone is refused in %s; nothing is asked",
+  async (idioma) => {
+    vi.useFakeTimers();
+    const app = boot({ store: { idioma } });
+    await arrancar(app);
+    elegirOrigen("Arrieta");
+    delete pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoEstoyen;
+    changePageAdvance("pgVoya", true, false);
+    tap(filaLugar("Villaro"));
+    expect(takeAlert()).toContain(MENSAJES.faltaLugarViaje[idioma]);
+    expect(app.net.ops()).not.toContain("gfConsulta_EstoyenVoya");
+  },
+);
