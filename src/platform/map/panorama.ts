@@ -87,8 +87,8 @@ export async function mostrarPanorama(
     }
     container.replaceChildren();
   };
-  // Errors it reports as an event are handled through the promise below.
-  viewer.addEventListener("panorama-error", () => {});
+  container.addEventListener("dblclick", dbl);
+  if (!o.doubleTapZoom) container.style.touchAction = "none";
   try {
     // Without WebGL the viewer stops half-built and has nothing to load with.
     const cargado = (viewer as unknown as { textureLoader?: unknown }).textureLoader
@@ -99,7 +99,5 @@ export async function mostrarPanorama(
     quitar();
     throw e;
   }
-  container.addEventListener("dblclick", dbl);
-  if (!o.doubleTapZoom) container.style.touchAction = "none";
   return { remove: quitar };
 }
