@@ -34,23 +34,9 @@ export function limpiarDireccion(
   return d;
 }
 
-/**
- * Whether an address lies in the province the service covers: it names the province in one of
- * its forms. With no name in the settings there is nothing to tell by, and every address counts.
- */
-function enLaProvincia(
-  direccion: string,
-  provinciaEs = ajustes.provinceNameEs,
-  provinciaEn = ajustes.provinceNameEn,
-): boolean {
-  const nombres = [provinciaEs, provinciaEn].filter((n) => n !== "");
-  if (nombres.length === 0) return true;
-  return [...nombres, PROVINCIA_EU].some((n) => direccion.includes(n));
-}
-
 /** Only the latest location may write the fields; an older one's late answer is dropped. */
 let localizacion = 0;
-/** The latest location found the device outside the area served (no address, or one elsewhere). */
+/** The latest location found the device outside the area served (the geocoder found no address). */
 let fuera = false;
 
 export function fueraDeLaZona(): boolean {
@@ -63,17 +49,13 @@ async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () =>
     const capa = await capaMapa();
     const r = await capa.reverseGeocode(punto);
     if (!vigente()) return;
-    // No address at all, or one outside the province: the position is not kept, and Go to says why.
+    // No address at all: the geocoder knows nothing of the place, so it is outside the area served.
     const primera = r.results[0];
     if (r.status === "ZERO_RESULTS" || (r.status === "OK" && !primera)) {
       fuera = true;
       return;
     }
     if (r.status === "OK" && primera) {
-      if (!enLaProvincia(primera.formattedAddress)) {
-        fuera = true;
-        return;
-      }
       pInfoQuelvoria.LatLngPosicion = { lat: punto.lat, lng: punto.lng };
       pInfoQuelvoria.Latitud = punto.lat;
       pInfoQuelvoria.Longitud = punto.lng;

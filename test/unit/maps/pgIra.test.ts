@@ -439,10 +439,7 @@ describe("Go to, the nearby stops map and stop information", () => {
 
     it.each([
       ["no address at the point", () => ({ status: "ZERO_RESULTS" as const, results: [] })],
-      [
-        "an address elsewhere",
-        () => ({ status: "OK" as const, results: [{ formattedAddress: "Kalea 3, 01400 Aiaraldea, Espainia" }] }),
-      ],
+      ["an empty list of addresses", () => ({ status: "OK" as const, results: [] })],
     ])("%s: the address line says so, the loader ends, and a destination is answered the same", async (_n, geo) => {
       await arrancar([en(42.9, -3.1)], { idioma });
       ajustes.provinceNameEs = "Provincia de Zendara";
@@ -458,16 +455,20 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(app.net.ops()).not.toContain("GetParadasCercanasIra");
     });
 
-    it("an address in the province is kept and searched from", async () => {
+    it.each([
+      ["in the province", "Kalea 3, 48020 Bilbo, Zendara, Espainia", "Kalea 3, 48020 Bilbo, Zendara"],
+      // Stops just over the border may still have a line into the province.
+      ["outside the province", "Kalea 3, 01400 Aiaraldea, Espainia", "Kalea 3, 01400 Aiaraldea"],
+    ])("an address %s is kept and searched from", async (_n, direccion, mostrada) => {
       await arrancar([en(43.26, -2.93)], { idioma });
       ajustes.provinceNameEs = "Provincia de Zendara";
       ajustes.provinceNameEn = "Zendara Province";
       mapa.geocode = () => ({
         status: "OK",
-        results: [{ formattedAddress: "Kalea 3, 48020 Bilbo, Zendara, Espainia" }],
+        results: [{ formattedAddress: direccion }],
       });
       await entrarIra();
-      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Kalea 3, 48020 Bilbo, Zendara");
+      expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe(mostrada);
       tap(lugar("Hospital de Cruces"));
       await asentar();
       expect(app.net.ops()).toContain("GetParadasCercanasIra");
