@@ -23,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Q</title>");
   writeFileSync(path.join(dist, "assets", "app.js"), "export {};");
+  mkdirSync(path.join(dist, ".vite"));
+  writeFileSync(path.join(dist, ".vite", "modulos.json"), '{"assets/app.js":["src/secret.ts"]}');
   writeFileSync(path.join(dist, "..", "secret-beside-dist.txt"), "secret");
   server = createApp({ distDir: dist, now: () => new Date(2025, 0, 15, 10, 0) });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -119,7 +121,10 @@ describe("static app and settings", () => {
     "/assets/%5c..%5csecret-beside-dist.txt",
     "/index.html%00.js",
     "/%E0%A4%A",
-  ])("never serves %s from outside the app", async (p) => {
+    "/.vite/modulos.json",
+    "/%2evite/modulos.json",
+    "/assets/../.vite/modulos.json",
+  ])("never serves %s from outside the app, nor what the build keeps for its tools", async (p) => {
     const res = await raw("GET", p);
     expect([400, 404]).toContain(res.status);
     expect(res.text).not.toContain("secret");

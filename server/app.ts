@@ -2,7 +2,7 @@
 // data service, the map server and the greenway photo folders, all on one origin.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { getNetwork } from "./network";
@@ -11,6 +11,7 @@ import { answerDocument } from "./xml";
 import { MAP_ROOT, mapQuery } from "./mapserver";
 import { PHOTO_ROOT, photoRequest } from "./photos";
 import { respond } from "./respond";
+import { fileText, sendFile } from "./files";
 import { cspHeader } from "./csp";
 import { guard, LIMITS, peer, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
@@ -140,6 +141,8 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
   }
   if (rel.includes("\0") || rel.includes("\\") || rel.split("/").some((s) => s === ".."))
     return plain(res, 400, "Bad path.");
+  // Dot folders hold what the build keeps for its tools (.vite/ names the source files).
+  if (rel.split("/").some((s) => s.startsWith("."))) return plain(res, 404, "Not found.");
   if (rel.endsWith("/")) rel += "index.html";
   let root: string;
   try {
@@ -155,13 +158,15 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     const info = await stat(real);
     if (!info.isFile()) return plain(res, 404, "Not found.");
     const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
-    const data = await readFile(real);
     const headers: Record<string, string> = { "Cache-Control": cachePolicy(inside.split(path.sep).join("/")) };
     if (type.startsWith("text/html")) {
-      const page = inside === "index.html" ? data : await readFile(path.join(root, "index.html")).catch(() => "");
-      headers["Content-Security-Policy"] = cspHeader(page.toString());
+      const index = path.join(root, "index.html");
+      const page = await stat(index)
+        .then((i) => fileText(index, i.size, i.mtimeMs))
+        .catch(() => "");
+      headers["Content-Security-Policy"] = cspHeader(page);
     }
-    return respond(res, 200, type, data, { headers, validate: true, lastModified: info.mtime, keep: true });
+    return sendFile(res, { file: real, size: info.size, mtime: info.mtime, type, headers });
   } catch {
     return plain(res, 404, "Not found.");
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The service on a hostile network: half-sent and idle connections closed, a connection cap,
 // one log line per refusal, and the page's security policy sent as a header.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { connect, type AddressInfo, type Socket } from "node:net";
@@ -138,13 +139,34 @@ describe("connections", () => {
   });
 });
 
+describe("clients that never read", () => {
+  it("hold no copy of a file each, and are dropped once idle past the limit", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), "qslow-"));
+    writeFileSync(path.join(dist, "index.html"), "<title>Q</title>");
+    writeFileSync(path.join(dist, "big.png"), randomBytes(8 * 1024 * 1024));
+    const { port } = await start({ distDir: dist, limits: { ...SHORT, idleTimeout: 800 } });
+    const before = process.memoryUsage().arrayBuffers;
+    const readers = Array.from({ length: 16 }, () => {
+      const c = dial(port, "GET /big.png HTTP/1.1\r\nHost: x\r\n\r\n");
+      c.socket.pause();
+      return c;
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    // Sixteen whole copies would be 128 MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
+    const t0 = Date.now();
+    await Promise.all(readers.map((c) => c.closed));
+    expect(Date.now() - t0).toBeLessThan(4_000);
+  });
+});
+
 describe("security policy header", () => {
   const BUILT = `<!doctype html><html><head><meta charset="utf-8">
     <meta content="default-src 'self'; img-src 'self' data: blob: *; connect-src *; style-src 'self' 'sha256-AbC+/9='; script-src 'self' 'sha256-XyZ+/1='"
       http-equiv="content-security-policy">
     <title>Q</title></head><body></body></html>`;
 
-  it("repeats the page's script and style sources, keeps fetches and images to the origin, and forbids framing and <base>", () => {
+  it("repeats the page's script and style sources, keeps fetches, images and forms to the origin, and forbids framing and <base>", () => {
     const header = cspHeader(BUILT);
     const directives = Object.fromEntries(
       header.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1).join(" ")]),
@@ -157,6 +179,7 @@ describe("security policy header", () => {
       "script-src": "'self' 'sha256-XyZ+/1='",
       "frame-ancestors": "'none'",
       "base-uri": "'none'",
+      "form-action": "'self'",
     });
   });
 
@@ -180,18 +203,23 @@ describe("security policy header", () => {
     expect(
       cspHeader(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'">`),
     ).toBe(
-      "default-src 'none'; script-src 'self'; connect-src 'none'; img-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+      "default-src 'none'; script-src 'self'; connect-src 'none'; img-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
     );
     expect(cspHeader("")).toContain("default-src 'self'");
   });
 
-  it("is sent with the page, and with no other file", async () => {
+  it("is sent with the page, and with no other file; every answer sends no referrer and grants only the position", async () => {
     const dist = mkdtempSync(path.join(tmpdir(), "qcsp-"));
     writeFileSync(path.join(dist, "index.html"), BUILT);
     writeFileSync(path.join(dist, "app.js"), "export {};");
     const { port } = await start({ distDir: dist });
     const page = await fetch(`http://127.0.0.1:${port}/`);
     expect(page.headers.get("content-security-policy")).toBe(cspHeader(BUILT));
-    expect((await fetch(`http://127.0.0.1:${port}/app.js`)).headers.get("content-security-policy")).toBeNull();
+    const script = await fetch(`http://127.0.0.1:${port}/app.js`);
+    expect(script.headers.get("content-security-policy")).toBeNull();
+    for (const res of [page, script, await fetch(`http://127.0.0.1:${port}/config.json`)]) {
+      expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(res.headers.get("permissions-policy")).toBe("geolocation=(self), camera=(), microphone=()");
+    }
   });
 });
