@@ -30,7 +30,7 @@ afterEach(async () => {
 
 async function start(
   opts: AppOptions = {},
-): Promise<{ port: number; lines: string[]; logged: (n: number) => Promise<void> }> {
+): Promise<{ server: Server; port: number; lines: string[]; logged: (n: number) => Promise<void> }> {
   const lines: string[] = [];
   const waiters: (() => void)[] = [];
   const server = createApp({
@@ -45,7 +45,7 @@ async function start(
   const logged = async (n: number) => {
     while (lines.length < n) await new Promise<void>((r) => waiters.push(r));
   };
-  return { port: (server.address() as AddressInfo).port, lines, logged };
+  return { server, port: (server.address() as AddressInfo).port, lines, logged };
 }
 
 /** A raw connection: what it receives until the server closes it. */
@@ -143,20 +143,22 @@ describe("clients that never read", () => {
   it("hold no copy of a file each, and are dropped once idle past the limit", async () => {
     const dist = mkdtempSync(path.join(tmpdir(), "qslow-"));
     writeFileSync(path.join(dist, "index.html"), "<title>Q</title>");
-    writeFileSync(path.join(dist, "big.png"), randomBytes(8 * 1024 * 1024));
-    const { port } = await start({ distDir: dist, limits: { ...SHORT, idleTimeout: 800 } });
+    // Larger than what the system's socket buffers take in.
+    writeFileSync(path.join(dist, "big.png"), randomBytes(32 * 1024 * 1024));
+    const { server, port } = await start({ distDir: dist, limits: { ...SHORT, idleTimeout: 800 } });
     const before = process.memoryUsage().arrayBuffers;
-    const readers = Array.from({ length: 16 }, () => {
+    const readers = Array.from({ length: 4 }, () => {
       const c = dial(port, "GET /big.png HTTP/1.1\r\nHost: x\r\n\r\n");
       c.socket.pause();
       return c;
     });
     await new Promise((r) => setTimeout(r, 400));
-    // Sixteen whole copies would be 128 MB.
+    // Four whole copies would be 128 MB.
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
-    const t0 = Date.now();
-    await Promise.all(readers.map((c) => c.closed));
-    expect(Date.now() - t0).toBeLessThan(4_000);
+    const count = () => new Promise<number>((r) => server.getConnections((_e, n) => r(n)));
+    expect(await count()).toBe(4);
+    await new Promise((r) => setTimeout(r, 1_500));
+    expect(await count()).toBe(0);
   });
 });
 
