@@ -13,7 +13,7 @@ import { PHOTO_ROOT, photoRequest } from "./photos";
 import { respond } from "./respond";
 import { fileText, sendFile } from "./files";
 import { cspHeader } from "./csp";
-import { guard, LIMITS, peer, type Limits } from "./guard";
+import { guard, LIMITS, peer, target, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
 
 export interface AppOptions {
@@ -23,9 +23,12 @@ export interface AppOptions {
   saeDown?: boolean;
   /** Timeouts and the connection limit; the defaults suit a public host. */
   limits?: Partial<Limits>;
-  /** Where refused and aborted requests are reported, one line each. */
+  /** Where refused and aborted requests are reported: the first few of a flood, then a count. */
   log?: (line: string) => void;
 }
+
+/** What a request's handlers share: the options, and the log that holds a flood back. */
+type Context = AppOptions & { report: (line: string, reason: string) => void };
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
 const MAX_BODY = 64 * 1024;
@@ -112,12 +115,15 @@ function formFields(body: string): Record<string, string> {
   return out;
 }
 
-async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: AppOptions): Promise<void> {
+async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: Context): Promise<void> {
   if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
   if (req.method !== "POST") return plain(res, 405, "Use POST.");
   const body = await readBody(req);
   if (body === null) {
-    opts.log?.(`refused ${peer(req.socket)}: ${req.method} ${req.url} body over ${MAX_BODY} bytes`);
+    opts.report(
+      `refused ${peer(req.socket)}: ${req.method} ${target(req.url)} body over ${MAX_BODY} bytes`,
+      "body too large",
+    );
     res.shouldKeepAlive = false;
     return plain(res, 413, "Request too large.");
   }
@@ -183,7 +189,7 @@ export function cachePolicy(rel: string): string {
     : "no-cache";
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
+async function route(req: IncomingMessage, res: ServerResponse, opts: Context): Promise<void> {
   const raw = req.url ?? "/";
   // The path as sent: decoding happens per route, so encoded separators cannot slip through.
   const q = raw.indexOf("?");
@@ -248,19 +254,20 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 /** The whole service, not yet listening. */
 export function createApp(options: AppOptions = {}): Server {
   const limits = { ...LIMITS, ...options.limits };
-  const opts = { ...options, log: options.log ?? ((line: string) => console.warn(line)) };
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const opts: Context = { ...options, report: () => {} };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
       if (e instanceof Aborted) {
-        opts.log(`aborted ${who}: ${req.method} ${req.url} ${e.message}`);
+        opts.report(`aborted ${who}: ${req.method} ${target(req.url)} ${e.message}`, e.message);
         return void res.destroy();
       }
-      console.error("request failed:", req.method, req.url, e);
+      console.error("request failed:", req.method, target(req.url), e);
       if (!res.headersSent) plain(res, 500, "Internal Server Error");
       else res.destroy();
     });
   });
-  guard(server, limits, opts.log);
+  opts.report = guard(server, limits, log);
   return server;
 }

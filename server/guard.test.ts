@@ -82,20 +82,56 @@ describe("connections", () => {
     await dial(port).closed;
   });
 
-  it("refuses connections past the limit, one line each, and serves again once they go", async () => {
+  it("refuses connections past the limit while all are answering, and serves again once they go", async () => {
     const { port, lines, logged } = await start({ limits: { maxConnections: 2 } });
-    const idle = [dial(port), dial(port)];
-    await Promise.all(idle.map((c) => new Promise((r) => c.socket.on("connect", r))));
-    // Give the server time to count both before the third arrives.
+    // Requests whose bodies are still coming: busy, so none of them can make room.
+    const partial = `POST ${SVC}/GetHorario HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\nsCLINEA=A31`;
+    const busy = [dial(port, partial), dial(port, partial)];
+    await Promise.all(busy.map((c) => new Promise((r) => c.socket.on("connect", r))));
     await new Promise((r) => setTimeout(r, 50));
     expect(await dial(port, "GET /config.json HTTP/1.1\r\nHost: x\r\n\r\n").closed).toBe("");
     await logged(1);
     expect(lines).toEqual([expect.stringMatching(/^refused 127\.0\.0\.1:\d+: connection limit \(2\) reached$/)]);
-    for (const c of idle) c.socket.destroy();
-    await Promise.all(idle.map((c) => c.closed));
+    for (const c of busy) c.socket.destroy();
+    await Promise.all(busy.map((c) => c.closed));
     await new Promise((r) => setTimeout(r, 50));
     const again = dial(port, "GET /config.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
     expect(await again.closed).toMatch(/^HTTP\/1.1 200 /);
+  });
+
+  it("closes the longest-idle connections to serve new ones: per address, and past the limit in all", async () => {
+    const { server, port, lines } = await start({ limits: { maxConnections: 30, maxPerAddress: 20 } });
+    const from = (localAddress: string, data = "") => {
+      const socket = connect({ port, host: "127.0.0.1", localAddress });
+      sockets.push(socket);
+      let got = "";
+      socket.on("data", (c) => (got += c.toString("latin1")));
+      socket.on("error", () => {});
+      if (data) socket.write(data);
+      return { socket, closed: new Promise<string>((r) => socket.on("close", () => r(got))) };
+    };
+    const count = () => new Promise<number>((r) => server.getConnections((_e, n) => r(n)));
+    // One address opens a hundred connections and sends nothing; another holds twenty idle.
+    for (let i = 0; i < 100; i++) from("127.0.0.2");
+    for (let i = 0; i < 20; i++) from("127.0.0.3");
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await count()).toBeLessThanOrEqual(30);
+    const get = "GET /config.json HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n";
+    for (const a of ["127.0.0.2", "127.0.0.3", "127.0.0.4"])
+      expect(await from(a, get).closed).toMatch(/^HTTP\/1.1 200 /);
+    expect(lines).toEqual([]);
+  });
+
+  it("logs a flood of refusals as a few lines and a count, with long targets cut", async () => {
+    const { port, lines, logged } = await start({ limits: { logWindow: 300 } });
+    const long = `POST ${SVC}/GetHorario?${"q".repeat(15_000)} HTTP/1.1\r\nHost: x\r\nContent-Length: 70000\r\n\r\n${"a".repeat(70_000)}`;
+    expect(await dial(port, long).closed).toMatch(/^HTTP\/1.1 413 /);
+    await Promise.all(Array.from({ length: 30 }, () => dial(port, "HELLO THERE\r\n\r\n").closed));
+    await logged(6);
+    expect(lines).toHaveLength(6);
+    expect(lines[0]).toMatch(/^refused 127\.0\.0\.1:\d+: POST \/apps\S+ \(\d+ chars\) body over 65536 bytes$/);
+    expect(lines[0]!.length).toBeLessThan(300);
+    expect(lines[5]).toMatch(/^… and 26 more refused or aborted in 0.3 s: HPE_INVALID_METHOD 26$/);
   });
 
   it("logs a request body cut off by the client as one line, without a stack trace", async () => {
@@ -147,11 +183,7 @@ describe("clients that never read", () => {
     writeFileSync(path.join(dist, "big.png"), randomBytes(32 * 1024 * 1024));
     const { server, port } = await start({ distDir: dist, limits: { ...SHORT, idleTimeout: 800 } });
     const before = process.memoryUsage().arrayBuffers;
-    const readers = Array.from({ length: 4 }, () => {
-      const c = dial(port, "GET /big.png HTTP/1.1\r\nHost: x\r\n\r\n");
-      c.socket.pause();
-      return c;
-    });
+    for (let i = 0; i < 4; i++) dial(port, "GET /big.png HTTP/1.1\r\nHost: x\r\n\r\n").socket.pause();
     await new Promise((r) => setTimeout(r, 400));
     // Four whole copies would be 128 MB.
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
