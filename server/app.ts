@@ -23,12 +23,17 @@ export interface AppOptions {
   saeDown?: boolean;
   /** Timeouts and the connection limit; the defaults suit a public host. */
   limits?: Partial<Limits>;
+  /**
+   * Names this server is reached by, besides localhost, 127.0.0.1 and [::1]: config.json names
+   * its own origin only when the request does, and else gives paths on whatever origin it is.
+   */
+  hostNames?: string[];
   /** Where refused and aborted requests are reported: the first few of a flood, then a count. */
   log?: (line: string) => void;
 }
 
 /** What a request's handlers share: the options, and the log that holds a flood back. */
-type Context = AppOptions & { report: (line: string, reason: string) => void };
+type Context = AppOptions & { report: (line: string, reason: string) => void; names: Set<string> };
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
 const MAX_BODY = 64 * 1024;
@@ -72,12 +77,37 @@ function send(
 const plain = (res: ServerResponse, status: number, text: string) =>
   send(res, status, "text/plain; charset=utf-8", text + "\n");
 
-/** The origin the browser used, from the Host header when it is a plain host[:port]. */
-function origin(req: IncomingMessage): string {
-  const host = req.headers.host ?? "";
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : "http://localhost";
+const LOCAL_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * The origin the browser used, when its Host header names this server on the port the request
+ * came in by; else "" (any other name is the client's word only, not to be written back).
+ */
+function origin(req: IncomingMessage, names: Set<string>): string {
+  const host = (req.headers.host ?? "").toLowerCase();
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/.exec(host);
+  if (!m || !names.has(m[1]!)) return "";
+  return Number(m[2] ?? 80) === req.socket.localPort ? `http://${host}` : "";
+}
+
+/** The deployment settings with every host at `o`, or as paths on the page's own origin when `o` is "". */
+export function demoConfig(o: string): Record<string, string> {
+  const host = o || "/";
+  return {
+    serviceHost: host,
+    mapServerHost: host,
+    photoHost: host,
+    telefono: "944000000",
+    mapKey: "",
+    navigationMapKey: "",
+    tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
+    tileAttribution: "Quelvoria demo network",
+    geocoderUrl: `${o}/geocoder`,
+    routingUrl: `${o}/routing`,
+    panoramaUrl: `${o}/panorama`,
+    provinceNameEs: "Provincia de Zendara",
+    provinceNameEn: "Zendara Province",
+  };
 }
 
 /** A client that went away mid-request: worth one line of log, not a stack trace. */
@@ -202,23 +232,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: Context): 
   if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed.");
 
   if (pathname === "/config.json") {
-    const o = origin(req);
-    const config = {
-      serviceHost: o,
-      mapServerHost: o,
-      photoHost: o,
-      telefono: "944000000",
-      mapKey: "",
-      navigationMapKey: "",
-      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
-      tileAttribution: "Quelvoria demo network",
-      geocoderUrl: `${o}/geocoder`,
-      routingUrl: `${o}/routing`,
-      panoramaUrl: `${o}/panorama`,
-      provinceNameEs: "Provincia de Zendara",
-      provinceNameEn: "Zendara Province",
-      ...demoPosition(process.env.DEMO_POSITION),
-    };
+    const config = { ...demoConfig(origin(req, opts.names)), ...demoPosition(process.env.DEMO_POSITION) };
     // Revalidated: the tag comes from the body, which follows the Host header.
     return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
       headers: { "Cache-Control": "no-cache", Vary: "Host" },
@@ -255,7 +269,8 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: Context): 
 export function createApp(options: AppOptions = {}): Server {
   const limits = { ...LIMITS, ...options.limits };
   const log = options.log ?? ((line: string) => console.warn(line));
-  const opts: Context = { ...options, report: () => {} };
+  const names = new Set([...LOCAL_NAMES, ...(options.hostNames ?? []).map((n) => n.toLowerCase())]);
+  const opts: Context = { ...options, report: () => {}, names };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {

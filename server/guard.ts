@@ -83,6 +83,15 @@ const STATUS: Record<string, string> = {
   HPE_HEADER_OVERFLOW: "431 Request Header Fields Too Large",
 };
 
+/** Per guarded server: closes every connection on which no request is being answered. */
+const idleClosers = new WeakMap<Server, () => void>();
+
+/** Closes a server's idle connections, those that never sent a request included. */
+export function closeIdle(server: Server): void {
+  server.closeIdleConnections();
+  idleClosers.get(server)?.();
+}
+
 interface Conn {
   address: string;
   /** A request is being answered on it. */
@@ -136,6 +145,10 @@ export function guard(
     for (const set of byAddress.values()) if (set.size > top.size) top = set;
     return top;
   };
+
+  idleClosers.set(server, () => {
+    for (const [socket, c] of conns) if (!c.busy) socket.destroy();
+  });
 
   // Before the HTTP layer sees the connection, so a refused one costs nothing more.
   server.prependListener("connection", (socket: Socket) => {
