@@ -15,6 +15,7 @@ import { fileText, sendFile } from "./files";
 import { cspHeader } from "./csp";
 import { guard, LIMITS, peer, target, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
+import { type Drawing, type DrawingOptions, panoramaDrawing } from "./geo/drawing";
 
 export interface AppOptions {
   distDir?: string;
@@ -28,12 +29,14 @@ export interface AppOptions {
    * its own origin only when the request does, and else gives paths on whatever origin it is.
    */
   hostNames?: string[];
+  /** Panorama drawing: its threads, queue and the folder drawn images are kept in. */
+  panoramas?: DrawingOptions;
   /** Where refused and aborted requests are reported: the first few of a flood, then a count. */
   log?: (line: string) => void;
 }
 
 /** What a request's handlers share: the options, and the log that holds a flood back. */
-type Context = AppOptions & { report: (line: string, reason: string) => void; names: Set<string> };
+type Context = AppOptions & { report: (line: string, reason: string) => void; names: Set<string>; drawing: Drawing };
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
 const MAX_BODY = 64 * 1024;
@@ -260,7 +263,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: Context): 
     const json = mapQuery(getNetwork(), map[1]!, new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
-  const geo = geoRequest(pathname, search);
+  const geo = await geoRequest(pathname, search, opts.drawing);
   if (geo) return respond(res, geo.status, geo.type, geo.body, { headers: geo.headers, validate: geo.validate });
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
@@ -270,7 +273,8 @@ export function createApp(options: AppOptions = {}): Server {
   const limits = { ...LIMITS, ...options.limits };
   const log = options.log ?? ((line: string) => console.warn(line));
   const names = new Set([...LOCAL_NAMES, ...(options.hostNames ?? []).map((n) => n.toLowerCase())]);
-  const opts: Context = { ...options, report: () => {}, names };
+  const drawing = panoramaDrawing(options.panoramas);
+  const opts: Context = { ...options, report: () => {}, names, drawing };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
@@ -284,5 +288,6 @@ export function createApp(options: AppOptions = {}): Server {
     });
   });
   opts.report = guard(server, limits, log);
+  server.on("close", () => void drawing.close());
   return server;
 }
