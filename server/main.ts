@@ -36,9 +36,16 @@ server.listen(port, host, () => {
   console.log(`Quelvoria reference service: http://${shown}:${port}/`);
 });
 
+let stopping = 0;
 for (const signal of ["SIGTERM", "SIGINT"] as const) {
-  // Once: a second signal finds no handler and ends the process at once.
-  process.once(signal, () => {
+  process.on(signal, () => {
+    // Ctrl-C reaches this process both from the terminal and through npm: one stop. A signal
+    // sent again later ends it at once.
+    if (stopping) {
+      if (Date.now() - stopping > 1_000) process.exit(1);
+      return;
+    }
+    stopping = Date.now();
     console.log(`${signal}: stopping…`);
     void closeGracefully(server, GRACE_MS).then(() => process.exit(0));
   });
