@@ -38,7 +38,9 @@ function hashFile(file: string): Promise<string> {
 }
 
 /** The entry of a file as it is now on disk: made again when its size or date changed. */
-function entry(file: string, size: number, mtimeMs: number): Entry {
+function entry(file: string, size: number, mtime: number): Entry {
+  // Whole milliseconds, as a Date holds them.
+  const mtimeMs = Math.floor(mtime);
   const old = entries.get(file);
   if (old && old.size === size && old.mtimeMs === mtimeMs) return old;
   if (old) for (const v of old.variants.values()) void v.then((b) => (keptBytes -= b?.length ?? 0));

@@ -2,7 +2,7 @@
 // The service on a hostile network: half-sent and idle connections closed, a connection cap,
 // one log line per refusal, and the page's security policy sent as a header.
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -191,6 +191,29 @@ describe("clients that never read", () => {
     expect(await count()).toBe(4);
     await new Promise((r) => setTimeout(r, 1_500));
     expect(await count()).toBe(0);
+  });
+});
+
+describe("built files", () => {
+  it("are tagged once, and anew when a rebuild changes them under the running server", async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), "qtag-"));
+    const file = path.join(dist, "sw.js");
+    writeFileSync(file, "self.version = 1;\n".repeat(40));
+    const { port } = await start({ distDir: dist });
+    const get = async (enc: string) => {
+      const r = await fetch(`http://127.0.0.1:${port}/sw.js`, { headers: { "Accept-Encoding": enc } });
+      return { tag: r.headers.get("etag"), text: await r.text() };
+    };
+    const first = await get("br");
+    expect(await get("br")).toEqual(first);
+    writeFileSync(file, "self.version = 22;\n".repeat(40));
+    const later = new Date(Date.now() + 5_000);
+    utimesSync(file, later, later);
+    for (const enc of ["br", "gzip", "identity"]) {
+      const now = await get(enc);
+      expect(now.text).toContain("version = 22");
+      expect(now.tag).not.toBe(first.tag);
+    }
   });
 });
 
