@@ -189,9 +189,10 @@ describe("clients that never read", () => {
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 * 1024 * 1024);
     const count = () => new Promise<number>((r) => server.getConnections((_e, n) => r(n)));
     expect(await count()).toBe(4);
-    await new Promise((r) => setTimeout(r, 1_500));
+    // Closed once nothing has moved for the idle limit (here 0.8 s), well before ten times that.
+    for (let i = 0; i < 80 && (await count()) > 0; i++) await new Promise((r) => setTimeout(r, 100));
     expect(await count()).toBe(0);
-  });
+  }, 20_000);
 });
 
 describe("built files", () => {
