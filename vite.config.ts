@@ -9,6 +9,11 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The one chunk above Vite's 500 kB is the panorama viewer with the 3D engine it is made
+    // of (about 630 kB): one library, fetched only when a panorama opens and never precached,
+    // and it needs all of that engine at once, so splitting it saves no byte. The limit stays
+    // low enough to catch any other chunk growing.
+    chunkSizeWarningLimit: 700,
     modulePreload: {
       // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
       polyfill: false,

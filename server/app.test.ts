@@ -23,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, "assets"));
   writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Q</title>");
   writeFileSync(path.join(dist, "assets", "app.js"), "export {};");
+  mkdirSync(path.join(dist, ".vite"));
+  writeFileSync(path.join(dist, ".vite", "modulos.json"), '{"assets/app.js":["src/secret.ts"]}');
   writeFileSync(path.join(dist, "..", "secret-beside-dist.txt"), "secret");
   server = createApp({ distDir: dist, now: () => new Date(2025, 0, 15, 10, 0) });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -90,13 +92,11 @@ describe("static app and settings", () => {
     expect((await raw("GET", "/nothing.js")).status).toBe(404);
   });
 
-  it("points config.json at the origin the browser used", async () => {
-    const res = await raw("GET", "/config.json", undefined, { Host: "phone.test:8123" });
-    const o = "http://phone.test:8123";
-    expect(JSON.parse(res.text)).toEqual({
-      serviceHost: o,
-      mapServerHost: o,
-      photoHost: o,
+  it("points config.json at the origin the browser used when it names this server, else at paths on any origin", async () => {
+    const settings = (o: string, hosts: string) => ({
+      serviceHost: hosts,
+      mapServerHost: hosts,
+      photoHost: hosts,
       telefono: "944000000",
       mapKey: "",
       navigationMapKey: "",
@@ -108,8 +108,14 @@ describe("static app and settings", () => {
       provinceNameEs: "Provincia de Zendara",
       provinceNameEn: "Zendara Province",
     });
-    const bad = await raw("GET", "/config.json", undefined, { Host: 'evil"><script>' });
-    expect(JSON.parse(bad.text).serviceHost).toBe("http://localhost");
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LocalHost:${port}`]) {
+      const o = `http://${host.toLowerCase()}`;
+      expect(JSON.parse((await raw("GET", "/config.json", undefined, { Host: host })).text)).toEqual(settings(o, o));
+    }
+    for (const host of ["phone.test:8123", `evil.example:${port}`, "127.0.0.1:1", "localhost", 'evil"><script>']) {
+      const res = await raw("GET", "/config.json", undefined, { Host: host });
+      expect(JSON.parse(res.text)).toEqual(settings("", "/"));
+    }
   });
 
   it.each([
@@ -119,7 +125,10 @@ describe("static app and settings", () => {
     "/assets/%5c..%5csecret-beside-dist.txt",
     "/index.html%00.js",
     "/%E0%A4%A",
-  ])("never serves %s from outside the app", async (p) => {
+    "/.vite/modulos.json",
+    "/%2evite/modulos.json",
+    "/assets/../.vite/modulos.json",
+  ])("never serves %s from outside the app, nor what the build keeps for its tools", async (p) => {
     const res = await raw("GET", p);
     expect([400, 404]).toContain(res.status);
     expect(res.text).not.toContain("secret");

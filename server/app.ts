@@ -2,7 +2,7 @@
 // data service, the map server and the greenway photo folders, all on one origin.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { readFile, realpath, stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { getNetwork } from "./network";
@@ -11,9 +11,11 @@ import { answerDocument } from "./xml";
 import { MAP_ROOT, mapQuery } from "./mapserver";
 import { PHOTO_ROOT, photoRequest } from "./photos";
 import { respond } from "./respond";
+import { fileText, sendFile } from "./files";
 import { cspHeader } from "./csp";
-import { guard, LIMITS, peer, type Limits } from "./guard";
+import { guard, LIMITS, peer, target, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
+import { type Drawing, type DrawingOptions, panoramaDrawing } from "./geo/drawing";
 
 export interface AppOptions {
   distDir?: string;
@@ -22,9 +24,19 @@ export interface AppOptions {
   saeDown?: boolean;
   /** Timeouts and the connection limit; the defaults suit a public host. */
   limits?: Partial<Limits>;
-  /** Where refused and aborted requests are reported, one line each. */
+  /**
+   * Names this server is reached by, besides localhost, 127.0.0.1 and [::1]: config.json names
+   * its own origin only when the request does, and else gives paths on whatever origin it is.
+   */
+  hostNames?: string[];
+  /** Panorama drawing: its threads, queue and the folder drawn images are kept in. */
+  panoramas?: DrawingOptions;
+  /** Where refused and aborted requests are reported: the first few of a flood, then a count. */
   log?: (line: string) => void;
 }
+
+/** What a request's handlers share: the options, and the log that holds a flood back. */
+type Context = AppOptions & { report: (line: string, reason: string) => void; names: Set<string>; drawing: Drawing };
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
 const MAX_BODY = 64 * 1024;
@@ -68,12 +80,37 @@ function send(
 const plain = (res: ServerResponse, status: number, text: string) =>
   send(res, status, "text/plain; charset=utf-8", text + "\n");
 
-/** The origin the browser used, from the Host header when it is a plain host[:port]. */
-function origin(req: IncomingMessage): string {
-  const host = req.headers.host ?? "";
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : "http://localhost";
+const LOCAL_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * The origin the browser used, when its Host header names this server on the port the request
+ * came in by; else "" (any other name is the client's word only, not to be written back).
+ */
+function origin(req: IncomingMessage, names: Set<string>): string {
+  const host = (req.headers.host ?? "").toLowerCase();
+  const m = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/.exec(host);
+  if (!m || !names.has(m[1]!)) return "";
+  return Number(m[2] ?? 80) === req.socket.localPort ? `http://${host}` : "";
+}
+
+/** The deployment settings with every host at `o`, or as paths on the page's own origin when `o` is "". */
+export function demoConfig(o: string): Record<string, string> {
+  const host = o || "/";
+  return {
+    serviceHost: host,
+    mapServerHost: host,
+    photoHost: host,
+    telefono: "944000000",
+    mapKey: "",
+    navigationMapKey: "",
+    tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
+    tileAttribution: "Quelvoria demo network",
+    geocoderUrl: `${o}/geocoder`,
+    routingUrl: `${o}/routing`,
+    panoramaUrl: `${o}/panorama`,
+    provinceNameEs: "Provincia de Zendara",
+    provinceNameEn: "Zendara Province",
+  };
 }
 
 /** A client that went away mid-request: worth one line of log, not a stack trace. */
@@ -111,12 +148,15 @@ function formFields(body: string): Record<string, string> {
   return out;
 }
 
-async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: AppOptions): Promise<void> {
+async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: Context): Promise<void> {
   if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
   if (req.method !== "POST") return plain(res, 405, "Use POST.");
   const body = await readBody(req);
   if (body === null) {
-    opts.log?.(`refused ${peer(req.socket)}: ${req.method} ${req.url} body over ${MAX_BODY} bytes`);
+    opts.report(
+      `refused ${peer(req.socket)}: ${req.method} ${target(req.url)} body over ${MAX_BODY} bytes`,
+      "body too large",
+    );
     res.shouldKeepAlive = false;
     return plain(res, 413, "Request too large.");
   }
@@ -140,6 +180,8 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
   }
   if (rel.includes("\0") || rel.includes("\\") || rel.split("/").some((s) => s === ".."))
     return plain(res, 400, "Bad path.");
+  // Dot folders hold what the build keeps for its tools (.vite/ names the source files).
+  if (rel.split("/").some((s) => s.startsWith("."))) return plain(res, 404, "Not found.");
   if (rel.endsWith("/")) rel += "index.html";
   let root: string;
   try {
@@ -155,13 +197,15 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     const info = await stat(real);
     if (!info.isFile()) return plain(res, 404, "Not found.");
     const type = TYPES[path.extname(real).toLowerCase()] ?? "application/octet-stream";
-    const data = await readFile(real);
     const headers: Record<string, string> = { "Cache-Control": cachePolicy(inside.split(path.sep).join("/")) };
     if (type.startsWith("text/html")) {
-      const page = inside === "index.html" ? data : await readFile(path.join(root, "index.html")).catch(() => "");
-      headers["Content-Security-Policy"] = cspHeader(page.toString());
+      const index = path.join(root, "index.html");
+      const page = await stat(index)
+        .then((i) => fileText(index, i.size, i.mtimeMs))
+        .catch(() => "");
+      headers["Content-Security-Policy"] = cspHeader(page);
     }
-    return respond(res, 200, type, data, { headers, validate: true, lastModified: info.mtime, keep: true });
+    return sendFile(res, { file: real, size: info.size, mtime: info.mtime, type, headers });
   } catch {
     return plain(res, 404, "Not found.");
   }
@@ -178,7 +222,7 @@ export function cachePolicy(rel: string): string {
     : "no-cache";
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
+async function route(req: IncomingMessage, res: ServerResponse, opts: Context): Promise<void> {
   const raw = req.url ?? "/";
   // The path as sent: decoding happens per route, so encoded separators cannot slip through.
   const q = raw.indexOf("?");
@@ -191,23 +235,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
   if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed.");
 
   if (pathname === "/config.json") {
-    const o = origin(req);
-    const config = {
-      serviceHost: o,
-      mapServerHost: o,
-      photoHost: o,
-      telefono: "944000000",
-      mapKey: "",
-      navigationMapKey: "",
-      tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
-      tileAttribution: "Quelvoria demo network",
-      geocoderUrl: `${o}/geocoder`,
-      routingUrl: `${o}/routing`,
-      panoramaUrl: `${o}/panorama`,
-      provinceNameEs: "Provincia de Zendara",
-      provinceNameEn: "Zendara Province",
-      ...demoPosition(process.env.DEMO_POSITION),
-    };
+    const config = { ...demoConfig(origin(req, opts.names)), ...demoPosition(process.env.DEMO_POSITION) };
     // Revalidated: the tag comes from the body, which follows the Host header.
     return respond(res, 200, "application/json; charset=utf-8", JSON.stringify(config, null, 2), {
       headers: { "Cache-Control": "no-cache", Vary: "Host" },
@@ -235,7 +263,7 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
     const json = mapQuery(getNetwork(), map[1]!, new URLSearchParams(search));
     return send(res, 200, "application/json; charset=utf-8", JSON.stringify(json), { "Cache-Control": "no-store" });
   }
-  const geo = geoRequest(pathname, search);
+  const geo = await geoRequest(pathname, search, opts.drawing);
   if (geo) return respond(res, geo.status, geo.type, geo.body, { headers: geo.headers, validate: geo.validate });
   return staticFile(res, opts.distDir ?? defaultDist(), pathname);
 }
@@ -243,19 +271,23 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 /** The whole service, not yet listening. */
 export function createApp(options: AppOptions = {}): Server {
   const limits = { ...LIMITS, ...options.limits };
-  const opts = { ...options, log: options.log ?? ((line: string) => console.warn(line)) };
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const names = new Set([...LOCAL_NAMES, ...(options.hostNames ?? []).map((n) => n.toLowerCase())]);
+  const drawing = panoramaDrawing(options.panoramas);
+  const opts: Context = { ...options, report: () => {}, names, drawing };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
       if (e instanceof Aborted) {
-        opts.log(`aborted ${who}: ${req.method} ${req.url} ${e.message}`);
+        opts.report(`aborted ${who}: ${req.method} ${target(req.url)} ${e.message}`, e.message);
         return void res.destroy();
       }
-      console.error("request failed:", req.method, req.url, e);
+      console.error("request failed:", req.method, target(req.url), e);
       if (!res.headersSent) plain(res, 500, "Internal Server Error");
       else res.destroy();
     });
   });
-  guard(server, limits, opts.log);
+  opts.report = guard(server, limits, log);
+  server.on("close", () => void drawing.close());
   return server;
 }

@@ -34,7 +34,7 @@ export function metaPolicy(html: string): string | null {
   return null;
 }
 
-/** The header for a page: its meta policy, fetches and images kept to the origin, no framing, no `<base>`. */
+/** The header for a page: its meta policy, fetches and images kept to the origin, no framing, no `<base>`, forms only to the origin. */
 export function cspHeader(html: string): string {
   const directives = new Map<string, string[]>();
   for (const part of (metaPolicy(html) ?? FALLBACK).split(";")) {
@@ -52,5 +52,7 @@ export function cspHeader(html: string): string {
   narrow("img-src");
   directives.set("frame-ancestors", ["'none'"]);
   directives.set("base-uri", ["'none'"]);
+  // The app posts no form anywhere: a form put into the page cannot post away.
+  directives.set("form-action", ["'self'"]);
   return [...directives].map(([name, sources]) => [name, ...sources].join(" ")).join("; ");
 }

@@ -140,12 +140,14 @@ describe("cache lifetimes", () => {
   );
 
   it("tags each host's config.json apart, as its body names the host", async () => {
-    const a = await get("/config.json", { Host: "a.test" });
-    const b = await get("/config.json", { Host: "b.test" });
+    const A = `127.0.0.1:${port}`;
+    const B = `localhost:${port}`;
+    const a = await get("/config.json", { Host: A });
+    const b = await get("/config.json", { Host: B });
     expect(a.headers.etag).not.toBe(b.headers.etag);
     expect(a.headers.vary).toContain("Host");
-    expect((await get("/config.json", { Host: "b.test", "If-None-Match": String(a.headers.etag) })).status).toBe(200);
-    expect((await get("/config.json", { Host: "a.test", "If-None-Match": String(a.headers.etag) })).status).toBe(304);
+    expect((await get("/config.json", { Host: B, "If-None-Match": String(a.headers.etag) })).status).toBe(200);
+    expect((await get("/config.json", { Host: A, "If-None-Match": String(a.headers.etag) })).status).toBe(304);
   });
 });
 

@@ -1,5 +1,6 @@
 // Answers as a production host sends them: text compressed for clients that accept it,
 // validators so that a revalidation costs a 304, and HEAD with exactly the headers of GET.
+// Built files have their own path (files.ts): hashed and compressed once, streamed.
 
 import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -16,12 +17,17 @@ export interface SendOptions {
   /** Adds a strong ETag made from the body and answers a matching conditional GET or HEAD with 304. */
   validate?: boolean;
   lastModified?: Date;
-  /** The same body will be asked for again (a built file): compress it hard, once. */
-  keep?: boolean;
 }
 
 /** Below this a compressed answer saves less than its own overhead. */
-const MIN_COMPRESS = 256;
+export const MIN_COMPRESS = 256;
+
+/** On every answer: no sniffing, no referrer sent on, and only the powers the app uses. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": "geolocation=(self), camera=(), microphone=()",
+};
 const COMPRESSIBLE =
   /^(?:text\/[\w.+-]+|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)))\s*(?:;|$)/i;
 
@@ -47,35 +53,16 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding | 
   return null;
 }
 
-// Compressed built files, by content hash and coding; bounded so that rebuilds cannot grow it forever.
-const kept = new Map<string, Buffer>();
-let keptBytes = 0;
-const KEPT_LIMIT = 64 * 1024 * 1024;
-
-async function compress(data: Buffer, enc: Encoding, key: string, keep: boolean): Promise<Buffer> {
-  const k = `${key}:${enc}`;
-  const hit = keep ? kept.get(k) : undefined;
-  if (hit) return hit;
-  const out =
-    enc === "br"
-      ? await brotli(data, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: keep ? 11 : 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          },
-        })
-      : await gzipAsync(data, { level: keep ? 9 : 6 });
-  if (keep && out.length < KEPT_LIMIT) {
-    kept.set(k, out);
-    keptBytes += out.length;
-    for (const [old, buf] of kept) {
-      if (keptBytes <= KEPT_LIMIT) break;
-      kept.delete(old);
-      keptBytes -= buf.length;
-    }
-  }
-  return out;
+async function compress(data: Buffer, enc: Encoding): Promise<Buffer> {
+  return enc === "br"
+    ? brotli(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        },
+      })
+    : gzipAsync(data, { level: 6 });
 }
 
 /** If-None-Match holds one of the tags (weak comparison, as the header asks), or `*`. */
@@ -85,7 +72,7 @@ function tagMatches(header: string, etag: string): boolean {
 }
 
 /** Whether the client's copy is still good: If-None-Match first, If-Modified-Since only without it. */
-function notModified(req: IncomingMessage, etag: string | undefined, lastModified: Date | undefined): boolean {
+export function notModified(req: IncomingMessage, etag: string | undefined, lastModified: Date | undefined): boolean {
   const inm = req.headers["if-none-match"];
   if (inm !== undefined) return etag !== undefined && tagMatches(inm, etag);
   const ims = req.headers["if-modified-since"];
@@ -104,14 +91,13 @@ export async function respond(
 ): Promise<void> {
   const req = res.req;
   const data = typeof body === "string" ? Buffer.from(body, "utf8") : Buffer.from(body);
-  const headers: Record<string, string> = { "X-Content-Type-Options": "nosniff", ...opts.headers };
+  const headers: Record<string, string> = { ...COMMON_HEADERS, ...opts.headers };
   const compressible = isCompressible(type);
   if (compressible) headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : "Accept-Encoding";
 
   const readable = req.method === "GET" || req.method === "HEAD";
   const enc = compressible && data.length >= MIN_COMPRESS ? pickEncoding(req.headers["accept-encoding"]) : null;
-  const hash =
-    opts.validate || (opts.keep && enc) ? createHash("sha256").update(data).digest("base64url").slice(0, 32) : "";
+  const hash = opts.validate ? createHash("sha256").update(data).digest("base64url").slice(0, 32) : "";
   // A strong tag names one representation, so each coding gets its own.
   const etag = opts.validate ? `"${hash}${enc === "br" ? "-br" : enc === "gzip" ? "-gz" : ""}"` : undefined;
   if (etag) headers.ETag = etag;
@@ -126,7 +112,7 @@ export async function respond(
   let out: Buffer = data;
   if (enc) {
     try {
-      out = await compress(data, enc, hash, !!opts.keep);
+      out = await compress(data, enc);
       headers["Content-Encoding"] = enc;
     } catch {
       out = data;

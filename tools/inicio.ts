@@ -9,11 +9,11 @@ import path from "node:path";
 import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/core/literales";
-import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara";
-import { literalesIngles, textosIngles } from "../src/core/literalesIngles";
-import { ICONOS_INICIO, type IconosInicio, markupMain } from "../src/core/pgMainMarcado";
-import { LECTURA_PREVIA } from "../src/core/config";
-import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea";
+import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara.ts";
+import { literalesIngles, textosIngles } from "../src/core/literalesIngles.ts";
+import { ICONOS_INICIO, type IconosInicio, markupMain } from "../src/core/pgMainMarcado.ts";
+import { LECTURA_PREVIA } from "../src/core/config.ts";
+import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea.ts";
 
 /** The start-up chunk's name; no other chunk may be called so (lazy chunks leave it out of their preloads). */
 export const ENTRADA = /^assets\/inicio-[\w-]+\.js$/;

@@ -169,6 +169,9 @@ describe("walking routes", () => {
     ["/routing/route/v1/car/-2.9,43.2;-2.9,43.3", "InvalidUrl"],
     ["/routing/table/v1/foot/-2.9,43.2;-2.9,43.3", "InvalidUrl"],
     ["/routing/route/v1/foot/-2.9,43.2;-2.9,43.3?steps=maybe", "InvalidOptions"],
+    // A walk goes from one point to another: no stops on the way.
+    [`/routing/route/v1/foot/${from};-2.93,43.26;${from}`, "TooBig"],
+    [`/routing/route/v1/foot/${Array(25).fill(from).join(";")}?steps=true&overview=full&geometries=geojson`, "TooBig"],
   ])("refuses %s with %s", async (path, code) => {
     expect(await json(path)).toMatchObject({ status: 400, body: { code } });
   });

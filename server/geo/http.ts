@@ -4,7 +4,8 @@
 
 import { addressLang, reverseGeocode } from "./geocoder";
 import { getPlan } from "./plan";
-import { nearestPanorama, panoramaImage } from "./panorama";
+import { Busy, type Drawing } from "./drawing";
+import { nearestPanorama } from "./panorama";
 import { routeRequest } from "./routing";
 import { cachedTile, parseTile } from "./tiles";
 
@@ -48,7 +49,7 @@ export function demoPosition(env: string | undefined): { demoPosition?: { lat: n
 }
 
 /** Answers a request of the map service, or null when the path is not one of its. */
-export function geoRequest(pathname: string, search: string): GeoResponse | null {
+export async function geoRequest(pathname: string, search: string, drawing: Drawing): Promise<GeoResponse | null> {
   const q = new URLSearchParams(search);
   if (pathname.startsWith("/tiles/")) {
     const t = parseTile(pathname.slice("/tiles".length));
@@ -94,7 +95,12 @@ export function geoRequest(pathname: string, search: string): GeoResponse | null
     if (!m) return text(400, "Bad panorama address.");
     const p = getPlan().panoramas.find((x) => x.id === m[1]);
     if (!p) return text(404, "No such panorama.");
-    return { status: 200, type: "image/jpeg", body: panoramaImage(p), headers: LONG, validate: true };
+    try {
+      return { status: 200, type: "image/jpeg", body: await drawing.image(p.id), headers: LONG, validate: true };
+    } catch (e) {
+      if (!(e instanceof Busy)) throw e;
+      return { ...text(503, "Panoramas are busy; ask again shortly."), headers: { "Retry-After": "5" } };
+    }
   }
   return null;
 }

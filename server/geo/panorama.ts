@@ -1,6 +1,6 @@
 // Street-level panoramas at bus stops: a lookup by position and radius, and the images
 // themselves, equirectangular, drawn here (street, houses, the stop's shelter) and encoded
-// with our own JPEG encoder.
+// with our own JPEG encoder. The service draws them off its event loop (drawing.ts).
 
 import { distanceKm, type Network, type Stop } from "../network";
 import { encodeJpeg } from "../jpeg";
@@ -100,7 +100,7 @@ function hitBox(b: Box, dx: number, dy: number, dz: number): number {
  * Draws the panorama of a stop. Street frame, metres from the camera: x forward along the
  * street, y to the right, z up; the camera stands on the pavement, the road on its right.
  */
-export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIGHT): Uint8Array {
+export function drawPanorama(p: Pick<Panorama, "id">, width = PANO_WIDTH, height = PANO_HEIGHT): Uint8Array {
   const seed = hashSeed(p.id);
   const eye = 1.7;
   const ground = -eye;
@@ -192,21 +192,4 @@ export function drawPanorama(p: Panorama, width = PANO_WIDTH, height = PANO_HEIG
     }
   }
   return encodeJpeg(width, height, rgb);
-}
-
-const IMAGE_CACHE = 12;
-const images = new Map<string, Uint8Array>();
-
-/** The image of a panorama, kept for the next visitors (the few most recent only). */
-export function panoramaImage(p: Panorama): Uint8Array {
-  const hit = images.get(p.id);
-  if (hit) {
-    images.delete(p.id);
-    images.set(p.id, hit);
-    return hit;
-  }
-  const jpeg = drawPanorama(p);
-  images.set(p.id, jpeg);
-  while (images.size > IMAGE_CACHE) images.delete(images.keys().next().value!);
-  return jpeg;
 }

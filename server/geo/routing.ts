@@ -34,6 +34,8 @@ export interface Walk {
 
 /** Walking pace of the foot profile, metres per second. */
 const PACE = 1.4;
+/** The app asks for a walk from one point to another, never through stops on the way. */
+export const MAX_WAYPOINTS = 2;
 /** How far a point may lie from the nearest street and still be walked from. */
 const SNAP_KM = 0.8;
 
@@ -215,7 +217,7 @@ const invalid = (message: string): RouteAnswer => ({ status: 400, body: { code: 
 /** Parses "lon,lat;lon,lat…" as the route service takes it; null when malformed. */
 export function parseCoordinates(text: string): Point[] | null {
   const parts = text.split(";");
-  if (parts.length < 2 || parts.length > 25) return null;
+  if (parts.length < 2 || parts.length > MAX_WAYPOINTS) return null;
   const out: Point[] = [];
   for (const p of parts) {
     const m = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/.exec(p);
@@ -259,6 +261,16 @@ function polyline(coords: [number, number][]): string {
 export function routeRequest(st: Streets, profile: string, coordinates: string, query: URLSearchParams): RouteAnswer {
   if (profile !== "foot" && profile !== "walking")
     return { status: 400, body: { code: "InvalidUrl", message: `Unknown profile: ${profile}` } };
+  const entries = coordinates.split(";").length;
+  // Refused before any is read: each further point is a shortest-path search more.
+  if (entries > MAX_WAYPOINTS)
+    return {
+      status: 400,
+      body: {
+        code: "TooBig",
+        message: `Number of entries ${entries} is higher than current maximum (${MAX_WAYPOINTS})`,
+      },
+    };
   const points = parseCoordinates(coordinates.replace(/\.json$/, ""));
   if (!points) return invalid("Query string malformed close to position 0");
   const steps = query.get("steps") ?? "false";

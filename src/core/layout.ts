@@ -1,5 +1,5 @@
 // Markup pieces shared by the screens' templates (static, our own text only).
-import { literalesCastellano, type LiteralKey } from "./literales";
+import { literalesCastellano, type LiteralKey } from "./literales.ts";
 
 export function esc(s: string): string {
   return s.replace(

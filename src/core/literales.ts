@@ -226,4 +226,4 @@ export type TablaTextos = { readonly [K in TextoKey]: string };
 
 // Spanish is always at hand (the default, and the fallback of every lookup); the Basque and
 // English tables are fetched with the language that needs them (`cargarIdioma`).
-export { literalesCastellano, textosCastellano } from "./literalesCastellano";
+export { literalesCastellano, textosCastellano } from "./literalesCastellano.ts";

@@ -2,7 +2,7 @@
 // Its pictures are drawn inline: each picture in an <img> is a document of its own to the
 // browser, and on a slow phone those kept the first paint of home waiting.
 import type { ScreenId } from "./pantallas";
-import { header, t } from "./layout";
+import { header, t } from "./layout.ts";
 import type { LiteralKey } from "./literales";
 
 /** The home's pictures (public/img/<name>.svg). */
