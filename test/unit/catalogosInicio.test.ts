@@ -193,6 +193,21 @@ describe("an offline start", () => {
     ]);
   });
 
+  it("a language chosen offline gets its catalogues once the network is back, not on leaving the settings", () => {
+    tap(page().querySelector('[data-panel="pgConfiguracion"]'));
+    const eu = page().querySelector<HTMLInputElement>("input[name=rbIdioma][value=eu]")!;
+    eu.checked = true;
+    eu.dispatchEvent(new Event("change", { bubbles: true }));
+    tap(page().querySelector("#btnBackConfiguracion"));
+    expect(app.net.requests).toEqual([]);
+    expect(currentAlert()).toBeUndefined();
+    online();
+    expect(app.net.requests.slice(0, 2).map((r) => [r.op, r.params])).toEqual([
+      ["gfReturn_Consultar_Grupos_Subgrupos", [["strIdioma", "eusk"]]],
+      ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
+    ]);
+  });
+
   it.each([
     ["fLineas", "pgLineas", "gfReturn_Consultar_TBBB_Itinerario", '<C><Registro IR_CLINEA="A1" RL_DENOMI="Uno"/></C>'],
     ["fEstoyen", "pgEstoyen", "gfReturn_Consultar_FamiliasCentros", CATALOGO],
