@@ -123,6 +123,25 @@ describe("start-up catalogues with a bad answer", () => {
   });
 });
 
+describe("a stop screen without the access points", () => {
+  it("asks for them again when it opens, and shows the gallery link at its next opening once they came", async () => {
+    vi.useFakeTimers();
+    const app = boot();
+    const pedidos = () => app.net.requests.filter((r) => r.op === "gfReturn_Consultar_Paradas_ViaVerde");
+    await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, "<Consulta><Registro"));
+    takeAlert();
+    pInfoQuelvoria.InfoParadaSimple = { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza" };
+    changePageAdvance("pgInfoParadaSimple", true, false);
+    expect(pedidos()).toHaveLength(2);
+    expect(page().querySelector("[data-vv]")).toBeNull();
+    await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, ACCESOS));
+    home();
+    changePageAdvance("pgInfoParadaSimple", true, false);
+    expect(page().querySelector("[data-vv]")).not.toBeNull();
+    expect(pedidos()).toHaveLength(2);
+  });
+});
+
 describe("Go to and Stops by municipality after a failed start", () => {
   let app: Booted;
   beforeEach(async () => {
