@@ -2,7 +2,7 @@
 import type { Idioma } from "./state";
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
-import { almacen } from "../platform/device";
+import { almacen, hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
 import {
   aplicarTextosCalendario,
@@ -60,6 +60,8 @@ function radioValido(v: unknown): number {
 function pedirCatalogosQueFaltan(): void {
   const codigo = codigoIdiomaServicio(idiomaActual());
   aplicarTextosCalendario();
+  // Without a network they are asked when it comes back, as at start.
+  if (!hayConexion()) return;
   for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);
 }
 

@@ -13,7 +13,12 @@ export interface Subsistema {
   pantallas?: () => void;
   /** Screens whose modules are fetched when first shown (or ahead, once the app has started). */
   diferidas?: readonly PantallasDiferidas[];
-  /** Requests sent once the device is ready, with the service language code. */
+  /**
+   * Asks for the start-up catalogues it does not hold (none kept, none on its way), with the
+   * service language code: once the device is ready, and whenever the network comes back.
+   */
+  catalogosInicio?: (codigoIdioma: string) => void;
+  /** Requests sent once a run, after the catalogues, when the device is ready and has a network. */
   peticionesInicio?: (codigoIdioma: string) => void;
   /** On leaving the settings: asks for what the language now stored still lacks. */
   idiomaCambiado?: (codigoIdioma: string) => void;

@@ -2,7 +2,9 @@
 import { initToolkit, isToolkitPresent, changeScreen, configureToolkit, onTap } from "../platform/toolkit";
 import {
   ajustarBarraEstado,
+  alVolverConexion,
   bindBackKey,
+  hayConexion,
   bloquearVertical,
   ocultarSplash,
   setStoreProblemHandler,
@@ -83,6 +85,34 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   if (toolkit) atenderToquesPrevios();
 }
 
+/** Stops listening for the network of an earlier start (the tests start the app several times). */
+let dejarDeEscuchar: (() => void) | undefined;
+
+/**
+ * The start-up requests go only with a network: with none, nothing is sent (and no dialog says it
+ * failed) until the device reports it back. Each time it does, the catalogues not held are asked.
+ */
+function peticionesDeInicio(): void {
+  dejarDeEscuchar?.();
+  let enviadas = false;
+  const enviar = () => {
+    if (!hayConexion()) return;
+    const codigo = codigoIdiomaServicio(idiomaActual());
+    conAjustes(() => {
+      try {
+        for (const s of subsistemasRegistrados()) s.catalogosInicio?.(codigo);
+        if (enviadas) return;
+        enviadas = true;
+        for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
+      } catch (e) {
+        showAlert(errorMessage(e), "onDeviceReady", "Ok");
+      }
+    });
+  };
+  enviar();
+  dejarDeEscuchar = alVolverConexion(enviar);
+}
+
 function dispositivoListo(root: HTMLElement): void {
   bloquearVertical().catch((e) => showAlert(errorMessage(e), "lockOrientation", "Ok"));
   ocultarSplash();
@@ -90,14 +120,7 @@ function dispositivoListo(root: HTMLElement): void {
   try {
     if (isToolkitPresent()) {
       bindBackKey(hwBackButton_Pressed);
-      const codigo = codigoIdiomaServicio(idiomaActual());
-      conAjustes(() => {
-        try {
-          for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
-        } catch (e) {
-          showAlert(errorMessage(e), "onDeviceReady", "Ok");
-        }
-      });
+      peticionesDeInicio();
       // The date picker is part of this build, so it is always there.
       aplicarTextosCalendario();
       if (!isCalendarAvailable()) throw new Error("Calendario no disponible");

@@ -1,9 +1,24 @@
-// The places catalogue, asked at start and kept per language as received.
+// The places catalogue, asked at start and kept per language as received, when it reads well.
 import { enviar } from "../service/envelope";
 import { pInfoQuelvoria } from "../core/state";
-import { faltaCatalogo, pedirCatalogo, slotDeCodigo } from "../core/catalogos";
+import { codigoIdiomaServicio, idiomaActual } from "../core/i18n";
+import {
+  m_Grupo_Hospitales,
+  m_Grupo_MunicipiosZendara,
+  m_Grupo_OtrosCentrosInteres,
+  m_Grupo_OtrosMunicipios,
+} from "../core/config";
+import {
+  catalogoLegible,
+  enCaminoPara,
+  esEntero,
+  pedirCatalogo,
+  slotActual,
+  slotDeCodigo,
+  type CatalogoInicio,
+} from "../core/catalogos";
 
-export function WS_Consulta_FamiliasCentros(strIdioma: string): void {
+function WS_Consulta_FamiliasCentros(strIdioma: string): void {
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
   pedirCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL, strIdioma, (fin) =>
     enviar(
@@ -21,16 +36,31 @@ export function WS_Consulta_FamiliasCentros(strIdioma: string): void {
   );
 }
 
-/** For the screens that wait for the catalogue: asks again when none is kept nor on its way. */
-export function pedirFamiliasCentrosSiFaltan(): void {
-  const codigo = faltaCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL);
-  if (codigo !== undefined) WS_Consulta_FamiliasCentros(codigo);
+/** Asks for the catalogue of a language (the current one by default) when none is kept nor on its way. */
+export function pedirFamiliasCentrosSiFaltan(codigo = codigoIdiomaServicio(idiomaActual())): void {
+  const slot = slotDeCodigo(codigo);
+  if (slot && pInfoQuelvoria.InfoEstoyenVoyaALL?.[slot] === undefined) WS_Consulta_FamiliasCentros(codigo);
 }
 
-/** Stores the answer text, unparsed, whatever its return code. */
+/** The catalogue as the screens that show it wait for it. */
+export const familiasCentros: CatalogoInicio = {
+  leer: () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL),
+  pedirSiFalta: () => pedirFamiliasCentrosSiFaltan(),
+  enCamino: () => enCaminoPara(pInfoQuelvoria.InfoEstoyenVoyaALL, codigoIdiomaServicio(idiomaActual())),
+};
+
+const GRUPOS = [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios, m_Grupo_Hospitales, m_Grupo_OtrosCentrosInteres];
+
+/** A group the lists can show: one of the four group codes. */
+function grupoValido(g: Element): boolean {
+  const c = g.getAttribute("CodigoGrupo");
+  return esEntero(c) && GRUPOS.includes(Number(c));
+}
+
+/** Stores the answer text, unparsed, when it reads well; code 0 too (its message is shown on every visit). */
 function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
-  if (!slot) return;
+  if (!slot || !catalogoLegible(texto, "Consulta_FamiliasCentros_Success", grupoValido)) return;
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
   pInfoQuelvoria.InfoEstoyenVoyaALL[slot] = texto;
 }

@@ -1,8 +1,6 @@
 // Registers this subsystem's screens.
 import { registrarSubsistema } from "../core/registro";
-import { pInfoQuelvoria } from "../core/state";
-import { slotActual } from "../core/catalogos";
-import { WS_Consulta_FamiliasCentros } from "./catalogo";
+import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
 import "./journey.css";
 
 registrarSubsistema({
@@ -23,8 +21,6 @@ registrarSubsistema({
       cargar: () => import("./pgTransbordoResultados").then((m) => m.registrarPgTransbordoResultados),
     },
   ],
-  peticionesInicio: (codigo) => WS_Consulta_FamiliasCentros(codigo),
-  idiomaCambiado: (codigo) => {
-    if (slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL) === undefined) WS_Consulta_FamiliasCentros(codigo);
-  },
+  catalogosInicio: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
+  idiomaCambiado: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
 });

@@ -4,10 +4,10 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { pantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, hideLoader, showLoader, Temporizador } from "../core/services";
-import { faltaCatalogo } from "../core/catalogos";
-import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
+import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
+import { familiasCentros } from "./catalogo";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();
@@ -33,11 +33,6 @@ function Estoyen(lugar: LugarSeleccionado): void {
   });
 }
 
-/** One tick of the wait for the catalogue of the current language. */
-function Refrescar_Cargar_Estoyen_FamiliasCentros(): string | undefined {
-  return catalogoActual();
-}
-
 export function registrarPgEstoyen(): void {
   pantalla({
     id: "pgEstoyen",
@@ -54,24 +49,12 @@ export function registrarPgEstoyen(): void {
     // The indicator of a question still on its way goes with the screen.
     beforeHide: () => hideLoader(),
     created: (page) => {
-      if (catalogoActual() !== undefined) {
-        Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen);
-        return;
-      }
-      pedirFamiliasCentrosSiFaltan();
-      espera.start(1000, () => {
-        const texto = Refrescar_Cargar_Estoyen_FamiliasCentros();
-        if (texto !== undefined) {
-          espera.stop();
-          Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen, { texto });
-        } else if (faltaCatalogo(pInfoQuelvoria.InfoEstoyenVoyaALL) !== undefined) {
-          // Nothing kept and nothing on its way: the request failed and said so; stop waiting.
-          espera.stop();
-          hideLoader();
-        } else {
-          showLoader();
-        }
+      abrirConCatalogo(espera, familiasCentros, (texto) => {
+        Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen, { texto });
       });
+    },
+    shown: () => {
+      sinRedSinCatalogo(familiasCentros);
     },
   });
 }

@@ -1,8 +1,6 @@
 // Registers this subsystem's screens.
 import { registrarSubsistema } from "../core/registro";
-import { pInfoQuelvoria } from "../core/state";
-import { slotActual } from "../core/catalogos";
-import { WS_Consulta_LineasEspeciales } from "./peticiones";
+import { pedirLineasEspecialesSiFaltan } from "./peticiones";
 import "./lines.css";
 
 registrarSubsistema({
@@ -25,8 +23,6 @@ registrarSubsistema({
     },
     { ids: ["pgTarifas"], cargar: () => import("./pgTarifas").then((m) => m.registrarPgTarifas) },
   ],
-  peticionesInicio: (codigo) => WS_Consulta_LineasEspeciales(codigo),
-  idiomaCambiado: (codigo) => {
-    if (slotActual(pInfoQuelvoria.InfoLineasEspeciales) === undefined) WS_Consulta_LineasEspeciales(codigo);
-  },
+  catalogosInicio: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
+  idiomaCambiado: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
 });

@@ -2,7 +2,16 @@
 // Screens pass their answer handlers; nothing here draws.
 import { enviar, type Envio } from "../service/envelope";
 import { pInfoQuelvoria } from "../core/state";
-import { faltaCatalogo, pedirCatalogo, slotDeCodigo } from "../core/catalogos";
+import {
+  catalogoLegible,
+  enCaminoPara,
+  esEntero,
+  pedirCatalogo,
+  slotActual,
+  slotDeCodigo,
+  type CatalogoInicio,
+} from "../core/catalogos";
+import { codigoIdiomaServicio, idiomaActual } from "../core/i18n";
 
 /** Query types of gfReturn_Consultar_TBBB_Itinerario. */
 export const CONSULTA_LINEAS = { todas: 5, conIncidencia: 7 } as const;
@@ -23,8 +32,8 @@ export function WS_Consulta_Lineas(
   enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, e);
 }
 
-/** The special-line groups, asked at start and kept per language as received. */
-export function WS_Consulta_LineasEspeciales(strIdioma: string): void {
+/** The special-line groups, asked at start and kept per language when they read well. */
+function WS_Consulta_LineasEspeciales(strIdioma: string): void {
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
   pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) =>
     enviar(
@@ -42,16 +51,26 @@ export function WS_Consulta_LineasEspeciales(strIdioma: string): void {
   );
 }
 
-/** Asks again for the groups of the current language when none are kept nor on their way. */
-export function pedirLineasEspecialesSiFaltan(): void {
-  const codigo = faltaCatalogo(pInfoQuelvoria.InfoLineasEspeciales);
-  if (codigo !== undefined) WS_Consulta_LineasEspeciales(codigo);
+/** Asks for the groups of a language (the current one by default) when none are kept nor on their way. */
+export function pedirLineasEspecialesSiFaltan(codigo = codigoIdiomaServicio(idiomaActual())): void {
+  const slot = slotDeCodigo(codigo);
+  if (slot && pInfoQuelvoria.InfoLineasEspeciales?.[slot] === undefined) WS_Consulta_LineasEspeciales(codigo);
 }
 
-/** Stores the answer, unread, in the slot of the request's language. */
+/** The groups as the screen waits for them. */
+export const gruposLineasEspeciales: CatalogoInicio = {
+  leer: () => slotActual(pInfoQuelvoria.InfoLineasEspeciales),
+  pedirSiFalta: () => pedirLineasEspecialesSiFaltan(),
+  enCamino: () => enCaminoPara(pInfoQuelvoria.InfoLineasEspeciales, codigoIdiomaServicio(idiomaActual())),
+};
+
+/** A group the accordion can show: its code a whole number. */
+const grupoValido = (g: Element) => esEntero(g.getAttribute("GR_CODGRU"));
+
+/** Stores the answer as received, in the slot of the request's language, when it reads well. */
 function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
-  if (!slot) return;
+  if (!slot || !catalogoLegible(texto, "Consulta_LineasEspeciales_Success", grupoValido)) return;
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
   pInfoQuelvoria.InfoLineasEspeciales[slot] = texto;
 }

@@ -2,11 +2,13 @@
 import { onTap, filterableList, activeScreenId } from "../platform/toolkit";
 import { mensaje } from "../core/mensajes";
 import { requerido } from "../platform/dom";
+import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
+  comprobarConexion,
   errorMessage,
   esperarDatos,
   guarded,
@@ -106,7 +108,8 @@ const pg = definirPantalla({
     );
   },
   created: () => {
-    if (pInfoQuelvoria.InfoLineas?.data === undefined) {
+    // Without a network nothing is asked: the show leads to the no-connection screen instead.
+    if (pInfoQuelvoria.InfoLineas?.data === undefined && hayConexion()) {
       WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
         funcion: "WS_Consulta_Lineas",
         ok: Consulta_Lineas_Success,
@@ -115,6 +118,7 @@ const pg = definirPantalla({
     }
   },
   shown: (page) => {
+    if (pInfoQuelvoria.InfoLineas?.data === undefined && !comprobarConexion()) return;
     showLoader();
     // The first tick comes after a full period even when the list is already held.
     esperarDatos(

@@ -3,11 +3,10 @@ import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../p
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { pantalla } from "../core/pantalla";
-import { slotActual } from "../core/catalogos";
+import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import {
   changePageAdvance,
   comprobarConexion,
-  esperarDatos,
   errorMessage,
   guarded,
   hideLoader,
@@ -17,7 +16,7 @@ import {
 } from "../core/services";
 import { banner, header } from "../core/layout";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
-import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
+import { gruposLineasEspeciales, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
 
@@ -74,10 +73,6 @@ function Cargar_LineasEspeciales(texto: string): void {
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasEspeciales", "Ok");
   }
-}
-
-function Refrescar_Cargar_LineasEspeciales(): string | undefined {
-  return slotActual(pInfoQuelvoria.InfoLineasEspeciales);
 }
 
 /** The subgroup asked for last; only its answer may lead to the results. */
@@ -141,13 +136,9 @@ export function registrarPgLineasEspeciales(): void {
         guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
       );
     },
-    beforeShow: () => {
-      const kept = Refrescar_Cargar_LineasEspeciales();
-      if (kept !== undefined) Cargar_LineasEspeciales(kept);
-      else {
-        pedirLineasEspecialesSiFaltan();
-        esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
-      }
+    beforeShow: () => abrirConCatalogo(espera, gruposLineasEspeciales, Cargar_LineasEspeciales),
+    shown: () => {
+      sinRedSinCatalogo(gruposLineasEspeciales);
     },
   });
 }

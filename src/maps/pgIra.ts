@@ -9,23 +9,19 @@ import { pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import {
   changePageAdvance,
   comprobarConexion,
   errorMessage,
-  esperarDatos,
   hideLoader,
   showAdvise,
   showAlert,
   showLoader,
   Temporizador,
 } from "../core/services";
-import {
-  Cargar_Estoyen_FamiliasCentros,
-  GRUPOS_CATALOGO,
-  catalogoActual,
-  sContraerAcordeones,
-} from "../journey/catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../journey/catalogoLista";
+import { familiasCentros } from "../journey/catalogo";
 import { infoIraDeLugar } from "./peticiones";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
 import { fueraDeLaZona, getLocation } from "./posicion";
@@ -60,10 +56,6 @@ function Cargar_Ira_FamiliasCentros(texto: string): void {
       ocultarCargador: !vigilanciaLocalizacion.running,
     },
   );
-}
-
-function Refrescar_Cargar_Ira_FamiliasCentros(): void {
-  esperarDatos(esperaCatalogo, 1000, catalogoActual, Cargar_Ira_FamiliasCentros);
 }
 
 /** The tap on a destination. */
@@ -110,9 +102,10 @@ export function registrarPgIra(): void {
     created: () => {
       DireccionPostal();
       refrescoDireccion.start(500, DireccionPostal);
-      const texto = catalogoActual();
-      if (texto !== undefined) Cargar_Ira_FamiliasCentros(texto);
-      else Refrescar_Cargar_Ira_FamiliasCentros();
+      // The location watch, when it still runs, ends the indicator itself.
+      abrirConCatalogo(esperaCatalogo, familiasCentros, Cargar_Ira_FamiliasCentros, () => {
+        if (!vigilanciaLocalizacion.running) hideLoader();
+      });
     },
     beforeShow: () => {
       prepararCapaMapa();
@@ -137,6 +130,7 @@ export function registrarPgIra(): void {
     shown: (page) => {
       const v = p.v;
       requerido(page, "#txtUbicacionActual");
+      if (sinRedSinCatalogo(familiasCentros)) return;
       if (!v.m_pgIra_blnInitGeolocation) {
         if (!esperaCatalogo.running) hideLoader();
         return;

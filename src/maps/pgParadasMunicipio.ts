@@ -2,19 +2,13 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/config";
-import { slotActual } from "../core/catalogos";
+import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  esperarDatos,
-  guarded,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { changePageAdvance, comprobarConexion, guarded, showLoader, Temporizador } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
+import { familiasCentros } from "../journey/catalogo";
 import { infoParadasMunicipio } from "./paradasMunicipio";
 import { prepararCapaMapa } from "./capa";
 
@@ -57,16 +51,11 @@ const p = definirPantalla({
   },
   created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
     prepararCapaMapa();
-    const texto = slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL);
-    if (texto !== undefined) Cargar_ParadasMunicipio_FamiliasCentros(page, texto);
-    else
-      esperarDatos(
-        espera,
-        1000,
-        () => slotActual(pInfoQuelvoria.InfoEstoyenVoyaALL),
-        (v) => Cargar_ParadasMunicipio_FamiliasCentros(page, v),
-      );
+    abrirConCatalogo(espera, familiasCentros, (texto) => Cargar_ParadasMunicipio_FamiliasCentros(page, texto));
   }),
+  shown: () => {
+    sinRedSinCatalogo(familiasCentros);
+  },
 });
 
 export function registrarParadasMunicipio(): void {

@@ -1,7 +1,7 @@
 // Registers this subsystem's screens.
 import "./stops.css";
 import { registrarSubsistema } from "../core/registro";
-import { CONSULTA_ACCESOS_VIA_VERDE, WS_Consulta_Consultar_Paradas_ViaVerde } from "./peticiones";
+import { pedirParadasViaVerdeSiFaltan } from "./peticiones";
 
 registrarSubsistema({
   nombre: "stops",
@@ -16,5 +16,5 @@ registrarSubsistema({
     { ids: ["pgStreetView"], cargar: () => import("./pgStreetView").then((m) => m.registrarStreetView) },
     { ids: ["pgInfoParada"], cargar: () => import("./pgInfoParada").then((m) => m.registrarInfoParada) },
   ],
-  peticionesInicio: () => WS_Consulta_Consultar_Paradas_ViaVerde(CONSULTA_ACCESOS_VIA_VERDE),
+  catalogosInicio: () => pedirParadasViaVerdeSiFaltan(),
 });

@@ -9,6 +9,7 @@ import { IsParadaFavorita } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
 import { fISViaVerde } from "./viaVerde";
+import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 
 /** The selector's value; "0" on the placeholder, and when there is no selector. */
 export function valorSelector(): string {
@@ -72,6 +73,7 @@ function dibujarViaVerde(cont: HTMLElement): void {
   cont.replaceChildren();
   const ip = pInfoQuelvoria.InfoParada;
   if (!ip) return;
+  pedirParadasViaVerdeAlAbrir();
   const accesos = fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, ip.CodigoReducidoParada);
   if (!accesos || accesos.length === 0) {
     delete ip.InfoArrayParadaVV;

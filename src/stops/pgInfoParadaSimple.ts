@@ -10,6 +10,7 @@ import { banner, header, t } from "../core/layout";
 import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { fISViaVerde } from "./viaVerde";
+import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 
 function markup(): string {
   const footer = footerNavbar([
@@ -40,6 +41,7 @@ function viaVerde(page: HTMLElement): void {
   const s = pInfoQuelvoria.InfoParadaSimple;
   const area = requerido(page, "#pParadaViaVerde");
   area.replaceChildren();
+  pedirParadasViaVerdeAlAbrir();
   const accesos = fISViaVerde(pInfoQuelvoria.InfoParadasViaVerde?.data, s?.CodigoReducidoParada);
   if (!s || !accesos || accesos.length === 0) return;
   pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";

@@ -20,9 +20,12 @@ import {
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
+import { paradasViaVerde } from "./peticiones";
+import { hayConexion } from "../platform/device";
 import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
+const espera = new Temporizador();
 
 type Parada = { InfoArrayParadaVV?: AccesoViaVerde[]; CodigoReducidoParada?: string } | undefined;
 const ORIGENES: Record<string, { parada: () => Parada; atras: ScreenId }> = {
@@ -130,7 +133,7 @@ const pg = definirPantalla({
   id: "pgViaVerde",
   visita: () => ({ leido: false, slider: undefined as PhotoSlider | undefined }),
   markup,
-  temporizadores: [temporizador],
+  temporizadores: [temporizador, espera],
   taps: (page) => {
     onTap(
       page,
@@ -146,11 +149,26 @@ const pg = definirPantalla({
   shown: guarded("pgViaVerde", (_page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();
     temporizadorCarga(temporizador, 500, 500, () => p.v.leido);
-    try {
-      CargarViaVerde(accesosDe(ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada()));
-    } finally {
-      p.v.leido = true;
+    const parada = () => ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada();
+    const cargar = () => {
+      try {
+        CargarViaVerde(accesosDe(parada()));
+      } finally {
+        p.v.leido = true;
+      }
+    };
+    // Access points that never came (or could not be read) are asked again, and drawn once here.
+    const sin = parada();
+    if (!sin?.InfoArrayParadaVV && sin?.CodigoReducidoParada && paradasViaVerde.leer() === undefined && hayConexion()) {
+      paradasViaVerde.pedirSiFalta();
+      espera.start(1000, () => {
+        if (paradasViaVerde.leer() === undefined && paradasViaVerde.enCamino()) return;
+        espera.stop();
+        cargar();
+      });
+      return;
     }
+    cargar();
   }),
   beforeHide: (_page, p) => {
     p.v.slider?.destroy();

@@ -10,11 +10,11 @@ import { NOTABLE } from "../../server/fixtures";
 import {
   appReady,
   axeCheck,
-  closeDialog,
-  dialogText,
+  noDialogOpen,
   onlyLocalRequests,
   onScreen,
   openPhone,
+  serviceCalls,
   startEnv,
   type Env,
 } from "./harness";
@@ -114,7 +114,7 @@ describe("installable app", () => {
     assert.match(sw, /networkTimeoutSeconds/);
   });
 
-  it("opens with no network after one visit: home, My stops, and the no-connection screen for a line", async () => {
+  it("opens with no network after one visit asking nothing: home, My stops, the no-connection screen for the lines until the network is back", async () => {
     const stop = NOTABLE.stopExample;
     const linea = NOTABLE.lineExample;
     const store = {
@@ -137,18 +137,13 @@ describe("installable app", () => {
         await new Promise((r) => setTimeout(r, 50));
     });
 
+    const calls = serviceCalls(page);
     await context.setOffline(true);
     await page.reload();
     await appReady(page);
     assert.equal(await page.evaluate(() => navigator.onLine), false);
     assert.equal(await page.locator("#pgMain .tile").count(), 7);
     assert.ok((await page.locator("#pgMain .tiles").innerText()).includes("My stops"));
-    // The four start-up requests (three catalogues, the favourite lines' incidents) cannot reach
-    // the service: each says so in its own dialog, as when the service is down.
-    for (let i = 0; i < 4; i++) {
-      assert.match(await dialogText(page), /Not connect/);
-      await closeDialog(page);
-    }
 
     await page.click('[data-op="fMisParadas"]');
     await onScreen(page, "pgFavoritos");
@@ -156,12 +151,35 @@ describe("installable app", () => {
     await page.click("#btnBackFavoritos");
     await onScreen(page, "pgMain");
 
+    // The lines list needs the service: the no-connection screen. With no network nothing has
+    // been asked, and no dialog tells of requests that could not go.
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgNOConnection");
+    await axeCheck(page, "pgNOConnection offline");
+    await noDialogOpen(page);
+    assert.deepEqual(calls, []);
+
+    // The network back: the start-up requests go, and the screen it covered comes back, drawn.
+    await context.setOffline(false);
+    await onScreen(page, "pgLineas");
+    await page.locator("#lvLineas [data-linea]").first().waitFor();
+    assert.deepEqual(calls, [
+      "gfReturn_Consultar_Grupos_Subgrupos",
+      "gfReturn_Consultar_FamiliasCentros",
+      "gfReturn_Consultar_Paradas_ViaVerde",
+      "gfReturn_Consultar_TBBB_Itinerario",
+      "gfReturn_Consultar_TBBB_Itinerario",
+    ]);
+    await noDialogOpen(page);
+
+    await context.setOffline(true);
+    await page.click("#btnBackLineas");
+    await onScreen(page, "pgMain");
     await page.click('[data-op="fMisLineas"]');
     await onScreen(page, "pgLineasFavoritas");
     const fila = page.locator("#pResultadosLineasFavoritas [data-favorita]", { hasText: linea });
     await fila.click();
     await onScreen(page, "pgNOConnection");
-    await axeCheck(page, "pgNOConnection offline");
 
     assert.deepEqual(await csp(page), []);
     assert.deepEqual(outside, []);

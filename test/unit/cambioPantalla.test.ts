@@ -152,8 +152,8 @@ describe("the no-connection screen", () => {
 
   it("carries its own picture, so it shows without the network", () => {
     setOnline(false);
-    tap(page().querySelector('[data-op="fLineas"]'));
     pInfoQuelvoria.InfoLineas = { data: '<C><Registro IR_CLINEA="A1" RL_DENOMI="Uno"/></C>' };
+    tap(page().querySelector('[data-op="fLineas"]'));
     vi.advanceTimersByTime(1000);
     tap(page().querySelector("[data-linea]"));
     expect(screen()).toBe("pgNOConnection");

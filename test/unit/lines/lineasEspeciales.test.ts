@@ -87,11 +87,14 @@ describe("special lines", () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it("ends the indicator for kept groups with a code it does not know", async () => {
+  it("keeps no groups with a code it does not know: the opening asks again, and its failure ends the indicator", async () => {
     await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(2, GRUPOS));
+    expect(pInfoQuelvoria.InfoLineasEspeciales?.data_EN).toBeUndefined();
     tap(page().querySelector('[data-op="fLineasEspeciales"]'));
     expect(grupos()).toHaveLength(0);
+    await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(2, GRUPOS));
     vi.advanceTimersByTime(3000);
+    expect(grupos()).toHaveLength(0);
     expect(loaderShown()).toBe(false);
   });
 
