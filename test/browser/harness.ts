@@ -27,6 +27,40 @@ export interface Env {
   close(): Promise<void>;
 }
 
+/** What each context's pages report against the page's policy, and the lists that also hear it. */
+const infracciones = new WeakMap<BrowserContext, { todas: string[]; oyentes: string[][] }>();
+
+/**
+ * Every page of the context reports what the Content-Security-Policy blocked (an inline style
+ * attribute is blocked silently otherwise); closing the context then fails the journey.
+ */
+async function vigilarPolitica(context: BrowserContext): Promise<void> {
+  const registro = { todas: [] as string[], oyentes: [] as string[][] };
+  infracciones.set(context, registro);
+  await context.exposeBinding("__infraccionPolitica", (_src, texto: string) => {
+    registro.todas.push(texto);
+    for (const o of registro.oyentes) o.push(texto);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      "securitypolicyviolation",
+      (e) => {
+        const aviso = (window as unknown as { __infraccionPolitica(t: string): void }).__infraccionPolitica;
+        const donde = e.target instanceof Element ? e.target.outerHTML.slice(0, 160) : "";
+        aviso(`securitypolicyviolation ${e.violatedDirective} ${e.blockedURI} ${e.sample} ${donde}`);
+      },
+      true,
+    );
+  });
+  const cerrar = context.close.bind(context);
+  context.close = async (o) => {
+    // A round trip to each page first, so reports still on their way are heard.
+    await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => 0)));
+    await cerrar(o);
+    if (registro.todas.length) throw new Error(`Blocked by the page's policy:\n${registro.todas.join("\n")}`);
+  };
+}
+
 export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Promise<Env> {
   const server = createApp(opts);
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -42,6 +76,12 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
       "--disable-quic",
     ],
   });
+  const nuevoContexto = browser.newContext.bind(browser);
+  browser.newContext = async (o) => {
+    const c = await nuevoContexto(o);
+    await vigilarPolitica(c);
+    return c;
+  };
   return {
     server,
     url: `http://127.0.0.1:${port}/`,
@@ -74,6 +114,7 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
+  infracciones.get(context)?.oyentes.push(errors);
   if (opts.store) {
     await context.addInitScript((s) => {
       if (!sessionStorage.getItem("__seeded")) {
