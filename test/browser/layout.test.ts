@@ -36,7 +36,7 @@ async function barraEnUnaFila(page: Page, footer: string, botones: number): Prom
   const cajas = await page.locator(`${footer} .navbar-btn`).evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
-      return { top: r.top, bottom: r.bottom, width: r.width };
+      return { top: r.top, bottom: r.bottom, width: r.width, desborda: e.scrollWidth > e.clientWidth };
     }),
   );
   const ancho = await page.evaluate(() => document.documentElement.clientWidth);
@@ -45,6 +45,7 @@ async function barraEnUnaFila(page: Page, footer: string, botones: number): Prom
   for (const c of cajas) {
     assert.ok(Math.abs(c.top - cajas[0]!.top) < 1, `${footer}: buttons in one row ${JSON.stringify(cajas)}`);
     assert.ok(Math.abs(c.width - ancho / botones) < 1, `${footer}: equal columns ${JSON.stringify(cajas)}`);
+    assert.ok(!c.desborda, `${footer}: a label runs out of its button ${JSON.stringify(cajas)}`);
   }
   const barra = await caja(page, footer);
   assert.ok(barra.bottom - barra.top < 100, `${footer} is ${barra.bottom - barra.top} px tall`);
@@ -112,6 +113,14 @@ async function abrirLinea(page: Page, linea: string): Promise<void> {
   await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
   await onScreen(page, "pgHorarios");
   await loaded(page);
+}
+
+/** Picks a municipality by name in the catalogue of a journey screen. */
+async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Promise<void> {
+  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
+  await g.locator("summary").click();
+  await g.locator("input[type=search]").fill(nombre);
+  await g.locator("[data-lugar]", { hasText: new RegExp(`^${nombre}$`) }).click();
 }
 
 describe("layout on a phone", () => {
@@ -209,6 +218,26 @@ describe("layout on a phone", () => {
   it("timetable footers stand in one row; the street-level view fills the screen with big buttons", async () => {
     const ph = await telefono(PEQUENA);
     const { page, errors } = ph;
+    // A line with an incident, opened from a journey: four buttons, the fares among them.
+    const l = getNetwork().lines.find((x) => x.code === NOTABLE.lineIncidentBoth)!;
+    await page.click('[data-op="fEstoyen"]');
+    await onScreen(page, "pgEstoyen");
+    await loaded(page);
+    await elegirMunicipio(page, "pgEstoyen", l.origin.name);
+    await onScreen(page, "pgVoya");
+    await loaded(page);
+    await elegirMunicipio(page, "pgVoya", l.destination.name);
+    await onScreen(page, "pgEstoyenVoyaResultados");
+    await loaded(page);
+    await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: l.code }).click();
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    await barraEnUnaFila(page, "#footerHorarios", 4);
+    await page.click("#btnBackHorarios");
+    await onScreen(page, "pgEstoyenVoyaResultados");
+    await page.click("#pgEstoyenVoyaResultados [data-home]");
+    await onScreen(page, "pgMain");
+
     await abrirLinea(page, NOTABLE.lineIncidentBoth);
     await barraEnUnaFila(page, "#footerHorarios", 3);
     await page.click("#btnBackHorarios");
