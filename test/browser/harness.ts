@@ -54,11 +54,18 @@ async function vigilarPolitica(context: BrowserContext): Promise<void> {
   });
   const cerrar = context.close.bind(context);
   context.close = async (o) => {
-    // A round trip to each page first, so reports still on their way are heard.
-    await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => 0)));
+    const bloqueado = await bloqueos([context]);
     await cerrar(o);
-    if (registro.todas.length) throw new Error(`Blocked by the page's policy:\n${registro.todas.join("\n")}`);
+    if (bloqueado) throw new Error(bloqueado);
   };
+}
+
+/** What the page's policy blocked in these contexts, as a failure text; "" when nothing. */
+async function bloqueos(contextos: BrowserContext[]): Promise<string> {
+  // A round trip to each page first, so reports still on their way are heard.
+  await Promise.all(contextos.flatMap((c) => c.pages().map((p) => p.evaluate(() => 0).catch(() => 0))));
+  const todas = contextos.flatMap((c) => infracciones.get(c)?.todas ?? []);
+  return todas.length ? `Blocked by the page's policy:\n${todas.join("\n")}` : "";
 }
 
 export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Promise<Env> {
@@ -87,8 +94,11 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
     url: `http://127.0.0.1:${port}/`,
     browser,
     close: async () => {
+      // Phones a journey left open are checked here.
+      const bloqueado = await bloqueos(browser.contexts());
       await browser.close();
       await new Promise<void>((r) => server.close(() => r()));
+      if (bloqueado) throw new Error(bloqueado);
     },
   };
 }
