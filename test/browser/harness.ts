@@ -27,17 +27,26 @@ export interface Env {
   close(): Promise<void>;
 }
 
+interface Registro {
+  todas: string[];
+  oyentes: string[][];
+  /** Origins a journey's own settings point at, which the served policy does not name. */
+  ajenos: string[];
+}
+
 /** What each context's pages report against the page's policy, and the lists that also hear it. */
-const infracciones = new WeakMap<BrowserContext, { todas: string[]; oyentes: string[][] }>();
+const infracciones = new WeakMap<BrowserContext, Registro>();
 
 /**
  * Every page of the context reports what the Content-Security-Policy blocked (an inline style
  * attribute is blocked silently otherwise); closing the context then fails the journey.
  */
 async function vigilarPolitica(context: BrowserContext): Promise<void> {
-  const registro = { todas: [] as string[], oyentes: [] as string[][] };
+  const registro: Registro = { todas: [], oyentes: [], ajenos: [] };
   infracciones.set(context, registro);
-  await context.exposeBinding("__infraccionPolitica", (_src, texto: string) => {
+  await context.exposeBinding("__infraccionPolitica", (_src, texto: string, uri: string) => {
+    // A request to a host the journey put into config.json is refused as that host would be.
+    if (registro.ajenos.some((o) => uri.startsWith(o + "/"))) return;
     registro.todas.push(texto);
     for (const o of registro.oyentes) o.push(texto);
   });
@@ -45,9 +54,10 @@ async function vigilarPolitica(context: BrowserContext): Promise<void> {
     document.addEventListener(
       "securitypolicyviolation",
       (e) => {
-        const aviso = (window as unknown as { __infraccionPolitica(t: string): void }).__infraccionPolitica;
+        const aviso = (window as unknown as { __infraccionPolitica(t: string, uri: string): void })
+          .__infraccionPolitica;
         const donde = e.target instanceof Element ? e.target.outerHTML.slice(0, 160) : "";
-        aviso(`securitypolicyviolation ${e.violatedDirective} ${e.blockedURI} ${e.sample} ${donde}`);
+        aviso(`securitypolicyviolation ${e.violatedDirective} ${e.blockedURI} ${e.sample} ${donde}`, e.blockedURI);
       },
       true,
     );
@@ -124,7 +134,11 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  infracciones.get(context)?.oyentes.push(errors);
+  const registro = infracciones.get(context);
+  registro?.oyentes.push(errors);
+  for (const v of Object.values(opts.configOverride ?? {})) {
+    if (/^https?:\/\//.test(v)) registro?.ajenos.push(new URL(v).origin);
+  }
   if (opts.store) {
     await context.addInitScript((s) => {
       if (!sessionStorage.getItem("__seeded")) {
