@@ -10,7 +10,6 @@ import { header } from "../core/layout";
 import {
   changePageAdvance,
   errorMessage,
-  getRealContentHeight,
   showAlert,
   showInfo,
   showLoader,
@@ -46,8 +45,6 @@ export function registrarPgMap(): void {
     shown: (page, p) => {
       const v = p.v;
       const cont = requerido(page, "#map_canvas");
-      const alto = getRealContentHeight();
-      if (alto !== undefined) cont.style.height = Math.max(alto, 200) + "px";
       showLoader();
       temporizadorCarga(cargador, 500, 0, () => v.leido);
       const pos = pInfoQuelvoria.LatLngPosicion;

@@ -1,8 +1,7 @@
 // Walking navigation: the route from the current position to the stop, on a map.
 import { onTap } from "../platform/toolkit";
-import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, getRealContentHeight, guarded, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
 import { t } from "../core/layout";
 import { loadMap, type VisitaNavegacion } from "./navegacionVista";
 
@@ -27,8 +26,6 @@ const p = definirPantalla<VisitaNavegacion>({
   shown: guarded("pgMapNavigation", (page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
-    const alto = getRealContentHeight();
-    if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
     guarded("loadMap", loadMap)(page, v, retardo);
   }),

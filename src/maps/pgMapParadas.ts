@@ -1,8 +1,7 @@
 // The stops of the chosen municipality on a map; a stop opens its simple information.
 import { onTap } from "../platform/toolkit";
-import { requerido } from "../platform/dom";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, getRealContentHeight, guarded, showLoader, Temporizador } from "../core/services";
+import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { iniciarMapaParadas, type VisitaParadas } from "./mapaParadasVista";
 
@@ -20,8 +19,6 @@ const p = definirPantalla<VisitaParadas>({
   shown: guarded("pgMapParadas", (page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
-    const alto = getRealContentHeight();
-    if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
     guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga);
   }),

@@ -238,7 +238,7 @@ function abrirMenu(p: ParadaRuta): void {
   d.replaceChildren(
     h(
       "ul",
-      { class: "listview", style: "width: 250px" },
+      { class: "listview menu-parada-lista" },
       h("li", { class: "list-divider", id: "ttlMenuParada" }, p.CodigoReducidoParada + " - " + p.Denominacion),
       ...items,
     ),

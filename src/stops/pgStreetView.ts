@@ -1,17 +1,9 @@
 // Street-level view: the panorama nearest to a stop, from any of its three openers.
 import { onTap, marcarActivo } from "../platform/toolkit";
-import { requerido } from "../platform/dom";
 import type { OrigenStreetView, ScreenId } from "../core/pantallas";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  getRealContentHeight,
-  guarded,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { changePageAdvance, comprobarConexion, guarded, showLoader, Temporizador } from "../core/services";
 import { header } from "../core/layout";
 import { mostrarPanorama, type VisitaVisor } from "./streetViewVista";
 
@@ -27,7 +19,7 @@ const retardo = new Temporizador();
 const p = definirPantalla<VisitaVisor>({
   id: "pgStreetView",
   markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
-    <main class="content map-content"><div id="map_canvas_StreetView" role="region" a11y="panorama"></div></main>`,
+    <main class="content map-content"><div id="map_canvas_StreetView" class="map-canvas" role="region" a11y="panorama"></div></main>`,
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],
   taps: (page) => {
@@ -45,11 +37,6 @@ const p = definirPantalla<VisitaVisor>({
   shown: guarded("pgStreetView", (page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
-    const alto = getRealContentHeight();
-    if (alto !== undefined) {
-      requerido(page, ".content").style.height = alto + "px";
-      requerido(page, "#map_canvas_StreetView").style.height = alto + "px";
-    }
     showLoader();
     guarded("pgStreetView", mostrarPanorama)(v, page, retardo);
   }),

@@ -27,6 +27,57 @@ export interface Env {
   close(): Promise<void>;
 }
 
+interface Registro {
+  todas: string[];
+  oyentes: string[][];
+  /** Origins a journey's own settings point at, which the served policy does not name. */
+  ajenos: string[];
+}
+
+/** What each context's pages report against the page's policy, and the lists that also hear it. */
+const infracciones = new WeakMap<BrowserContext, Registro>();
+
+/**
+ * Every page of the context reports what the Content-Security-Policy blocked (an inline style
+ * attribute is blocked silently otherwise); closing the context then fails the journey.
+ */
+async function vigilarPolitica(context: BrowserContext): Promise<void> {
+  const registro: Registro = { todas: [], oyentes: [], ajenos: [] };
+  infracciones.set(context, registro);
+  await context.exposeBinding("__infraccionPolitica", (_src, texto: string, uri: string) => {
+    // A request to a host the journey put into config.json is refused as that host would be.
+    if (registro.ajenos.some((o) => uri.startsWith(o + "/"))) return;
+    registro.todas.push(texto);
+    for (const o of registro.oyentes) o.push(texto);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      "securitypolicyviolation",
+      (e) => {
+        const aviso = (window as unknown as { __infraccionPolitica(t: string, uri: string): void })
+          .__infraccionPolitica;
+        const donde = e.target instanceof Element ? e.target.outerHTML.slice(0, 160) : "";
+        aviso(`securitypolicyviolation ${e.violatedDirective} ${e.blockedURI} ${e.sample} ${donde}`, e.blockedURI);
+      },
+      true,
+    );
+  });
+  const cerrar = context.close.bind(context);
+  context.close = async (o) => {
+    const bloqueado = await bloqueos([context]);
+    await cerrar(o);
+    if (bloqueado) throw new Error(bloqueado);
+  };
+}
+
+/** What the page's policy blocked in these contexts, as a failure text; "" when nothing. */
+async function bloqueos(contextos: BrowserContext[]): Promise<string> {
+  // A round trip to each page first, so reports still on their way are heard.
+  await Promise.all(contextos.flatMap((c) => c.pages().map((p) => p.evaluate(() => 0).catch(() => 0))));
+  const todas = contextos.flatMap((c) => infracciones.get(c)?.todas ?? []);
+  return todas.length ? `Blocked by the page's policy:\n${todas.join("\n")}` : "";
+}
+
 export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Promise<Env> {
   const server = createApp(opts);
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
@@ -42,13 +93,22 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
       "--disable-quic",
     ],
   });
+  const nuevoContexto = browser.newContext.bind(browser);
+  browser.newContext = async (o) => {
+    const c = await nuevoContexto(o);
+    await vigilarPolitica(c);
+    return c;
+  };
   return {
     server,
     url: `http://127.0.0.1:${port}/`,
     browser,
     close: async () => {
+      // Phones a journey left open are checked here.
+      const bloqueado = await bloqueos(browser.contexts());
       await browser.close();
       await new Promise<void>((r) => server.close(() => r()));
+      if (bloqueado) throw new Error(bloqueado);
     },
   };
 }
@@ -74,6 +134,11 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
+  const registro = infracciones.get(context);
+  registro?.oyentes.push(errors);
+  for (const v of Object.values(opts.configOverride ?? {})) {
+    if (/^https?:\/\//.test(v)) registro?.ajenos.push(new URL(v).origin);
+  }
   if (opts.store) {
     await context.addInitScript((s) => {
       if (!sessionStorage.getItem("__seeded")) {

@@ -49,14 +49,22 @@ function vista(map: L.Map): MapView {
       const b = map.getBounds();
       return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
     },
-    fitBounds: (b) => {
-      map.fitBounds(
-        [
-          [b.south, b.west],
-          [b.north, b.east],
-        ],
-        { animate: false },
-      );
+    fitBounds: (b, o = {}) => {
+      const padding = o.padding ?? 0;
+      // A fit with a margin frames a drawing (a route): quarter zoom steps let it fill the view.
+      const snap = map.options.zoomSnap;
+      if (padding) map.options.zoomSnap = 0.25;
+      try {
+        map.fitBounds(
+          [
+            [b.south, b.west],
+            [b.north, b.east],
+          ],
+          { animate: false, padding: [padding, padding] },
+        );
+      } finally {
+        map.options.zoomSnap = snap;
+      }
     },
     addMarker: (at, o: MarkerOptions = {}) => {
       const m = L.marker(ll(at), {
@@ -65,6 +73,8 @@ function vista(map: L.Map): MapView {
         alt: o.title ?? "",
         keyboard: !!o.onTap,
         interactive: !!o.onTap,
+        // The traveller's own position (the default marker) stands above the stops around it.
+        zIndexOffset: (o.icon ?? "default") === "default" ? 1000 : 0,
       });
       if (o.onTap) m.on("click", () => o.onTap?.());
       m.addTo(map);

@@ -3,6 +3,7 @@
 // texts, and steps with a manoeuvre name, an instruction (with emphasis markup)
 // and a distance text. The texts are written here, in the language asked for.
 import type {
+  Bounds,
   DirectionsLeg,
   DirectionsOutcome,
   DirectionsResult,
@@ -380,11 +381,28 @@ export async function rutaAPie(origen: LatLng, destino: LatLng, o: OpcionesRuta)
   return result ? { status: "OK", result } : { status: "ZERO_RESULTS" };
 }
 
-/** The route as a line, with a marker at each end. */
+/** Room kept around the route when the view is fitted to it, in pixels. */
+const MARGEN_RUTA = 40;
+
+/** The smallest bounds holding every point; undefined without points. */
+function limitesDe(puntos: LatLng[]): Bounds | undefined {
+  const ok = puntos.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+  if (!ok.length) return undefined;
+  const lats = ok.map((p) => p.lat);
+  const lngs = ok.map((p) => p.lng);
+  return { south: Math.min(...lats), west: Math.min(...lngs), north: Math.max(...lats), east: Math.max(...lngs) };
+}
+
+/** The route as a line, with a marker at each end, and the view fitted to the whole of it. */
 export function dibujarRuta(map: MapView, r: DirectionsResult): Removable {
   const ruta = r.routes[0];
   const leg = ruta?.legs[0];
   const partes: Removable[] = [];
+  const limites = limitesDe([
+    ...(leg ? [leg.start_location, leg.end_location] : []),
+    ...(ruta && ruta.path.length > 1 ? ruta.path : []),
+  ]);
+  if (limites) map.fitBounds(limites, { padding: MARGEN_RUTA });
   if (ruta && ruta.path.length > 1)
     partes.push(map.addPolyline(ruta.path, { color: "#1a73e8", weight: 5, opacity: 0.8 }));
   if (leg) {

@@ -72,7 +72,8 @@ export interface MapView {
   getCenter(): LatLng;
   getZoom(): number;
   getBounds(): Bounds;
-  fitBounds(b: Bounds): void;
+  /** Shows the whole of `b`, keeping `padding` pixels clear at each edge. */
+  fitBounds(b: Bounds, o?: { padding?: number }): void;
   addMarker(at: LatLng, o?: MarkerOptions): Removable;
   addCircle(center: LatLng, o: CircleOptions): Removable;
   addPolyline(points: LatLng[], o: PolylineOptions): Removable;

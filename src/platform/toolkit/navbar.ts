@@ -10,11 +10,8 @@ export interface FooterButton {
 }
 
 export function footerNavbar(buttons: FooterButton[]): HTMLElement {
-  const nav = h("nav", {
-    class: "navbar",
-    "data-cols": buttons.length,
-    style: `grid-template-columns: repeat(${buttons.length}, 1fr)`,
-  });
+  // Equal columns come from the stylesheet, whatever the count: the page's policy blocks style attributes.
+  const nav = h("nav", { class: "navbar", "data-cols": buttons.length });
   for (const b of buttons) {
     nav.append(
       h(

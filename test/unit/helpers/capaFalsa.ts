@@ -54,8 +54,9 @@ export class MapaFalso implements MapView {
   getBounds() {
     return this.bounds;
   }
-  fitBounds(b: Bounds) {
-    this.calls.push(`fitBounds ${b.south},${b.west},${b.north},${b.east}`);
+  fitBounds(b: Bounds, o?: { padding?: number }) {
+    const margen = o?.padding ? ` padding ${o.padding}` : "";
+    this.calls.push(`fitBounds ${b.south},${b.west},${b.north},${b.east}${margen}`);
     this.bounds = b;
     this.center = { lat: (b.south + b.north) / 2, lng: (b.west + b.east) / 2 };
   }

@@ -246,7 +246,8 @@ describe("timetable screen", () => {
     abrir({ Linea: "A3411", ...h }, desde as OrigenHorario);
     const nav = page().querySelector<HTMLElement>(".navbar")!;
     expect([...nav.querySelectorAll("button")].map((b) => b.id)).toEqual(ids);
-    expect(nav.style.gridTemplateColumns).toBe(`repeat(${ids.length}, 1fr)`);
+    // Columns come from the stylesheet: the page's policy blocks a style attribute.
+    expect(nav.hasAttribute("style")).toBe(false);
   });
 
   it("lets the route screen reuse its route for the same request and ask again after a direction switch", async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { MapaFalso } from "../helpers/capaFalsa";
+import type { DirectionsLeg, LatLng } from "../../../src/platform/map/types";
 import {
+  dibujarRuta,
   estadoRuta,
   leerRuta,
   nombreManiobra,
@@ -215,5 +218,35 @@ describe("walking route request", () => {
   it("a leg answer without steps still gives a route", () => {
     const r = leerRuta({ routes: [{ legs: [{ distance: 5, duration: 4 }] }] }, A, B, "en", ["", ""]);
     expect(r?.routes[0]?.legs[0]?.steps).toEqual([]);
+  });
+});
+
+describe("walking route on the map", () => {
+  const inicio = { lat: 43.25, lng: -2.94 };
+  const fin = { lat: 43.262, lng: -2.925 };
+  // The line swings out north and west of both ends.
+  const path = [inicio, { lat: 43.27, lng: -2.95 }, fin];
+  const leg = (a: LatLng, b: LatLng): DirectionsLeg => ({
+    start_address: "Inicio",
+    end_address: "Fin",
+    start_location: a,
+    end_location: b,
+    distance: { text: "1,8 km", value: 1800 },
+    duration: { text: "22 min", value: 1320 },
+    steps: [],
+  });
+  it.each([
+    ["both ends and the line", [leg(inicio, fin)], path, "fitBounds 43.25,-2.95,43.27,-2.925 padding 40"],
+    ["the ends of a route without a line", [leg(inicio, fin)], [], "fitBounds 43.25,-2.94,43.262,-2.925 padding 40"],
+    ["a line without a leg", [], path, "fitBounds 43.25,-2.95,43.27,-2.925 padding 40"],
+  ])("the view is fitted, with a margin, to %s", (_caso, legs, linea, esperado) => {
+    const map = new MapaFalso(document.createElement("div"), { center: inicio, zoom: 15 });
+    dibujarRuta(map, { request: { origin: inicio, destination: fin }, routes: [{ legs, path: linea }] });
+    expect(map.calls.filter((c) => c.startsWith("fitBounds"))).toEqual([esperado]);
+  });
+  it("a result without a route leaves the view as it was", () => {
+    const map = new MapaFalso(document.createElement("div"), { center: inicio, zoom: 15 });
+    dibujarRuta(map, { request: { origin: inicio, destination: fin }, routes: [] });
+    expect(map.calls).toEqual([]);
   });
 });

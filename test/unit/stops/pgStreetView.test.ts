@@ -68,8 +68,8 @@ describe("street-level view", () => {
       await abrir(desde, campo, 43.1, -2.1);
       expect(page().querySelector("#txtInfoParada")!.textContent).toBe(`0${desde.length} - ${desde}`);
       const area = page().querySelector<HTMLElement>("#map_canvas_StreetView")!;
-      expect(area.style.height).toMatch(/^\d+(\.\d+)?px$/);
-      expect(page().querySelector<HTMLElement>(".content")!.style.height).toBe(area.style.height);
+      // Sized by the stylesheet (the browser journeys measure it), never by a style attribute.
+      expect(area.hasAttribute("style")).toBe(false);
       await flush();
       expect(capa.panoramaLookups[0]?.args).toEqual([{ lat: 43.1, lng: -2.1 }, 50]);
       capa.panoramaLookups[0]!.resolve(PANO);
