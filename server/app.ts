@@ -14,10 +14,13 @@ import { respond } from "./respond";
 import { cspHeader } from "./csp";
 import { guard, LIMITS, peer, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
+import { serviceClock } from "./clock";
 
 export interface AppOptions {
   distDir?: string;
   now?: () => Date;
+  /** The instant the service's clock stands at (an ISO date-time); DEMO_NOW when not given. */
+  demoNow?: string;
   /** The real-time arrivals system reports itself down. */
   saeDown?: boolean;
   /** Timeouts and the connection limit; the defaults suit a public host. */
@@ -111,7 +114,12 @@ function formFields(body: string): Record<string, string> {
   return out;
 }
 
-async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string, opts: AppOptions): Promise<void> {
+async function serviceCall(
+  req: IncomingMessage,
+  res: ServerResponse,
+  op: string,
+  opts: AppOptions & { now: () => Date },
+): Promise<void> {
   if (!isOperation(op)) return plain(res, 404, "Unknown operation.");
   if (req.method !== "POST") return plain(res, 405, "Use POST.");
   const body = await readBody(req);
@@ -127,7 +135,7 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
       "Cache-Control": "no-store",
     });
   }
-  const fields = answer(op, form, { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
+  const fields = answer(op, form, { now: opts.now(), saeDown: !!opts.saeDown });
   return send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
 }
 
@@ -178,7 +186,7 @@ export function cachePolicy(rel: string): string {
     : "no-cache";
 }
 
-async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions): Promise<void> {
+async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions & { now: () => Date }): Promise<void> {
   const raw = req.url ?? "/";
   // The path as sent: decoding happens per route, so encoded separators cannot slip through.
   const q = raw.indexOf("?");
@@ -243,7 +251,11 @@ async function route(req: IncomingMessage, res: ServerResponse, opts: AppOptions
 /** The whole service, not yet listening. */
 export function createApp(options: AppOptions = {}): Server {
   const limits = { ...LIMITS, ...options.limits };
-  const opts = { ...options, log: options.log ?? ((line: string) => console.warn(line)) };
+  const opts = {
+    ...options,
+    now: options.now ?? serviceClock(options.demoNow),
+    log: options.log ?? ((line: string) => console.warn(line)),
+  };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {
