@@ -16,10 +16,13 @@ import { cspHeader } from "./csp";
 import { guard, LIMITS, peer, target, type Limits } from "./guard";
 import { demoPosition, geoRequest } from "./geo/http";
 import { type Drawing, type DrawingOptions, panoramaDrawing } from "./geo/drawing";
+import { serviceClock } from "./clock";
 
 export interface AppOptions {
   distDir?: string;
   now?: () => Date;
+  /** The instant the service's clock stands at (an ISO date-time); DEMO_NOW when not given. */
+  demoNow?: string;
   /** The real-time arrivals system reports itself down. */
   saeDown?: boolean;
   /** Timeouts and the connection limit; the defaults suit a public host. */
@@ -36,7 +39,12 @@ export interface AppOptions {
 }
 
 /** What a request's handlers share: the options, and the log that holds a flood back. */
-type Context = AppOptions & { report: (line: string, reason: string) => void; names: Set<string>; drawing: Drawing };
+type Context = AppOptions & {
+  now: () => Date;
+  report: (line: string, reason: string) => void;
+  names: Set<string>;
+  drawing: Drawing;
+};
 
 export const SERVICE_ROOT = "/apps/kelmar/tqws/tq.asmx";
 const MAX_BODY = 64 * 1024;
@@ -167,7 +175,7 @@ async function serviceCall(req: IncomingMessage, res: ServerResponse, op: string
       "Cache-Control": "no-store",
     });
   }
-  const fields = answer(op, form, { now: opts.now ? opts.now() : new Date(), saeDown: !!opts.saeDown });
+  const fields = answer(op, form, { now: opts.now(), saeDown: !!opts.saeDown });
   return send(res, 200, "text/xml; charset=utf-8", answerDocument(fields), { "Cache-Control": "no-store" });
 }
 
@@ -274,7 +282,13 @@ export function createApp(options: AppOptions = {}): Server {
   const log = options.log ?? ((line: string) => console.warn(line));
   const names = new Set([...LOCAL_NAMES, ...(options.hostNames ?? []).map((n) => n.toLowerCase())]);
   const drawing = panoramaDrawing(options.panoramas);
-  const opts: Context = { ...options, report: () => {}, names, drawing };
+  const opts: Context = {
+    ...options,
+    now: options.now ?? serviceClock(options.demoNow),
+    report: () => {},
+    names,
+    drawing,
+  };
   const server = createServer({ connectionsCheckingInterval: limits.checkInterval }, (req, res) => {
     const who = peer(req.socket); // gone from the socket once it closes
     route(req, res, opts).catch((e: unknown) => {

@@ -52,15 +52,32 @@ describe("the wire", () => {
       (r) => r.getAttribute("IR_CLINEA") === N.lineIncidentBoth,
     )!;
     expect(reg.getAttribute("LN_INCCAS")!.split("\n")).toHaveLength(3);
-    const r = getNetwork().stopsByLabel.get(N.stopOddName.label)!.routes[0];
+    const odd = getNetwork().stopsByLabel.get(N.stopOddName.label)!;
+    const name = 'Arte & Ocio "Kultur+" <Zentroa>';
+    const r = odd.routes.find((x) => x.stops.indexOf(odd) < x.stops.length - 1)!;
     const stops = records("gfReturn_Buscar_ItinerariosLinea", {
-      strCODLINEA: r!.line.code,
-      strNUMRUTA: r!.number,
-      strSENTIDO: r!.direction,
+      strCODLINEA: r.line.code,
+      strNUMRUTA: r.number,
+      strSENTIDO: r.direction,
     });
-    expect(stops.map((s) => s.getAttribute("PR_DENOMI"))).toContain('Arte & Ocio "Kultur+" <Zentroa>');
-    const arrivals = call("GetPasoParadaMobile", { strLinea: "*", strParada: N.stopOddName.label });
-    expect(() => parsearPayload(arrivals.payload)).not.toThrow();
+    expect(stops.find((s) => s.getAttribute("PR_CODRED") === odd.shortCode)?.getAttribute("PR_DENOMI")).toBe(name);
+    // As JSON inside the XML: the stops near it with a line to where its route ends.
+    const near = call("GetParadasCercanasIra", {
+      dbLat: String(odd.lat),
+      dbLon: String(odd.lon),
+      intRadio: "1",
+      sCCenD: " ",
+      sDCenD: " ",
+      sCMunD: r.stops.at(-1)!.municipality.code,
+      sDMunD: "x",
+    });
+    expect(near.codigo, near.payload).toBe(1);
+    expect((JSON.parse(near.payload) as { Denominacion: string }[]).map((s) => s.Denominacion)).toEqual([name]);
+    const arrivals = call("GetPasoParadaMobile", { strLinea: "*", strParada: odd.label });
+    const rows = [...parsearPayload(arrivals.payload).getElementsByTagName("PasoParada")];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows)
+      expect(odd.routes.map((x) => x.headsign)).toContain(row.getElementsByTagName("ruta")[0]?.textContent);
   });
 });
 

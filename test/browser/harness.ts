@@ -20,10 +20,18 @@ function findChromium(): string {
   throw new Error("Chromium not found on PATH (set CHROMIUM_PATH)");
 }
 
+/**
+ * The instant every journey runs at, on the service and on the phone alike: a Wednesday
+ * morning with buses about. Local time, so both read the same hour in any time zone.
+ */
+export const DEMO_NOW = "2026-03-11T10:30:00";
+
 export interface Env {
   server: Server;
   url: string;
   browser: Browser;
+  /** The service's clock stands here; each phone's clock starts here. */
+  demoNow: string;
   close(): Promise<void>;
 }
 
@@ -79,7 +87,8 @@ async function bloqueos(contextos: BrowserContext[]): Promise<string> {
 }
 
 export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Promise<Env> {
-  const server = createApp(opts);
+  const demoNow = opts.demoNow ?? process.env.DEMO_NOW ?? DEMO_NOW;
+  const server = createApp({ ...opts, demoNow });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
   const port = (server.address() as AddressInfo).port;
   const browser = await chromium.launch({
@@ -103,6 +112,7 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
     server,
     url: `http://127.0.0.1:${port}/`,
     browser,
+    demoNow,
     close: async () => {
       // Phones a journey left open are checked here.
       const bloqueado = await bloqueos(browser.contexts());
@@ -131,6 +141,7 @@ export async function openPhone(
     deviceScaleFactor: 1,
     serviceWorkers: opts.worker ? "allow" : "block",
   });
+  await phoneClock(context, env.demoNow);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -159,6 +170,24 @@ export async function openPhone(
   await appReady(page);
   await onScreen(page, "pgMain");
   return { context, page, errors };
+}
+
+/**
+ * The phone's clock starts at the service's instant and runs on from there (timers and
+ * animations keep their pace), so "today" and the arrivals agree.
+ */
+export async function phoneClock(context: BrowserContext, at: string): Promise<void> {
+  // As text: the test runner's transform would add helpers the page does not have.
+  await context.addInitScript(`{
+    const Real = Date;
+    const shift = ${new Date(at).getTime()} - Real.now();
+    const now = () => Real.now() + shift;
+    globalThis.Date = new Proxy(Real, {
+      construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
+      apply: () => new Real(now()).toString(),
+      get: (target, key, receiver) => (key === "now" ? now : Reflect.get(target, key, receiver)),
+    });
+  }`);
 }
 
 /** Waits until the app runs the home screen (the page shows it before, from the build). */

@@ -148,14 +148,21 @@ describe("journey planning", () => {
     const filas = page.locator("#lvMunicipiosTransbordo .row-link");
     assert.equal(await filas.count(), transbordos.length + 1);
     await axeCheck(page, "pgSeleccionTransbordo");
-    // The last entry cannot be chosen: nothing happens.
+    // The last entry cannot be chosen: nothing happens, so the next tap is the only one answered.
+    const preguntas: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/gfReturn_LineasWeb_Transbordos_WEB"))
+        preguntas.push(new URLSearchParams(r.postData() ?? "").get("strCODMUNICIPIOTRANSBORDO") ?? "");
+    });
     await filas.last().click();
-    await sinDialogos(page);
+    assert.equal(await page.locator("#q-loader").isVisible(), false);
     const codigo = transbordos[0] ?? "";
     const nombre = municipio(codigo.padStart(3, "0"));
     await filas.first().click();
     await onScreen(page, "pgTransbordoResultados");
     await loaded(page);
+    await sinDialogos(page);
+    assert.deepEqual(preguntas, [codigo]);
     await axeCheck(page, "pgTransbordoResultados");
     assert.deepEqual(await page.locator(".tramo-titulo").allInnerTexts(), [
       municipio(origen) + " - " + nombre,

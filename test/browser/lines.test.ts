@@ -35,9 +35,16 @@ async function openLine(page: Page, linea: string): Promise<void> {
 describe("lines and timetables", () => {
   it("goes from the lines list to a timetable, the other direction, another date and back to the list", async () => {
     const { page, context, errors } = await openPhone(env);
+    const fechas: string[] = [];
+    page.on("request", (r) => {
+      const m = /(?:^|&)strFecha=([^&]*)/.exec(r.postData() ?? "");
+      if (m) fechas.push(decodeURIComponent(m[1]!));
+    });
     const linea = NOTABLE.lineExample;
     await openLine(page, linea);
     assert.match(await page.locator("#lblLineaHorario").innerText(), new RegExp(linea));
+    // "Today" is the phone's, and the phone's clock is the service's.
+    assert.equal(fechas[0], env.demoNow.slice(0, 10).split("-").reverse().join("/"));
     const ida = await page.locator("#pHorario").innerText();
     assert.ok(ida.trim().length > 0);
     // No incident and not opened from a journey: the direction switch and the route only.

@@ -6,10 +6,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { NOTABLE } from "../../server/fixtures";
+import { GEO, NOTABLE } from "../../server/fixtures";
+import { getNetwork } from "../../server/network";
 import {
   appReady,
   axeCheck,
+  loaded,
   noDialogOpen,
   onlyLocalRequests,
   onScreen,
@@ -82,7 +84,7 @@ describe("installable app", () => {
     }
   });
 
-  it("serves a worker that precaches the page and its scripts and never a service answer", async () => {
+  it("serves a worker that precaches the page and its scripts, and no service answer", async () => {
     const res = await get("sw.js");
     assert.equal(res.status, 200);
     assert.match(res.headers.get("content-type") ?? "", /javascript/);
@@ -109,9 +111,107 @@ describe("installable app", () => {
       assert.doesNotMatch(u, /config\.json|tq\.asmx|arcgis|DATOS_PARADAS|tiles\/|geocoder|routing|panorama/);
       assert.equal((await get(u)).status, 200, u);
     }
-    // config.json is asked of the network first, kept only as a fallback.
-    assert.match(sw, /config\\\.json/);
-    assert.match(sw, /networkTimeoutSeconds/);
+  });
+
+  it("leaves every remote answer to the network: after a visit none is there offline, and online each is fresh", async () => {
+    // Each answer the service sends is numbered, so a stale one shows.
+    let numero = 0;
+    const numerar = (_req: unknown, res: { setHeader(k: string, v: string): void }) => {
+      res.setHeader("X-Answer", String(++numero));
+    };
+    env.server.prependListener("request", numerar);
+    const phone = await openPhone(env, { worker: true });
+    const { page, context } = phone;
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+    });
+    const kinds: [string, RegExp][] = [
+      ["transport operation", /\/tq\.asmx\//],
+      ["map query", /\/MapServer\/\d+\/query\?/],
+      ["geocoder", /\/geocoder\//],
+      ["walking route", /\/routing\//],
+      ["panorama lookup", /\/panorama\?/],
+      ["settings", /\/config\.json$/],
+    ];
+    const asked = new Map<string, { url: string; method: string; body: string | null; type: string }>();
+    page.on("request", (r) => {
+      const kind = kinds.find(([, re]) => re.test(r.url()))?.[0];
+      if (kind && !asked.has(kind))
+        asked.set(kind, {
+          url: r.url(),
+          method: r.method(),
+          body: r.postData(),
+          type: r.headers()["content-type"] ?? "",
+        });
+    });
+
+    // Through the worker: the nearby stops of a hospital, the walk to one, a panorama.
+    await page.reload();
+    await appReady(page);
+    await page.click('[data-op="fIra"]');
+    await onScreen(page, "pgIra");
+    await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
+    await loaded(page);
+    await page.locator('#pgIra details[data-grupo="2"] > summary').click();
+    const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
+    await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
+    await onScreen(page, "pgMap");
+    await loaded(page);
+    await page
+      .locator(`#map_canvas .leaflet-marker-icon[title^="${GEO.walkManySteps.stop.shortCode} "]`)
+      .dispatchEvent("click");
+    await onScreen(page, "pgInfoParada");
+    await loaded(page);
+    await page.click("#btnShowNavigation");
+    await onScreen(page, "pgMapNavigation");
+    await page.locator("#map_canvas_Navigation .leaflet-overlay-pane path").waitFor();
+    await loaded(page);
+    await page.goto(env.url);
+    await appReady(page);
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgLineas");
+    await page.locator("#pgLineas input[type=search]").fill(GEO.panoramaRoute.linea);
+    await page.locator("#pgLineas .row-link:visible", { hasText: GEO.panoramaRoute.linea }).first().click();
+    await onScreen(page, "pgHorarios");
+    await loaded(page);
+    await page.click("#btnConsultarItinerarioLinea");
+    await onScreen(page, "pgItinerario");
+    await loaded(page);
+    await page.locator(`#tablaRecorrido [data-codigo="${GEO.panoramaRoute.withPanorama.shortCode}"]`).click();
+    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
+    await onScreen(page, "pgStreetView");
+    await page.locator("#map_canvas_StreetView canvas").waitFor();
+    await loaded(page);
+    assert.deepEqual([...asked.keys()].sort(), kinds.map(([k]) => k).sort());
+
+    // Asked again from the page, through the worker; past the browser's own cache, which
+    // follows the service's headers (the addresses may be kept a day), not the worker.
+    const again = (kind: string) =>
+      page.evaluate(async ({ url, method, body, type }) => {
+        try {
+          const headers: Record<string, string> = type ? { "Content-Type": type } : {};
+          const res = await fetch(url, { method, body, headers, cache: "no-store" });
+          await res.arrayBuffer();
+          return `${res.status} ${res.headers.get("X-Answer")}`;
+        } catch (e) {
+          return (e as Error).name;
+        }
+      }, asked.get(kind)!);
+
+    await context.setOffline(true);
+    for (const [kind] of kinds) {
+      if (kind !== "settings") assert.equal(await again(kind), "TypeError", `${kind} offline`);
+    }
+    await context.setOffline(false);
+    for (const [kind] of kinds) {
+      const before = numero;
+      assert.equal(await again(kind), `200 ${before + 1}`, `${kind} online`);
+    }
+    env.server.off("request", numerar);
+    await context.close();
   });
 
   it("opens with no network after one visit asking nothing: home, My stops, the no-connection screen for the lines until the network is back", async () => {

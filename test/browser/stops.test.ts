@@ -52,6 +52,19 @@ async function openRoute(page: Page, shortCode: string): Promise<void> {
   await loaded(page);
 }
 
+/** Contrast ratio of two opaque CSS colours "rgb(r, g, b)", as the accessibility guidelines reckon it. */
+function contraste(a: string, b: string): number {
+  const luz = (c: string) => {
+    const [r, g, bl] = (c.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [claro, oscuro] = [luz(a), luz(b)].sort((x, y) => y - x);
+  return (claro! + 0.05) / (oscuro! + 0.05);
+}
+
 async function stopMenu(page: Page, shortCode: string, op: string): Promise<void> {
   await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).click();
   await page.locator(`#popupParadafromItineario[open] [data-op="${op}"]`).click();
@@ -87,7 +100,17 @@ describe("route and arrivals", () => {
     assert.equal(await texto.evaluate((e) => getComputedStyle(e).fontWeight), "700");
     // Marked as a favourite in amber beside the text, which stays dark enough to read.
     assert.equal(await texto.locator(".marca-favorita").count(), 1);
-    assert.notEqual(await texto.evaluate((e) => getComputedStyle(e).color), "rgb(255, 191, 0)");
+    const { color, fondo, banda } = await texto.evaluate((e) => {
+      let n: Element | null = e;
+      while (n && /^(?:transparent|rgba\(.*, 0\))$/.test(getComputedStyle(n).backgroundColor)) n = n.parentElement;
+      return {
+        color: getComputedStyle(e).color,
+        fondo: n ? getComputedStyle(n).backgroundColor : "rgb(255, 255, 255)",
+        banda: getComputedStyle(e).boxShadow,
+      };
+    });
+    assert.match(banda, /rgb\(255, 191, 0\)/);
+    assert.ok(contraste(color, fondo) >= 4.5, `${color} on ${fondo}`);
     assert.ok(!calls.includes("gfReturn_Buscar_ItinerariosLinea"), calls.join());
 
     await backKey(page);

@@ -223,11 +223,16 @@ export function idiomaRuta(v: string): IdiomaRuta {
   return v === "eu" || v === "en" ? v : "es";
 }
 
-/** A distance as the directions show it: whole metres below a kilometre, else km with one decimal. */
+/**
+ * A distance as the directions show it: whole metres below a kilometre, else km to a tenth,
+ * a whole number without its ",0". The unit is chosen after rounding, so 999.6 m is "1 km".
+ */
 export function textoDistancia(metros: number, idioma: IdiomaRuta): string {
-  const m = Math.max(0, metros);
-  if (m < 1000) return `${Math.round(m)} m`;
-  return `${(Math.round(m / 100) / 10).toFixed(1).replace(".", TEXTOS[idioma].decimal)} km`;
+  const m = Math.round(Math.max(0, metros));
+  if (m < 1000) return `${m} m`;
+  const decimas = Math.round(m / 100);
+  const km = decimas % 10 === 0 ? String(decimas / 10) : (decimas / 10).toFixed(1);
+  return `${km.replace(".", TEXTOS[idioma].decimal)} km`;
 }
 
 /** A walking time in whole minutes (at least one), with hours from sixty minutes on. */

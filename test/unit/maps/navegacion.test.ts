@@ -227,7 +227,8 @@ describe("walking navigation and directions", () => {
     await flush();
     tapId("btnBackMapNavigation");
     expect(screen()).toBe("pgInfoParada");
-    expect(capa.maps.every((m) => m.destroyed)).toBe(true);
+    // A map for each visit of the map screen, each removed when it was left.
+    expect(capa.maps.map((m) => m.destroyed)).toEqual([true, true]);
   });
 
   it("without a current position there is no route request and the loader ends with the coordinates notice", async () => {

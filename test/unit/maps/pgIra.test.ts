@@ -215,7 +215,8 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(screen()).toBe("pgMap");
       expect(mapa.calls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
         ["fitBounds", movida],
-        ["setView", expect.anything(), 15],
+        // Centred on the bounds left, at the zoom left.
+        ["setView", { lat: expect.closeTo(43.26, 9), lng: expect.closeTo(-2.935, 9) }, 15],
       ]);
       tapId("btnBackMap");
       expect(screen()).toBe("pgIra");

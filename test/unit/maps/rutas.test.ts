@@ -99,13 +99,15 @@ describe("directions statuses from the routing answer", () => {
 });
 
 describe("route texts", () => {
-  it("distances in metres below a kilometre, else km with the language's decimal mark", () => {
+  it("distances in metres below a kilometre as rounded, else km to a tenth with the language's decimal mark", () => {
     expect([
       textoDistancia(84.4, "es"),
+      textoDistancia(999.4, "es"),
+      textoDistancia(999.6, "eu"),
       textoDistancia(1234, "es"),
       textoDistancia(1234, "en"),
-      textoDistancia(999.6, "eu"),
-    ]).toEqual(["84 m", "1,2 km", "1.2 km", "1000 m"]);
+      textoDistancia(2960, "es"),
+    ]).toEqual(["84 m", "999 m", "1 km", "1,2 km", "1.2 km", "3 km"]);
   });
   it("durations in whole minutes, at least one, hours from sixty", () => {
     expect([
@@ -180,8 +182,8 @@ describe("walking route request", () => {
       fetch: f as unknown as typeof fetch,
     });
     expect(r.status).toBe("OK");
-    if (!r.result) return;
-    const leg = r.result.routes[0]!.legs[0]!;
+    expect(r.result).toBeDefined();
+    const leg = r.result!.routes[0]!.legs[0]!;
     expect([leg.start_address, leg.end_address, leg.distance.text, leg.duration.text]).toEqual([
       "Inicio",
       "Fin",
@@ -189,8 +191,8 @@ describe("walking route request", () => {
       "18 min",
     ]);
     expect(leg.steps.map((s) => s.maneuver)).toEqual([undefined, "roundabout-right", undefined]);
-    expect(r.result.request.destination).toEqual(B);
-    expect(r.result.routes[0]!.path).toEqual([A, B]);
+    expect(r.result!.request.destination).toEqual(B);
+    expect(r.result!.routes[0]!.path).toEqual([A, B]);
   });
   it("a failure of the transport or a non-JSON answer is an unknown error; no route in an Ok answer is no result", async () => {
     const geo = async () => ({ status: "OK" as const, results: [] });
