@@ -23,7 +23,7 @@ export const CHUNK_ROWS = 60;
 
 /**
  * A list with a text filter above it: case-insensitive, accents not folded,
- * matching anywhere in the row's text.
+ * matching anywhere in the row's text. Blanks around the typed text do not count.
  */
 export function filterableList(opts: {
   id?: string;
@@ -43,9 +43,11 @@ export function filterableList(opts: {
   const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
   const wrapper = h("div", { class: "filterable" }, form, list, vacio);
+  // A phone keyboard adds spaces (even no-break ones) after a word or on its own.
+  const query = () => input.value.trim().toLowerCase();
   // A filter that matches nothing says so rather than leaving a blank.
   const marcarVacio = (hay: boolean) => {
-    const mostrar = !hay && input.value !== "";
+    const mostrar = !hay && query() !== "";
     if (mostrar) vacio.textContent = settings.noMatchText;
     vacio.hidden = !mostrar;
   };
@@ -82,7 +84,7 @@ export function filterableList(opts: {
   };
   const redraw = () => {
     if (!rows) return;
-    const q = input.value.toLowerCase();
+    const q = query();
     shown = [];
     rows.texts.forEach((t, i) => {
       if (q === "" || t.includes(q)) shown.push(i);
@@ -103,7 +105,7 @@ export function filterableList(opts: {
       return;
     }
     if (texts.length !== list.children.length) refresh();
-    const q = input.value.toLowerCase();
+    const q = query();
     let hay = false;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
