@@ -210,6 +210,11 @@ export const TEXTO_KEYS = [
   "mapa",
   "panorama",
   "pantallaNoCargada",
+  "minutos",
+  "sinLlegadas",
+  "ruta",
+  "favoritosIlegibles",
+  "borradoNoGuardado",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -233,4 +233,9 @@ export const textosCastellano: TablaTextos = {
   mapa: "Mapa",
   panorama: "Vista panorámica de la parada",
   pantallaNoCargada: "No se ha podido abrir la pantalla. Compruebe la conexión y vuelva a intentarlo.",
+  minutos: "min",
+  sinLlegadas: "No hay llegadas previstas a esta parada en este momento.",
+  ruta: "Ruta",
+  favoritosIlegibles: "No se han podido leer los favoritos guardados en este dispositivo.",
+  borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
 };

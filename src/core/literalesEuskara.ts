@@ -233,4 +233,9 @@ export const textosEuskara: TablaTextos = {
   mapa: "Mapa",
   panorama: "Geralekuaren ikuspegi panoramikoa",
   pantallaNoCargada: "Ezin izan da pantaila ireki. Egiaztatu konexioa eta saiatu berriro.",
+  minutos: "min",
+  sinLlegadas: "Une honetan ez da geraleku honetara iritsierarik aurreikusten.",
+  ruta: "Ibilbidea",
+  favoritosIlegibles: "Ezin izan dira gailu honetan gordetako gogokoak irakurri.",
+  borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
 };

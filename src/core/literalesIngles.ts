@@ -225,4 +225,9 @@ export const textosIngles: TablaTextos = {
   mapa: "Map",
   panorama: "Panoramic view of the stop",
   pantallaNoCargada: "The screen could not be opened. Check the connection and try again.",
+  minutos: "min",
+  sinLlegadas: "No arrivals are expected at this stop right now.",
+  ruta: "Route",
+  favoritosIlegibles: "The favourites stored on this device could not be read.",
+  borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
 };

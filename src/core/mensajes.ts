@@ -26,6 +26,9 @@ const CLAVES = [
   "mapaNoCargado",
   "fueraDeLaProvincia",
   "pantallaNoCargada",
+  "sinLlegadas",
+  "favoritosIlegibles",
+  "borradoNoGuardado",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];
