@@ -6,7 +6,7 @@ export interface FilterableList {
   wrapper: HTMLElement;
   input: HTMLInputElement;
   list: HTMLUListElement;
-  /** Re-reads the rows' texts after rows were added. */
+  /** Re-reads the rows' texts after rows were added or removed, and filters them by what is typed. */
   refresh(): void;
   /**
    * Long lists: row i is built when first drawn, and rows are drawn a chunk per task,
@@ -52,7 +52,7 @@ export function filterableList(opts: {
     vacio.hidden = !mostrar;
   };
   let texts: { li: HTMLElement; t: string }[] = [];
-  const refresh = () => {
+  const readTexts = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
   };
 
@@ -99,12 +99,7 @@ export function filterableList(opts: {
     marcarVacio(shown.length > 0);
   };
 
-  const apply = () => {
-    if (rows) {
-      redraw();
-      return;
-    }
-    if (texts.length !== list.children.length) refresh();
+  const filterRows = () => {
     const q = query();
     let hay = false;
     for (const r of texts) {
@@ -113,6 +108,19 @@ export function filterableList(opts: {
       if (!hide) hay = true;
     }
     marcarVacio(hay);
+  };
+  // Rows added after a search was typed (drawn later, or by the screen) follow it too.
+  const refresh = () => {
+    readTexts();
+    if (!rows) filterRows();
+  };
+  const apply = () => {
+    if (rows) {
+      redraw();
+      return;
+    }
+    if (texts.length !== list.children.length) readTexts();
+    filterRows();
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());
