@@ -76,12 +76,11 @@ export function borrarFavorito(clave: string): boolean {
 /**
  * Draws a favourites list's rows a screenful at once and the rest a chunk per task, so a long
  * list never holds up the screen; once all are drawn, what is typed in the search filters them
- * all. Returns the way to stop drawing.
+ * all. Drawing stops by itself when the list is replaced.
  */
-export function dibujarFavoritos(lista: FilterableList, count: number, fila: (i: number) => HTMLLIElement): () => void {
-  const parar = appendInChunks(lista.list, count, fila, () => lista.refresh());
+export function dibujarFavoritos(lista: FilterableList, count: number, fila: (i: number) => HTMLLIElement): void {
+  appendInChunks(lista.list, count, fila, () => lista.refresh());
   lista.refresh();
-  return parar;
 }
 
 /** Favourites the device could not read: said with the list, instead of "none yet". */
