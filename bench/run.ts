@@ -1,5 +1,6 @@
 // Budgets: home screen JS+CSS ≤ 50 KB gzip; 1,000 rows drawn or filtered within a frame;
-// no memory growth over repeated visits. Prints each figure and exits non-zero on a miss.
+// no memory growth over repeated visits; no long task while 2,000 favourites are drawn.
+// Prints each figure and exits non-zero on a miss.
 import { execFileSync } from "node:child_process";
 import { readFileSync, existsSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -101,6 +102,12 @@ await visits(25);
 const after = await heap();
 report("heap growth over 25 visits", (after - before) / 1024, 512, "KB");
 await phone.context.close();
+
+// 3b. My stops with 2,000 favourites: drawn without a task long enough to hold up a tap.
+{
+  const { medirFavoritos } = await import("./favoritos.ts");
+  report("longest task opening My stops with 2,000 favourites", await medirFavoritos(env), 50, "ms");
+}
 
 // 5. Cold start and a second visit served by the worker, as ratios to an empty page.
 {

@@ -218,6 +218,11 @@ export const TEXTO_KEYS = [
   "paradaSinPosicion",
   "sinCaminoAPie",
   "faltaLugarViaje",
+  "minutos",
+  "sinLlegadas",
+  "ruta",
+  "favoritosIlegibles",
+  "borradoNoGuardado",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -241,4 +241,9 @@ export const textosCastellano: TablaTextos = {
   paradaSinPosicion: "No se ha podido recuperar la posición de la parada.",
   sinCaminoAPie: "No se ha podido encontrar un camino a pie hasta la parada.",
   faltaLugarViaje: "Falta el origen o el destino del viaje. Vuelva a elegirlos.",
+  minutos: "min",
+  sinLlegadas: "No hay llegadas previstas a esta parada en este momento.",
+  ruta: "Ruta",
+  favoritosIlegibles: "No se han podido leer los favoritos guardados en este dispositivo.",
+  borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
 };

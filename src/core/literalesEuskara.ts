@@ -241,4 +241,9 @@ export const textosEuskara: TablaTextos = {
   paradaSinPosicion: "Ezin izan da geralekuaren kokapena eskuratu.",
   sinCaminoAPie: "Ezin izan da geralekurainoko oinezko biderik aurkitu.",
   faltaLugarViaje: "Bidaiaren jatorria edo helmuga falta da. Aukeratu berriro.",
+  minutos: "min",
+  sinLlegadas: "Une honetan ez da geraleku honetara iritsierarik aurreikusten.",
+  ruta: "Ibilbidea",
+  favoritosIlegibles: "Ezin izan dira gailu honetan gordetako gogokoak irakurri.",
+  borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
 };

@@ -233,4 +233,9 @@ export const textosIngles: TablaTextos = {
   paradaSinPosicion: "The position of the stop could not be retrieved.",
   sinCaminoAPie: "No walking route to the stop could be found.",
   faltaLugarViaje: "The journey's origin or destination is missing. Please choose them again.",
+  minutos: "min",
+  sinLlegadas: "No arrivals are expected at this stop right now.",
+  ruta: "Route",
+  favoritosIlegibles: "The favourites stored on this device could not be read.",
+  borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
 };

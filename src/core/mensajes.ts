@@ -35,6 +35,9 @@ const CLAVES = [
   "paradaSinPosicion",
   "sinCaminoAPie",
   "faltaLugarViaje",
+  "sinLlegadas",
+  "favoritosIlegibles",
+  "borradoNoGuardado",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

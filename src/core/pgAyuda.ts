@@ -10,6 +10,7 @@ const icono = (name: string, k: LiteralKey) =>
   `<p class="help-icon"><img src="img/${name}.svg" alt="" data-icon="${name}" width="32" height="32">${t(k)}</p>`;
 const seccion = (titulo: LiteralKey, cuerpo: string, grupo = "ayuda") =>
   `<details class="collapsible" name="${grupo}"><summary>${t(titulo)}</summary><div class="collapsible-body">${cuerpo}</div></details>`;
+// Sample rows name real lines and a real stop of the service, with the marks their own rows would show.
 const filaEjemplo = (codigo: string, nombre: string, marcas = "") =>
   `<ul class="listview inset sample" aria-hidden="true"><li class="row-split"><span class="row-main"><span class="row-title">${codigo}${marcas}</span><strong>${nombre}</strong></span><span class="row-delete"><img src="img/ico_delete.svg" alt="" data-icon="ico_delete"></span></li></ul>`;
 
@@ -55,8 +56,8 @@ function markup(): string {
         p("hlp_Lineas_text_2") +
           p("hlp_Lineas_text_3") +
           filaEjemplo(
-            "A3411",
-            "Bilbao - Galdakao",
+            "A2930",
+            "Elorrikoa-Basauaga - Errekalrrola - Sopeder - Ibartegi-Mallazelai",
             ' <img src="img/Incidencia_24x22.svg" alt="" data-icon="Incidencia_24x22"> <img src="img/ViaVerde_Hoja_24x24.svg" alt="" data-icon="ViaVerde_Hoja_24x24">',
           ).replace(/<span class="row-delete">.*?<\/span>/, "") +
           p("hlp_Lineas_text_4") +
@@ -67,14 +68,14 @@ function markup(): string {
         "hlp_Mis Paradas_text_1",
         p("hlp_Mis Paradas_text_2") +
           icono("Favorito_32x32", "hlp_Mis Paradas_text_3") +
-          filaEjemplo("1234", "Kalea Nagusia 12") +
+          filaEjemplo("7489 Zendara", "Portu Kalea 59") +
           p("hlp_Mis Paradas_text_4"),
       )}
       ${seccion(
         "hlp_Mis_Lineas_text_1",
         p("hlp_Mis_Lineas_text_2") +
           icono("Favorito_32x32", "hlp_Mis_Lineas_text_3") +
-          filaEjemplo("A3115", "Bilbao - Zornotza") +
+          filaEjemplo("A3115", "Zendara - Berantxu - Beharkao - Leiodiola") +
           p("hlp_Mis_Lineas_text_4"),
       )}
       ${seccion(

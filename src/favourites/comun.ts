@@ -1,5 +1,7 @@
 // What favourite lines and stops share: reading their stored records and the star control.
-import { almacen, clavesAlmacen, guardar, olvidar, quitar } from "../platform/device";
+import { entradasAlmacen, guardar, olvidar, quitar } from "../platform/device";
+import { appendInChunks, type FilterableList } from "../platform/toolkit";
+import { h } from "../platform/dom";
 import { errorMessage, showAlert } from "../core/services";
 import { mensaje } from "../core/mensajes";
 import { etiquetaAccesible } from "../core/i18n";
@@ -11,25 +13,24 @@ export interface FalloLectura {
 
 /**
  * The stored records whose key holds the prefix, in the store's key order. A value that
- * `leer` rejects is set aside with its reason, so one bad record never hides the others.
+ * `leer` rejects is set aside with its reason, so one bad record never hides the others;
+ * `ilegible` when the device store itself could not be read.
  */
 export function leerFavoritos<T>(
   prefijo: string,
   leer: (valor: string) => T,
-): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[] } {
+): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[]; ilegible: boolean } {
   const registros: { clave: string; registro: T }[] = [];
   const fallos: FalloLectura[] = [];
-  for (const clave of clavesAlmacen()) {
-    if (!clave.includes(prefijo)) continue;
-    const valor = almacen.getItem(clave);
-    if (valor === null) continue;
+  const { entradas, ilegible } = entradasAlmacen(prefijo);
+  for (const [clave, valor] of entradas) {
     try {
       registros.push({ clave, registro: leer(valor) });
     } catch (e) {
       fallos.push({ clave, mensaje: errorMessage(e) });
     }
   }
-  return { registros, fallos };
+  return { registros, fallos, ilegible };
 }
 
 /** Shows a star (its button or its picture) as set or not: picture, text alternative and pressed state. */
@@ -59,10 +60,40 @@ export function guardarFavorito(clave: string, valor: string | null): boolean {
   return ok;
 }
 
+/**
+ * Removes a favourite as its list's delete asks. When the device refuses, the favourite is
+ * still stored (and back at the next start): it stays shown, the traveller is told, false.
+ */
+export function borrarFavorito(clave: string): boolean {
+  const ok = quitar(clave);
+  if (!ok) {
+    olvidar(clave);
+    showAlert(mensaje("borradoNoGuardado"), "borrarFavorito", "Ok");
+  }
+  return ok;
+}
+
+/**
+ * Draws a favourites list's rows a screenful at once and the rest a chunk per task, so a long
+ * list never holds up the screen; once all are drawn, what is typed in the search filters them
+ * all. Drawing stops by itself when the list is replaced.
+ */
+export function dibujarFavoritos(lista: FilterableList, count: number, fila: (i: number) => HTMLLIElement): void {
+  appendInChunks(lista.list, count, fila, () => lista.refresh());
+  lista.refresh();
+}
+
+/** Favourites the device could not read: said with the list, instead of "none yet". */
+export function avisoIlegibles(lista: HTMLUListElement): void {
+  lista.parentElement?.append(h("p", { class: "notice fav-ilegible", role: "alert" }, mensaje("favoritosIlegibles")));
+}
+
 /** An empty favourites list says so, and how to add one; the line goes once a row is there. */
 export function avisoSinFavoritos(lista: HTMLUListElement, clave: "sinParadasFavoritas" | "sinLineasFavoritas"): void {
   const cont = lista.parentElement;
   if (!cont) return;
+  // Favourites that could not be read are not "none yet".
+  const ilegibles = cont.querySelector(".fav-ilegible") !== null;
   let p = cont.querySelector<HTMLElement>(".fav-vacio");
   if (!p) {
     p = document.createElement("p");
@@ -71,5 +102,5 @@ export function avisoSinFavoritos(lista: HTMLUListElement, clave: "sinParadasFav
     cont.append(p);
   }
   p.textContent = mensaje(clave);
-  p.hidden = lista.children.length > 0;
+  p.hidden = ilegibles || lista.children.length > 0;
 }

@@ -151,7 +151,11 @@ function leerParadaFavorita(texto: string): ParadaFavorita {
 }
 
 /** The favourite records in store key order; unreadable ones are skipped and reported. */
-export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string[] } {
-  const { registros, fallos } = leerFavoritos(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
-  return { paradas: registros.map((r) => r.registro), errores: fallos.map((f) => f.clave + ": " + f.mensaje) };
+export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string[]; ilegible: boolean } {
+  const { registros, fallos, ilegible } = leerFavoritos(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
+  return {
+    paradas: registros.map((r) => r.registro),
+    errores: fallos.map((f) => f.clave + ": " + f.mensaje),
+    ilegible,
+  };
 }

@@ -1,7 +1,6 @@
 // "My stops": the stored favourite stops, each opening its arrivals or removed after a question.
-import { avisoSinFavoritos } from "./comun";
+import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "./comun";
 import { onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
-import { almacen } from "../platform/device";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
@@ -70,11 +69,11 @@ function construirLista(page: HTMLElement): void {
     placeholder: lit("FiltrarItems"),
     placeholderKey: "FiltrarItems",
   });
-  const { paradas, errores } = paradasFavoritas();
-  for (const p of paradas) lista.list.append(filaFavorita(p));
-  lista.refresh();
+  const { paradas, errores, ilegible } = paradasFavoritas();
   pg.v.lista = lista;
   cont.replaceChildren(lista.wrapper);
+  dibujarFavoritos(lista, paradas.length, (i) => filaFavorita(paradas[i] as ParadaFavorita));
+  if (ilegible) avisoIlegibles(lista.list);
   avisoSinFavoritos(lista.list, "sinParadasFavoritas");
   if (errores.length > 0) {
     const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
@@ -130,16 +129,15 @@ const pg = definirPantalla({
       page,
       "#btnDeleteParadaFavorita",
       guarded("btnDeleteParadaFavorita", () => {
-        const d = page.querySelector<HTMLDialogElement>("#popupDialog_Delete");
         const pendiente = p.v.pendiente;
-        if (pendiente) {
-          almacen.removeItem(claveParadaFavorita(pendiente.etiqueta));
+        p.v.pendiente = undefined;
+        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
+        // A favourite the device still holds stays on the list.
+        if (pendiente && borrarFavorito(claveParadaFavorita(pendiente.etiqueta))) {
           pendiente.fila.remove();
           p.v.lista?.refresh();
           if (p.v.lista) avisoSinFavoritos(p.v.lista.list, "sinParadasFavoritas");
-          p.v.pendiente = undefined;
         }
-        closePopup(d);
       }),
     );
   },

@@ -1,7 +1,6 @@
 // "My lines": the stored favourite lines, each opening its timetable or removed after a question.
-import { onTap, filterableList, openPopup, closePopup } from "../platform/toolkit";
+import { onTap, filterableList, openPopup, closePopup, type FilterableList } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
-import { almacen } from "../platform/device";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import {
@@ -17,7 +16,7 @@ import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
 import { claveLineaFavorita, lineasFavoritas, mensajeNoLeidas, type LineaFavorita } from "./lineas";
-import { avisoSinFavoritos } from "./comun";
+import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "./comun";
 
 const cargador = new Temporizador();
 
@@ -27,41 +26,41 @@ function construirLista(page: HTMLElement): void {
     placeholder: lit("FiltrarItems"),
     placeholderKey: "FiltrarItems",
   });
-  const { registros, fallos } = lineasFavoritas();
-  const filas: LineaFavorita[] = [];
+  const { registros, fallos, ilegible } = lineasFavoritas();
+  const filas: LineaFavorita[] = registros.map((x) => x.registro);
   pg.v.filas = filas;
-  for (const { registro: r } of registros) {
-    const i = filas.push(r) - 1;
-    lista.list.append(
+  const fila = (i: number): HTMLLIElement => {
+    const r = filas[i] as LineaFavorita;
+    return h(
+      "li",
+      { class: "row-split" },
       h(
-        "li",
-        { class: "row-split" },
+        "button",
+        { type: "button", class: "row-link", "data-favorita": String(i) },
         h(
-          "button",
-          { type: "button", class: "row-link", "data-favorita": String(i) },
-          h(
-            "span",
-            { class: "row-body" },
-            tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
-            h("strong", {}, r.Denominacion ?? ""),
-          ),
-        ),
-        h(
-          "button",
-          {
-            type: "button",
-            class: "row-delete",
-            "data-borrar": String(i),
-            a11y: "eliminar",
-            "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea,
-          },
-          img("ico_delete", "", { "aria-hidden": "true" }),
+          "span",
+          { class: "row-body" },
+          tituloLinea(r.Linea, !!r.Incidencia_Texto, !!r.VVMontesHierro),
+          h("strong", {}, r.Denominacion ?? ""),
         ),
       ),
+      h(
+        "button",
+        {
+          type: "button",
+          class: "row-delete",
+          "data-borrar": String(i),
+          a11y: "eliminar",
+          "aria-label": etiquetaAccesible("eliminar") + " " + r.Linea,
+        },
+        img("ico_delete", "", { "aria-hidden": "true" }),
+      ),
     );
-  }
+  };
+  pg.v.lista = lista;
   requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
-  lista.refresh();
+  dibujarFavoritos(lista, filas.length, fila);
+  if (ilegible) avisoIlegibles(lista.list);
   avisoSinFavoritos(lista.list, "sinLineasFavoritas");
   pg.v.leido = true;
   if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
@@ -98,6 +97,7 @@ const pg = definirPantalla({
   visita: () => ({
     leido: false,
     filas: [] as LineaFavorita[],
+    lista: undefined as FilterableList | undefined,
     pendiente: undefined as { linea: string; fila: HTMLElement } | undefined,
   }),
   markup: () => `${header({ titleKey: "LineasFavoritas", backId: "btnBackLineasFavoritas" })}
@@ -142,14 +142,15 @@ const pg = definirPantalla({
       "#btnDeleteLineaFavorita",
       guarded("btnDeleteLineaFavorita", () => {
         const pendiente = p.v.pendiente;
-        if (pendiente) {
-          almacen.removeItem(claveLineaFavorita(pendiente.linea));
+        p.v.pendiente = undefined;
+        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
+        // A favourite the device still holds stays on the list.
+        if (pendiente && borrarFavorito(claveLineaFavorita(pendiente.linea))) {
           pendiente.fila.remove();
-          p.v.pendiente = undefined;
+          p.v.lista?.refresh();
           const ul = page.querySelector<HTMLUListElement>("#lvResultadosLineasFavoritas");
           if (ul) avisoSinFavoritos(ul, "sinLineasFavoritas");
         }
-        closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
       }),
     );
   },

@@ -170,19 +170,50 @@ export const almacen: KeyValueStore = {
   },
 };
 
-/** All keys in the store's own order, index 0 to count − 1. */
+/** All keys in the store's own order, index 0 to count − 1 (listed once, not once per index). */
 export function clavesAlmacen(): string[] {
-  const out: string[] = [];
-  const n = almacen.length;
-  for (let i = 0; i < n; i++) {
-    const k = almacen.key(i);
-    if (k !== null) out.push(k);
-  }
-  return out;
+  return keys();
 }
 
-/** Tests reset the store binding between cases. */
-export function resetStoreForTests(s?: KeyValueStore): void {
+/**
+ * The values under the keys that contain a text, in the store's own order, read in one pass.
+ * `ilegible` when the device store is missing or refused a read: what was given is then all
+ * that could be read (what this run kept in memory included), and the caller can say so.
+ */
+export function entradasAlmacen(contiene: string): { entradas: [string, string][]; ilegible: boolean } {
+  const entradas: [string, string][] = [];
+  const vistas = new Set<string>();
+  const d = device();
+  let ilegible = d === null;
+  if (d) {
+    try {
+      const n = d.length;
+      for (let i = 0; i < n; i++) {
+        const k = d.key(i);
+        if (k === null || !k.includes(contiene)) continue;
+        vistas.add(k);
+        if (memoria.has(k)) {
+          const v = memoria.get(k);
+          if (v !== null && v !== undefined) entradas.push([k, v]);
+          continue;
+        }
+        try {
+          const v = d.getItem(k);
+          if (v !== null) entradas.push([k, v]);
+        } catch {
+          ilegible = true;
+        }
+      }
+    } catch {
+      ilegible = true;
+    }
+  }
+  for (const [k, v] of memoria) if (v !== null && !vistas.has(k) && k.includes(contiene)) entradas.push([k, v]);
+  return { entradas, ilegible };
+}
+
+/** Tests reset the store binding between cases; null stands for a device without a store. */
+export function resetStoreForTests(s?: KeyValueStore | null): void {
   backing = s;
   memoria.clear();
   warned = false;

@@ -1,8 +1,8 @@
 // The drawing of the stop information screen and its line action.
-import { limpiarActivos, marcarActivo, plainList, linkRow, selectMenu } from "../platform/toolkit";
+import { limpiarActivos, marcarActivo, plainList, linkRow, selectMenu, type SelectOption } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LineaParadaCercana } from "../core/state";
-import { idiomaActual, lit } from "../core/i18n";
+import { idiomaActual, lit, texto } from "../core/i18n";
 import { comprobarConexion, hideLoader, showAdvise } from "../core/services";
 import { abrirHorario } from "../lines/abrirHorario";
 import { IsParadaFavorita } from "../favourites/paradas";
@@ -45,13 +45,19 @@ export function sConsultarInfoLinea(el: HTMLElement): void {
   abrirHorario("InfoParada", detalleDeEntrada(l, idiomaActual()), { sinComprobarConexion: true });
 }
 
+/** One line code may come on several routes and both ways: what tells its entries apart. */
+function rutaYSentido(l: LineaParadaCercana): string {
+  const sentido = l.Sentido === "I" ? lit("Ida") : l.Sentido === "V" ? lit("Vuelta") : l.Sentido;
+  return [l.Numero ? texto("ruta") + " " + l.Numero : "", sentido].filter((x) => x !== "").join(" · ");
+}
+
 function dibujarSelector(cont: HTMLElement, footer: HTMLElement): void {
   const ls = lineas();
   cont.replaceChildren();
   const hay = ls.length > 0;
   footer.hidden = !hay;
   if (!hay) return;
-  const opciones = ls.map((l) => ({ value: l.Etiqueta, text: l.CodigoLinea }));
+  const opciones: SelectOption[] = ls.map((l) => ({ value: l.Etiqueta, text: l.CodigoLinea, detail: rutaYSentido(l) }));
   if (ls.length > 1) opciones.unshift({ value: "0", text: lit("SeleccionarLinea") });
   const menu = selectMenu({
     id: "cboLineasDestino",

@@ -5,7 +5,7 @@ import { h, img, requerido } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
-import { etiquetaAccesible, lit } from "../core/i18n";
+import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import {
   changePageAdvance,
@@ -63,6 +63,11 @@ function origen(): OrigenPasos {
   return o;
 }
 
+/** The unit under a time column's clock; the picture's text alternative already says it. */
+function unidad(): HTMLElement {
+  return h("span", { class: "pasos-unidad", "aria-hidden": "true" }, texto("minutos"));
+}
+
 function MostrarPasoParada_Info(): void {
   const o = origen();
   const page = pagina();
@@ -76,8 +81,8 @@ function MostrarPasoParada_Info(): void {
       "tr",
       { class: "pasos-cabecera" },
       h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1"))),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2"))),
+      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1")), unidad()),
+      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")), unidad()),
     ),
   );
 }
@@ -85,7 +90,11 @@ function MostrarPasoParada_Info(): void {
 function MostrarPasoParada_Tiempos(payload: string): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
-  for (const p of pasosParada(payload)) {
+  const pasos = pasosParada(payload);
+  // No bus coming is an answer too: say so rather than leave the header alone.
+  if (pasos.length === 0)
+    body?.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
+  for (const p of pasos) {
     const tr = h(
       "tr",
       { class: "paso" },

@@ -2,6 +2,7 @@ import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  axeCheck,
   backKey,
   endJourney,
   closeDialog,
@@ -113,6 +114,16 @@ describe("Go to and the nearby stops map", () => {
     const opciones = await page.locator("#cboLineasDestino option").count();
     if (opciones > 1) {
       await page.click("#cboLineasDestino-button");
+      // Each line's choice says its route and direction under the code.
+      const detalles = await page.locator("#cboLineasDestino-menu li[role=option] .select-detail").allInnerTexts();
+      assert.equal(detalles.length, opciones - 1);
+      for (const d of detalles) assert.match(d, /^Ruta \d{3} · (Ida|Vuelta)$/);
+      // No two choices read alike to a screen reader either.
+      const nombres = await page.$$eval("#cboLineasDestino-menu li[role=option][aria-label]", (lis) =>
+        lis.map((li) => li.getAttribute("aria-label")),
+      );
+      assert.equal(new Set(nombres).size, opciones - 1);
+      await axeCheck(page, "line choices of pgInfoParada");
       await page.locator("#cboLineasDestino-menu li[role=option]").nth(1).click();
     }
     const linea = await page.locator("#cboLineasDestino-button").innerText();

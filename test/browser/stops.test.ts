@@ -14,7 +14,7 @@ import {
   noDialogOpen,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
-import { literalesEuskara } from "../../src/core/literalesEuskara";
+import { literalesEuskara, textosEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
 import { getNetwork } from "../../server/network";
 
@@ -136,6 +136,34 @@ describe("route and arrivals", () => {
     await page.click("#btnDeleteParadaFavorita");
     await page.waitForFunction(() => !document.querySelector("#pResultadosParadasFavoritas [data-fav]"));
     assert.equal(await page.evaluate((k) => localStorage.getItem(k), `PARADA_FAVORITA||${label}`), null);
+    assert.deepEqual(errors, []);
+    await noDialogOpen(page);
+    await context.close();
+  });
+
+  it("finds a favourite stop typed with a keyboard's spaces and says when no bus is coming to it", async () => {
+    const { shortCode } = NOTABLE.stopNoServiceNow;
+    const otra = NOTABLE.stopExample;
+    const favorita = (s: { label: string; shortCode: string }) => [
+      `PARADA_FAVORITA||${s.label}`,
+      JSON.stringify({ Etiqueta: s.label, CodigoReducidoParada: s.shortCode, Denominacion: "Favorita" }),
+    ];
+    const { page, context, errors } = await openPhone(env, {
+      store: { idioma: "eu", ...Object.fromEntries([favorita(otra), favorita(NOTABLE.stopNoServiceNow)]) },
+    });
+    await page.click('[data-op="fMisParadas"]');
+    await onScreen(page, "pgFavoritos");
+    await page.locator("#pgFavoritos input[type=search]").fill(` ${shortCode}\u00a0 `);
+    const filas = page.locator('#pResultadosParadasFavoritas [data-fav="abrir"]:visible');
+    assert.equal(await filas.count(), 1);
+    assert.match(await filas.first().innerText(), new RegExp(`^${shortCode}\\b`));
+    await filas.first().click();
+    await onScreen(page, "pgStopTimes");
+    await loaded(page);
+    const celdas = await page.$$eval("#tablaResultados tr", (trs) =>
+      trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((c) => (c as HTMLElement).innerText.trim())),
+    );
+    assert.deepEqual(celdas, [[literalesEuskara.Linea, "min", "min"], [textosEuskara.sinLlegadas]]);
     assert.deepEqual(errors, []);
     await noDialogOpen(page);
     await context.close();

@@ -85,3 +85,50 @@ describe("long filterable lists", () => {
     expect(build).toHaveBeenCalledTimes(FIRST_ROWS);
   });
 });
+
+describe("the filter ignores the blanks a phone keyboard adds around a search", () => {
+  const names = ["A3115 Zendara - Berantxu", "Zendara", "Beharkao"];
+  const drawn = (fl: ReturnType<typeof filterableList>) =>
+    [...fl.list.children].filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent);
+  const modes: [string, () => ReturnType<typeof filterableList>][] = [
+    [
+      "rows drawn by the list",
+      () => {
+        const fl = filterableList({ placeholder: "Filtrar" });
+        document.body.append(fl.wrapper);
+        fl.setRows(
+          names.length,
+          (i) => names[i] ?? "",
+          (i) => h("li", {}, names[i]),
+        );
+        return fl;
+      },
+    ],
+    [
+      "rows appended by the screen",
+      () => {
+        const fl = filterableList({ placeholder: "Filtrar" });
+        document.body.append(fl.wrapper);
+        for (const n of names) fl.list.append(h("li", {}, n));
+        fl.refresh();
+        return fl;
+      },
+    ],
+  ];
+  describe.each(modes)("%s", (_, make) => {
+    it.each([
+      [" A3115", [names[0]]],
+      ["zendara ", [names[0], names[1]]],
+      ["\tbeharkao\u00a0", [names[2]]],
+      ["     ", names],
+      ["\u00a0\u00a0", names],
+    ])("%j", (q, expected) => {
+      const fl = make();
+      fl.input.value = q;
+      fl.input.dispatchEvent(new Event("input"));
+      vi.runAllTimers();
+      expect(drawn(fl)).toEqual(expected);
+      expect(fl.wrapper.querySelector<HTMLElement>(".list-empty")!.hidden).toBe(true);
+    });
+  });
+});

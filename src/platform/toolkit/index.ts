@@ -37,7 +37,7 @@ export {
 export { collapsible } from "./accordions";
 export { footerNavbar, type FooterButton } from "./navbar";
 export { animateScroll, currentScroll } from "./scroll";
-export { selectMenu } from "./select";
+export { selectMenu, type SelectOption } from "./select";
 
 /** Removes every built page and waiting dialog; tests start each case from nothing. */
 export function resetToolkitForTests(): void {

@@ -6,7 +6,7 @@ export interface FilterableList {
   wrapper: HTMLElement;
   input: HTMLInputElement;
   list: HTMLUListElement;
-  /** Re-reads the rows' texts after rows were added. */
+  /** Re-reads the rows' texts after rows were added or removed, and filters them by what is typed. */
   refresh(): void;
   /**
    * Long lists: row i is built when first drawn, and rows are drawn a chunk per task,
@@ -23,7 +23,7 @@ export const CHUNK_ROWS = 60;
 
 /**
  * A list with a text filter above it: case-insensitive, accents not folded,
- * matching anywhere in the row's text.
+ * matching anywhere in the row's text. Blanks around the typed text do not count.
  */
 export function filterableList(opts: {
   id?: string;
@@ -43,14 +43,16 @@ export function filterableList(opts: {
   const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
   const wrapper = h("div", { class: "filterable" }, form, list, vacio);
+  // A phone keyboard adds spaces (even no-break ones) after a word or on its own.
+  const query = () => input.value.trim().toLowerCase();
   // A filter that matches nothing says so rather than leaving a blank.
   const marcarVacio = (hay: boolean) => {
-    const mostrar = !hay && input.value !== "";
+    const mostrar = !hay && query() !== "";
     if (mostrar) vacio.textContent = settings.noMatchText;
     vacio.hidden = !mostrar;
   };
   let texts: { li: HTMLElement; t: string }[] = [];
-  const refresh = () => {
+  const readTexts = () => {
     texts = [...list.children].map((li) => ({ li: li as HTMLElement, t: (li.textContent ?? "").toLowerCase() }));
   };
 
@@ -82,7 +84,7 @@ export function filterableList(opts: {
   };
   const redraw = () => {
     if (!rows) return;
-    const q = input.value.toLowerCase();
+    const q = query();
     shown = [];
     rows.texts.forEach((t, i) => {
       if (q === "" || t.includes(q)) shown.push(i);
@@ -97,13 +99,8 @@ export function filterableList(opts: {
     marcarVacio(shown.length > 0);
   };
 
-  const apply = () => {
-    if (rows) {
-      redraw();
-      return;
-    }
-    if (texts.length !== list.children.length) refresh();
-    const q = input.value.toLowerCase();
+  const filterRows = () => {
+    const q = query();
     let hay = false;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
@@ -111,6 +108,19 @@ export function filterableList(opts: {
       if (!hide) hay = true;
     }
     marcarVacio(hay);
+  };
+  // Rows added after a search was typed (drawn later, or by the screen) follow it too.
+  const refresh = () => {
+    readTexts();
+    if (!rows) filterRows();
+  };
+  const apply = () => {
+    if (rows) {
+      redraw();
+      return;
+    }
+    if (texts.length !== list.children.length) readTexts();
+    filterRows();
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());

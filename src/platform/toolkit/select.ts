@@ -8,6 +8,8 @@ export interface SelectOption {
   value: string;
   text: string;
   textKey?: string;
+  /** Shown under the text in the list of choices only, to tell apart options of the same text. */
+  detail?: string;
 }
 
 export function selectMenu(opts: {
@@ -18,7 +20,12 @@ export function selectMenu(opts: {
   onChange?: (v: string) => void;
 }): { wrapper: HTMLElement; select: HTMLSelectElement; refresh: () => void } {
   const select = h("select", { id: opts.id, class: "select-native", tabindex: "-1", "aria-hidden": "true" });
-  for (const o of opts.options) select.append(h("option", { value: o.value, ...keyAttr(o.textKey) }, o.text));
+  const details = new WeakMap<HTMLOptionElement, string>();
+  for (const o of opts.options) {
+    const option = h("option", { value: o.value, ...keyAttr(o.textKey) }, o.text);
+    if (o.detail) details.set(option, o.detail);
+    select.append(option);
+  }
   const btn = h("button", { type: "button", class: "select-btn", "aria-haspopup": "listbox", id: opts.id + "-button" });
   const label = h("label", { for: opts.id + "-button", ...keyAttr(opts.labelKey) }, opts.label);
   const list = h("ul", { class: "select-list", role: "listbox", "aria-label": opts.label });
@@ -29,10 +36,20 @@ export function selectMenu(opts: {
   btn.addEventListener("click", () => {
     list.replaceChildren(
       ...[...select.options].map((o) => {
+        const text = o.textContent ?? "";
+        const detail = details.get(o);
         const li = h(
           "li",
-          { role: "option", "aria-selected": String(o.selected), tabindex: "0", "data-value": o.value },
-          o.textContent ?? "",
+          {
+            role: "option",
+            "aria-selected": String(o.selected),
+            tabindex: "0",
+            "data-value": o.value,
+            // Read as one name, with a pause, rather than the two lines run together.
+            "aria-label": detail ? text + ", " + detail : undefined,
+          },
+          h("span", { class: "select-text" }, text),
+          detail ? h("span", { class: "select-detail" }, detail) : null,
         );
         const choose = () => {
           select.value = o.value;

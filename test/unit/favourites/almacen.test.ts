@@ -4,6 +4,7 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/services";
 import { almacen, resetStoreForTests } from "../../../src/platform/device";
 import { MENSAJES } from "../helpers/mensajes";
+import { FIRST_ROWS } from "../../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());
 
@@ -89,4 +90,120 @@ describe.each(FALLOS)("with %s", (_, romper) => {
     expect(quitado).toBe(String(almacen.getItem("LINEA_FAVORITA||A3411") !== null));
     expect(screen()).toBe("pgHorarios");
   });
+});
+
+/** A device store over the page's own whose named calls throw; null for a device with no store at all. */
+function almacenQueFalla(falla: "getItem" | "key" | "removeItem" | "ninguno"): () => void {
+  return () =>
+    resetStoreForTests(
+      falla === "ninguno"
+        ? null
+        : {
+            get length() {
+              return localStorage.length;
+            },
+            key: (i) => {
+              if (falla === "key") throw new Error("SecurityError");
+              return localStorage.key(i);
+            },
+            getItem: (k) => {
+              if (falla === "getItem") throw new Error("SecurityError");
+              return localStorage.getItem(k);
+            },
+            setItem: (k, v) => localStorage.setItem(k, v),
+            removeItem: (k) => {
+              if (falla === "removeItem") throw new Error("denied");
+              localStorage.removeItem(k);
+            },
+          },
+    );
+}
+
+const MIS = [
+  ["My stops", "fMisParadas", "#lvResultadosParadasFavoritas", "[data-fav=borrar]", "btnDeleteParadaFavorita"],
+  ["My lines", "fMisLineas", "#lvResultadosLineasFavoritas", "[data-borrar]", "btnDeleteLineaFavorita"],
+] as const;
+
+const visibles = (sel: string) =>
+  [...page().querySelectorAll<HTMLElement>(sel)].filter((e) => !e.hidden && !e.closest("[hidden]"));
+const alertas = () => {
+  const out: string[] = [];
+  for (let t = takeAlert(); t !== undefined; t = takeAlert()) out.push(t);
+  return out;
+};
+
+describe.each([
+  // A store whose values cannot be read cannot give the language either.
+  ["values cannot be read", "getItem", "es"],
+  ["keys cannot be listed", "key", "eu"],
+  ["there is no store", "ninguno", "es"],
+] as const)("when the device's %s", (_, falla, idioma) => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    boot({ store: { ...GUARDADO, idioma }, beforeStart: almacenQueFalla(falla) });
+    alertas();
+  });
+
+  it.each(MIS)("%s says the favourites could not be read, not that there are none", (_, op, lista) => {
+    tap(page().querySelector(`[data-op="${op}"]`));
+    expect(page().querySelectorAll(`${lista} > li`)).toHaveLength(0);
+    expect(visibles(".fav-ilegible").map((e) => e.textContent)).toEqual([MENSAJES.favoritosIlegibles[idioma]]);
+    expect(visibles(".fav-vacio")).toEqual([]);
+  });
+});
+
+describe("when the device refuses a removal", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    boot({ store: GUARDADO, beforeStart: almacenQueFalla("removeItem") });
+    alertas();
+  });
+
+  it.each(MIS)("%s keeps a favourite it could not delete, and says so", (_, op, lista, borrar, si) => {
+    tap(page().querySelector(`[data-op="${op}"]`));
+    const antes = [...page().querySelectorAll(`${lista} > li`)].map((li) => li.textContent);
+    tap(page().querySelector(borrar));
+    tapId(si);
+    expect(alertas()).toContain(MENSAJES.borradoNoGuardado.en);
+    expect([...page().querySelectorAll(`${lista} > li`)].map((li) => li.textContent)).toEqual(antes);
+    // What the screen shows is what the next start finds.
+    tapId(op === "fMisParadas" ? "btnBackFavoritos" : "btnBackLineasFavoritas");
+    tap(page().querySelector(`[data-op="${op}"]`));
+    expect([...page().querySelectorAll(`${lista} > li`)].map((li) => li.textContent)).toEqual(antes);
+  });
+});
+
+describe("a long list of favourites", () => {
+  const N = 2000;
+  const guardados = (op: string) =>
+    Object.fromEntries(
+      Array.from({ length: N }, (_, i) => {
+        const n = String(i).padStart(4, "0");
+        return op === "fMisParadas"
+          ? [
+              `PARADA_FAVORITA||4802${n}`,
+              JSON.stringify({ Etiqueta: `4802${n}`, CodigoReducidoParada: n, Denominacion: "P" + n }),
+            ]
+          : [`LINEA_FAVORITA||A${n}`, JSON.stringify({ Linea: `A${n}`, Denominacion: "L" + n })];
+      }),
+    );
+
+  it.each(MIS)(
+    "%s draws a screenful at once and the rest in later tasks, the filter applying to all",
+    (_, op, lista) => {
+      vi.useFakeTimers();
+      boot({ store: guardados(op) });
+      tap(page().querySelector(`[data-op="${op}"]`));
+      const filas = () => [...page().querySelectorAll<HTMLElement>(`${lista} > li`)];
+      expect(filas()).toHaveLength(FIRST_ROWS);
+      vi.advanceTimersByTime(0);
+      expect(filas().length).toBeLessThan(N);
+      const input = page().querySelector<HTMLInputElement>(".filter-input")!;
+      input.value = "1999";
+      input.dispatchEvent(new Event("input"));
+      vi.runAllTimers();
+      expect(filas()).toHaveLength(N);
+      expect(filas().filter((li) => !li.hidden)).toHaveLength(1);
+    },
+  );
 });

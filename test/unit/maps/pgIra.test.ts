@@ -409,6 +409,48 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(screen()).toBe("pgViaVerde");
     });
 
+    it.each([
+      ["es", "Seleccionar línea", ["Ruta 001 · Ida", "Ruta 001 · Vuelta", "Ruta 002 · Ida", "Ruta 002 · Vuelta"]],
+      [
+        "eu",
+        "Hautatu linea",
+        [
+          "Ibilbidea 001 · Joanekoa",
+          "Ibilbidea 001 · Itzulerakoa",
+          "Ibilbidea 002 · Joanekoa",
+          "Ibilbidea 002 · Itzulerakoa",
+        ],
+      ],
+      ["en", "Select line", ["Route 001 · Outward", "Route 001 · Return", "Route 002 · Outward", "Route 002 · Return"]],
+    ])(
+      "in %s, one line on four routes: its choices tell route and direction apart; the options stay as sent",
+      async (idioma, elegir, detalles) => {
+        localStorage.setItem("idioma", idioma);
+        const rutas = ["001-I", "001-V", "002-I", "002-V"].map((r) => ({
+          Etiqueta: "A2494-" + r,
+          CodigoLinea: "A2494",
+          Numero: r.slice(0, 3),
+          Sentido: r.slice(4),
+          Denominacion: "Zendara - Etxeta",
+        }));
+        await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: rutas }]);
+        await tocarParada(1);
+        expect(opciones()).toEqual([["0", elegir, true], ...rutas.map((r) => [r.Etiqueta, "A2494", false])]);
+        tapId("cboLineasDestino-button");
+        const choices = [...page().querySelectorAll<HTMLElement>("#cboLineasDestino-menu [role=option]")];
+        expect(
+          choices.map((li) => [
+            li.querySelector(".select-text")?.textContent,
+            li.querySelector(".select-detail")?.textContent,
+            li.getAttribute("aria-label"),
+          ]),
+        ).toEqual([[elegir, undefined, null], ...detalles.map((d) => ["A2494", d, "A2494, " + d])]);
+        tap(choices[4]);
+        expect(pInfoQuelvoria.LineaSeleccionada).toBe("A2494-002-V");
+        expect(page().querySelector<HTMLSelectElement>("#cboLineasDestino")!.value).toBe("A2494-002-V");
+      },
+    );
+
     it("a stop without lines shows neither selector nor footer bar", async () => {
       await buscar("Hospital de Cruces", [{ ...PARADA_A, Linea: [] }]);
       await tocarParada(1);

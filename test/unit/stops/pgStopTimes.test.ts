@@ -5,6 +5,7 @@ import { changePageAdvance } from "../../../src/core/services";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { setParadaItinerarioConsulta } from "../../../src/stops/itinerario";
 import { almacen } from "../../../src/platform/device";
+import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 
@@ -195,8 +196,24 @@ describe("arrivals screen", () => {
     );
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
-    expect(filas().map((r) => r.textContent)).toEqual(["Lines"]);
+    expect(filas().map((r) => [...r.cells].map((c) => c.textContent))).toEqual([["Lines", "min", "min"]]);
   });
+
+  it.each(["es", "eu", "en"] as const)(
+    "in %s, a stop with no bus coming says no arrivals are expected, under a header in minutes",
+    async (idioma) => {
+      localStorage.setItem("idioma", idioma);
+      abrir("Favoritos", ORIGENES[2]![1]);
+      await app.net.answer("GetPasoParadaMobile", envelope(1, "<Pasos/>"));
+      vi.advanceTimersByTime(1000);
+      const [cabecera, ...resto] = filas();
+      expect([...cabecera!.cells].slice(1).map((c) => c.textContent)).toEqual(["min", "min"]);
+      expect(resto.map((r) => [...r.cells].map((c) => [c.textContent, c.colSpan]))).toEqual([
+        [[MENSAJES.sinLlegadas[idioma], 3]],
+      ]);
+      expect(page().querySelector("#tablaResultados")!.hasAttribute("hidden")).toBe(false);
+    },
+  );
 
   it("drops a late answer of an earlier showing", async () => {
     abrir("Favoritos", ORIGENES[2]![1]);
