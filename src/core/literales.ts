@@ -223,6 +223,7 @@ export const TEXTO_KEYS = [
   "ruta",
   "favoritosIlegibles",
   "borradoNoGuardado",
+  "registroCampoNoValido",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -38,6 +38,7 @@ const CLAVES = [
   "sinLlegadas",
   "favoritosIlegibles",
   "borradoNoGuardado",
+  "registroCampoNoValido",
 ] as const satisfies readonly TextoKey[];
 
 export type ClaveMensaje = (typeof CLAVES)[number];

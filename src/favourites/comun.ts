@@ -11,6 +11,21 @@ export interface FalloLectura {
   mensaje: string;
 }
 
+/** What a traveller knows a stored favourite by: its stop label or line code, after the key's prefix. */
+export function nombreFavorito(clave: string): string {
+  const i = clave.indexOf("||");
+  return i < 0 ? clave : clave.slice(i + 2);
+}
+
+/** A stored value as JSON; one that is not JSON is said so in the traveller's language, not the parser's. */
+export function leerJson(valor: string): unknown {
+  try {
+    return JSON.parse(valor);
+  } catch {
+    throw new Error(mensaje("registroNoObjeto"));
+  }
+}
+
 /**
  * The stored records whose key holds the prefix, in the store's key order. A value that
  * `leer` rejects is set aside with its reason, so one bad record never hides the others;

@@ -1,7 +1,7 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
 import { mensaje } from "../core/mensajes";
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, pintarEstrella, type FalloLectura } from "./comun";
+import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella, type FalloLectura } from "./comun";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { texto } from "../core/i18n";
@@ -41,7 +41,7 @@ export function registroLineaFavorita(x: Partial<Record<(typeof CAMPOS)[number],
 
 /** Reads a stored value; throws with a readable message when it is not a line record. */
 function leerLineaFavorita(valor: string): LineaFavorita {
-  const o: unknown = JSON.parse(valor);
+  const o = leerJson(valor);
   if (!o || typeof o !== "object" || Array.isArray(o)) throw new Error(mensaje("registroNoObjeto"));
   const r = o as Record<string, unknown>;
   if (typeof r.Linea !== "string" || r.Linea === "") throw new Error(mensaje("registroSinLinea"));
@@ -59,7 +59,11 @@ export function lineasFavoritas(): ReturnType<typeof leerFavoritos<LineaFavorita
 
 /** One message naming the records that could not be read. */
 export function mensajeNoLeidas(fallos: FalloLectura[]): string {
-  return texto("lineaFavoritaNoLeida") + ":\n" + fallos.map((f) => f.clave + " (" + f.mensaje + ")").join("\n");
+  return (
+    texto("lineaFavoritaNoLeida") +
+    ":\n" +
+    fallos.map((f) => nombreFavorito(f.clave) + " (" + f.mensaje + ")").join("\n")
+  );
 }
 
 /** The star: stores the line of the open timetable, or removes it when already stored. */

@@ -1,6 +1,6 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, pintarEstrella } from "./comun";
+import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella } from "./comun";
 import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
@@ -117,7 +117,7 @@ function esNumero(v: unknown): v is number {
 
 /** Parses a stored value field by field; throws with a readable message when it is not a usable record. */
 function leerParadaFavorita(texto: string): ParadaFavorita {
-  const v: unknown = JSON.parse(texto);
+  const v = leerJson(texto);
   if (!v || typeof v !== "object" || Array.isArray(v)) throw new Error(mensaje("registroNoObjeto"));
   const o = v as Record<string, unknown>;
   const { Etiqueta, CodigoReducidoParada, Denominacion } = o;
@@ -125,7 +125,8 @@ function leerParadaFavorita(texto: string): ParadaFavorita {
     throw new Error(mensaje("registroSinParada"));
   }
   const p: ParadaFavorita = { Etiqueta, CodigoReducidoParada, Denominacion };
-  const invalido = (campo: string) => new Error(`el campo ${campo} no es válido`);
+  // A field name means nothing to the traveller; the caller says which stop it is.
+  const invalido = (_campo: string) => new Error(mensaje("registroCampoNoValido"));
   const { Latitud, Longitud, CodigoParadaSAE_Encrypt, DescripcionMunicipioParada, Lineas } = o;
   if (Latitud !== undefined) {
     if (!esNumero(Latitud)) throw invalido("Latitud");
@@ -155,7 +156,7 @@ export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string
   const { registros, fallos, ilegible } = leerFavoritos(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
   return {
     paradas: registros.map((r) => r.registro),
-    errores: fallos.map((f) => f.clave + ": " + f.mensaje),
+    errores: fallos.map((f) => nombreFavorito(f.clave) + ": " + f.mensaje),
     ilegible,
   };
 }

@@ -99,9 +99,11 @@ describe("My lines", () => {
     abrir();
     expect(filas()).toHaveLength(2);
     const msg = takeAlert()!;
-    expect(msg).toMatch(
-      /^No se ha podido leer una línea favorita guardada:\nLINEA_FAVORITA\|\|B\d .*\nLINEA_FAVORITA\|\|B\d /,
-    );
+    expect(msg.split("\n").sort()).toEqual([
+      "B1 (el valor guardado no es un registro)",
+      "B2 (el valor guardado no es un registro)",
+      "No se ha podido leer una línea favorita guardada:",
+    ]);
     expect(takeAlert()).toBeUndefined();
   });
 
@@ -193,7 +195,9 @@ describe("incident update at start", () => {
     expect(localStorage.getItem(K("A3411"))).toBe(rec);
     app = boot({ store: { [K("X")]: "{roto", [K("A3411")]: rec } });
     await app.net.answer("gfReturn_Consultar_TBBB_Itinerario", envelope(1, ANSWER));
-    expect(takeAlert()).toContain("LINEA_FAVORITA||X");
+    expect(takeAlert()).toBe(
+      "No se ha podido leer una línea favorita guardada:\nX (el valor guardado no es un registro)",
+    );
     expect(localStorage.getItem(K("X"))).toBe("{roto");
     expect(JSON.parse(localStorage.getItem(K("A3411"))!).Incidencia_ES).toBe("Obras<BR>hoy");
   });

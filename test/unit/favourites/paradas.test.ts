@@ -58,14 +58,17 @@ describe("My stops", () => {
     expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
     const msg = takeAlert()!;
     expect(msg).toMatch(/^No se han podido leer algunas paradas favoritas/);
-    expect(msg).toContain("PARADA_FAVORITA||1");
-    expect(msg).toContain("PARADA_FAVORITA||2");
+    // Named as the traveller knows them, with a reason of ours rather than the parser's.
+    expect(msg.split("\n").slice(1).sort()).toEqual([
+      "1: el valor guardado no es un registro",
+      "2: el valor guardado no es un registro",
+    ]);
     expect(takeAlert()).toBeUndefined();
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
   });
 
-  it("sets aside a record whose field has the wrong kind of value, naming the field", () => {
+  it("sets aside a record whose field has the wrong kind of value, naming the stop, not the field", () => {
     const malo = JSON.stringify({
       Etiqueta: "3",
       CodigoReducidoParada: "0003",
@@ -74,7 +77,9 @@ describe("My stops", () => {
     });
     abrir({ "PARADA_FAVORITA||3": malo, "PARADA_FAVORITA||48020144": A });
     expect(textos()).toEqual([["0144 Bilbao", "Plaza"]]);
-    expect(takeAlert()).toContain("PARADA_FAVORITA||3: el campo Latitud no es válido");
+    expect(takeAlert()).toBe(
+      "No se han podido leer algunas paradas favoritas guardadas; se muestran las demás.\n3: un dato guardado de la parada no es válido",
+    );
   });
 
   it("opens a favourite's arrivals with the whole stored record", () => {
