@@ -210,6 +210,7 @@ export const TEXTO_KEYS = [
   "mapa",
   "panorama",
   "pantallaNoCargada",
+  "reintentar",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

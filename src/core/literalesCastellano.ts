@@ -233,4 +233,5 @@ export const textosCastellano: TablaTextos = {
   mapa: "Mapa",
   panorama: "Vista panorámica de la parada",
   pantallaNoCargada: "No se ha podido abrir la pantalla. Compruebe la conexión y vuelva a intentarlo.",
+  reintentar: "Reintentar",
 };

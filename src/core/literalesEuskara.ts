@@ -233,4 +233,5 @@ export const textosEuskara: TablaTextos = {
   mapa: "Mapa",
   panorama: "Geralekuaren ikuspegi panoramikoa",
   pantallaNoCargada: "Ezin izan da pantaila ireki. Egiaztatu konexioa eta saiatu berriro.",
+  reintentar: "Berriro saiatu",
 };

@@ -225,4 +225,5 @@ export const textosIngles: TablaTextos = {
   mapa: "Map",
   panorama: "Panoramic view of the stop",
   pantallaNoCargada: "The screen could not be opened. Check the connection and try again.",
+  reintentar: "Try again",
 };

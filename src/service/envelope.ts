@@ -251,6 +251,13 @@ export interface Envio {
   fallo?: (f: FalloTransporte) => void;
   /** When this says false at arrival, the answer belongs to a superseded request and is dropped. */
   vigente?: () => boolean;
+  /**
+   * The visit the request belongs to: once aborted the request is cancelled, and its
+   * answer or failure is dropped without a word.
+   */
+  senal?: AbortSignal;
+  /** Called after the report when the answer's handler throws: nothing more will come. */
+  error?: () => void;
   /** Name reported when building or sending fails. */
   funcion?: string;
 }
@@ -258,7 +265,9 @@ export interface Envio {
 /** Sends an operation; answers and failures are handled whenever they arrive. */
 export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
   // A request made in the instant before the settings are read goes out once they are.
-  conAjustesServicio(() => enviarYa(op, params, e));
+  conAjustesServicio(() => {
+    if (!e.senal?.aborted) enviarYa(op, params, e);
+  });
 }
 
 function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
@@ -271,8 +280,9 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
     informarError(e.funcion ?? op, err);
     return;
   }
+  const vigente = () => !e.senal?.aborted && (!e.vigente || e.vigente());
   const failed = (f: FalloTransporte) => {
-    if (e.vigente && !e.vigente()) return;
+    if (!vigente()) return;
     informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
   };
@@ -282,9 +292,11 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
       body,
+      signal: e.senal,
     });
   } catch (err) {
     informarError(e.funcion ?? op, err);
+    e.error?.();
     return;
   }
   p.then(
@@ -301,11 +313,12 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
         failed({ status: res.status, body: text });
         return;
       }
-      if (e.vigente && !e.vigente()) return;
+      if (!vigente()) return;
       try {
         e.ok(text);
       } catch (err) {
         informarError(e.funcion ?? op, err);
+        e.error?.();
       }
     },
     (err: unknown) => {

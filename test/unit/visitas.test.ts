@@ -1,0 +1,105 @@
+// The request a screen sends when it opens: a failure ends the indicator and offers to send
+// it again; an answer that comes after the traveller left acts on nothing.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "./helpers/pantallas";
+import { boot, envelope, page, screen, tap, takeAlert, type Booted, type RecordedRequest } from "./helpers/harness";
+import { pInfoQuelvoria } from "../../src/core/state";
+import { changePageAdvance } from "../../src/core/services";
+import type { ScreenId } from "../../src/core/pantallas";
+import { loaderShown, settleTransition } from "../../src/platform/toolkit";
+
+afterEach(() => vi.useRealTimers());
+
+interface Caso {
+  pantalla: ScreenId;
+  /** Sets the selection state the screen opens from. */
+  preparar: () => void;
+  /** The operation (or URL part) of the request it sends on opening. */
+  peticion: string;
+  /** Failures that are an answer on this screen (code 0 may be the service's "none"). */
+  salvo?: string[];
+}
+
+const HORARIO = {
+  Linea: "A3115",
+  Sentido: "I",
+  NumeroRuta: "001",
+  Denominacion: "Zendara - Berantxu",
+  FechaCalendario: "",
+};
+
+const CASOS: Caso[] = [
+  // Code 0 of the timetable is its "no timetable" text, not a failure.
+  { pantalla: "pgHorarios", peticion: "GetHorario", preparar: () => abrirHorario(), salvo: ["code 0 with a message"] },
+  { pantalla: "pgHorarios", peticion: "gfReturn_SPTQCCABB", preparar: () => abrirHorario() },
+];
+
+function abrirHorario(): void {
+  pInfoQuelvoria.QueryHorariosFrom = "Lineas";
+  pInfoQuelvoria.Horario = { ...HORARIO };
+}
+
+/** How a request can fail: on its way, or with an answer the screen cannot use. */
+const FALLOS: [string, (r: RecordedRequest) => Promise<void>][] = [
+  ["no network", (r) => r.fail()],
+  ["HTTP 500", (r) => r.reply("boom", 500)],
+  ["an unreadable answer", (r) => r.reply("<<no xml")],
+  ["an unknown return code", (r) => r.reply(envelope(7, "<Consulta/>"))],
+  ["code 0 with a message", (r) => r.reply(envelope(0, "Servicio no disponible"))],
+];
+
+const mismo = (r: RecordedRequest) => [r.method, r.url, r.body];
+
+describe("a screen's opening request", () => {
+  let app: Booted;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 23, 10, 0));
+    app = boot();
+    await app.net.answerStartup();
+  });
+
+  function abrir(c: Caso): RecordedRequest {
+    c.preparar();
+    const desde = app.net.requests.length;
+    changePageAdvance(c.pantalla, true, false);
+    settleTransition();
+    const r = app.net.requests.slice(desde).find((q) => q.op === c.peticion || (!q.op && q.url.includes(c.peticion)));
+    if (!r) throw new Error("not asked: " + c.peticion);
+    return r;
+  }
+
+  const reintentar = () => page().querySelector<HTMLButtonElement>("button.reintentar");
+
+  describe.each(CASOS)("$pantalla ($peticion)", (c) => {
+    const fallos = FALLOS.filter(([n]) => !c.salvo?.includes(n));
+    it.each(fallos)("after %s the indicator ends and Reintentar sends the same request", async (_, fallar) => {
+      const r = abrir(c);
+      await fallar(r);
+      while (takeAlert() !== undefined);
+      vi.advanceTimersByTime(3000);
+      expect(loaderShown()).toBe(false);
+      const b = reintentar();
+      expect(b?.textContent).toBe("Reintentar");
+      expect(b?.type).toBe("button");
+      const desde = app.net.requests.length;
+      tap(b);
+      expect(reintentar()).toBeNull();
+      expect(loaderShown()).toBe(true);
+      const otra = app.net.requests.slice(desde).find((q) => q.url === r.url);
+      expect(otra && mismo(otra)).toEqual(mismo(r));
+    });
+
+    it("drops an answer held back until the traveller left, and cancels its request", async () => {
+      const r = abrir(c);
+      changePageAdvance("pgMain", false, true);
+      settleTransition();
+      expect(r.aborted).toBe(true);
+      await r.reply(envelope(0, "tarde"));
+      vi.advanceTimersByTime(3000);
+      expect(takeAlert()).toBeUndefined();
+      expect(screen()).toBe("pgMain");
+      expect(loaderShown()).toBe(false);
+    });
+  });
+});
