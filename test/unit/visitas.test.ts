@@ -29,9 +29,32 @@ const HORARIO = {
 };
 
 const CASOS: Caso[] = [
+  { pantalla: "pgLineas", peticion: "gfReturn_Consultar_TBBB_Itinerario", preparar: () => {} },
   // Code 0 of the timetable is its "no timetable" text, not a failure.
   { pantalla: "pgHorarios", peticion: "GetHorario", preparar: () => abrirHorario(), salvo: ["code 0 with a message"] },
   { pantalla: "pgHorarios", peticion: "gfReturn_SPTQCCABB", preparar: () => abrirHorario() },
+  {
+    pantalla: "pgItinerario",
+    peticion: "gfReturn_Buscar_ItinerariosLinea",
+    preparar: () => {
+      abrirHorario();
+      pInfoQuelvoria.QueryItinerarioFrom = "Horarios";
+    },
+  },
+  // Any code but 0 and 90 carries arrivals.
+  {
+    pantalla: "pgStopTimes",
+    peticion: "GetPasoParadaMobile",
+    preparar: () => {
+      pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
+      pInfoQuelvoria.InfoParada = {
+        Etiqueta: "48020144",
+        CodigoReducidoParada: "7489",
+        Denominacion: "Portu Kalea 59",
+      };
+    },
+    salvo: ["an unknown return code"],
+  },
 ];
 
 function abrirHorario(): void {

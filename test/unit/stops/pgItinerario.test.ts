@@ -194,15 +194,21 @@ describe("route screen", () => {
     expect(pInfoQuelvoria.Itinerario).toEqual({ CodigoLinea: "A2", NumeroRuta: "001", Sentido: "I" });
   });
 
-  it("an answer that arrives after coming back to the same route is drawn in view", async () => {
+  it("coming back to the same route before its answer asks again, and that answer is drawn in view", async () => {
     abrirDesdeHorarios();
+    const primera = app.net.pending("gfReturn_Buscar_ItinerariosLinea");
     changePageAdvance("pgMain", false, true);
     abrirDesdeHorarios();
     vi.advanceTimersByTime(500);
-    expect(rutaOps(app).length).toBe(1);
+    expect(rutaOps(app).length).toBe(2);
+    expect(primera.aborted).toBe(true);
+    await primera.reply(envelope(1, RUTA));
+    expect(filas().length).toBe(0);
     await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, RUTA));
+    vi.advanceTimersByTime(1500);
     expect(filas().length).toBe(3);
     expect(page().querySelector("#tablaRecorrido")!.hasAttribute("hidden")).toBe(false);
+    expect(loaderShown()).toBe(false);
   });
 
   it.each([
