@@ -298,6 +298,7 @@ function opVVMontesHierrro(): void {
 }
 
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+  const senal = pg.senal;
   // Query B gives the stop's position; its failures carry their own message. The queries
   // are fetched when first needed, off the home screen's budget.
   import("../maps/consultas").then(
@@ -317,8 +318,12 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
           dejarRuta();
           changePageAdvance("pgStreetView", false, false);
         }),
+        // Only while the route is shown: a late answer pulls no one onto the street-level view.
+        senal,
       ),
-    (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"),
+    (e: unknown) => {
+      if (!senal.aborted) showAlert(errorMessage(e), "showStreetView", "Ok");
+    },
   );
 }
 

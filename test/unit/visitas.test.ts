@@ -18,6 +18,8 @@ interface Caso {
   peticion: string;
   /** Failures that are an answer on this screen (code 0 may be the service's "none"). */
   salvo?: string[];
+  /** The answer is kept for the next visit, so its request is not cancelled when the traveller leaves. */
+  seGuarda?: boolean;
 }
 
 const HORARIO = {
@@ -54,6 +56,21 @@ const CASOS: Caso[] = [
       };
     },
     salvo: ["an unknown return code"],
+  },
+  // Any code but 0 carries fares.
+  {
+    pantalla: "pgTarifas",
+    peticion: "gfReturn_Buscar_TarifasLinea",
+    preparar: () => {
+      abrirHorario();
+      pInfoQuelvoria.Horario = { ...pInfoQuelvoria.Horario, Tarifa: { QueryHorariosFrom: "LineasDirectas" } };
+      pInfoQuelvoria.InfoEstoyenVoyaALL = {
+        InfoEstoyen: { CodigoGrupo: "99", CodigoElemento: "020", DescripcionElemento: "Zendara" },
+        InfoVoya: { CodigoGrupo: "99", CodigoElemento: "036", DescripcionElemento: "Muxiotza" },
+      };
+    },
+    salvo: ["an unknown return code"],
+    seGuarda: true,
   },
 ];
 
@@ -117,7 +134,7 @@ describe("a screen's opening request", () => {
       const r = abrir(c);
       changePageAdvance("pgMain", false, true);
       settleTransition();
-      expect(r.aborted).toBe(true);
+      expect(r.aborted).toBe(!c.seGuarda);
       await r.reply(envelope(0, "tarde"));
       vi.advanceTimersByTime(3000);
       expect(takeAlert()).toBeUndefined();

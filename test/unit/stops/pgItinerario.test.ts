@@ -314,6 +314,22 @@ describe("route screen", () => {
     expect(screen()).toBe("pgItinerario");
   });
 
+  it("a stop position that comes after the traveller left the route moves them nowhere", async () => {
+    abrirDesdeHorarios();
+    await responderRuta(app);
+    tap(filas()[1]);
+    tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
+    const q = app.net.pending("/MapServer/0/query?");
+    tapId("btnBackItinerario");
+    expect(screen()).toBe("pgHorarios");
+    expect(q.aborted).toBe(true);
+    await q.reply(JSON.stringify({ features: [{ attributes: {}, geometry: { x: -2.935, y: 43.262 } }] }));
+    await vi.dynamicImportSettled();
+    expect(screen()).toBe("pgHorarios");
+    expect(takeAlert()).toBeUndefined();
+  });
+
   it.each([
     ["en", ["Times", "Viewer", "Greenway"]],
     ["eu", ["Denborak", "Ikustailea"]],
