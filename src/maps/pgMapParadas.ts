@@ -23,7 +23,7 @@ const p = definirPantalla<VisitaParadas>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Paradas").style.height = alto + "px";
     showLoader();
-    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga);
+    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

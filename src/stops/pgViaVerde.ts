@@ -19,6 +19,7 @@ import {
 } from "../core/services";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
+import { fallarCarga, quitarReintento } from "../core/reintento";
 import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
@@ -96,11 +97,23 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     return;
   }
   const v = pg.v;
+  const senal = pg.senal;
   listarCarpeta(carpeta, {
     nombre: "DirectorioParadaVVNOTFOUND",
     funcion: "CargarViaVerde",
-    // A listing that arrives after the visit it was read for is dropped.
-    vigente: () => pg.v === v,
+    // A listing that arrives after the visit it was read for is dropped, and its request cancelled.
+    senal,
+    fallo: () =>
+      fallarCarga({
+        pagina: () => document.getElementById("pgViaVerde"),
+        senal,
+        temporizadores: [temporizador],
+        pedir: () => {
+          showLoader();
+          temporizadorCarga(temporizador, 500, 500, () => pg.v.leido);
+          CargarViaVerde(accesos);
+        },
+      }),
     ok: (texto) => {
       const urls = fotosListado(texto, carpeta);
       if (urls.length === 0) {
@@ -152,7 +165,8 @@ const pg = definirPantalla({
       p.v.leido = true;
     }
   }),
-  beforeHide: (_page, p) => {
+  beforeHide: (page, p) => {
+    quitarReintento(page);
     p.v.slider?.destroy();
   },
 });

@@ -2,13 +2,28 @@
 // it again; an answer that comes after the traveller left acts on nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "./helpers/pantallas";
-import { boot, envelope, page, screen, tap, takeAlert, type Booted, type RecordedRequest } from "./helpers/harness";
+import {
+  boot,
+  envelope,
+  flush,
+  page,
+  screen,
+  tap,
+  takeAlert,
+  type Booted,
+  type RecordedRequest,
+} from "./helpers/harness";
 import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance } from "../../src/core/services";
 import type { ScreenId } from "../../src/core/pantallas";
 import { loaderShown, settleTransition } from "../../src/platform/toolkit";
+import { instalarCapaMapa } from "../../src/platform/map";
+import { instalarCapaFalsa } from "./helpers/capaFalsa";
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  instalarCapaMapa(undefined);
+});
 
 interface Caso {
   pantalla: ScreenId;
@@ -72,6 +87,35 @@ const CASOS: Caso[] = [
     salvo: ["an unknown return code"],
     seGuarda: true,
   },
+  // A folder listing is a web page: only its transport can fail.
+  {
+    pantalla: "pgViaVerde",
+    peticion: "/DATOS_PARADAS/VIAVERDE/0144",
+    preparar: () => {
+      pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
+      pInfoQuelvoria.InfoParadaItinerario = {
+        CodigoReducidoParada: "0144",
+        InfoArrayParadaVV: [
+          { VP_CODRED: "0144", VP_NUMACCESO: "1", VP_GEO_LAT: "43.26", VP_GEO_LON: "-2.93", VP_DIRPOSTAL: "Calle" },
+        ],
+      };
+    },
+    salvo: ["an unreadable answer", "an unknown return code", "code 0 with a message"],
+  },
+  // The map server answers JSON without return codes.
+  {
+    pantalla: "pgMapParadas",
+    peticion: "/MapServer/",
+    preparar: () => {
+      instalarCapaFalsa();
+      pInfoQuelvoria.InfoParadasMunicipio = {
+        CodigoProvincia: "48",
+        CodigoMunicipio: "020",
+        DescripcionElemento: "Zendara",
+      } as typeof pInfoQuelvoria.InfoParadasMunicipio;
+    },
+    salvo: ["an unknown return code", "code 0 with a message"],
+  },
 ];
 
 function abrirHorario(): void {
@@ -99,11 +143,14 @@ describe("a screen's opening request", () => {
     await app.net.answerStartup();
   });
 
-  function abrir(c: Caso): RecordedRequest {
+  async function abrir(c: Caso): Promise<RecordedRequest> {
     c.preparar();
     const desde = app.net.requests.length;
     changePageAdvance(c.pantalla, true, false);
     settleTransition();
+    // Map screens fetch their drawing code first.
+    await vi.dynamicImportSettled();
+    await flush();
     const r = app.net.requests.slice(desde).find((q) => q.op === c.peticion || (!q.op && q.url.includes(c.peticion)));
     if (!r) throw new Error("not asked: " + c.peticion);
     return r;
@@ -114,7 +161,7 @@ describe("a screen's opening request", () => {
   describe.each(CASOS)("$pantalla ($peticion)", (c) => {
     const fallos = FALLOS.filter(([n]) => !c.salvo?.includes(n));
     it.each(fallos)("after %s the indicator ends and Reintentar sends the same request", async (_, fallar) => {
-      const r = abrir(c);
+      const r = await abrir(c);
       await fallar(r);
       while (takeAlert() !== undefined);
       vi.advanceTimersByTime(3000);
@@ -131,7 +178,7 @@ describe("a screen's opening request", () => {
     });
 
     it("drops an answer held back until the traveller left, and cancels its request", async () => {
-      const r = abrir(c);
+      const r = await abrir(c);
       changePageAdvance("pgMain", false, true);
       settleTransition();
       expect(r.aborted).toBe(!c.seGuarda);
