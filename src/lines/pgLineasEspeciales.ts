@@ -2,12 +2,13 @@
 import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
-import { pantalla } from "../core/pantalla";
-import { slotActual } from "../core/catalogos";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import { faltaCatalogo, slotActual, slotDeCodigo } from "../core/catalogos";
+import { codigoIdiomaServicio } from "../core/i18n";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import {
   changePageAdvance,
   comprobarConexion,
-  esperarDatos,
   errorMessage,
   guarded,
   hideLoader,
@@ -20,6 +21,39 @@ import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "..
 import { pedirLineasEspecialesSiFaltan, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
+let pg: Pantalla<object> | undefined;
+
+/** The groups could not be had: the indicator ends, and they can be asked for again. */
+function sinGrupos(): void {
+  if (!pg) return;
+  fallarCarga({
+    pagina: () => pageElement("pgLineasEspeciales"),
+    senal: pg.senal,
+    temporizadores: [espera],
+    pedir: () => {
+      // A kept answer that could not be drawn is asked for again.
+      const rec = pInfoQuelvoria.InfoLineasEspeciales;
+      const slot = slotDeCodigo(codigoIdiomaServicio());
+      if (rec && slot) delete rec[slot];
+      pedirLineasEspecialesSiFaltan();
+      esperarGrupos();
+    },
+  });
+}
+
+/** Waits for the groups of the language; a request that ended without them ends the wait. */
+function esperarGrupos(): void {
+  if (pg && cargaFallida(pg.senal)) return;
+  showLoader();
+  espera.start(1000, () => {
+    showLoader();
+    const texto = Refrescar_Cargar_LineasEspeciales();
+    if (texto !== undefined && texto !== "") {
+      espera.stop();
+      Cargar_LineasEspeciales(texto);
+    } else if (faltaCatalogo(pInfoQuelvoria.InfoLineasEspeciales) !== undefined) sinGrupos();
+  });
+}
 
 function Cargar_LineasEspeciales(texto: string): void {
   try {
@@ -28,14 +62,18 @@ function Cargar_LineasEspeciales(texto: string): void {
     if (!area) return;
     area.replaceChildren();
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
-    if (!r) return;
+    if (!r) {
+      sinGrupos();
+      return;
+    }
     if (r.codigo === 0) {
       showAlert(r.payload, "Cargar_LineasEspeciales", "Ok");
+      sinGrupos();
       return;
     }
     // A code this screen does not know: nothing to draw, and nothing left to wait for.
     if (r.codigo !== 1) {
-      hideLoader();
+      sinGrupos();
       return;
     }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
@@ -73,6 +111,7 @@ function Cargar_LineasEspeciales(texto: string): void {
     hideLoader();
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasEspeciales", "Ok");
+    sinGrupos();
   }
 }
 
@@ -94,6 +133,7 @@ function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   const n = ++ultimoSubgrupo;
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
+    senal: pg?.senal,
     ok: (texto) => {
       if (vigente(n)) WS_GetLineasGruposWeb_Success(texto);
     },
@@ -125,7 +165,7 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
 }
 
 export function registrarPgLineasEspeciales(): void {
-  pantalla({
+  pg = pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
@@ -146,8 +186,9 @@ export function registrarPgLineasEspeciales(): void {
       if (kept !== undefined) Cargar_LineasEspeciales(kept);
       else {
         pedirLineasEspecialesSiFaltan();
-        esperarDatos(espera, 1000, Refrescar_Cargar_LineasEspeciales, Cargar_LineasEspeciales);
+        esperarGrupos();
       }
     },
+    beforeHide: (page) => quitarReintento(page),
   });
 }

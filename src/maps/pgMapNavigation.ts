@@ -30,7 +30,7 @@ const p = definirPantalla<VisitaNavegacion>({
     const alto = getRealContentHeight();
     if (alto !== undefined) requerido(page, "#map_canvas_Navigation").style.height = alto + "px";
     showLoader();
-    guarded("loadMap", loadMap)(page, v, retardo);
+    guarded("loadMap", loadMap)(page, v, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

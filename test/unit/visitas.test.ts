@@ -102,6 +102,15 @@ const CASOS: Caso[] = [
     },
     salvo: ["an unreadable answer", "an unknown return code", "code 0 with a message"],
   },
+  // The groups are a catalogue of the language: an answer after leaving is kept for the next opening.
+  {
+    pantalla: "pgLineasEspeciales",
+    peticion: "gfReturn_Consultar_Grupos_Subgrupos",
+    preparar: () => {
+      delete pInfoQuelvoria.InfoLineasEspeciales?.data_ES;
+    },
+    seGuarda: true,
+  },
   // The map server answers JSON without return codes.
   {
     pantalla: "pgMapParadas",
