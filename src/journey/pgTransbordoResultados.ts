@@ -1,5 +1,5 @@
 // The two legs of a transfer journey; each line opens its timetable marked with its leg.
-import { onTap, plainList } from "../platform/toolkit";
+import { onTap, plainList, appendInChunks } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
@@ -11,12 +11,27 @@ import { filaLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
 import { tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
 
-type Visita = { filas: FilaTramo[] };
+type Visita = { filas: FilaTramo[]; pararFilas: () => void };
 
-function tramoLista(titulo: string, filas: FilaTramo[], desde: number, id: string): HTMLElement[] {
+/** Appends a leg's heading and list; its rows come a part at a time, then `luego` runs. */
+function tramoLista(
+  area: HTMLElement,
+  titulo: string,
+  filas: FilaTramo[],
+  desde: number,
+  id: string,
+  p: Pantalla<Visita>,
+  luego?: () => void,
+): void {
   const lista = plainList({ inset: true, id });
-  lista.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(desde + i) })));
-  return [h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista];
+  area.append(h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista);
+  p.v.pararFilas = appendInChunks(
+    lista,
+    filas.length,
+    (i) => filaLinea(filas[i] as FilaTramo, { "data-linea": String(desde + i) }),
+    luego,
+    (e) => showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok"),
+  );
 }
 
 function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
@@ -36,8 +51,9 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
     const transbordo = i.DescripcionMunicipioTransbordo ?? "";
     const { desde, hasta } = tramosTransbordo(r.payload, idiomaActual());
     p.v.filas = [...desde, ...hasta];
-    area.append(...tramoLista(tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo"));
-    area.append(...tramoLista(tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta"));
+    const segundo = () =>
+      tramoLista(area, tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta", p);
+    tramoLista(area, tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo", p, segundo);
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok");
   }
@@ -57,7 +73,7 @@ export function registrarPgTransbordoResultados(): void {
         ${banner("Page_SpatialSearch")}
         <div id="pTransbordoResultados"></div>
       </main>`,
-    visita: () => ({ filas: [] }),
+    visita: () => ({ filas: [], pararFilas: () => {} }),
     taps: (page, p) => {
       onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", false, true));
       onTap(
@@ -71,5 +87,6 @@ export function registrarPgTransbordoResultados(): void {
     },
     beforeShow: (page, p) =>
       Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
+    beforeHide: (_page, p) => p.v.pararFilas(),
   });
 }

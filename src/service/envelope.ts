@@ -144,10 +144,26 @@ function textoDeString(texto: string): string | undefined {
   return m ? resolverReferencias(m[1] ?? "") : undefined;
 }
 
+/** Nesting deeper than any answer of the service has: such a text is refused unread. */
+const PROFUNDIDAD_MAXIMA = 64;
+const ETIQUETA = new RegExp(String.raw`<(\/?)[A-Za-z_][\w:.-]*(?:${E}+${ATRIBUTO})*${E}*(\/?)>`, "g");
+
+/** Whether elements nest deeper than the limit; one pass over the tags, without building a document. */
+function demasiadoAnidado(xml: string): boolean {
+  let nivel = 0;
+  ETIQUETA.lastIndex = 0;
+  for (let m = ETIQUETA.exec(xml); m; m = ETIQUETA.exec(xml)) {
+    if (m[1]) nivel--;
+    else if (!m[2] && ++nivel > PROFUNDIDAD_MAXIMA) return true;
+  }
+  return false;
+}
+
 /** Decodes an answer text: first `string` element, fields split on "®", return code. */
 export function decodificar(texto: string): Respuesta {
   let text = textoDeString(texto);
   if (text === undefined) {
+    if (demasiadoAnidado(texto)) throw new Error(textoServicio("respuestaNoXml"));
     const doc = new DOMParser().parseFromString(texto, "text/xml");
     if (doc.getElementsByTagName("parsererror").length > 0) {
       throw new Error(textoServicio("respuestaNoXml"));
@@ -165,6 +181,7 @@ export function decodificar(texto: string): Respuesta {
 
 /** Parses a payload fragment; throws with the parser's message when it is not XML. */
 export function parsearPayload(xml: string): Document {
+  if (demasiadoAnidado(xml)) throw new Error(textoServicio("respuestaNoXml"));
   const doc = new DOMParser().parseFromString(xml, "text/xml");
   const err = doc.getElementsByTagName("parsererror")[0];
   if (err) throw new Error(textoServicio("respuestaNoXml") + " " + (err.textContent ?? "").trim().slice(0, 200));

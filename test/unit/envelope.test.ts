@@ -200,3 +200,22 @@ describe("long answers read without one long task", () => {
     expect(() => registrosPorPartes("<C><Registro a='1'></C>")).toThrow();
   });
 });
+
+describe("deeply nested answers", () => {
+  beforeEach(() => {
+    boot({ store: { idioma: "en" } });
+  });
+  const anidado = (n: number, raiz = "C") => `<${raiz}>` + "<a x='>'>".repeat(n) + "</a>".repeat(n) + `</${raiz}>`;
+
+  it.each([
+    ["a payload", () => parsearPayload(anidado(10_000))],
+    ["an answer", () => decodificar("<string>" + anidado(10_000, "b") + "</string>")],
+  ])("%s nested thousands deep is refused unread as not XML", (_, leer) => {
+    expect(leer).toThrow("The service's answer is not valid XML.");
+  });
+
+  it("the service's own nesting, self-closing records and quoted > among them, is read", () => {
+    const xml = anidado(8).replace("<a x='>'>", "<Registro a='>'/><Registro/><a x='>'>");
+    expect(registrosRaiz(parsearPayload(xml)).length).toBe(2);
+  });
+});
