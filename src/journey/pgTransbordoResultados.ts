@@ -4,12 +4,13 @@ import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
+import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
 import { banner, header } from "../core/layout";
-import { leerRespuesta } from "../service/envelope";
+import { fallarCarga, quitarReintento } from "../core/reintento";
+import { enviar, leerRespuesta } from "../service/envelope";
 import { filaLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
-import { tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
+import { parametrosTransbordos, tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
 
 type Visita = { filas: FilaTramo[]; pararFilas: () => void };
 
@@ -34,16 +35,50 @@ function tramoLista(
   );
 }
 
+/** The legs could not be read: the same question can be asked again from here. */
+function sinTramos(page: HTMLElement, p: Pantalla<Visita>): void {
+  const senal = p.senal;
+  fallarCarga({
+    pagina: () => page,
+    senal,
+    pedir: () => {
+      const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
+      if (!i.InfoEstoyen || !i.InfoVoya) return;
+      const fallo = () => sinTramos(page, p);
+      showLoader();
+      enviar(
+        "gfReturn_LineasWeb_Transbordos_WEB",
+        parametrosTransbordos(
+          i.InfoEstoyen,
+          i.InfoVoya,
+          i.CodigoMunicipioTransbordo ?? "",
+          i.DescripcionMunicipioTransbordo ?? "",
+        ),
+        {
+          funcion: "WS_Consulta_LineasTransbordos",
+          senal,
+          ok: (texto) => {
+            i.LineasTransbordos = texto;
+            hideLoader();
+            Cargar_LineasTransbordos_LV(texto, page, p);
+          },
+          fallo,
+          error: fallo,
+        },
+      );
+    },
+  });
+}
+
 function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
   const area = requerido(page, "#pTransbordoResultados");
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
-  if (!r) return;
-  if (r.codigo === 0) {
-    showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+  if (!r || r.codigo !== 1) {
+    if (r?.codigo === 0) showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+    sinTramos(page, p);
     return;
   }
-  if (r.codigo !== 1) return;
   try {
     const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
     const origen = i.InfoEstoyen?.DescripcionElemento ?? "";
@@ -56,6 +91,7 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
     tramoLista(area, tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo", p, segundo);
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok");
+    sinTramos(page, p);
   }
 }
 
@@ -87,6 +123,9 @@ export function registrarPgTransbordoResultados(): void {
     },
     beforeShow: (page, p) =>
       Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
-    beforeHide: (_page, p) => p.v.pararFilas(),
+    beforeHide: (page, p) => {
+      p.v.pararFilas();
+      quitarReintento(page);
+    },
   });
 }

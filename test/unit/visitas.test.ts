@@ -142,6 +142,7 @@ const FALLOS: [string, (r: RecordedRequest) => Promise<void>][] = [
 ];
 
 const mismo = (r: RecordedRequest) => [r.method, r.url, r.body];
+const reintentar = () => page().querySelector<HTMLButtonElement>("button.reintentar");
 
 describe("a screen's opening request", () => {
   let app: Booted;
@@ -164,8 +165,6 @@ describe("a screen's opening request", () => {
     if (!r) throw new Error("not asked: " + c.peticion);
     return r;
   }
-
-  const reintentar = () => page().querySelector<HTMLButtonElement>("button.reintentar");
 
   describe.each(CASOS)("$pantalla ($peticion)", (c) => {
     const fallos = FALLOS.filter(([n]) => !c.salvo?.includes(n));
@@ -197,5 +196,43 @@ describe("a screen's opening request", () => {
       expect(screen()).toBe("pgMain");
       expect(loaderShown()).toBe(false);
     });
+  });
+
+  // The legs' answer comes with the tap that opens them; one that cannot be read is asked for again here.
+  it.each([
+    ["an unreadable answer", "<<no xml"],
+    ["an unknown return code", envelope(7, "")],
+    ["code 0 with a message", envelope(0, "Sin transbordos")],
+  ])("the journey results after %s offer to ask the same legs again", async (_, guardada) => {
+    const lugar = (CodigoElemento: string, DescripcionElemento: string) => ({
+      CodigoGrupo: "99",
+      CodigoElemento,
+      DescripcionElemento,
+    });
+    pInfoQuelvoria.InfoEstoyenVoyaALL = {
+      InfoEstoyen: lugar("020", "Zendara"),
+      InfoVoya: lugar("061", "Zaldubide"),
+      CodigoMunicipioTransbordo: "033",
+      DescripcionMunicipioTransbordo: "Galdazpi",
+      LineasTransbordos: guardada,
+    };
+    changePageAdvance("pgTransbordoResultados", true, false);
+    settleTransition();
+    while (takeAlert() !== undefined);
+    expect(loaderShown()).toBe(false);
+    tap(reintentar());
+    expect(loaderShown()).toBe(true);
+    const r = app.net.pending("gfReturn_LineasWeb_Transbordos_WEB");
+    expect(r.params.slice(0, 4)).toEqual([
+      ["strCODMUNICIPIOORIGEN", "020"],
+      ["strDESCMUNICIPIOORIGEN", "Zendara"],
+      ["strCODMUNICIPIOTRANSBORDO", "033"],
+      ["strDESCMUNICIPIOTRANSBORDO", "Galdazpi"],
+    ]);
+    const tramos = `<T><Desde-Transbordo><Registro LN_CLINEA="A1" IR_SENTDO="I" IR_NMRORU="001"/></Desde-Transbordo><Transbordo-Hasta><Registro LN_CLINEA="B2" IR_SENTDO="I" IR_NMRORU="001"/></Transbordo-Hasta></T>`;
+    await r.reply(envelope(1, tramos));
+    expect([...page().querySelectorAll(".row-title")].map((e) => e.textContent)).toEqual(["A1", "B2"]);
+    expect(reintentar()).toBeNull();
+    expect(loaderShown()).toBe(false);
   });
 });
