@@ -74,7 +74,7 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
   const area = requerido(page, "#pTransbordoResultados");
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
-  if (!r || r.codigo !== 1) {
+  if (r?.codigo !== 1) {
     if (r?.codigo === 0) showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
     sinTramos(page, p);
     return;

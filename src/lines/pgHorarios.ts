@@ -168,7 +168,7 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v, senal = pg.sen
   const r = leerRespuesta(texto, "Consulta_SPTQCCABB_Success");
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
-  if (!r || r.codigo !== 1) {
+  if (r?.codigo !== 1) {
     if (r?.codigo === 0) showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok");
     falloHorario(senal);
     return;

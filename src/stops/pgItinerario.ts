@@ -193,7 +193,7 @@ function WS_GetItinerario(): void {
 
 function WS_GetItinerario_Success(texto: string, senal: AbortSignal): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
-  if (!r || r.codigo !== 1) {
+  if (r?.codigo !== 1) {
     if (r?.codigo === 0) showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
     terminarCarga(senal);
     return;

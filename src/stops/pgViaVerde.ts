@@ -20,7 +20,7 @@ import {
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { fallarCarga, quitarReintento } from "../core/reintento";
-import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
+import { carpetaFotos, fISViaVerde, fotosListadoPorPartes } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
@@ -115,33 +115,40 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
         },
       }),
     ok: (texto) => {
-      const urls = fotosListado(texto, carpeta);
-      if (urls.length === 0) {
-        aviso(mensaje("vvSinFotos"));
-        return;
-      }
-      // The slider's code comes only with the first gallery, not with the home screen.
-      import("../platform/slider").then(
-        ({ startPhotoSlider }) => {
-          if (pg.v !== v) return;
-          v.slider?.destroy();
-          v.slider = startPhotoSlider(host, urls, {
-            width: size.width,
-            height: size.height,
-            autoPlay: true,
-            transitionMs: 3000,
-          });
-          host.setAttribute("aria-label", etiquetaAccesible("fotos"));
-        },
-        (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
-      );
+      v.pararListado = fotosListadoPorPartes(texto, carpeta, (urls) => mostrarFotos(urls));
     },
   });
+  const mostrarFotos = (urls: string[]) => {
+    if (urls.length === 0) {
+      aviso(mensaje("vvSinFotos"));
+      return;
+    }
+    // The slider's code comes only with the first gallery, not with the home screen.
+    import("../platform/slider").then(
+      ({ startPhotoSlider }) => {
+        if (pg.v !== v) return;
+        v.slider?.destroy();
+        v.slider = startPhotoSlider(host, urls, {
+          width: size.width,
+          height: size.height,
+          autoPlay: true,
+          transitionMs: 3000,
+        });
+        host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+      },
+      (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
+    );
+  };
 }
 
 const pg = definirPantalla({
   id: "pgViaVerde",
-  visita: () => ({ leido: false, slider: undefined as PhotoSlider | undefined }),
+  visita: () => ({
+    leido: false,
+    slider: undefined as PhotoSlider | undefined,
+    /** Stops reading a listing still being read. */
+    pararListado: (): void => {},
+  }),
   markup,
   temporizadores: [temporizador],
   taps: (page) => {
@@ -167,6 +174,7 @@ const pg = definirPantalla({
   }),
   beforeHide: (page, p) => {
     quitarReintento(page);
+    p.v.pararListado();
     p.v.slider?.destroy();
   },
 });
