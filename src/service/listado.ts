@@ -11,18 +11,18 @@ export interface PeticionListado {
   vigente?: () => boolean;
   /** The visit the listing belongs to: once aborted, the request is cancelled and nothing is called. */
   senal?: AbortSignal;
-  /** Called after the failure report, whatever failed: nothing more will come. */
-  fallo?: () => void;
+  /** Called after the failure report, whatever failed (with the HTTP status, when an answer came): nothing more will come. */
+  fallo?: (status?: number) => void;
   /** Name reported when handling the answer fails. */
   funcion?: string;
 }
 
 export function listarCarpeta(url: string, l: PeticionListado): void {
   const vigente = () => !l.senal?.aborted && (!l.vigente || l.vigente());
-  const fallar = (f: () => void) => {
+  const fallar = (f: () => void, status?: number) => {
     if (!vigente()) return;
     f();
-    l.fallo?.();
+    l.fallo?.(status);
   };
   if (l.senal?.aborted) return;
   let p: Promise<Response>;
@@ -36,8 +36,10 @@ export function listarCarpeta(url: string, l: PeticionListado): void {
     async (res) => {
       if (!vigente()) return;
       if (!res.ok) {
-        fallar(() =>
-          informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status }),
+        fallar(
+          () =>
+            informarFallo({ operacion: l.nombre, causa: res.statusText || "HTTP " + res.status, status: res.status }),
+          res.status,
         );
         return;
       }

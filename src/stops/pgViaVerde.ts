@@ -103,7 +103,9 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     funcion: "CargarViaVerde",
     // A listing that arrives after the visit it was read for is dropped, and its request cancelled.
     senal,
-    fallo: () =>
+    // A stop without a photo folder has none to ask for again.
+    fallo: (status) => {
+      if (status === 404) return;
       fallarCarga({
         pagina: () => document.getElementById("pgViaVerde"),
         senal,
@@ -113,7 +115,8 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
           temporizadorCarga(temporizador, 500, 500, () => pg.v.leido);
           CargarViaVerde(accesos);
         },
-      }),
+      });
+    },
     ok: (texto) => {
       v.pararListado = fotosListadoPorPartes(texto, carpeta, (urls) => mostrarFotos(urls));
     },
