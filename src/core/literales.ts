@@ -224,6 +224,7 @@ export const TEXTO_KEYS = [
   "favoritosIlegibles",
   "borradoNoGuardado",
   "registroCampoNoValido",
+  "reintentar",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -247,4 +247,5 @@ export const textosCastellano: TablaTextos = {
   favoritosIlegibles: "No se han podido leer los favoritos guardados en este dispositivo.",
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
+  reintentar: "Reintentar",
 };

@@ -247,4 +247,5 @@ export const textosEuskara: TablaTextos = {
   favoritosIlegibles: "Ezin izan dira gailu honetan gordetako gogokoak irakurri.",
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
+  reintentar: "Berriro saiatu",
 };

@@ -239,4 +239,5 @@ export const textosIngles: TablaTextos = {
   favoritosIlegibles: "The favourites stored on this device could not be read.",
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
+  reintentar: "Try again",
 };

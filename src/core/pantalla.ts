@@ -30,6 +30,11 @@ export interface Pantalla<V extends object> {
   readonly id: ScreenId;
   /** The state of the current visit. */
   readonly v: V;
+  /**
+   * Aborted when the visit ends: a request sent with it is cancelled, and its answer or
+   * failure is dropped, so nothing of a visit the traveller left acts on another screen.
+   */
+  readonly senal: AbortSignal;
 }
 
 export interface PantallaDefinida<V extends object> extends Pantalla<V> {
@@ -46,12 +51,18 @@ const vacio = () => ({});
 export function definirPantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): PantallaDefinida<V> {
   const nueva = (def.visita ?? vacio) as () => V;
   let v = nueva();
+  let visita = new AbortController();
   const p: PantallaDefinida<V> = {
     id: def.id,
     get v() {
       return v;
     },
+    get senal() {
+      return visita.signal;
+    },
     registrar() {
+      visita.abort();
+      visita = new AbortController();
       v = nueva();
       registerScreen({
         id: def.id,
@@ -67,8 +78,13 @@ export function definirPantalla<V extends object = Record<string, never>>(def: P
         shown: def.shown && ((page) => def.shown?.(page, p)),
         beforeHide: (page) => {
           for (const t of def.temporizadores ?? []) t.stop();
-          def.beforeHide?.(page, p);
-          v = nueva();
+          try {
+            def.beforeHide?.(page, p);
+          } finally {
+            visita.abort();
+            visita = new AbortController();
+            v = nueva();
+          }
         },
       });
     },

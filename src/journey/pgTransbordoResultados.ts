@@ -1,34 +1,84 @@
 // The two legs of a transfer journey; each line opens its timetable marked with its leg.
-import { onTap, plainList } from "../platform/toolkit";
+import { onTap, plainList, appendInChunks } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
+import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
 import { banner, header } from "../core/layout";
-import { leerRespuesta } from "../service/envelope";
+import { fallarCarga, quitarReintento } from "../core/reintento";
+import { enviar, leerRespuesta } from "../service/envelope";
 import { filaLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";
-import { tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
+import { parametrosTransbordos, tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
 
-type Visita = { filas: FilaTramo[] };
+type Visita = { filas: FilaTramo[]; pararFilas: () => void };
 
-function tramoLista(titulo: string, filas: FilaTramo[], desde: number, id: string): HTMLElement[] {
+/** Appends a leg's heading and list; its rows come a part at a time, then `luego` runs. */
+function tramoLista(
+  area: HTMLElement,
+  titulo: string,
+  filas: FilaTramo[],
+  desde: number,
+  id: string,
+  p: Pantalla<Visita>,
+  luego?: () => void,
+): void {
   const lista = plainList({ inset: true, id });
-  lista.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(desde + i) })));
-  return [h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista];
+  area.append(h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista);
+  p.v.pararFilas = appendInChunks(
+    lista,
+    filas.length,
+    (i) => filaLinea(filas[i] as FilaTramo, { "data-linea": String(desde + i) }),
+    luego,
+    (e) => showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok"),
+  );
+}
+
+/** The legs could not be read: the same question can be asked again from here. */
+function sinTramos(page: HTMLElement, p: Pantalla<Visita>): void {
+  const senal = p.senal;
+  fallarCarga({
+    pagina: () => page,
+    senal,
+    pedir: () => {
+      const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
+      if (!i.InfoEstoyen || !i.InfoVoya) return;
+      const fallo = () => sinTramos(page, p);
+      showLoader();
+      enviar(
+        "gfReturn_LineasWeb_Transbordos_WEB",
+        parametrosTransbordos(
+          i.InfoEstoyen,
+          i.InfoVoya,
+          i.CodigoMunicipioTransbordo ?? "",
+          i.DescripcionMunicipioTransbordo ?? "",
+        ),
+        {
+          funcion: "WS_Consulta_LineasTransbordos",
+          senal,
+          ok: (texto) => {
+            i.LineasTransbordos = texto;
+            hideLoader();
+            Cargar_LineasTransbordos_LV(texto, page, p);
+          },
+          fallo,
+          error: fallo,
+        },
+      );
+    },
+  });
 }
 
 function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantalla<Visita>): void {
   const area = requerido(page, "#pTransbordoResultados");
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
-  if (!r) return;
-  if (r.codigo === 0) {
-    showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+  if (r?.codigo !== 1) {
+    if (r?.codigo === 0) showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+    sinTramos(page, p);
     return;
   }
-  if (r.codigo !== 1) return;
   try {
     const i = pInfoQuelvoria.InfoEstoyenVoyaALL ?? {};
     const origen = i.InfoEstoyen?.DescripcionElemento ?? "";
@@ -36,10 +86,12 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
     const transbordo = i.DescripcionMunicipioTransbordo ?? "";
     const { desde, hasta } = tramosTransbordo(r.payload, idiomaActual());
     p.v.filas = [...desde, ...hasta];
-    area.append(...tramoLista(tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo"));
-    area.append(...tramoLista(tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta"));
+    const segundo = () =>
+      tramoLista(area, tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta", p);
+    tramoLista(area, tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo", p, segundo);
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok");
+    sinTramos(page, p);
   }
 }
 
@@ -57,7 +109,7 @@ export function registrarPgTransbordoResultados(): void {
         ${banner("Page_SpatialSearch")}
         <div id="pTransbordoResultados"></div>
       </main>`,
-    visita: () => ({ filas: [] }),
+    visita: () => ({ filas: [], pararFilas: () => {} }),
     taps: (page, p) => {
       onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", false, true));
       onTap(
@@ -71,5 +123,9 @@ export function registrarPgTransbordoResultados(): void {
     },
     beforeShow: (page, p) =>
       Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
+    beforeHide: (page, p) => {
+      p.v.pararFilas();
+      quitarReintento(page);
+    },
   });
 }

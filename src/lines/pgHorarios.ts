@@ -33,7 +33,8 @@ import {
   temporizadorCarga,
 } from "../core/services";
 import { banner, header } from "../core/layout";
-import { leerRespuesta, parsearPayload, registrosPorPartes, registrosRaiz } from "../service/envelope";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
+import { leerRespuesta, registrosPorPartes } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
 import { pintarEstrella } from "../favourites/comun";
@@ -57,31 +58,55 @@ function vigentePara(x: Horario, fecha: string): () => boolean {
   return () => pInfoQuelvoria.Horario === x && (x.FechaCalendario ?? "") === fecha;
 }
 
+/** Nothing more comes for this visit's requests: the indicator ends and they can be sent again. */
+function falloHorario(senal = pg.senal): void {
+  fallarCarga({
+    pagina,
+    senal,
+    temporizadores: [cargador],
+    pedir: () => {
+      const x = pInfoQuelvoria.Horario;
+      if (!x?.Linea) return;
+      pg.v.leido = false;
+      pedirHorario(x.Linea, x.FechaCalendario ?? "");
+      esperarHorario();
+    },
+  });
+}
+
 /** Asks for the timetable and the calendar change of the open record's line. */
 function pedirHorario(linea: string, fecha: string): void {
   const x = horarioAbierto();
+  // The answers act on the visit they were asked for, never a later one.
+  const v = pg.v;
+  const senal = pg.senal;
+  const fallo = () => falloHorario(senal);
   WS_Consulta_Horarios(linea, fecha, {
     funcion: "WS_Consulta_Horarios",
+    senal,
     vigente: vigentePara(x, fecha),
-    ok: Consulta_Horarios_Success,
+    ok: (t) => CargarHorarios(t, senal),
+    fallo,
+    error: fallo,
   });
-  // The answer marks as read the visit it was asked for, never a later one.
-  const v = pg.v;
   WS_Consulta_SPTQCCABB(CONSULTA_CAMBIO_CALENDARIO, linea, fecha === "" ? GetCurrentDate() : fecha, {
     funcion: "WS_Consulta_SPTQCCABB",
+    senal,
     vigente: vigentePara(x, x.FechaCalendario ?? ""),
-    ok: (t) => Consulta_SPTQCCABB_Success(t, v),
+    ok: (t) => Consulta_SPTQCCABB_Success(t, v, senal),
+    fallo,
+    error: fallo,
   });
 }
 
-function Consulta_Horarios_Success(texto: string): void {
-  CargarHorarios(texto);
-}
-
-function CargarHorarios(texto: string): void {
+function CargarHorarios(texto: string, senal = pg.senal): void {
   const r = leerRespuesta(texto, "CargarHorarios");
   const x = pInfoQuelvoria.Horario;
-  if (!r || !x) return;
+  if (!x) return;
+  if (!r || (r.codigo !== 0 && r.codigo !== 1)) {
+    falloHorario(senal);
+    return;
+  }
   if (r.codigo === 0) {
     // No timetable for the line: its own text, no dialog.
     x.Consulta = "";
@@ -124,27 +149,30 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
-    const idioma = idiomaActual();
-    // Each record sets the text in turn, so the last one is what shows.
-    for (const r of registrosRaiz(parsearPayload(payload))) {
-      area.replaceChildren(...parrafosHorario(textoHorario(r, sentido, idioma)));
+    // Each record would set the text in turn, so only the last one is read: a long answer
+    // is not parsed whole.
+    const registros = registrosPorPartes(payload);
+    if (registros.total > 0) {
+      const ultimo = registros.registro(registros.total - 1);
+      area.replaceChildren(...parrafosHorario(textoHorario(ultimo, sentido, idiomaActual())));
     }
   } catch (e) {
     showAlert(errorMessage(e), "MostrarHorarios", "Ok");
+    falloHorario();
   }
 }
 
 // --- calendar banner -----------------------------------------------------------
 
-function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
+function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v, senal = pg.senal): void {
   const r = leerRespuesta(texto, "Consulta_SPTQCCABB_Success");
   const x = pInfoQuelvoria.Horario;
-  if (!r || !x) return;
-  if (r.codigo === 0) {
-    showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok");
+  if (!x) return;
+  if (r?.codigo !== 1) {
+    if (r?.codigo === 0) showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok");
+    falloHorario(senal);
     return;
   }
-  if (r.codigo !== 1) return;
   // A long answer is read and drawn a part at a time, so it never freezes the screen.
   const registros = registrosPorPartes(r.payload);
   const fecha = (i: number) => registros.registro(i).getAttribute("FechaTramoCalendarioSiguiente") ?? "";
@@ -168,6 +196,7 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v): void {
     (e) => {
       fin();
       showAlert(errorMessage(e), "Consulta_SPTQCCABB_Success", "Ok");
+      falloHorario(senal);
     },
   );
 }
@@ -300,6 +329,13 @@ function antesDeMostrar(): void {
   }
 }
 
+/** The indicator stays up until the calendar part is drawn. */
+function esperarHorario(): void {
+  if (cargaFallida(pg.senal)) return;
+  showLoader();
+  temporizadorCarga(cargador, 500, 500, () => pg.v.leido);
+}
+
 const pg = definirPantalla({
   id: "pgHorarios",
   visita: () => ({
@@ -380,10 +416,12 @@ const pg = definirPantalla({
   beforeShow: guarded("pgHorarios", () => antesDeMostrar()),
   shown: (_page, p) => {
     if (p.v.recarga) return;
-    showLoader();
-    temporizadorCarga(cargador, 500, 500, () => p.v.leido);
+    esperarHorario();
   },
-  beforeHide: (_page, p) => p.v.pararBanner(),
+  beforeHide: (page, p) => {
+    p.v.pararBanner();
+    quitarReintento(page);
+  },
 });
 
 export function registrarPgHorarios(): void {

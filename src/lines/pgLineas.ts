@@ -1,5 +1,5 @@
 // Lines list: every line once, filterable; a line opens its timetable.
-import { onTap, filterableList, activeScreenId } from "../platform/toolkit";
+import { onTap, filterableList, pageElement } from "../platform/toolkit";
 import { mensaje } from "../core/mensajes";
 import { requerido } from "../platform/dom";
 import { hayConexion } from "../platform/device";
@@ -18,6 +18,7 @@ import {
   Temporizador,
 } from "../core/services";
 import { banner, header } from "../core/layout";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta } from "../service/envelope";
 import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
 import { lineasDePayload, type DetalleLinea } from "./lineas";
@@ -26,21 +27,56 @@ import { abrirHorario } from "./abrirHorario";
 
 const espera = new Temporizador();
 
-/** Nothing more will come for this visit: the list screen stops waiting; its next opening asks again. */
-function dejarDeEsperar(): void {
-  if (activeScreenId() !== "pgLineas") return;
-  espera.stop();
-  hideLoader();
+/** Nothing more will come for this visit: the list screen stops waiting and offers to ask again. */
+function dejarDeEsperar(senal: AbortSignal): void {
+  fallarCarga({
+    pagina: () => pageElement("pgLineas"),
+    senal,
+    temporizadores: [espera],
+    pedir: () => {
+      pedirLineas();
+      esperarLineas();
+    },
+  });
 }
 
-export function Consulta_Lineas_Success(texto: string): void {
+function pedirLineas(): void {
+  const senal = pg.senal;
+  const fallo = () => dejarDeEsperar(senal);
+  WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
+    funcion: "WS_Consulta_Lineas",
+    senal,
+    ok: (t) => Consulta_Lineas_Success(t, senal),
+    fallo,
+    error: fallo,
+  });
+}
+
+/** The list is drawn once it is held; the indicator is up meanwhile. */
+function esperarLineas(): void {
+  if (cargaFallida(pg.senal)) return;
+  showLoader();
+  // The first tick comes after a full period even when the list is already held.
+  esperarDatos(
+    espera,
+    1000,
+    () => pInfoQuelvoria.InfoLineas?.data,
+    (data) => {
+      const page = pageElement("pgLineas");
+      if (page) MostrarResultados_Lineas(data, page);
+    },
+  );
+}
+
+export function Consulta_Lineas_Success(texto: string, senal = pg.senal): void {
+  const fallo = () => dejarDeEsperar(senal);
   const r = leerRespuesta(texto, "Consulta_Lineas_Success");
   if (!r) {
-    dejarDeEsperar();
+    fallo();
     return;
   }
   if (r.codigo === 0) {
-    dejarDeEsperar();
+    fallo();
     showAlert(r.payload, "Consulta_Lineas_Success", "Ok");
     return;
   }
@@ -50,18 +86,18 @@ export function Consulta_Lineas_Success(texto: string): void {
     try {
       legible = lineasDePayload(r.payload, idiomaActual()).length > 0;
     } catch (e) {
-      dejarDeEsperar();
+      fallo();
       showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
       return;
     }
     if (!legible) {
-      dejarDeEsperar();
+      fallo();
       showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok");
       return;
     }
     pInfoQuelvoria.InfoLineas ??= {};
     pInfoQuelvoria.InfoLineas.data = r.payload;
-  }
+  } else fallo();
 }
 
 function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
@@ -109,25 +145,13 @@ const pg = definirPantalla({
   },
   created: () => {
     // Without a network nothing is asked: the show leads to the no-connection screen instead.
-    if (pInfoQuelvoria.InfoLineas?.data === undefined && hayConexion()) {
-      WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
-        funcion: "WS_Consulta_Lineas",
-        ok: Consulta_Lineas_Success,
-        fallo: dejarDeEsperar,
-      });
-    }
+    if (pInfoQuelvoria.InfoLineas?.data === undefined && hayConexion()) pedirLineas();
   },
-  shown: (page) => {
+  shown: () => {
     if (pInfoQuelvoria.InfoLineas?.data === undefined && !comprobarConexion()) return;
-    showLoader();
-    // The first tick comes after a full period even when the list is already held.
-    esperarDatos(
-      espera,
-      1000,
-      () => pInfoQuelvoria.InfoLineas?.data,
-      (data) => MostrarResultados_Lineas(data, page),
-    );
+    esperarLineas();
   },
+  beforeHide: (page) => quitarReintento(page),
 });
 
 export function registrarPgLineas(): void {

@@ -1,9 +1,12 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
 import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
 import { h } from "../platform/dom";
+import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
-import { pantalla } from "../core/pantalla";
-import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
+import { pantalla, type Pantalla } from "../core/pantalla";
+import { abrirConCatalogo, sinRedSinCatalogo, slotDeCodigo } from "../core/catalogos";
+import { codigoIdiomaServicio } from "../core/i18n";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import {
   changePageAdvance,
   comprobarConexion,
@@ -19,6 +22,31 @@ import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "..
 import { gruposLineasEspeciales, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
+let pg: Pantalla<object> | undefined;
+
+/** The groups could not be had: the indicator ends, and they can be asked for again. */
+function sinGrupos(): void {
+  if (!pg) return;
+  fallarCarga({
+    pagina: () => pageElement("pgLineasEspeciales"),
+    senal: pg.senal,
+    temporizadores: [espera],
+    pedir: () => {
+      // A kept answer that could not be drawn is asked for again.
+      const rec = pInfoQuelvoria.InfoLineasEspeciales;
+      const slot = slotDeCodigo(codigoIdiomaServicio());
+      if (rec && slot) delete rec[slot];
+      esperarGrupos();
+    },
+  });
+}
+
+/** Draws the kept groups, or asks for them (once per opening) and waits; a request that ended without them ends the wait. */
+function esperarGrupos(): void {
+  if (pg && cargaFallida(pg.senal)) return;
+  if (gruposLineasEspeciales.leer() === undefined && hayConexion()) showLoader();
+  abrirConCatalogo(espera, gruposLineasEspeciales, Cargar_LineasEspeciales, sinGrupos);
+}
 
 function Cargar_LineasEspeciales(texto: string): void {
   try {
@@ -27,14 +55,18 @@ function Cargar_LineasEspeciales(texto: string): void {
     if (!area) return;
     area.replaceChildren();
     const r = leerRespuesta(texto, "Cargar_LineasEspeciales");
-    if (!r) return;
+    if (!r) {
+      sinGrupos();
+      return;
+    }
     if (r.codigo === 0) {
       showAlert(r.payload, "Cargar_LineasEspeciales", "Ok");
+      sinGrupos();
       return;
     }
     // A code this screen does not know: nothing to draw, and nothing left to wait for.
     if (r.codigo !== 1) {
-      hideLoader();
+      sinGrupos();
       return;
     }
     for (const g of registrosRaiz(parsearPayload(r.payload))) {
@@ -72,6 +104,7 @@ function Cargar_LineasEspeciales(texto: string): void {
     hideLoader();
   } catch (e) {
     showAlert(errorMessage(e), "Cargar_LineasEspeciales", "Ok");
+    sinGrupos();
   }
 }
 
@@ -89,6 +122,7 @@ function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   const n = ++ultimoSubgrupo;
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
+    senal: pg?.senal,
     ok: (texto) => {
       if (vigente(n)) WS_GetLineasGruposWeb_Success(texto);
     },
@@ -120,7 +154,7 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
 }
 
 export function registrarPgLineasEspeciales(): void {
-  pantalla({
+  pg = pantalla({
     id: "pgLineasEspeciales",
     markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
       <main class="content">
@@ -136,9 +170,10 @@ export function registrarPgLineasEspeciales(): void {
         guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
       );
     },
-    beforeShow: () => abrirConCatalogo(espera, gruposLineasEspeciales, Cargar_LineasEspeciales),
+    beforeShow: () => esperarGrupos(),
     shown: () => {
       sinRedSinCatalogo(gruposLineasEspeciales);
     },
+    beforeHide: (page) => quitarReintento(page),
   });
 }

@@ -14,6 +14,7 @@ import {
   temporizadorCarga,
 } from "../core/services";
 import { banner, header, t } from "../core/layout";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { decodificar, enviar, leerRespuesta } from "../service/envelope";
 import { parametrosTarifa, valoresTarifa } from "./tarifas";
 
@@ -27,11 +28,27 @@ function pagina(): HTMLElement {
   return requerido(document, "#pgTarifas");
 }
 
-/** A failed question ends the indicator instead of leaving it spinning. */
-function terminarSinTarifas(): void {
-  p.v.fallido = true;
-  cargador.stop();
-  hideLoader();
+/** A failed question ends the indicator instead of leaving it spinning, and can be asked again. */
+function terminarSinTarifas(senal = p.senal): void {
+  if (senal === p.senal) p.v.fallido = true;
+  fallarCarga({
+    pagina: () => document.getElementById("pgTarifas"),
+    senal,
+    temporizadores: [cargador],
+    pedir: () => {
+      p.v.leido = false;
+      p.v.fallido = false;
+      WS_GetTarifa();
+      esperarTarifas();
+    },
+  });
+}
+
+/** The indicator stays up until the fares are shown. */
+function esperarTarifas(): void {
+  if (p.v.fallido || cargaFallida(p.senal)) return;
+  showLoader();
+  temporizadorCarga(cargador, 500, 500, () => p.v.leido);
 }
 
 function WS_GetTarifa(): void {
@@ -43,15 +60,16 @@ function WS_GetTarifa(): void {
     p.v.leido = true;
     return;
   }
-  const visita = p.v;
+  // Not cancelled with the visit: an answer that comes after it is kept for the next one.
+  const senal = p.senal;
+  const fallo = () => terminarSinTarifas(senal);
   enviar("gfReturn_Buscar_TarifasLinea", params, {
     funcion: "WS_GetTarifa",
     // An answer for a timetable that has since been replaced is dropped.
     vigente: () => pInfoQuelvoria.Horario === x,
-    ok: (texto) => WS_GetTarifa_Success(texto, x, p.v === visita),
-    fallo: () => {
-      if (p.v === visita) terminarSinTarifas();
-    },
+    ok: (texto) => WS_GetTarifa_Success(texto, x, !senal.aborted),
+    fallo,
+    error: fallo,
   });
 }
 
@@ -138,11 +156,10 @@ export function registrarPgTarifas(): void {
         p.v.fallido = true;
       }
     },
-    shown: (_page, p) => {
-      if (p.v.fallido) return;
-      showLoader();
-      temporizadorCarga(cargador, 500, 500, () => p.v.leido);
+    shown: () => esperarTarifas(),
+    beforeHide: (page) => {
+      quitarReintento(page);
+      hideLoader();
     },
-    beforeHide: () => hideLoader(),
   });
 }

@@ -84,9 +84,17 @@ function radio(): number {
   return typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1500;
 }
 
-function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ira: InfoIra): void {
+function WS_GetParadasCercanasIra(
+  lat: number,
+  lon: number,
+  intRadio: number,
+  ira: InfoIra,
+  senal: AbortSignal | undefined,
+): void {
   enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
     funcion: "WS_GetParadasCercanasIra",
+    // Go to's visit that asked: once the traveller has left it, the answer moves nothing.
+    senal,
     // A later tap on another destination supersedes this search.
     vigente: () => pInfoQuelvoria.InfoIra === ira,
     ok: (t) => GetParadasCercanasIra_Success(t, ira, intRadio),
@@ -94,8 +102,12 @@ function WS_GetParadasCercanasIra(lat: number, lon: number, intRadio: number, ir
   });
 }
 
-export function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira: InfoIra, pos: LatLng): void {
-  WS_GetParadasCercanasIra(pos.lat, pos.lng, radio(), ira);
+export function GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(
+  ira: InfoIra,
+  pos: LatLng,
+  senal?: AbortSignal,
+): void {
+  WS_GetParadasCercanasIra(pos.lat, pos.lng, radio(), ira, senal);
 }
 
 function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number): void {
@@ -121,7 +133,7 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
 }
 
 /** Query A's answer: the one refusal, else the search. */
-function decisionMunicipio(ira: InfoIra, pos: LatLng, m: MunicipioEnPunto): void {
+function decisionMunicipio(ira: InfoIra, pos: LatLng, m: MunicipioEnPunto, senal?: AbortSignal): void {
   if (pInfoQuelvoria.InfoIra !== ira) return;
   if (rechazarMismoMunicipio(ira.CodigoElemento, m.CODMUN)) {
     hideLoader();
@@ -130,9 +142,9 @@ function decisionMunicipio(ira: InfoIra, pos: LatLng, m: MunicipioEnPunto): void
     showAdvise(lit("MunicipiosOrigenDestinoIguales") + "\n" + m.TILE_NAME, "Ok");
     return;
   }
-  GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+  GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
 }
 
-export function GetMunicipiobyLatLon(ira: InfoIra, pos: LatLng): void {
-  consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, pos, m));
+export function GetMunicipiobyLatLon(ira: InfoIra, pos: LatLng, senal?: AbortSignal): void {
+  consultaA(pos.lat, pos.lng, (m) => decisionMunicipio(ira, pos, m, senal), senal);
 }

@@ -206,8 +206,8 @@ function falloA(causa: string): void {
   showAlert(lit("ErrArcGisServer_RecuperarMunicipio_byLatLon") + "\n" + causa, "GetMunicipiobyLatLon", "Ok");
 }
 
-/** Query A, `GetMunicipiobyLatLon`: `ok` gets the municipality at the point. */
-export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) => void): void {
+/** Query A, `GetMunicipiobyLatLon`: `ok` gets the municipality at the point; nothing once `senal` is aborted. */
+export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) => void, senal?: AbortSignal): void {
   let u: string;
   try {
     u = urlMunicipioPorPunto(lat, lon);
@@ -234,11 +234,17 @@ export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) =>
       }
     },
     fallo: (f) => falloA(mensaje(causa(f))),
+    senal,
   });
 }
 
 /** Query B, the stop lookup of the street-level view. An unknown code gets the same message as a failure. */
-export function consultaB(codigoReducido: string, denominacion: string, ok: (p: PosicionParada) => void): void {
+export function consultaB(
+  codigoReducido: string,
+  denominacion: string,
+  ok: (p: PosicionParada) => void,
+  senal?: AbortSignal,
+): void {
   const fallo = () =>
     showAlert(
       conMensaje("Fallo en la recuperacion de los datos de la Parada: " + denominacion, "es", "paradaSinPosicion"),
@@ -266,6 +272,7 @@ export function consultaB(codigoReducido: string, denominacion: string, ok: (p: 
       }
     },
     fallo,
+    senal,
   });
 }
 
@@ -273,6 +280,8 @@ export interface RespuestaC {
   ok: (p: ParadasGraficas) => void;
   /** Called before any message, so the caller's loading indicator can end. */
   leido: () => void;
+  /** The visit that asked: once aborted, nothing is called. */
+  senal?: AbortSignal;
 }
 
 /** Query C, `sSelectParadasbyMunicipio`. */
@@ -308,5 +317,6 @@ export function consultaC(provincia: string, municipio: string, r: RespuestaC): 
       }
     },
     fallo: (f) => fallo(f.statusText),
+    senal: r.senal,
   });
 }

@@ -18,6 +18,7 @@ import {
   type Temporizador,
 } from "../core/services";
 import { consultaC } from "./consultas";
+import { fallarCarga } from "../core/reintento";
 import { capaMapa } from "./capa";
 
 const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
@@ -78,27 +79,47 @@ export interface VisitaParadas {
   vigente: boolean;
 }
 
+/** Markers placed per task: a municipality with very many stops does not hold up the screen. */
+const MARCADORES_POR_PARTE = 500;
+
 function sLoadParadas(v: VisitaParadas, mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
   const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
   v.limites = limites(paradas.map((x) => x.punto));
-  for (const x of paradas) {
-    mapa.addMarker(x.punto, {
-      icon: "parada",
-      title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
-      onTap: guarded("sLoadParadas", () => {
-        if (!v.vigente) return;
-        // The view to come back to; the map itself is gone once the stop is shown.
-        info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
-        pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
-        changePageAdvance("pgInfoParadaSimple", true, false);
-      }),
-    });
-  }
-  v.leido = true;
+  let pos = 0;
+  const parte = () => {
+    if (!v.vigente) return;
+    const fin = Math.min(pos + MARCADORES_POR_PARTE, paradas.length);
+    for (; pos < fin; pos++) marcador(v, mapa, paradas[pos] as ParadaMapa, info);
+    if (pos < paradas.length) setTimeout(guarded("sLoadParadas", parte), 0);
+    else v.leido = true;
+  };
+  parte();
 }
 
-function sSelectParadasbyMunicipio(v: VisitaParadas, mapa: MapView, info: InfoParadasMunicipio): void {
+function marcador(v: VisitaParadas, mapa: MapView, x: ParadaMapa, info: InfoParadasMunicipio): void {
+  mapa.addMarker(x.punto, {
+    icon: "parada",
+    title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
+    onTap: guarded("sLoadParadas", () => {
+      if (!v.vigente) return;
+      // The view to come back to; the map itself is gone once the stop is shown.
+      info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
+      pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
+      changePageAdvance("pgInfoParadaSimple", true, false);
+    }),
+  });
+}
+
+function sSelectParadasbyMunicipio(
+  v: VisitaParadas,
+  mapa: MapView,
+  info: InfoParadasMunicipio,
+  page: HTMLElement,
+  carga: Temporizador,
+  senal: AbortSignal | undefined,
+): void {
   consultaC(info.CodigoProvincia, info.CodigoMunicipio, {
+    senal,
     ok: (r) => {
       // An answer for an earlier choice must not fill the new one.
       if (pInfoQuelvoria.InfoParadasMunicipio !== info) return;
@@ -107,11 +128,30 @@ function sSelectParadasbyMunicipio(v: VisitaParadas, mapa: MapView, info: InfoPa
     },
     leido: () => {
       v.leido = true;
+      // No stops came: the query can be sent again from here.
+      if (senal)
+        fallarCarga({
+          pagina: () => page,
+          senal,
+          temporizadores: [carga],
+          pedir: () => {
+            v.leido = false;
+            showLoader();
+            iniciarCarga(v, carga);
+            sSelectParadasbyMunicipio(v, mapa, info, page, carga, senal);
+          },
+        });
     },
   });
 }
 
-function drawMapParadas(v: VisitaParadas, page: HTMLElement, capa: MapLayer): void {
+function drawMapParadas(
+  v: VisitaParadas,
+  page: HTMLElement,
+  capa: MapLayer,
+  carga: Temporizador,
+  senal: AbortSignal | undefined,
+): void {
   v.limites = undefined;
   const info = pInfoQuelvoria.InfoParadasMunicipio;
   requerido(page, "#txtDescripcionMunicipio").textContent = info?.DescripcionElemento ?? "";
@@ -129,7 +169,7 @@ function drawMapParadas(v: VisitaParadas, page: HTMLElement, capa: MapLayer): vo
     return;
   }
   if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info);
-  else sSelectParadasbyMunicipio(v, mapa, info);
+  else sSelectParadasbyMunicipio(v, mapa, info, page, carga, senal);
 }
 
 function Control_Loader_MapParadas(v: VisitaParadas, carga: Temporizador): void {
@@ -147,17 +187,26 @@ function Control_Loader_MapParadas(v: VisitaParadas, carga: Temporizador): void 
   hideLoader();
 }
 
-/** Starts the loader timer and draws the map with its stops. */
-export function iniciarMapaParadas(v: VisitaParadas, page: HTMLElement, carga: Temporizador): void {
+function iniciarCarga(v: VisitaParadas, carga: Temporizador): void {
   carga.start(
     100,
     guarded("Control_Loader_MapParadas", () => Control_Loader_MapParadas(v, carga)),
   );
+}
+
+/** Starts the loader timer and draws the map with its stops. */
+export function iniciarMapaParadas(
+  v: VisitaParadas,
+  page: HTMLElement,
+  carga: Temporizador,
+  senal?: AbortSignal,
+): void {
+  iniciarCarga(v, carga);
   capaMapa().then(
     (capa) => {
       if (!v.vigente) return;
       try {
-        drawMapParadas(v, page, capa);
+        drawMapParadas(v, page, capa, carga, senal);
       } catch (e) {
         // Nothing more will be drawn: the loader ends with the message.
         v.leido = true;

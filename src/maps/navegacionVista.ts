@@ -5,11 +5,20 @@ import { setSafeHtml } from "../platform/sanitize";
 import type { DirectionsResult, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
-import { errorMessage, guarded, hideLoader, showAlert, showInfo, type Temporizador } from "../core/services";
+import {
+  errorMessage,
+  guarded,
+  hideLoader,
+  showAlert,
+  showInfo,
+  showLoader,
+  type Temporizador,
+} from "../core/services";
 import { capaMapa } from "./capa";
 import { etiquetaResumen, filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
 import { limpiarDireccion } from "./posicion";
 import { comoPunto, zoomDe } from "./posiciones";
+import { fallarCarga } from "../core/reintento";
 
 /** The state of a visit of the navigation map. */
 export interface VisitaNavegacion {
@@ -23,24 +32,49 @@ function destinoNavegacion(): LatLng | undefined {
   return comoPunto(s?.LatLngPosicion, s?.Latitud, s?.Longitud);
 }
 
-export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador): void {
+/** The map and the route could not be had: the indicator ends and both can be asked again. */
+function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal | undefined): void {
+  if (!senal) return;
+  fallarCarga({
+    pagina: () => page,
+    senal,
+    temporizadores: [retardo],
+    pedir: () => {
+      v.mapa?.destroy();
+      v.mapa = undefined;
+      showLoader();
+      loadMap(page, v, retardo, senal);
+    },
+  });
+}
+
+export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal?: AbortSignal): void {
   capaMapa().then(
     (capa) => {
-      if (v.vigente) LaunchMap(page, capa, v, retardo);
+      if (v.vigente) LaunchMap(page, capa, v, retardo, senal);
     },
     (e: unknown) => {
-      if (v.vigente) showAlert(errorMessage(e), "loadMap", "Ok");
+      if (!v.vigente) return;
+      showAlert(errorMessage(e), "loadMap", "Ok");
+      fallo(page, v, retardo, senal);
     },
   );
 }
 
-function LaunchMap(page: HTMLElement, capa: MapLayer, v: VisitaNavegacion, retardo: Temporizador): void {
+function LaunchMap(
+  page: HTMLElement,
+  capa: MapLayer,
+  v: VisitaNavegacion,
+  retardo: Temporizador,
+  senal: AbortSignal | undefined,
+): void {
   drawMapNavigation(
     page,
     capa,
     comoPunto(pInfoQuelvoria.LatLngPosicion, pInfoQuelvoria.Latitud, pInfoQuelvoria.Longitud),
     v,
     retardo,
+    senal,
   );
 }
 
@@ -50,6 +84,7 @@ function drawMapNavigation(
   origen: LatLng | undefined,
   v: VisitaNavegacion,
   retardo: Temporizador,
+  senal: AbortSignal | undefined,
 ): void {
   guarded("drawMapNavigation", () => {
     const destino = destinoNavegacion();
@@ -76,10 +111,13 @@ function drawMapNavigation(
           retardo.later(500, hideLoader);
         } else {
           showInfo(textoEstado(r.status), "Ok");
+          fallo(page, v, retardo, senal);
         }
       }),
       (e: unknown) => {
-        if (v.vigente) showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+        if (!v.vigente) return;
+        showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+        fallo(page, v, retardo, senal);
       },
     );
   })();

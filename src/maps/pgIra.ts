@@ -5,7 +5,7 @@ import { requerido } from "../platform/dom";
 import { tieneGeolocalizacion } from "../platform/geolocalizacion";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { pantalla, type Pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
@@ -31,6 +31,9 @@ import { prepararCapaMapa } from "./capa";
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
 const vigilanciaLocalizacion = new Temporizador();
+
+/** The screen's handle, for the visit a search belongs to. */
+let visitaIra: Pantalla<object> | undefined;
 
 function paginaIra(): HTMLElement | null {
   return document.getElementById("pgIra");
@@ -73,8 +76,9 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   }
   delete pInfoQuelvoria.Map;
   try {
-    if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos);
-    else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos);
+    const senal = visitaIra?.senal;
+    if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos, senal);
+    else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
   } catch (e) {
     showAlert(errorMessage(e), "Ira", "Ok");
   }
@@ -139,6 +143,7 @@ export function registrarPgIra(): void {
       vigilanciaLocalizacion.start(1000, () => ControlGeolocation(pInfoQuelvoria.UbicacionActual));
     },
   });
+  visitaIra = p;
 
   /** The location watch's tick. */
   function ControlGeolocation(ubicacion: string | undefined): void {

@@ -17,6 +17,7 @@ import {
   temporizadorCarga,
 } from "../core/services";
 import { capaMapa } from "./capa";
+import { fallarCarga, quitarReintento } from "../core/reintento";
 import { drawMap } from "./dibujoMapa";
 
 const cargador = new Temporizador();
@@ -45,28 +46,36 @@ export function registrarPgMap(): void {
     shown: (page, p) => {
       const v = p.v;
       const cont = requerido(page, "#map_canvas");
-      showLoader();
-      temporizadorCarga(cargador, 500, 0, () => v.leido);
-      const pos = pInfoQuelvoria.LatLngPosicion;
-      if (!posicionUsable(pos)) {
-        // No map to wait for: the loader ends at the next tick.
-        v.leido = true;
-        showInfo(lit("CoordenadasError"), "Ok");
-        return;
-      }
-      capaMapa()
-        .then((capa) => {
-          // The traveller may have left while the map module was on its way.
-          if (p.v !== v) return;
-          v.vista = drawMap(capa, cont, pos);
+      const dibujar = () => {
+        v.leido = false;
+        showLoader();
+        temporizadorCarga(cargador, 500, 0, () => v.leido);
+        const pos = pInfoQuelvoria.LatLngPosicion;
+        if (!posicionUsable(pos)) {
+          // No map to wait for: the loader ends at the next tick.
           v.leido = true;
-        })
-        .catch((e: unknown) => {
-          v.leido = true;
-          showAlert(errorMessage(e), "drawMap", "Ok");
-        });
+          showInfo(lit("CoordenadasError"), "Ok");
+          return;
+        }
+        const senal = p.senal;
+        capaMapa()
+          .then((capa) => {
+            // The traveller may have left while the map module was on its way.
+            if (senal.aborted) return;
+            v.vista = drawMap(capa, cont, pos);
+            v.leido = true;
+          })
+          .catch((e: unknown) => {
+            if (senal.aborted) return;
+            v.leido = true;
+            showAlert(errorMessage(e), "drawMap", "Ok");
+            fallarCarga({ pagina: () => page, senal, temporizadores: [cargador], pedir: dibujar });
+          });
+      };
+      dibujar();
     },
-    beforeHide: (_page, p) => {
+    beforeHide: (page, p) => {
+      quitarReintento(page);
       try {
         p.v.vista?.destroy();
       } catch {

@@ -27,7 +27,7 @@ const p = definirPantalla<VisitaNavegacion>({
     const v = p.v;
     v.vigente = true;
     showLoader();
-    guarded("loadMap", loadMap)(page, v, retardo);
+    guarded("loadMap", loadMap)(page, v, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

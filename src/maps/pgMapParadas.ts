@@ -20,7 +20,7 @@ const p = definirPantalla<VisitaParadas>({
     const v = p.v;
     v.vigente = true;
     showLoader();
-    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga);
+    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

@@ -21,6 +21,8 @@ export const EASE_OUT_QUINT = "cubic-bezier(0.22, 1, 0.36, 1)";
 
 const SWIPE_MIN_PX = 30;
 
+const SLIDES_PER_TASK = 200;
+
 export function startPhotoSlider(
   host: HTMLElement,
   photoUrls: readonly string[],
@@ -63,18 +65,31 @@ export function startPhotoSlider(
     img.className = "qv-slide-img";
     img.alt = "";
     img.draggable = false;
+    // Photos far along the track are fetched only as they come near.
+    img.loading = "lazy";
     img.src = url;
     s.append(img);
     return s;
   };
-  photoUrls.forEach((u, i) => {
-    const s = slide(u, false);
-    s.setAttribute("aria-label", `${i + 1} / ${count}`);
-    track.append(s);
-  });
   const looping = count > 1;
-  const primera = photoUrls[0];
-  if (looping && primera !== undefined) track.append(slide(primera, true));
+  // A folder with very many photos is built a part per task, the loop's clone last, so the
+  // first photos show at once and the screen never waits for the rest.
+  let built = 0;
+  let buildTimer: ReturnType<typeof setTimeout> | undefined;
+  const build = (n: number): void => {
+    buildTimer = undefined;
+    const frag = doc.createDocumentFragment();
+    for (const end = Math.min(built + n, count); built < end; built++) {
+      const s = slide(photoUrls[built] as string, false);
+      s.setAttribute("aria-label", `${built + 1} / ${count}`);
+      frag.append(s);
+    }
+    const primera = photoUrls[0];
+    if (built === count && looping && primera !== undefined) frag.append(slide(primera, true));
+    track.append(frag);
+    if (built < count) buildTimer = setTimeout(() => build(SLIDES_PER_TASK), 0);
+  };
+  build(SLIDES_PER_TASK);
   host.append(viewport);
 
   let index = 0;
@@ -158,6 +173,7 @@ export function startPhotoSlider(
       // A second call must not empty a host that a newer slider now uses.
       if (destroyed) return;
       destroyed = true;
+      clearTimeout(buildTimer);
       clearTimeout(autoTimer);
       clearTimeout(snapTimer);
       viewport.removeEventListener("pointerdown", onDown);

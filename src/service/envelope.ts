@@ -144,10 +144,26 @@ function textoDeString(texto: string): string | undefined {
   return m ? resolverReferencias(m[1] ?? "") : undefined;
 }
 
+/** Nesting deeper than any answer of the service has: such a text is refused unread. */
+const PROFUNDIDAD_MAXIMA = 64;
+const ETIQUETA = new RegExp(String.raw`<(\/?)[A-Za-z_][\w:.-]*(?:${E}+${ATRIBUTO})*${E}*(\/?)>`, "g");
+
+/** Whether elements nest deeper than the limit; one pass over the tags, without building a document. */
+function demasiadoAnidado(xml: string): boolean {
+  let nivel = 0;
+  ETIQUETA.lastIndex = 0;
+  for (let m = ETIQUETA.exec(xml); m; m = ETIQUETA.exec(xml)) {
+    if (m[1]) nivel--;
+    else if (!m[2] && ++nivel > PROFUNDIDAD_MAXIMA) return true;
+  }
+  return false;
+}
+
 /** Decodes an answer text: first `string` element, fields split on "®", return code. */
 export function decodificar(texto: string): Respuesta {
   let text = textoDeString(texto);
   if (text === undefined) {
+    if (demasiadoAnidado(texto)) throw new Error(textoServicio("respuestaNoXml"));
     const doc = new DOMParser().parseFromString(texto, "text/xml");
     if (doc.getElementsByTagName("parsererror").length > 0) {
       throw new Error(textoServicio("respuestaNoXml"));
@@ -165,6 +181,7 @@ export function decodificar(texto: string): Respuesta {
 
 /** Parses a payload fragment; throws when it is not XML (the parser's own words are not for the traveller). */
 export function parsearPayload(xml: string): Document {
+  if (demasiadoAnidado(xml)) throw new Error(textoServicio("respuestaNoXml"));
   const doc = new DOMParser().parseFromString(xml, "text/xml");
   if (doc.getElementsByTagName("parsererror")[0]) throw new Error(textoServicio("respuestaNoXml"));
   return doc;
@@ -250,6 +267,13 @@ export interface Envio {
   fallo?: (f: FalloTransporte) => void;
   /** When this says false at arrival, the answer belongs to a superseded request and is dropped. */
   vigente?: () => boolean;
+  /**
+   * The visit the request belongs to: once aborted the request is cancelled, and its
+   * answer or failure is dropped without a word.
+   */
+  senal?: AbortSignal;
+  /** Called after the report when the answer's handler throws: nothing more will come. */
+  error?: () => void;
   /** Name reported when building or sending fails. */
   funcion?: string;
 }
@@ -257,7 +281,9 @@ export interface Envio {
 /** Sends an operation; answers and failures are handled whenever they arrive. */
 export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
   // A request made in the instant before the settings are read goes out once they are.
-  conAjustesServicio(() => enviarYa(op, params, e));
+  conAjustesServicio(() => {
+    if (!e.senal?.aborted) enviarYa(op, params, e);
+  });
 }
 
 function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
@@ -270,8 +296,9 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
     informarError(e.funcion ?? op, err);
     return;
   }
+  const vigente = () => !e.senal?.aborted && (!e.vigente || e.vigente());
   const failed = (f: FalloTransporte) => {
-    if (e.vigente && !e.vigente()) return;
+    if (!vigente()) return;
     informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
   };
@@ -281,9 +308,11 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
       body,
+      signal: e.senal,
     });
   } catch (err) {
     informarError(e.funcion ?? op, err);
+    e.error?.();
     return;
   }
   p.then(
@@ -300,11 +329,12 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
         failed({ status: res.status, body: text });
         return;
       }
-      if (e.vigente && !e.vigente()) return;
+      if (!vigente()) return;
       try {
         e.ok(text);
       } catch (err) {
         informarError(e.funcion ?? op, err);
+        e.error?.();
       }
     },
     (err: unknown) => {

@@ -9,17 +9,27 @@ export interface PeticionListado {
   ok: (texto: string) => void;
   /** When this says false at arrival, the listing belongs to a visit that has ended and is dropped. */
   vigente?: () => boolean;
+  /** The visit the listing belongs to: once aborted, the request is cancelled and nothing is called. */
+  senal?: AbortSignal;
+  /** Called after the failure report, whatever failed (with the HTTP status, when an answer came): nothing more will come. */
+  fallo?: (status?: number) => void;
   /** Name reported when handling the answer fails. */
   funcion?: string;
 }
 
 export function listarCarpeta(url: string, l: PeticionListado): void {
-  const vigente = () => !l.vigente || l.vigente();
+  const vigente = () => !l.senal?.aborted && (!l.vigente || l.vigente());
+  const fallar = (f: () => void, status?: number) => {
+    if (!vigente()) return;
+    f();
+    l.fallo?.(status);
+  };
+  if (l.senal?.aborted) return;
   let p: Promise<Response>;
   try {
-    p = fetch(url, { method: "GET" });
+    p = fetch(url, { method: "GET", signal: l.senal });
   } catch (e) {
-    informarError(l.funcion ?? l.nombre, e);
+    fallar(() => informarError(l.funcion ?? l.nombre, e));
     return;
   }
   p.then(
@@ -27,14 +37,15 @@ export function listarCarpeta(url: string, l: PeticionListado): void {
       if (!vigente()) return;
       if (!res.ok) {
         // The status by its number: the server's phrase is English whatever the traveller reads.
-        informarFallo({ operacion: l.nombre, causa: "HTTP " + res.status, status: res.status });
+        fallar(
+          () => informarFallo({ operacion: l.nombre, causa: "HTTP " + res.status, status: res.status }),
+          res.status,
+        );
         return;
       }
       const texto = await res.text();
       if (vigente()) l.ok(texto);
     },
-    () => {
-      if (vigente()) informarFallo({ operacion: l.nombre, causa: textoCausa({}) });
-    },
-  ).catch((e: unknown) => informarError(l.funcion ?? l.nombre, e));
+    () => fallar(() => informarFallo({ operacion: l.nombre, causa: textoCausa({}) })),
+  ).catch((e: unknown) => fallar(() => informarError(l.funcion ?? l.nombre, e)));
 }

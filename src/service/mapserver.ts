@@ -12,6 +12,8 @@ export interface FalloMapServer extends FalloTransporte {
 export interface PeticionMapServer {
   ok: (json: unknown) => void;
   fallo: (f: FalloMapServer) => void;
+  /** The visit the request belongs to: once aborted, the request is cancelled and nothing is called. */
+  senal?: AbortSignal;
 }
 
 // HTTP/2 answers carry no status text; the common ones are named as HTTP/1 would.
@@ -31,10 +33,21 @@ function textoEstado(res: Response): string {
 }
 
 /** Sends one GET; no time-out, no retry: the answer is handled whenever it arrives. */
-export function getMapServer(url: string, e: PeticionMapServer): void {
+export function getMapServer(url: string, pet: PeticionMapServer): void {
+  const senal = pet.senal;
+  // Nothing reaches a visit that has ended, neither the answer nor its failure.
+  const e: PeticionMapServer = {
+    ok: (json) => {
+      if (!senal?.aborted) pet.ok(json);
+    },
+    fallo: (f) => {
+      if (!senal?.aborted) pet.fallo(f);
+    },
+  };
+  if (senal?.aborted) return;
   let p: Promise<Response>;
   try {
-    p = fetch(url, { method: "GET" });
+    p = fetch(url, { method: "GET", signal: senal });
   } catch {
     e.fallo({ tipo: "error", statusText: "" });
     return;

@@ -18,6 +18,7 @@ import {
   temporizadorCarga,
 } from "../core/services";
 import { banner, header } from "../core/layout";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { IsParadaFavorita } from "../favourites/paradas";
 import {
   estiloFondo,
@@ -110,11 +111,11 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   const negrita = !!pInfoQuelvoria.InfoParadaItinerario?.CodigoReducidoParada;
   const seleccion = desdeInfoParada ? pInfoQuelvoria.InfoParada?.Etiqueta : undefined;
   let paradas: ReturnType<typeof paradasRutaPorPartes>;
+  const senal = pg.senal;
   const ilegible = (e: unknown) => {
     // A payload we cannot read: say so and leave the route empty, without a spinning loader.
-    temporizador.stop();
-    hideLoader();
     showAlert(errorMessage(e), "MostrarItinerario", "Ok");
+    terminarCarga(senal);
   };
   try {
     paradas = paradasRutaPorPartes(payload);
@@ -158,9 +159,18 @@ function mostrarPorOrigen(payload: string | undefined): void {
   else MostrarItinerario(payload);
 }
 
-function terminarCarga(): void {
-  temporizador.stop();
-  hideLoader();
+/** Nothing more comes for the visit's request: the indicator ends and the route can be asked again. */
+function terminarCarga(senal: AbortSignal): void {
+  fallarCarga({
+    pagina: () => document.getElementById("pgItinerario"),
+    senal,
+    temporizadores: [temporizador, marca],
+    pedir: () => {
+      pg.v.leido = false;
+      WS_GetItinerario();
+      iniciarCarga();
+    },
+  });
 }
 
 function WS_GetItinerario(): void {
@@ -168,24 +178,24 @@ function WS_GetItinerario(): void {
   if (!r) throw new Error(mensaje("sinRuta"));
   const it: Itinerario = { CodigoLinea: r.CodigoLinea, NumeroRuta: r.NumeroRuta, Sentido: r.Sentido };
   pInfoQuelvoria.Itinerario = it;
+  const senal = pg.senal;
+  const fallo = () => terminarCarga(senal);
   WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
     funcion: "WS_GetItinerario",
+    senal,
     // An answer for a route that has since been replaced must not fill the new one.
     vigente: () => pInfoQuelvoria.Itinerario === it,
-    ok: WS_GetItinerario_Success,
-    fallo: terminarCarga,
+    ok: (t) => WS_GetItinerario_Success(t, senal),
+    fallo,
+    error: fallo,
   });
 }
 
-function WS_GetItinerario_Success(texto: string): void {
+function WS_GetItinerario_Success(texto: string, senal: AbortSignal): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
-  if (!r) {
-    terminarCarga();
-    return;
-  }
-  if (r.codigo === 0) {
-    terminarCarga();
-    showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
+  if (r?.codigo !== 1) {
+    if (r?.codigo === 0) showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
+    terminarCarga(senal);
     return;
   }
   if (pInfoQuelvoria.Itinerario) pInfoQuelvoria.Itinerario.Consulta = r.payload;
@@ -201,6 +211,8 @@ function mostrarTabla(): void {
 
 /** The loader timer: each tick re-shows the loader until every row is drawn. */
 function iniciarCarga(): void {
+  if (cargaFallida(pg.senal)) return;
+  showLoader();
   temporizadorCarga(temporizador, 500, 500, () => pg.v.leido, mostrarTabla);
 }
 
@@ -286,6 +298,7 @@ function opVVMontesHierrro(): void {
 }
 
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
+  const senal = pg.senal;
   // Query B gives the stop's position; its failures carry their own message. The queries
   // are fetched when first needed, off the home screen's budget.
   import("../maps/consultas").then(
@@ -305,8 +318,12 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
           dejarRuta();
           changePageAdvance("pgStreetView", false, false);
         }),
+        // Only while the route is shown: a late answer pulls no one onto the street-level view.
+        senal,
       ),
-    (e: unknown) => showAlert(errorMessage(e), "showStreetView", "Ok"),
+    (e: unknown) => {
+      if (!senal.aborted) showAlert(errorMessage(e), "showStreetView", "Ok");
+    },
   );
 }
 
@@ -354,7 +371,8 @@ const pg = definirPantalla({
   beforeShow: guarded("pgItinerario", (_page: HTMLElement, p: { v: { leido: boolean; recarga: boolean } }) => {
     const r = rutaPedida(pInfoQuelvoria);
     const retenida = pInfoQuelvoria.Itinerario;
-    if (r && retenida && rutaRetenida(retenida, r)) {
+    // A route whose answer never came for an earlier visit is asked again.
+    if (r && retenida && rutaRetenida(retenida, r) && retenida.Consulta !== undefined) {
       p.v.recarga = true;
       mostrarPorOrigen(retenida.Consulta);
     } else {
@@ -368,8 +386,8 @@ const pg = definirPantalla({
     }
   }),
   shown: guarded("pgItinerario", (_page: HTMLElement, p: { v: { recarga: boolean } }) => {
-    showLoader();
     if (p.v.recarga) {
+      showLoader();
       temporizador.later(500, () => {
         hideLoader();
         mostrarTabla();
@@ -378,8 +396,9 @@ const pg = definirPantalla({
       iniciarCarga();
     }
   }),
-  beforeHide: (_page, p) => {
+  beforeHide: (page, p) => {
     p.v.pararFilas();
+    quitarReintento(page);
     closePopup(menu());
     const t = tabla();
     if (t) {

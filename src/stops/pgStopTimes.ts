@@ -1,6 +1,6 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
 import { mensaje } from "../core/mensajes";
-import { onTap, marcarActivo } from "../platform/toolkit";
+import { onTap, marcarActivo, appendInChunks } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
 import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
@@ -18,6 +18,7 @@ import {
   temporizadorCarga,
 } from "../core/services";
 import { banner, header, t } from "../core/layout";
+import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import {
   IsParadaFavorita,
   addBusStopFavoritefromItinerario,
@@ -87,59 +88,110 @@ function MostrarPasoParada_Info(): void {
   );
 }
 
-function MostrarPasoParada_Tiempos(payload: string): void {
+function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
   const pasos = pasosParada(payload);
+  if (!body) {
+    pg.v.leido = true;
+    return;
+  }
   // No bus coming is an answer too: say so rather than leave the header alone.
   if (pasos.length === 0)
-    body?.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
-  for (const p of pasos) {
-    const tr = h(
-      "tr",
-      { class: "paso" },
-      h("td", {}, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
-      h("td", { class: "min" }, p.minutos1),
-      h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)),
-    );
-    if (o.lineaResaltada !== undefined && p.linea === o.lineaResaltada) tr.style.fontWeight = "bold";
-    body?.append(tr);
-  }
-  pg.v.leido = true;
+    body.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
+  // A long answer is drawn a part at a time, so the screen answers taps meanwhile.
+  const v = pg.v;
+  v.pararFilas();
+  v.pararFilas = appendInChunks(
+    body,
+    pasos.length,
+    (i) => filaPaso(pasos[i] as (typeof pasos)[number], o.lineaResaltada),
+    () => {
+      v.leido = true;
+    },
+    (e) => {
+      showAlert(errorMessage(e), "MostrarPasoParada_Tiempos", "Ok");
+      falloPasos(senal);
+    },
+  );
+}
+
+function filaPaso(p: ReturnType<typeof pasosParada>[number], lineaResaltada: string | undefined): HTMLTableRowElement {
+  const tr = h(
+    "tr",
+    { class: "paso" },
+    h("td", {}, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
+    h("td", { class: "min" }, p.minutos1),
+    h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)),
+  );
+  if (lineaResaltada !== undefined && p.linea === lineaResaltada) tr.style.fontWeight = "bold";
+  return tr;
+}
+
+/** Nothing more comes for the visit's request: the indicator ends and the arrivals can be asked again. */
+function falloPasos(senal: AbortSignal): void {
+  fallarCarga({
+    pagina: () => document.getElementById("pgStopTimes"),
+    senal,
+    temporizadores: [temporizador],
+    pedir: () => {
+      pg.v.leido = false;
+      esperarPasos();
+      const etiqueta = origen().etiqueta;
+      if (etiqueta) WS_GetPasoParada(TODAS_LAS_LINEAS, etiqueta);
+    },
+  });
 }
 
 function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
   const v = pg.v;
   const n = ++v.peticion;
+  const senal = pg.senal;
+  const fallo = () => falloPasos(senal);
   WS_GetPasoParadaMobile(strLinea, strParada, {
     funcion: "WS_GetPasoParada",
+    senal,
     vigente: () => pg.v === v && n === v.peticion,
-    ok: WS_GetPasoParada_Success,
-    fallo: () => {
-      v.leido = true;
-    },
+    ok: (t) => WS_GetPasoParada_Success(t, senal),
+    fallo,
+    error: fallo,
   });
 }
 
-function WS_GetPasoParada_Success(texto: string): void {
-  const v = pg.v;
+function WS_GetPasoParada_Success(texto: string, senal: AbortSignal): void {
   const r = leerRespuesta(texto, "WS_GetPasoParada_Success");
   if (!r || Number.isNaN(r.codigo)) {
-    v.leido = true;
+    falloPasos(senal);
     return;
   }
   if (r.codigo === 0 || r.codigo === 90) {
-    v.leido = true;
     showAdvise(lit("SAEError"), "Ok");
+    falloPasos(senal);
     return;
   }
   try {
-    MostrarPasoParada_Tiempos(r.payload);
+    MostrarPasoParada_Tiempos(r.payload, senal);
   } catch (e) {
-    v.leido = true;
     showAlert(errorMessage(e), "MostrarPasoParada_Tiempos", "Ok");
+    falloPasos(senal);
   }
+}
+
+/** The indicator stays up until the arrivals are drawn; the table shows then. */
+function esperarPasos(): void {
+  if (cargaFallida(pg.senal)) return;
+  showLoader();
+  temporizadorCarga(
+    temporizador,
+    500,
+    500,
+    () => pg.v.leido,
+    () => {
+      const tb = tabla();
+      if (tb) tb.hidden = false;
+    },
+  );
 }
 
 function estrella(ctrl: HTMLElement): void {
@@ -151,7 +203,12 @@ function estrella(ctrl: HTMLElement): void {
 
 const pg = definirPantalla({
   id: "pgStopTimes",
-  visita: () => ({ leido: false, peticion: 0 }),
+  visita: () => ({
+    leido: false,
+    peticion: 0,
+    /** Stops the arrival rows still being drawn. */
+    pararFilas: (): void => {},
+  }),
   markup,
   temporizadores: [temporizador],
   taps: (page) => {
@@ -170,17 +227,7 @@ const pg = definirPantalla({
     );
   },
   shown: guarded("pgStopTimes", (page: HTMLElement, p: { v: { leido: boolean } }) => {
-    showLoader();
-    temporizadorCarga(
-      temporizador,
-      500,
-      500,
-      () => p.v.leido,
-      () => {
-        const tb = tabla();
-        if (tb) tb.hidden = false;
-      },
-    );
+    esperarPasos();
     const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
     tb.tBodies[0]?.replaceChildren();
     tb.hidden = true;
@@ -194,7 +241,9 @@ const pg = definirPantalla({
       throw e;
     }
   }),
-  beforeHide: () => {
+  beforeHide: (page, p) => {
+    p.v.pararFilas();
+    quitarReintento(page);
     const tb = tabla();
     if (tb) {
       tb.hidden = true;

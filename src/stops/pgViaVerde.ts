@@ -19,9 +19,10 @@ import {
 } from "../core/services";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
-import { carpetaFotos, fISViaVerde, fotosListado } from "./viaVerde";
 import { paradasViaVerde } from "./peticiones";
 import { hayConexion } from "../platform/device";
+import { fallarCarga, quitarReintento } from "../core/reintento";
+import { carpetaFotos, fISViaVerde, fotosListadoPorPartes } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
@@ -99,39 +100,61 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     return;
   }
   const v = pg.v;
+  const senal = pg.senal;
   listarCarpeta(carpeta, {
     nombre: "DirectorioParadaVVNOTFOUND",
     funcion: "CargarViaVerde",
-    // A listing that arrives after the visit it was read for is dropped.
-    vigente: () => pg.v === v,
-    ok: (texto) => {
-      const urls = fotosListado(texto, carpeta);
-      if (urls.length === 0) {
-        aviso(mensaje("vvSinFotos"));
-        return;
-      }
-      // The slider's code comes only with the first gallery, not with the home screen.
-      import("../platform/slider").then(
-        ({ startPhotoSlider }) => {
-          if (pg.v !== v) return;
-          v.slider?.destroy();
-          v.slider = startPhotoSlider(host, urls, {
-            width: size.width,
-            height: size.height,
-            autoPlay: true,
-            transitionMs: 3000,
-          });
-          host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+    // A listing that arrives after the visit it was read for is dropped, and its request cancelled.
+    senal,
+    // A stop without a photo folder has none to ask for again.
+    fallo: (status) => {
+      if (status === 404) return;
+      fallarCarga({
+        pagina: () => document.getElementById("pgViaVerde"),
+        senal,
+        temporizadores: [temporizador],
+        pedir: () => {
+          showLoader();
+          temporizadorCarga(temporizador, 500, 500, () => pg.v.leido);
+          CargarViaVerde(accesos);
         },
-        (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
-      );
+      });
+    },
+    ok: (texto) => {
+      v.pararListado = fotosListadoPorPartes(texto, carpeta, (urls) => mostrarFotos(urls));
     },
   });
+  const mostrarFotos = (urls: string[]) => {
+    if (urls.length === 0) {
+      aviso(mensaje("vvSinFotos"));
+      return;
+    }
+    // The slider's code comes only with the first gallery, not with the home screen.
+    import("../platform/slider").then(
+      ({ startPhotoSlider }) => {
+        if (pg.v !== v) return;
+        v.slider?.destroy();
+        v.slider = startPhotoSlider(host, urls, {
+          width: size.width,
+          height: size.height,
+          autoPlay: true,
+          transitionMs: 3000,
+        });
+        host.setAttribute("aria-label", etiquetaAccesible("fotos"));
+      },
+      (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
+    );
+  };
 }
 
 const pg = definirPantalla({
   id: "pgViaVerde",
-  visita: () => ({ leido: false, slider: undefined as PhotoSlider | undefined }),
+  visita: () => ({
+    leido: false,
+    slider: undefined as PhotoSlider | undefined,
+    /** Stops reading a listing still being read. */
+    pararListado: (): void => {},
+  }),
   markup,
   temporizadores: [temporizador, espera],
   taps: (page) => {
@@ -170,7 +193,9 @@ const pg = definirPantalla({
     }
     cargar();
   }),
-  beforeHide: (_page, p) => {
+  beforeHide: (page, p) => {
+    quitarReintento(page);
+    p.v.pararListado();
     p.v.slider?.destroy();
   },
 });

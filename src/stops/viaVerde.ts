@@ -47,6 +47,44 @@ export function carpetaFotos(base: string, accesos: AccesoViaVerde[]): string | 
   return base + "/" + seg + (accesos.length > 1 ? "/1" : "");
 }
 
+const FIN_ENLACE = /<\/a\s*>/gi;
+
+/**
+ * The photo addresses of a listing read a part at a time, one task each, so a folder with
+ * very many files does not hold up the screen; `listo` gets them all. Returns the way to stop.
+ */
+export function fotosListadoPorPartes(
+  html: string,
+  carpeta: string,
+  listo: (urls: string[]) => void,
+  enlacesPorParte = 2000,
+): () => void {
+  const out: string[] = [];
+  let pos = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const parte = () => {
+    timer = undefined;
+    // A part ends after a link, so no link is cut in two.
+    let fin = html.length;
+    FIN_ENLACE.lastIndex = pos;
+    for (let k = 0; k < enlacesPorParte; k++) {
+      if (!FIN_ENLACE.exec(html)) {
+        fin = html.length;
+        break;
+      }
+      fin = FIN_ENLACE.lastIndex;
+    }
+    for (const u of fotosListado(html.slice(pos, fin), carpeta)) out.push(u);
+    pos = fin;
+    if (pos < html.length) timer = setTimeout(parte, 0);
+    else listo(out);
+  };
+  parte();
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Photo addresses from a folder listing: links whose text contains ".jpg", in listing order. */
 export function fotosListado(html: string, carpeta: string): string[] {
   const doc = new DOMParser().parseFromString(html, "text/html");

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from "node:test";
 import assert from "node:assert/strict";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import {
   appReady,
   backKey,
@@ -11,6 +11,9 @@ import {
   startEnv,
   type Env,
   noDialogOpen,
+  axeCheck,
+  closeDialog,
+  dialogText,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -33,6 +36,50 @@ async function openLine(page: Page, linea: string): Promise<void> {
 }
 
 describe("lines and timetables", () => {
+  it("a timetable whose answers were held and then lost ends its indicator and asks again once the network is back", async () => {
+    const { page, context, errors } = await openPhone(env);
+    const linea = NOTABLE.lineExample;
+    await page.click('[data-op="fLineas"]');
+    await onScreen(page, "pgLineas");
+    await loaded(page);
+    // The timetable's two answers are held back, then the network goes.
+    const retenidas: Route[] = [];
+    const patron = /\/tq\.asmx\/(GetHorario|gfReturn_SPTQCCABB)$/;
+    await page.route(patron, (route) => {
+      retenidas.push(route);
+    });
+    await page.locator("#pgLineas input[type=search]").fill(linea);
+    await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
+    await page.waitForSelector("#pgHorarios.page-active:not([hidden])");
+    await page.waitForFunction(() => !document.querySelector("#q-loader")?.hasAttribute("hidden"));
+    while (retenidas.length < 2) await page.waitForTimeout(50);
+    await context.setOffline(true);
+    for (const r of retenidas.splice(0)) await r.abort("internetdisconnected");
+    for (let i = 0; i < 2; i++) {
+      assert.match(await dialogText(page), /Error de acceso a datos/);
+      await closeDialog(page);
+    }
+    await loaded(page);
+    // The indicator's timer would show it again within a second.
+    await page.waitForTimeout(1200);
+    assert.equal(await page.locator("#q-loader").isHidden(), true);
+    const reintentar = page.locator("#pgHorarios button.reintentar");
+    assert.equal(await reintentar.innerText(), "Reintentar");
+    await axeCheck(page, "pgHorarios after a failure");
+
+    await context.setOffline(false);
+    await page.unroute(patron);
+    await reintentar.click();
+    await page.waitForFunction(() => (document.querySelector("#pHorario")?.textContent ?? "").trim() !== "");
+    await loaded(page);
+    assert.equal(await reintentar.count(), 0);
+    assert.match(await page.locator("#lblLineaHorario").innerText(), new RegExp(linea));
+    assert.equal(await page.locator("#pCalendarioBanner [data-calendario]").count(), 1);
+    assert.deepEqual(errors, []);
+    await noDialogOpen(page);
+    await context.close();
+  });
+
   it("goes from the lines list to a timetable, the other direction, another date and back to the list", async () => {
     const { page, context, errors } = await openPhone(env);
     const fechas: string[] = [];

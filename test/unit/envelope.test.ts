@@ -127,6 +127,52 @@ describe("sending", () => {
     expect(takeAlert()).toBeUndefined();
   });
 
+  it.each([
+    ["an answer", (r: { reply: (t: string) => Promise<void> }) => r.reply(envelope(0, "tarde"))],
+    ["a failure", (r: { fail: () => Promise<void> }) => r.fail()],
+  ] as const)("a visit that has ended cancels its request and hears nothing of %s", async (_, llegar) => {
+    const visita = new AbortController();
+    const got: string[] = [];
+    const fallos: unknown[] = [];
+    enviar(
+      "GetHorario",
+      { sCLINEA: "A1", sFECHAHORARIO: " " },
+      { ok: (t) => got.push(t), fallo: (f) => fallos.push(f), senal: visita.signal },
+    );
+    const r = app.net.pending("GetHorario");
+    expect(r.aborted).toBe(false);
+    visita.abort();
+    expect(r.aborted).toBe(true);
+    await llegar(r as never);
+    expect([got, fallos, takeAlert()]).toEqual([[], [], undefined]);
+  });
+
+  it("a visit that ended before the settings were read sends nothing", async () => {
+    const visita = new AbortController();
+    visita.abort();
+    const antes = app.net.requests.length;
+    enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: () => {}, senal: visita.signal });
+    await flush();
+    expect(app.net.requests.length).toBe(antes);
+  });
+
+  it("an answer handler that throws is reported, then told that nothing more will come", async () => {
+    const error = vi.fn();
+    enviar(
+      "GetHorario",
+      { sCLINEA: "A1", sFECHAHORARIO: " " },
+      {
+        ok: () => {
+          throw new Error("roto");
+        },
+        error,
+      },
+    );
+    await app.net.answer("GetHorario", envelope(1, "x"));
+    expect(takeAlert()).toBe("roto");
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
   it("drops the answer of a superseded request", async () => {
     let current = true;
     const got: string[] = [];
@@ -198,5 +244,24 @@ describe("long answers read without one long task", () => {
 
   it("a payload that is not XML throws at once", () => {
     expect(() => registrosPorPartes("<C><Registro a='1'></C>")).toThrow();
+  });
+});
+
+describe("deeply nested answers", () => {
+  beforeEach(() => {
+    boot({ store: { idioma: "en" } });
+  });
+  const anidado = (n: number, raiz = "C") => `<${raiz}>` + "<a x='>'>".repeat(n) + "</a>".repeat(n) + `</${raiz}>`;
+
+  it.each([
+    ["a payload", () => parsearPayload(anidado(10_000))],
+    ["an answer", () => decodificar("<string>" + anidado(10_000, "b") + "</string>")],
+  ])("%s nested thousands deep is refused unread as not XML", (_, leer) => {
+    expect(leer).toThrow("The service's answer is not valid XML.");
+  });
+
+  it("the service's own nesting, self-closing records and quoted > among them, is read", () => {
+    const xml = anidado(8).replace("<a x='>'>", "<Registro a='>'/><Registro/><a x='>'>");
+    expect(registrosRaiz(parsearPayload(xml)).length).toBe(2);
   });
 });

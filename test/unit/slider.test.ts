@@ -35,6 +35,21 @@ describe("photo slider", () => {
     expect(at()).toBe(0);
   });
 
+  it("builds a very long folder a part per task, the loop's clone last; destroy stops the building", () => {
+    const muchas = Array.from({ length: 1000 }, (_, i) => `a/${i}.jpg`);
+    const { host } = start(muchas);
+    const reales = () => host.querySelectorAll(".qv-slide:not([aria-hidden])").length;
+    expect(reales()).toBeGreaterThan(0);
+    expect(reales()).toBeLessThan(1000);
+    expect(host.querySelector(".qv-slide[aria-hidden]")).toBeNull();
+    vi.advanceTimersByTime(100);
+    expect(reales()).toBe(1000);
+    expect(host.querySelectorAll(".qv-slide")[1000]?.querySelector("img")?.getAttribute("src")).toBe("a/0.jpg");
+    const antes = vi.getTimerCount();
+    start(muchas).slider.destroy();
+    expect(vi.getTimerCount()).toBe(antes);
+  });
+
   it("advances after each pause, loops forward to the first photo and keeps going", () => {
     const { track, at } = start();
     vi.advanceTimersByTime(3999);

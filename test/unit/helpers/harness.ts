@@ -27,6 +27,8 @@ export interface RecordedRequest {
   /** Parameters in the order sent, decoded. */
   params: [string, string][];
   answered: boolean;
+  /** The request's signal was aborted (its answer, if given, must then be dropped). */
+  readonly aborted: boolean;
   reply(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
 }
@@ -68,6 +70,9 @@ export class FakeNetwork {
             body,
             params,
             answered: false,
+            get aborted() {
+              return init?.signal?.aborted ?? false;
+            },
             reply: async (text, status = 200) => {
               r.answered = true;
               resolve(new Response(text, { status }));

@@ -450,6 +450,22 @@ describe("transfers", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it("draws long legs a part at a time, the second after the first", async () => {
+    const reg = (i: number) => `<Registro LN_CLINEA="L${i}" LN_DENOMI="D" IR_SENTDO="I" IR_NMRORU="001"/>`;
+    const n = 1500;
+    const largo = `<Transbordos><Desde-Transbordo>${Array.from({ length: n }, (_, i) => reg(i)).join("")}</Desde-Transbordo><Transbordo-Hasta>${reg(n)}</Transbordo-Hasta></Transbordos>`;
+    tap(municipio("Bárcena"));
+    await app.net.answer("gfReturn_LineasWeb_Transbordos_WEB", envelope(1, largo));
+    expect(screen()).toBe("pgTransbordoResultados");
+    const primeras = page().querySelectorAll("#lvDesdeTransbordo li").length;
+    expect(primeras).toBeGreaterThan(0);
+    expect(primeras).toBeLessThan(n / 10);
+    expect(page().querySelector("#lvTransbordoHasta")).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(page().querySelectorAll("#lvDesdeTransbordo li")).toHaveLength(n);
+    expect([...page().querySelectorAll("#lvTransbordoHasta .row-title")].map((e) => e.textContent)).toEqual(["L1500"]);
+  });
+
   it("draws both legs under their ends, every record a row, each opening its timetable with its leg mark and leg fares", async () => {
     tap(municipio("Bárcena"));
     await app.net.answer("gfReturn_LineasWeb_Transbordos_WEB", envelope(1, TRAMOS));

@@ -145,6 +145,30 @@ describe("walking navigation and directions", () => {
     expect(page().querySelector("#pnMapIndicaciones .resumen")!.textContent).toBe(resumen);
   });
 
+  it("after a route that could not be had, Berriro saiatu asks the same route again and draws it", async () => {
+    await abrirNavegacion();
+    capa.routes[0]!.resolve({ status: "UNKNOWN_ERROR" });
+    await flush();
+    takeAlert();
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
+    const b = page().querySelector<HTMLButtonElement>("button.reintentar");
+    expect(b?.textContent).toBe("Berriro saiatu");
+    b!.click();
+    await listo();
+    expect(loaderShown()).toBe(true);
+    expect(page().querySelector("button.reintentar")).toBeNull();
+    expect(capa.routes.map((r) => r.args)).toEqual([
+      [AQUI, PARADA, "eu"],
+      [AQUI, PARADA, "eu"],
+    ]);
+    const r = ruta(PARADA, [paso(1)]);
+    capa.routes[1]!.resolve({ status: "OK", result: r });
+    await flush();
+    expect(capa.drawn).toEqual([r]);
+    expect(capa.maps.filter((m) => !m.destroyed).length).toBe(1);
+  });
+
   it("the instructions list: cleaned-up addresses in their bands, the summary, twelve steps numbered in order with their icons", async () => {
     localStorage.setItem("idioma", "es");
     const maniobras: (ManeuverName | undefined)[] = [

@@ -127,6 +127,22 @@ describe("stops by municipality", () => {
     expect(capa.map.controls[0]!.textContent).toBe("Más información pulsando sobre la parada.");
   });
 
+  it("places the markers of a municipality with very many stops a part at a time, the indicator up until the last", async () => {
+    await abrirMapa("Arratzu");
+    const n = 3000;
+    const features = Array.from({ length: n }, (_, i) => feature(String(i), String(i), "P" + i, -2.7, 43.3));
+    await app.net.answer(QUERY, JSON.stringify({ ...RESPUESTA, features }));
+    const primeras = capa.map.markers.length;
+    expect(primeras).toBeGreaterThan(0);
+    expect(primeras).toBeLessThan(n);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(capa.map.markers.length).toBeGreaterThan(primeras);
+    vi.advanceTimersByTime(1000);
+    expect(capa.map.markers).toHaveLength(n);
+    expect(loaderShown()).toBe(false);
+  });
+
   it("draws a marker per stop, fits them, and a stop opens its simple information; back shows the same view with no new query", async () => {
     await abrirMapa("Arratzu");
     await app.net.answer(QUERY, JSON.stringify(RESPUESTA));

@@ -273,6 +273,36 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(loaderShown()).toBe(false);
     });
 
+    // The traveller went home and opened Lines before the answer came.
+    it.each([
+      ["the nearby stops", "Hospital de Cruces", "GetParadasCercanasIra", envelope(1, JSON.stringify([PARADA_A]))],
+      [
+        "the municipality refusal",
+        "Kastrobide",
+        "/MapServer/1/query",
+        JSON.stringify({ features: [{ attributes: { CODMUN: 20, TILE_NAME: "Kastrobide" } }] }),
+      ],
+    ])("%s coming after the traveller left Go to act on nothing", async (_n, nombre, peticion, respuesta) => {
+      await entrarIra();
+      tap(lugar(nombre));
+      await asentar();
+      const r = app.net.pending(peticion);
+      tapId("btnBackIra");
+      expect(screen()).toBe("pgMain");
+      tap(page().querySelector('[data-op="fLineas"]'));
+      await asentar();
+      expect(screen()).toBe("pgLineas");
+      expect(r.aborted).toBe(true);
+      await r.reply(respuesta);
+      await asentar();
+      vi.advanceTimersByTime(1000);
+      expect(screen()).toBe("pgLineas");
+      expect(takeAlert()).toBeUndefined();
+      // Nor does a late refusal's check go on to search.
+      const busquedas = app.net.ops().filter((o) => o === "GetParadasCercanasIra").length;
+      expect(busquedas).toBe(peticion === "GetParadasCercanasIra" ? 1 : 0);
+    });
+
     it("an empty answer names the radius in whole metres and the destination", async () => {
       pInfoQuelvoria.RadioParadas = 500;
       await entrarIra();

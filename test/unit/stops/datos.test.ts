@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OrigenPasoParada } from "../../../src/core/pantallas";
 import type { SelectionState } from "../../../src/core/state";
 import { boot, takeAlert } from "../helpers/harness";
-import { fISViaVerde, carpetaFotos, fotosListado } from "../../../src/stops/viaVerde";
+import { fISViaVerde, carpetaFotos, fotosListado, fotosListadoPorPartes } from "../../../src/stops/viaVerde";
 import { fondoFila, marcadorParada, paradasRuta, rutaPedida } from "../../../src/stops/itinerario";
 import { origenPasos, pasosParada } from "../../../src/stops/pasos";
 import type { AccesoViaVerde } from "../../../src/core/state";
@@ -75,6 +75,20 @@ describe("photo folder and listing", () => {
     </ul></body></html>`;
     expect(fotosListado(html, "F")).toEqual(["F/b.jpg", "F/a%20b.jpg", "F/..%2F..%2Fsecreto.jpg"]);
     expect(fotosListado("<p>vacío</p>", "F")).toEqual([]);
+  });
+
+  it("reads a long listing a part per task, giving what a whole reading gives", () => {
+    vi.useFakeTimers();
+    const filas = Array.from({ length: 5000 }, (_, i) => `<tr><td><a href="${i}.jpg">${i}.jpg</a></td></tr>`);
+    const html = `<html><body><table><tr><td><A HREF="../">Parent</A ></td></tr>${filas.join("\n")}</table></body></html>`;
+    const leidas: string[][] = [];
+    fotosListadoPorPartes(html, "F", (u) => leidas.push(u), 1000);
+    expect(leidas).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(leidas).toEqual([]);
+    vi.runAllTimers();
+    expect(leidas).toEqual([fotosListado(html, "F")]);
+    expect(leidas[0]).toHaveLength(5000);
   });
 });
 

@@ -194,15 +194,21 @@ describe("route screen", () => {
     expect(pInfoQuelvoria.Itinerario).toEqual({ CodigoLinea: "A2", NumeroRuta: "001", Sentido: "I" });
   });
 
-  it("an answer that arrives after coming back to the same route is drawn in view", async () => {
+  it("coming back to the same route before its answer asks again, and that answer is drawn in view", async () => {
     abrirDesdeHorarios();
+    const primera = app.net.pending("gfReturn_Buscar_ItinerariosLinea");
     changePageAdvance("pgMain", false, true);
     abrirDesdeHorarios();
     vi.advanceTimersByTime(500);
-    expect(rutaOps(app).length).toBe(1);
+    expect(rutaOps(app).length).toBe(2);
+    expect(primera.aborted).toBe(true);
+    await primera.reply(envelope(1, RUTA));
+    expect(filas().length).toBe(0);
     await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, RUTA));
+    vi.advanceTimersByTime(1500);
     expect(filas().length).toBe(3);
     expect(page().querySelector("#tablaRecorrido")!.hasAttribute("hidden")).toBe(false);
+    expect(loaderShown()).toBe(false);
   });
 
   it.each([
@@ -306,6 +312,22 @@ describe("route screen", () => {
     await app.net.answer("/MapServer/0/query?", body, status);
     expect(takeAlert()).toBe("Fallo en la recuperacion de los datos de la Parada: Puente & Ría");
     expect(screen()).toBe("pgItinerario");
+  });
+
+  it("a stop position that comes after the traveller left the route moves them nowhere", async () => {
+    abrirDesdeHorarios();
+    await responderRuta(app);
+    tap(filas()[1]);
+    tap(page().querySelector('[data-op="opStreetView"]'));
+    await vi.dynamicImportSettled();
+    const q = app.net.pending("/MapServer/0/query?");
+    tapId("btnBackItinerario");
+    expect(screen()).toBe("pgHorarios");
+    expect(q.aborted).toBe(true);
+    await q.reply(JSON.stringify({ features: [{ attributes: {}, geometry: { x: -2.935, y: 43.262 } }] }));
+    await vi.dynamicImportSettled();
+    expect(screen()).toBe("pgHorarios");
+    expect(takeAlert()).toBeUndefined();
   });
 
   it.each([

@@ -121,6 +121,22 @@ describe("arrivals screen", () => {
     for (const id of ["pgInfoParada", "pgInfoParadaSimple"]) registerScreen({ id, markup: () => "<h1>stub</h1>" });
   });
 
+  it("draws a long answer a part at a time, the indicator up until the last row", async () => {
+    abrir("InfoParada", { InfoParada: INFO_PARADA });
+    const n = 2000;
+    const muchos = `<Pasos>${Array.from({ length: n }, (_, i) => paso("L" + i, "R", "1", "2")).join("")}</Pasos>`;
+    await app.net.answer("GetPasoParadaMobile", envelope(1, muchos));
+    const primeras = filas().length;
+    expect(primeras).toBeGreaterThan(1);
+    expect(primeras).toBeLessThan(n / 10);
+    vi.advanceTimersByTime(0);
+    expect(filas().length).toBeGreaterThan(primeras);
+    vi.advanceTimersByTime(2000);
+    expect(filas().length).toBe(n + 1);
+    expect(filas().at(-1)!.cells[0]!.textContent).toBe("L1999 - R");
+    expect(loaderShown()).toBe(false);
+  });
+
   it.each(ORIGENES)(
     "opened from %s: stop, request, bold rows, star record and back target",
     async (desde, estado, e) => {

@@ -79,6 +79,10 @@ describe("greenway gallery", () => {
     );
     expect(texto("txtVVDireccionPostal")).toBe("Calle Mayor 1");
     expect(fotos()).toEqual([]);
+    // A folder that is not there is not offered again; the indicator ends all the same.
+    expect(page().querySelector("button.reintentar")).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(loaderShown()).toBe(false);
   });
 
   it("a stop without access points shows no texts and reads no folder", () => {
