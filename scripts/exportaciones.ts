@@ -14,7 +14,8 @@ const PUBLICAS: Record<string, string[]> = {
   "src/core/config.ts": ["*"],
   "src/core/flags.ts": ["tomarRelocalizacionIra"],
   "src/core/layout.ts": ["esc"],
-  "src/core/services.ts": ["changePage", "getRealContentHeight"],
+  "src/core/navegacion.ts": ["changePage"],
+  "src/core/alturas.ts": ["getRealContentHeight"],
   "src/core/startup.ts": ["mapServiceLoader"],
   "src/platform/toolkit/index.ts": ["TRANSITION_MS"],
 };

@@ -4,7 +4,8 @@ import type { ScreenId } from "./pantallas";
 import { activeScreenId, isToolkitPresent, isTransitioning } from "../platform/toolkit";
 import { salirApp } from "../platform/device";
 import { pInfoQuelvoria, type SelectionState } from "./state";
-import { changePageAdvance, errorMessage, showAlert } from "./services";
+import { errorMessage, showAlert } from "./dialogos";
+import { changePageAdvance } from "./navegacion";
 
 /** The screen on which the back key was last handled. */
 let mActiveLastPagePage: string | undefined;

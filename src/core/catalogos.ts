@@ -5,7 +5,10 @@ import type { CatalogoIdiomas } from "./state";
 import { codigoIdiomaServicio, idiomaActual } from "./i18n";
 import { hayConexion } from "../platform/device";
 import { decodificar, parsearPayload, registrosRaiz } from "../service/envelope";
-import { changePage, errorMessage, hideLoader, showAlert, showLoader, type Temporizador } from "./services";
+import { errorMessage, showAlert } from "./dialogos";
+import { changePage } from "./navegacion";
+import { hideLoader, showLoader } from "./cargador";
+import type { Temporizador } from "./temporizadores";
 
 export type Slot = "data_ES" | "data_EN" | "data_EU";
 

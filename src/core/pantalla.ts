@@ -4,7 +4,7 @@ import { registerScreen } from "../platform/toolkit";
 import { clearLastPage } from "./back";
 import { fCambiarIdioma } from "./i18n";
 import type { ScreenId } from "./pantallas";
-import type { Temporizador } from "./services";
+import type { Temporizador } from "./temporizadores";
 
 export interface PantallaDef<V extends object> {
   id: ScreenId;

@@ -4,7 +4,7 @@ import { requerido } from "../platform/dom";
 import { enlaceTelefono } from "../platform/device";
 import { ajustes, conAjustes } from "./config";
 import { pantalla } from "./pantalla";
-import { changePageAdvance } from "./services";
+import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 
 export function registrarAcercade(): void {

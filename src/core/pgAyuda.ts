@@ -1,7 +1,7 @@
 // Help: one collapsible section per function, one open at a time.
 import { onTap } from "../platform/toolkit";
 import { pantalla } from "./pantalla";
-import { changePageAdvance } from "./services";
+import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import type { LiteralKey } from "./literales";
 

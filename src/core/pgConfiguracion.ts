@@ -13,7 +13,8 @@ import {
   idiomaCargado,
 } from "./i18n";
 import { pantalla } from "./pantalla";
-import { changePageAdvance, guarded } from "./services";
+import { guarded } from "./dialogos";
+import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import { subsistemasRegistrados } from "./registro";
 

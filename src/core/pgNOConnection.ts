@@ -3,7 +3,7 @@ import { activeScreenId } from "../platform/toolkit";
 import { alVolverConexion } from "../platform/device";
 import { pantalla } from "./pantalla";
 import { esPantalla, type ScreenId } from "./pantallas";
-import { changePageAdvance } from "./services";
+import { changePageAdvance } from "./navegacion";
 import { header, t } from "./layout";
 // Carried in the page itself: this screen is shown exactly when nothing can be fetched.
 import dibujo from "../../public/img/Page_NoConnection.svg?raw";

@@ -3,7 +3,8 @@
 import { isTransitioning } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { texto } from "./i18n";
-import { hideLoader, type Temporizador } from "./services";
+import { hideLoader } from "./cargador";
+import type { Temporizador } from "./temporizadores";
 
 const SELECTOR = "button.reintentar";
 

@@ -2,7 +2,7 @@
 import { entradasAlmacen, guardar, olvidar, quitar } from "../platform/device";
 import { appendInChunks, type FilterableList } from "../platform/toolkit";
 import { h } from "../platform/dom";
-import { errorMessage, showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
 import { mensaje } from "../core/mensajes";
 import { etiquetaAccesible } from "../core/i18n";
 

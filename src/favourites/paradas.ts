@@ -4,7 +4,7 @@ import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrell
 import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
-import { guarded } from "../core/services";
+import { guarded } from "../core/dialogos";
 
 /** The favourite stop record; fields in the order they are written. */
 export interface ParadaFavorita {

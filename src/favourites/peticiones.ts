@@ -2,7 +2,7 @@
 import { leerRespuesta, parsearPayload } from "../service/envelope";
 import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
-import { errorMessage, showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
 import { idiomaActual } from "../core/i18n";
 import { leerIncidencia } from "../lines/incidencia";
 import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticiones";

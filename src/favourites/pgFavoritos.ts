@@ -5,15 +5,11 @@ import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  guarded,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "./paradas";
 

@@ -3,15 +3,11 @@ import { onTap, filterableList, openPopup, closePopup, type FilterableList } fro
 import { h, img, requerido } from "../platform/dom";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  guarded,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { tituloLinea } from "../lines/filaLinea";
 import { abrirHorario } from "../lines/abrirHorario";

@@ -5,7 +5,8 @@ import { h } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { slotActual } from "../core/catalogos";
 import { lit } from "../core/i18n";
-import { errorMessage, hideLoader, showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
+import { hideLoader } from "../core/cargador";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
 
 /** Group codes of the catalogue (the only ones handled). */

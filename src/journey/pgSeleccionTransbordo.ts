@@ -5,7 +5,9 @@ import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, hideLoader, showAlert, showLoader } from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
 import { banner, header, t } from "../core/layout";
 import { enviar, type Parametros } from "../service/envelope";
 import {

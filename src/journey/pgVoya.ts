@@ -5,16 +5,11 @@ import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { lit } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  errorMessage,
-  hideLoader,
-  showAdvise,
-  showAlert,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
 import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";

@@ -1,7 +1,8 @@
 // Opening a timetable: every list that leads to one hands over the same way.
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import type { OrigenHorario } from "../core/pantallas";
-import { changePageAdvance, comprobarConexion } from "../core/services";
+import { changePageAdvance } from "../core/navegacion";
+import { comprobarConexion } from "../core/conexion";
 import { nuevoHorario, type DetalleLinea } from "./lineas";
 
 export interface OpcionesHorario {

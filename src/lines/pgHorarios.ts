@@ -19,19 +19,12 @@ import { pInfoQuelvoria, type Horario } from "../core/state";
 import { ChangeFormatDate, aplicarTextos, idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { h, requerido } from "../platform/dom";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  errorMessage,
-  GetCurrentDate,
-  guarded,
-  hideLoader,
-  showAdvise,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { errorMessage, guarded, showAdvise, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { GetCurrentDate } from "../core/fechas";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta, registrosPorPartes } from "../service/envelope";

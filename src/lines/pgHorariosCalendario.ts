@@ -5,7 +5,8 @@ import { mountInlineCalendar, getCalendarDefaultDate, type InlineCalendar } from
 import { pInfoQuelvoria } from "../core/state";
 import { ChangeFormatDate, idiomaActual, lit, rellenar } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
 import { banner, header, t } from "../core/layout";
 
 /** The picked date, from the language's order to the service's. */

@@ -5,7 +5,8 @@ import { setSafeHtml } from "../platform/sanitize";
 import { pInfoQuelvoria } from "../core/state";
 import { textoDosIdiomas } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
-import { changePageAdvance, errorMessage, showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
 import { banner, header } from "../core/layout";
 
 export function registrarPgIncidencias(): void {

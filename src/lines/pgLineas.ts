@@ -6,17 +6,11 @@ import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  errorMessage,
-  esperarDatos,
-  guarded,
-  hideLoader,
-  showAlert,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { esperarDatos, Temporizador } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta } from "../service/envelope";

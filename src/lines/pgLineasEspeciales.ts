@@ -7,16 +7,11 @@ import { pantalla, type Pantalla } from "../core/pantalla";
 import { abrirConCatalogo, sinRedSinCatalogo, slotDeCodigo } from "../core/catalogos";
 import { codigoIdiomaServicio } from "../core/i18n";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  errorMessage,
-  guarded,
-  hideLoader,
-  showAlert,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
 import { gruposLineasEspeciales, WS_GetLineasGruposWeb } from "./peticiones";

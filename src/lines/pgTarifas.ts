@@ -4,15 +4,10 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { idiomaActual } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  errorMessage,
-  hideLoader,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { decodificar, enviar, leerRespuesta } from "../service/envelope";

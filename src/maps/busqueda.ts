@@ -2,7 +2,9 @@
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
-import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/services";
+import { showAdvise, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader } from "../core/cargador";
 import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";

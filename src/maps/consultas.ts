@@ -4,7 +4,7 @@
 import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/config";
 import { lit } from "../core/i18n";
 import { conMensaje, mensaje, type ClaveMensaje } from "../core/mensajes";
-import { errorMessage, showAdvise, showAlert } from "../core/services";
+import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
 import { getMapServer, type FalloMapServer } from "../service/mapserver";
 
 /** Parameters in the order sent; values already URL-encoded. */

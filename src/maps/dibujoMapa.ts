@@ -4,7 +4,8 @@ import { h } from "../platform/dom";
 import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria, type ParadaCercana, type VistaMapa } from "../core/state";
 import { lit } from "../core/i18n";
-import { changePageAdvance, guarded } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
 import { infoParadaDeCercana } from "./peticiones";
 
 const CIRCULO = {

@@ -8,15 +8,10 @@ import {
   type RespuestaParadasMapa,
 } from "../core/state";
 import { lit } from "../core/i18n";
-import {
-  changePageAdvance,
-  errorMessage,
-  guarded,
-  hideLoader,
-  showAlert,
-  showLoader,
-  type Temporizador,
-} from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import type { Temporizador } from "../core/temporizadores";
 import { consultaC } from "./consultas";
 import { fallarCarga } from "../core/reintento";
 import { capaMapa } from "./capa";

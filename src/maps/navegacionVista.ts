@@ -5,15 +5,9 @@ import { setSafeHtml } from "../platform/sanitize";
 import type { DirectionsResult, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
-import {
-  errorMessage,
-  guarded,
-  hideLoader,
-  showAlert,
-  showInfo,
-  showLoader,
-  type Temporizador,
-} from "../core/services";
+import { errorMessage, guarded, showAlert, showInfo } from "../core/dialogos";
+import { hideLoader, showLoader } from "../core/cargador";
+import type { Temporizador } from "../core/temporizadores";
 import { capaMapa } from "./capa";
 import { etiquetaResumen, filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
 import { limpiarDireccion } from "./posicion";

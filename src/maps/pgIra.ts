@@ -10,16 +10,11 @@ import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
-import {
-  changePageAdvance,
-  comprobarConexion,
-  errorMessage,
-  hideLoader,
-  showAdvise,
-  showAlert,
-  showLoader,
-  Temporizador,
-} from "../core/services";
+import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador } from "../core/temporizadores";
 import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../journey/catalogoLista";
 import { familiasCentros } from "../journey/catalogo";
 import { infoIraDeLugar } from "./peticiones";

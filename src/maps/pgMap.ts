@@ -7,15 +7,10 @@ import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { pantalla } from "../core/pantalla";
 import { header } from "../core/layout";
-import {
-  changePageAdvance,
-  errorMessage,
-  showAlert,
-  showInfo,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { errorMessage, showAlert, showInfo } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { capaMapa } from "./capa";
 import { fallarCarga, quitarReintento } from "../core/reintento";
 import { drawMap } from "./dibujoMapa";

@@ -1,7 +1,10 @@
 // The walking route as a list: start address, summary, numbered steps, end address.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador } from "../core/temporizadores";
 import { header } from "../core/layout";
 import { mostrarIndicaciones } from "./navegacionVista";
 

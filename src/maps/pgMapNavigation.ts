@@ -1,7 +1,10 @@
 // Walking navigation: the route from the current position to the stop, on a map.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador } from "../core/temporizadores";
 import { t } from "../core/layout";
 import { loadMap, type VisitaNavegacion } from "./navegacionVista";
 

@@ -1,7 +1,10 @@
 // The stops of the chosen municipality on a map; a stop opens its simple information.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, guarded, showLoader, Temporizador } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador } from "../core/temporizadores";
 import { header } from "../core/layout";
 import { iniciarMapaParadas, type VisitaParadas } from "./mapaParadasVista";
 

@@ -5,7 +5,11 @@ import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/conf
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, guarded, showLoader, Temporizador } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
 import { familiasCentros } from "../journey/catalogo";

@@ -3,7 +3,7 @@
 import { ajustes, ajustesPendientes } from "../core/config";
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria } from "../core/state";
-import { errorMessage, showAdvise, showAlert, showInfo } from "../core/services";
+import { errorMessage, showAdvise, showAlert, showInfo } from "../core/dialogos";
 import { pedirPosicion, type OpcionesPosicion, type PosicionDispositivo } from "../platform/geolocalizacion";
 import type { LatLng } from "../platform/map/types";
 import { capaMapa } from "./capa";

@@ -3,7 +3,9 @@ import { limpiarActivos, marcarActivo, plainList, linkRow, selectMenu, type Sele
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LineaParadaCercana } from "../core/state";
 import { idiomaActual, lit, texto } from "../core/i18n";
-import { comprobarConexion, hideLoader, showAdvise } from "../core/services";
+import { showAdvise } from "../core/dialogos";
+import { hideLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
 import { abrirHorario } from "../lines/abrirHorario";
 import { IsParadaFavorita } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";

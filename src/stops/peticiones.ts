@@ -2,7 +2,7 @@
 import { decodificar, enviar, type Envio } from "../service/envelope";
 import { pInfoQuelvoria } from "../core/state";
 import { hayConexion } from "../platform/device";
-import { showAlert } from "../core/services";
+import { showAlert } from "../core/dialogos";
 import { catalogoLegible, enCaminoPara, pedirCatalogo, type CatalogoInicio } from "../core/catalogos";
 
 /** Query type of gfReturn_Consultar_Paradas_ViaVerde: every access point. */

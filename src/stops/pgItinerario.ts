@@ -7,16 +7,10 @@ import { WS_Buscar_ItinerariosLinea } from "./peticiones";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  errorMessage,
-  guarded,
-  hideLoader,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { errorMessage, guarded, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { hideLoader, showLoader } from "../core/cargador";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { IsParadaFavorita } from "../favourites/paradas";

@@ -7,16 +7,10 @@ import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  errorMessage,
-  guarded,
-  showAdvise,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-} from "../core/services";
+import { errorMessage, guarded, showAdvise, showAlert } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import {

@@ -3,7 +3,11 @@ import { onTap, marcarActivo } from "../platform/toolkit";
 import type { OrigenStreetView, ScreenId } from "../core/pantallas";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
-import { changePageAdvance, comprobarConexion, guarded, showLoader, Temporizador } from "../core/services";
+import { guarded } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { comprobarConexion } from "../core/conexion";
+import { Temporizador } from "../core/temporizadores";
 import { header } from "../core/layout";
 import { mostrarPanorama, type VisitaVisor } from "./streetViewVista";
 

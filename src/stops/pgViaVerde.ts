@@ -7,16 +7,10 @@ import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
-import {
-  changePageAdvance,
-  errorMessage,
-  guarded,
-  showAlert,
-  showLoader,
-  Temporizador,
-  temporizadorCarga,
-  WS_Error,
-} from "../core/services";
+import { errorMessage, guarded, showAlert, WS_Error } from "../core/dialogos";
+import { changePageAdvance } from "../core/navegacion";
+import { showLoader } from "../core/cargador";
+import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { listarCarpeta } from "../service/listado";
 import { banner, header, t } from "../core/layout";
 import { paradasViaVerde } from "./peticiones";

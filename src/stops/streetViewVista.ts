@@ -4,7 +4,9 @@ import type { Removable } from "../platform/map/types";
 import type { OrigenStreetView } from "../core/pantallas";
 import { pInfoQuelvoria, type SelectionState } from "../core/state";
 import { lit } from "../core/i18n";
-import { errorMessage, hideLoader, showAdvise, showAlert, type Temporizador } from "../core/services";
+import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
+import { hideLoader } from "../core/cargador";
+import type { Temporizador } from "../core/temporizadores";
 import { mensaje } from "../core/mensajes";
 import { capaMapa } from "../maps/capa";
 

@@ -1,6 +1,6 @@
 // Greenway access points of a stop, and the address of its photo folder.
 import { parsearPayload, registrosRaiz } from "../service/envelope";
-import { errorMessage, showAlert } from "../core/services";
+import { errorMessage, showAlert } from "../core/dialogos";
 import type { AccesoViaVerde } from "../core/state";
 
 /** The stop's access points (one entry per access point), or undefined when it is no greenway stop. */

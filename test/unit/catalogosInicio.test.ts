@@ -3,7 +3,7 @@ import "./helpers/pantallas";
 import { boot, envelope, HOST, page, screen, setOnline, tap, takeAlert, type Booted } from "./helpers/harness";
 import { CATALOGO } from "./journey/fixtures";
 import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/services";
+import { changePageAdvance } from "../../src/core/navegacion";
 import { currentAlert, loaderShown } from "../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());

@@ -6,7 +6,7 @@ describe("layer boundaries", () => {
   it.each([
     ["platform/calendar.ts", "core/textosCalendario.ts", false],
     ["platform/toolkit/index.ts", "platform/dom.ts", true],
-    ["service/envelope.ts", "core/services.ts", false],
+    ["service/envelope.ts", "core/dialogos.ts", false],
     ["service/listado.ts", "platform/dom.ts", true],
     ["core/startup.ts", "lines/index.ts", false],
     ["core/pantalla.ts", "service/envelope.ts", true],

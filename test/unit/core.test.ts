@@ -5,7 +5,9 @@ import { boot, envelope, page, pressBack, screen, setOnline, tap, takeAlert, typ
 import { ChangeFormatDate, fGetLiteral, textoDosIdiomas } from "../../src/core/i18n";
 import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
 import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
+import { changePageAdvance } from "../../src/core/navegacion";
+import { GetCurrentDate } from "../../src/core/fechas";
+import { comprobarConexion } from "../../src/core/conexion";
 import { almacen } from "../../src/platform/device";
 import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
 import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";

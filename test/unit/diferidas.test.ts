@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { boot, flush, page, screen, takeAlert } from "./helpers/harness";
-import { changePageAdvance } from "../../src/core/services";
+import { changePageAdvance } from "../../src/core/navegacion";
 import type { ScreenId } from "../../src/core/pantallas";
 import { registrarSubsistema } from "../../src/core/registro";
 import { precargarPantallas } from "../../src/core/diferidas";

@@ -14,7 +14,7 @@ import {
   type RecordedRequest,
 } from "./helpers/harness";
 import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/services";
+import { changePageAdvance } from "../../src/core/navegacion";
 import type { ScreenId } from "../../src/core/pantallas";
 import { loaderShown, settleTransition } from "../../src/platform/toolkit";
 import { instalarCapaMapa } from "../../src/platform/map";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { almacen, resetStoreForTests } from "../../../src/platform/device";
 import { MENSAJES } from "../helpers/mensajes";
 import { FIRST_ROWS } from "../../../src/platform/toolkit";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, page, screen, tap, tapId, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, page, screen, setOnline, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { almacen } from "../../../src/platform/device";
 import { addBusStopFavorite, textoParadaFavorita } from "../../../src/favourites/paradas";

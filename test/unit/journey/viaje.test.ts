@@ -15,7 +15,7 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { CATALOGO } from "./fixtures";
 import { MENSAJES } from "../helpers/mensajes";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrigenHorario } from "../../../src/core/pantallas";
 import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type Horario } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { setCalendarDefaults } from "../../../src/platform/calendar";
 import { textoHorario } from "../../../src/lines/horarios";

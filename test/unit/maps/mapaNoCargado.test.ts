@@ -2,7 +2,7 @@
 import { afterEach, expect, it, vi } from "vitest";
 import { boot, flush, page, screen, tap, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, settleTransition } from "../../../src/platform/toolkit";
 import { CapaFalsa } from "../helpers/capaFalsa";
 

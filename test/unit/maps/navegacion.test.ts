@@ -3,7 +3,7 @@ import { boot, HOST, page, screen, tapId, takeAlert, flush } from "../helpers/ha
 import { instalarCapaFalsa, type CapaFalsa } from "../helpers/capaFalsa";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { aplicarConfiguracion } from "../../../src/core/config";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import type { DirectionsResult, DirectionsStep, LatLng, ManeuverName } from "../../../src/platform/map/types";
 import { MENSAJES } from "../helpers/mensajes";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, flush, HOST, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { instalarCapaFalsa, type CapaFalsa } from "../helpers/capaFalsa";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { infoParadasMunicipio } from "../../../src/maps/paradasMunicipio";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, page, screen, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type SelectionState } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { setParadaItinerarioConsulta } from "../../../src/stops/itinerario";
 import { almacen } from "../../../src/platform/device";

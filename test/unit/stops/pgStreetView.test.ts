@@ -3,7 +3,7 @@ import { boot, envelope, flush, page, screen, setOnline, tap, tapId, takeAlert, 
 import { instalarCapaFalsa, type CapaFalsa } from "../helpers/capaFalsa";
 import type { OrigenStreetView } from "../../../src/core/pantallas";
 import { pInfoQuelvoria } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { literalesEuskara } from "../../../src/core/literalesEuskara";
 import { literalesIngles } from "../../../src/core/literalesIngles";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { OrigenPasoParada } from "../../../src/core/pantallas";
 import { boot, flush, HOST, page, screen, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../../../src/core/state";
-import { changePageAdvance } from "../../../src/core/services";
+import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import { EASE_OUT_QUINT } from "../../../src/platform/slider";
 import { MENSAJES } from "../helpers/mensajes";

@@ -1,0 +1,44 @@
+// Screen changes, fetching a screen's module first when it is not here yet.
+import { activeScreenId, changeScreen, type Transition } from "../platform/toolkit";
+import { hideLoader, showLoader } from "./cargador";
+import { errorMessage, showAlert } from "./dialogos";
+import { cargarPantalla, pendienteDeCarga } from "./diferidas";
+import { mensaje } from "./mensajes";
+import type { ScreenId } from "./pantallas";
+
+/**
+ * Shows a screen, fetching its module first if it is not here yet: the loading indicator is up
+ * meanwhile, and a failed fetch says so and leaves the traveller where they were.
+ */
+function mostrar(pantalla: ScreenId, opts: { transition: Transition; reverse: boolean }): void {
+  if (!pendienteDeCarga(pantalla)) {
+    changeScreen(pantalla, opts);
+    return;
+  }
+  const desde = activeScreenId();
+  showLoader();
+  cargarPantalla(pantalla)
+    .then(
+      () => {
+        // Only the screen the traveller asked from moves on; a later change has the last word.
+        if (activeScreenId() !== desde) return;
+        changeScreen(pantalla, opts);
+      },
+      () => {
+        if (activeScreenId() !== desde) return;
+        hideLoader();
+        showAlert(mensaje("pantallaNoCargada"), "cargarPantalla", "Ok");
+      },
+    )
+    .catch((e: unknown) => showAlert(errorMessage(e), "changePage", "Ok"));
+}
+
+/** Fade, no history, drawn backwards: only for pgNOConnection. */
+export function changePage(pantalla: ScreenId): void {
+  mostrar(pantalla, { transition: "fade", reverse: true });
+}
+
+/** `historia` says whether the change counts as a step forward; nothing reads a history, so it is not kept. */
+export function changePageAdvance(pantalla: ScreenId, _historia: boolean, reverso: boolean): void {
+  mostrar(pantalla, { transition: "slidefade", reverse: reverso });
+}
