@@ -26,7 +26,7 @@ export function getRealContentHeight(): number | undefined {
     }
     return altura;
   } catch (e) {
-    showAlert(errorMessage(e), "getRealContentHeight", "Ok");
+    showAlert(errorMessage(e), "Ok");
     return undefined;
   }
 }

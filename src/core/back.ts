@@ -115,6 +115,6 @@ export function hwBackButton_Pressed(): void {
     }
     mActiveLastPagePage = pantalla;
   } catch (e) {
-    showAlert(errorMessage(e), "hwBackButton_Pressed", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }

@@ -62,7 +62,7 @@ export function catalogoLegible(texto: string, funcion: string, valido: (r: Elem
     const registros = registrosRaiz(parsearPayload(r.payload));
     return registros.length === 0 || registros.some(valido);
   } catch (e) {
-    showAlert(errorMessage(e), funcion, "Ok");
+    showAlert(errorMessage(e), "Ok");
     return false;
   }
 }

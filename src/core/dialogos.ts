@@ -13,8 +13,8 @@ function plainAlert(text: string): void {
   }
 }
 
-/** Shows a message as it stands; the operation name is for the caller's record only. */
-export function showAlert(mensaje: string, _operacion: string, boton = "Ok"): void {
+/** Shows a message as it stands. */
+export function showAlert(mensaje: string, boton = "Ok"): void {
   try {
     hideLoader();
     alertDialog(TITULO, mensaje, boton);
@@ -58,7 +58,7 @@ export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => vo
     try {
       fn(...a);
     } catch (e) {
-      showAlert(errorMessage(e), nombre, "Ok");
+      showAlert(errorMessage(e), "Ok");
     }
   };
 }

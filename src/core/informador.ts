@@ -16,7 +16,8 @@ export function instalarInformador(): void {
     conAjustes,
     informador: {
       fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
-      error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
+      // The failing function's name is for a log; the traveller is told the message alone.
+      error: (_funcion, mensaje) => showAlert(mensaje, "Ok"),
     },
     textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
   });

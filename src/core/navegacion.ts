@@ -27,10 +27,10 @@ function mostrar(pantalla: ScreenId, opts: { transition: Transition; reverse: bo
       () => {
         if (activeScreenId() !== desde) return;
         hideLoader();
-        showAlert(mensaje("pantallaNoCargada"), "cargarPantalla", "Ok");
+        showAlert(mensaje("pantallaNoCargada"), "Ok");
       },
     )
-    .catch((e: unknown) => showAlert(errorMessage(e), "changePage", "Ok"));
+    .catch((e: unknown) => showAlert(errorMessage(e), "Ok"));
 }
 
 /** Fade, no history, drawn backwards: only for pgNOConnection. */

@@ -62,7 +62,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     try {
       mapServiceLoader.load?.({ v: "3.exp", sensor: "false", region: "ES", language: idioma, key: ajustes.mapKey });
     } catch (e) {
-      showAlert(errorMessage(e), "cargarServicioMapas", "Ok");
+      showAlert(errorMessage(e), "Ok");
     }
   });
   // 3. Screens.
@@ -75,7 +75,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   // 4-5. With the toolkit the home screen is created and shown.
   if (toolkit) {
     initToolkit(root);
-    setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "almacen", "Ok"));
+    setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "Ok"));
     if (!homeDelegates.has(root)) {
       homeDelegates.add(root);
       onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));
@@ -107,7 +107,7 @@ function peticionesDeInicio(): void {
         enviadas = true;
         for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
       } catch (e) {
-        showAlert(errorMessage(e), "onDeviceReady", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     });
   };
@@ -116,7 +116,7 @@ function peticionesDeInicio(): void {
 }
 
 function dispositivoListo(root: HTMLElement): void {
-  bloquearVertical().catch((e) => showAlert(errorMessage(e), "lockOrientation", "Ok"));
+  bloquearVertical().catch((e) => showAlert(errorMessage(e), "Ok"));
   ocultarSplash();
   ajustarBarraEstado();
   try {
@@ -130,6 +130,6 @@ function dispositivoListo(root: HTMLElement): void {
       mostrarPantallaFallback(root);
     }
   } catch (e) {
-    showAlert(errorMessage(e), "onDeviceReady", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }

@@ -70,7 +70,7 @@ export function guardarFavorito(clave: string, valor: string | null): boolean {
   const ok = valor === null ? quitar(clave) : guardar(clave, valor);
   if (!ok) {
     olvidar(clave);
-    showAlert(mensaje("favoritoNoGuardado"), "guardarFavorito", "Ok");
+    showAlert(mensaje("favoritoNoGuardado"), "Ok");
   }
   return ok;
 }
@@ -83,7 +83,7 @@ export function borrarFavorito(clave: string): boolean {
   const ok = quitar(clave);
   if (!ok) {
     olvidar(clave);
-    showAlert(mensaje("borradoNoGuardado"), "borrarFavorito", "Ok");
+    showAlert(mensaje("borradoNoGuardado"), "Ok");
   }
   return ok;
 }

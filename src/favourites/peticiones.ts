@@ -30,7 +30,7 @@ function Consulta_Lineas_Incidencias_Success(texto: string): void {
   const r = leerRespuesta(texto, "Consulta_Lineas_Incidencias_Success");
   if (!r) return;
   if (r.codigo === 0) {
-    showAlert(r.payload, "Consulta_Lineas_Incidencias_Success", "Ok");
+    showAlert(r.payload, "Ok");
     return;
   }
   if (r.codigo === 1) Actualizar_LineasFavoritas_Incidencias(r.payload);
@@ -68,7 +68,7 @@ function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
   try {
     doc = parsearPayload(payload);
   } catch (e) {
-    showAlert(errorMessage(e), "Actualizar_LineasFavoritas_Incidencias", "Ok");
+    showAlert(errorMessage(e), "Ok");
     return;
   }
   const idioma = idiomaActual();
@@ -78,5 +78,5 @@ function Actualizar_LineasFavoritas_Incidencias(payload: string): void {
     const nuevo = lineaActualizada(registro, doc, idioma);
     if (nuevo) almacen.setItem(clave, registroLineaFavorita(nuevo));
   }
-  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Actualizar_LineasFavoritas_Incidencias", "Ok");
+  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Ok");
 }

@@ -73,7 +73,7 @@ function construirLista(page: HTMLElement): void {
   avisoSinFavoritos(lista.list, "sinParadasFavoritas");
   if (errores.length > 0) {
     const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
-    showAlert(msg, "pgFavoritos", "Ok");
+    showAlert(msg, "Ok");
   }
 }
 

@@ -59,7 +59,7 @@ function construirLista(page: HTMLElement): void {
   if (ilegible) avisoIlegibles(lista.list);
   avisoSinFavoritos(lista.list, "sinLineasFavoritas");
   pg.v.leido = true;
-  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "pgLineasFavoritas", "Ok");
+  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Ok");
 }
 
 function showInfoLinea_Favorito(r: LineaFavorita): void {

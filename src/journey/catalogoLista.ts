@@ -125,7 +125,7 @@ export function Cargar_Estoyen_FamiliasCentros(
     try {
       accion(lugarSeleccionado(f), f);
     } catch (e) {
-      showAlert(errorMessage(e), "Cargar_Estoyen_FamiliasCentros", "Ok");
+      showAlert(errorMessage(e), "Ok");
     }
   };
   oyentes.set(contenedor, oyente);
@@ -137,7 +137,7 @@ export function Cargar_Estoyen_FamiliasCentros(
     const r = leerRespuesta(texto, "Cargar_Estoyen_FamiliasCentros");
     if (!r) return;
     if (r.codigo === 0) {
-      showAlert(r.payload, "Cargar_Estoyen_FamiliasCentros", "Ok");
+      showAlert(r.payload, "Ok");
       return;
     }
     if (r.codigo !== 1) return;
@@ -166,7 +166,7 @@ export function Cargar_Estoyen_FamiliasCentros(
     }
     if (opciones.ocultarCargador !== false) hideLoader();
   } catch (e) {
-    showAlert(errorMessage(e), "Cargar_Estoyen_FamiliasCentros", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }
 

@@ -22,7 +22,7 @@ function MostrarResultados_EstoyenVoya_LV(xml: string, page: HTMLElement, p: Pan
     requerido(page, "#pEstoyenVoyaResultados").replaceChildren(lista);
     p.v.filas = filas;
   } catch (e) {
-    showAlert(errorMessage(e), "MostrarResultados_EstoyenVoya_LV", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }
 

@@ -78,7 +78,7 @@ function dibujar(page: HTMLElement, v: Visita): void {
       ),
     );
   } catch (e) {
-    showAlert(errorMessage(e), "pgSeleccionTransbordo", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
   const grupo = collapsible(
     { heading: lit("SeleccioneMunicipioTransbordo"), headingKey: "SeleccioneMunicipioTransbordo" },

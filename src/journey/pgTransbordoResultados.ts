@@ -33,7 +33,7 @@ function tramoLista(
     filas.length,
     (i) => filaLinea(filas[i] as FilaTramo, { "data-linea": String(desde + i) }),
     luego,
-    (e) => showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok"),
+    (e) => showAlert(errorMessage(e), "Ok"),
   );
 }
 
@@ -77,7 +77,7 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
   area.replaceChildren();
   const r = leerRespuesta(texto, "Cargar_LineasTransbordos_LV");
   if (r?.codigo !== 1) {
-    if (r?.codigo === 0) showAlert(r.payload, "Cargar_LineasTransbordos_LV", "Ok");
+    if (r?.codigo === 0) showAlert(r.payload, "Ok");
     sinTramos(page, p);
     return;
   }
@@ -92,7 +92,7 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
       tramoLista(area, tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta", p);
     tramoLista(area, tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo", p, segundo);
   } catch (e) {
-    showAlert(errorMessage(e), "Cargar_LineasTransbordos_LV", "Ok");
+    showAlert(errorMessage(e), "Ok");
     sinTramos(page, p);
   }
 }

@@ -65,7 +65,7 @@ function Consulta_EstoyenVoya_Success(texto: string, visible: boolean): void {
   try {
     r = leerEstoyenVoya(texto);
   } catch (e) {
-    if (visible) showAlert(errorMessage(e), "Consulta_EstoyenVoya_Success", "Ok");
+    if (visible) showAlert(errorMessage(e), "Ok");
     return;
   }
   Cargar(r, visible);
@@ -77,7 +77,7 @@ function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
   if (r.codigo === 1 && r.tipo === "2") i.Transbordos = r.xml;
   if (!visible) return;
   if (r.codigo === 0) {
-    showAlert(r.mensaje, "Consulta_EstoyenVoya_Success", "Ok");
+    showAlert(r.mensaje, "Ok");
     return;
   }
   // An answer the app cannot read leads nowhere; the indicator goes.

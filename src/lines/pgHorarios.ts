@@ -150,7 +150,7 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
       area.replaceChildren(...parrafosHorario(textoHorario(ultimo, sentido, idiomaActual())));
     }
   } catch (e) {
-    showAlert(errorMessage(e), "MostrarHorarios", "Ok");
+    showAlert(errorMessage(e), "Ok");
     falloHorario();
   }
 }
@@ -162,7 +162,7 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v, senal = pg.sen
   const x = pInfoQuelvoria.Horario;
   if (!x) return;
   if (r?.codigo !== 1) {
-    if (r?.codigo === 0) showAlert(r.payload, "Consulta_SPTQCCABB_Success", "Ok");
+    if (r?.codigo === 0) showAlert(r.payload, "Ok");
     falloHorario(senal);
     return;
   }
@@ -188,7 +188,7 @@ function Consulta_SPTQCCABB_Success(texto: string, visita = pg.v, senal = pg.sen
     fin,
     (e) => {
       fin();
-      showAlert(errorMessage(e), "Consulta_SPTQCCABB_Success", "Ok");
+      showAlert(errorMessage(e), "Ok");
       falloHorario(senal);
     },
   );

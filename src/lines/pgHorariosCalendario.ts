@@ -55,7 +55,7 @@ const pg = definirPantalla({
       host.replaceChildren();
       p.v.calendario = mountInlineCalendar(host, { defaultDate: getCalendarDefaultDate() });
     } catch (e) {
-      showAlert(errorMessage(e), "pgHorariosCalendario", "Ok");
+      showAlert(errorMessage(e), "Ok");
     }
   },
 });

@@ -29,7 +29,7 @@ export function registrarPgIncidencias(): void {
         // Formatted text: the <BR> marks become line breaks.
         setSafeHtml(requerido(page, "#txtIncidencia"), textoDosIdiomas(x?.Incidencia_ES, x?.Incidencia_EU));
       } catch (e) {
-        showAlert(errorMessage(e), "pgIncidencias", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     },
   });

@@ -71,7 +71,7 @@ export function Consulta_Lineas_Success(texto: string, senal = pg.senal): void {
   }
   if (r.codigo === 0) {
     fallo();
-    showAlert(r.payload, "Consulta_Lineas_Success", "Ok");
+    showAlert(r.payload, "Ok");
     return;
   }
   if (r.codigo === 1) {
@@ -81,12 +81,12 @@ export function Consulta_Lineas_Success(texto: string, senal = pg.senal): void {
       legible = lineasDePayload(r.payload, idiomaActual()).length > 0;
     } catch (e) {
       fallo();
-      showAlert(errorMessage(e), "Consulta_Lineas_Success", "Ok");
+      showAlert(errorMessage(e), "Ok");
       return;
     }
     if (!legible) {
       fallo();
-      showAlert(mensaje("respuestaVacia"), "Consulta_Lineas_Success", "Ok");
+      showAlert(mensaje("respuestaVacia"), "Ok");
       return;
     }
     pInfoQuelvoria.InfoLineas ??= {};
@@ -108,7 +108,7 @@ function MostrarResultados_Lineas(payload: string, page: HTMLElement): void {
     );
     hideLoader();
   } catch (e) {
-    showAlert(e instanceof Error ? e.message : String(e), "MostrarResultados_Lineas", "Ok");
+    showAlert(e instanceof Error ? e.message : String(e), "Ok");
   }
 }
 

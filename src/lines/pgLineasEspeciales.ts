@@ -55,7 +55,7 @@ function Cargar_LineasEspeciales(texto: string): void {
       return;
     }
     if (r.codigo === 0) {
-      showAlert(r.payload, "Cargar_LineasEspeciales", "Ok");
+      showAlert(r.payload, "Ok");
       sinGrupos();
       return;
     }
@@ -98,7 +98,7 @@ function Cargar_LineasEspeciales(texto: string): void {
     }
     hideLoader();
   } catch (e) {
-    showAlert(errorMessage(e), "Cargar_LineasEspeciales", "Ok");
+    showAlert(errorMessage(e), "Ok");
     sinGrupos();
   }
 }
@@ -129,7 +129,7 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
   if (r.codigo === 0) {
-    showAlert(r.payload, "WS_GetLineasGruposWeb_Success", "Ok");
+    showAlert(r.payload, "Ok");
     return;
   }
   pInfoQuelvoria.InfoLineasEspeciales ??= {};

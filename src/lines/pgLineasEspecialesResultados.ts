@@ -25,7 +25,7 @@ function MostrarResultados_LineasEspeciales_LV(xml: string, page: HTMLElement): 
     lista.append(...filas.map((d, i) => filaLinea(d, { "data-linea": String(i) })));
     requerido(page, "#pLineasEspecialesResultados").replaceChildren(lista);
   } catch (e) {
-    showAlert(errorMessage(e), "MostrarResultados_LineasEspeciales_LV", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }
 

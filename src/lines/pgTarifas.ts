@@ -86,7 +86,7 @@ function WS_GetTarifa_Success(texto: string, x: Horario, visible: boolean): void
     return;
   }
   if (r.codigo === 0) {
-    showAlert(r.payload, "WS_GetTarifa_Success", "Ok");
+    showAlert(r.payload, "Ok");
     terminarSinTarifas();
     return;
   }
@@ -108,7 +108,7 @@ function sCargar_Tarifas(payload: string): void {
     }
     p.v.leido = true;
   } catch (e) {
-    showAlert(errorMessage(e), "sCargar_Tarifas", "Ok");
+    showAlert(errorMessage(e), "Ok");
     terminarSinTarifas();
   }
 }
@@ -147,7 +147,7 @@ export function registrarPgTarifas(): void {
       try {
         antesDeMostrar(page);
       } catch (e) {
-        showAlert(errorMessage(e), "pgTarifas", "Ok");
+        showAlert(errorMessage(e), "Ok");
         p.v.fallido = true;
       }
     },

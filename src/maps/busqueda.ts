@@ -116,14 +116,14 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
   const r = leerRespuesta(t, "GetParadasCercanasIra_Success");
   if (!r) return;
   if (r.codigo === 0) {
-    showAlert(r.payload, "GetParadasCercanasIra_Success", "Ok");
+    showAlert(r.payload, "Ok");
     return;
   }
   let paradas: ParadaCercana[];
   try {
     paradas = paradasDePayload(r.payload);
   } catch {
-    showAlert(mensaje("paradasIlegibles"), "GetParadasCercanasIra_Success", "Ok");
+    showAlert(mensaje("paradasIlegibles"), "Ok");
     return;
   }
   if (paradas.length === 0) {

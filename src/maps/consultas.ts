@@ -203,7 +203,7 @@ function causa(f: FalloMapServer): ClaveMensaje {
 
 /** A's failure text: the municipality message, a line break and the cause. */
 function falloA(causa: string): void {
-  showAlert(lit("ErrArcGisServer_RecuperarMunicipio_byLatLon") + "\n" + causa, "GetMunicipiobyLatLon", "Ok");
+  showAlert(lit("ErrArcGisServer_RecuperarMunicipio_byLatLon") + "\n" + causa, "Ok");
 }
 
 /** Query A, `GetMunicipiobyLatLon`: `ok` gets the municipality at the point; nothing once `senal` is aborted. */
@@ -230,7 +230,7 @@ export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) =>
       try {
         ok(r.valor);
       } catch (e) {
-        showAlert(errorMessage(e), "GetMunicipiobyLatLon", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     },
     fallo: (f) => falloA(mensaje(causa(f))),
@@ -248,7 +248,6 @@ export function consultaB(
   const fallo = () =>
     showAlert(
       conMensaje("Fallo en la recuperacion de los datos de la Parada: " + denominacion, "es", "paradaSinPosicion"),
-      "showStreetView",
       "Ok",
     );
   let u: string;
@@ -268,7 +267,7 @@ export function consultaB(
       try {
         ok(r.valor);
       } catch (e) {
-        showAlert(errorMessage(e), "showStreetView", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     },
     fallo,
@@ -288,7 +287,7 @@ export interface RespuestaC {
 export function consultaC(provincia: string, municipio: string, r: RespuestaC): void {
   const fallo = (statusText?: string) => {
     r.leido();
-    showAlert("ArcGis Server Error." + (statusText ? "\n\n" + statusText : ""), "sSelectParadasbyMunicipio", "Ok");
+    showAlert("ArcGis Server Error." + (statusText ? "\n\n" + statusText : ""), "Ok");
   };
   let u: string;
   try {
@@ -313,7 +312,7 @@ export function consultaC(provincia: string, municipio: string, r: RespuestaC): 
         r.ok(l.valor);
       } catch (e) {
         r.leido();
-        showAlert(errorMessage(e), "sSelectParadasbyMunicipio", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     },
     fallo: (f) => fallo(f.statusText),

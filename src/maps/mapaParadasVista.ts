@@ -205,13 +205,13 @@ export function iniciarMapaParadas(
       } catch (e) {
         // Nothing more will be drawn: the loader ends with the message.
         v.leido = true;
-        showAlert(errorMessage(e), "drawMapParadas", "Ok");
+        showAlert(errorMessage(e), "Ok");
       }
     },
     (e: unknown) => {
       if (!v.vigente) return;
       carga.stop();
-      showAlert(errorMessage(e), "drawMapParadas", "Ok");
+      showAlert(errorMessage(e), "Ok");
     },
   );
 }

@@ -49,7 +49,7 @@ export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Tempori
     },
     (e: unknown) => {
       if (!v.vigente) return;
-      showAlert(errorMessage(e), "loadMap", "Ok");
+      showAlert(errorMessage(e), "Ok");
       fallo(page, v, retardo, senal);
     },
   );
@@ -110,7 +110,7 @@ function drawMapNavigation(
       }),
       (e: unknown) => {
         if (!v.vigente) return;
-        showAlert(errorMessage(e), "drawMapNavigation", "Ok");
+        showAlert(errorMessage(e), "Ok");
         fallo(page, v, retardo, senal);
       },
     );

@@ -75,7 +75,7 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
     if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos, senal);
     else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
   } catch (e) {
-    showAlert(errorMessage(e), "Ira", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }
 
@@ -121,7 +121,7 @@ export function registrarPgIra(): void {
       delete pInfoQuelvoria.UbicacionActual;
       // A location that ends without an address ends the watch too: its message is shown.
       getLocation()
-        .catch((e: unknown) => showAlert(errorMessage(e), "getLocation", "Ok"))
+        .catch((e: unknown) => showAlert(errorMessage(e), "Ok"))
         .finally(() => {
           v.localizacionTerminada = true;
         });

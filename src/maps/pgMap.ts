@@ -63,7 +63,7 @@ export function registrarPgMap(): void {
           .catch((e: unknown) => {
             if (senal.aborted) return;
             v.leido = true;
-            showAlert(errorMessage(e), "drawMap", "Ok");
+            showAlert(errorMessage(e), "Ok");
             fallarCarga({ pagina: () => page, senal, temporizadores: [cargador], pedir: dibujar });
           });
       };

@@ -64,7 +64,7 @@ async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () =>
     }
     showInfo(lit("NoInfoPostal"), "Ok");
   } catch (e) {
-    showAlert(errorMessage(e), "GetAddress_byLatLng", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }
 
@@ -105,6 +105,6 @@ export async function getLocation(): Promise<void> {
     }
     await GetAddress_byLatLng({ lat: p.lat, lng: p.lon }, vigente);
   } catch (e) {
-    showAlert(errorMessage(e), "getLocation", "Ok");
+    showAlert(errorMessage(e), "Ok");
   }
 }

@@ -61,7 +61,7 @@ function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
   pInfoQuelvoria.InfoParadasViaVerde ??= {};
   if (r.codigo === 0) {
     pInfoQuelvoria.InfoParadasViaVerde.data = "";
-    showAlert(r.payload, "Consulta_Consultar_Paradas_ViaVerde_Success", "Ok");
+    showAlert(r.payload, "Ok");
   } else {
     pInfoQuelvoria.InfoParadasViaVerde.data = r.payload;
   }

@@ -108,7 +108,7 @@ function dibujar(payload: string | undefined, desdeInfoParada: boolean): void {
   const senal = pg.senal;
   const ilegible = (e: unknown) => {
     // A payload we cannot read: say so and leave the route empty, without a spinning loader.
-    showAlert(errorMessage(e), "MostrarItinerario", "Ok");
+    showAlert(errorMessage(e), "Ok");
     terminarCarga(senal);
   };
   try {
@@ -188,7 +188,7 @@ function WS_GetItinerario(): void {
 function WS_GetItinerario_Success(texto: string, senal: AbortSignal): void {
   const r = leerRespuesta(texto, "WS_GetItinerario_Success");
   if (r?.codigo !== 1) {
-    if (r?.codigo === 0) showAlert(r.payload, "WS_GetItinerario_Success", "Ok");
+    if (r?.codigo === 0) showAlert(r.payload, "Ok");
     terminarCarga(senal);
     return;
   }
@@ -316,7 +316,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
         senal,
       ),
     (e: unknown) => {
-      if (!senal.aborted) showAlert(errorMessage(e), "showStreetView", "Ok");
+      if (!senal.aborted) showAlert(errorMessage(e), "Ok");
     },
   );
 }

@@ -104,7 +104,7 @@ function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
       v.leido = true;
     },
     (e) => {
-      showAlert(errorMessage(e), "MostrarPasoParada_Tiempos", "Ok");
+      showAlert(errorMessage(e), "Ok");
       falloPasos(senal);
     },
   );
@@ -167,7 +167,7 @@ function WS_GetPasoParada_Success(texto: string, senal: AbortSignal): void {
   try {
     MostrarPasoParada_Tiempos(r.payload, senal);
   } catch (e) {
-    showAlert(errorMessage(e), "MostrarPasoParada_Tiempos", "Ok");
+    showAlert(errorMessage(e), "Ok");
     falloPasos(senal);
   }
 }

@@ -136,7 +136,7 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
         });
         host.setAttribute("aria-label", etiquetaAccesible("fotos"));
       },
-      (e: unknown) => showAlert(errorMessage(e), "CargarViaVerde", "Ok"),
+      (e: unknown) => showAlert(errorMessage(e), "Ok"),
     );
   };
 }

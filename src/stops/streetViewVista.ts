@@ -73,6 +73,6 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
     })
     .catch((e: unknown) => {
       // The map layer could not be fetched: its message says so in the traveller's language.
-      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+      if (v.vigente) showAlert(errorMessage(e), "Ok");
     });
 }

@@ -10,7 +10,7 @@ export function fISViaVerde(data: string | undefined, codigo: string | undefined
   try {
     doc = parsearPayload(data);
   } catch (e) {
-    showAlert(errorMessage(e), "fISViaVerde", "Ok");
+    showAlert(errorMessage(e), "Ok");
     return undefined;
   }
   const out: AccesoViaVerde[] = [];
