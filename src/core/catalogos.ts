@@ -54,7 +54,7 @@ export function pedirCatalogo(rec: object, clave: string, pedir: (fin: () => voi
  * accepts). An answer that cannot be read is told with showAlert; an unknown code or records of
  * no use are dropped quietly. What is not kept leaves the slot empty for the next opening to ask.
  */
-export function catalogoLegible(texto: string, funcion: string, valido: (r: Element) => boolean): boolean {
+export function catalogoLegible(texto: string, valido: (r: Element) => boolean): boolean {
   try {
     const r = decodificar(texto);
     if (r.codigo === 0) return true;

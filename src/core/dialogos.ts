@@ -52,8 +52,8 @@ export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Runs a handler, reporting any failure with showAlert under the operation's name. */
-export function guarded<A extends unknown[]>(nombre: string, fn: (...a: A) => void): (...a: A) => void {
+/** Runs a handler, reporting any failure with showAlert. */
+export function guarded<A extends unknown[]>(fn: (...a: A) => void): (...a: A) => void {
   return (...a: A) => {
     try {
       fn(...a);

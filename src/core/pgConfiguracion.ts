@@ -74,7 +74,7 @@ export function registrarConfiguracion(): void {
       onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
       page.addEventListener(
         "change",
-        guarded("pgConfiguracion", (e: Event) => {
+        guarded((e: Event) => {
           const el = e.target as HTMLInputElement;
           if (el.name === "rbIdioma" && el.checked) {
             almacen.setItem("idioma", el.value);
@@ -90,7 +90,7 @@ export function registrarConfiguracion(): void {
       );
       page.addEventListener(
         "input",
-        guarded("pgConfiguracion", (e: Event) => {
+        guarded((e: Event) => {
           const el = e.target as HTMLInputElement;
           if (el.id !== "sliderRadio") return;
           const v = radioValido(el.value);
@@ -112,6 +112,6 @@ export function registrarConfiguracion(): void {
       slider.value = String(v);
       requerido(page, "#sliderRadioValor").textContent = String(v);
     },
-    beforeHide: guarded("pgConfiguracion", () => pedirCatalogosQueFaltan()),
+    beforeHide: guarded(() => pedirCatalogosQueFaltan()),
   });
 }

@@ -33,7 +33,7 @@ export function registrarMain(): void {
       onTap(
         page,
         "[data-op]",
-        guarded("pgMain", (el) => {
+        guarded((el) => {
           const x = TILES.find((k) => k.op === el.dataset.op);
           if (x) tile(x);
         }),
@@ -42,7 +42,7 @@ export function registrarMain(): void {
       onTap(
         page,
         "[data-panel]",
-        guarded("pgMain", (el) => {
+        guarded((el) => {
           closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
           const destino = el.dataset.panel;
           if (esPantalla(destino)) changePageAdvance(destino, true, false);

@@ -78,13 +78,13 @@ function alternar(
 
 /** The star of the stop information screen: flips by its current picture. */
 export function addBusStopFavorite(ctrl: Element | null | undefined): void {
-  guarded("addBusStopFavorite", () => {
+  guarded(() => {
     alternar(pInfoQuelvoria.InfoParada as Partial<Record<Campo, unknown>>, CAMPOS, ctrl);
   })();
 }
 
 export function addBusStopFavoritefromStopTime(ctrl: Element | null | undefined): void {
-  guarded("addBusStopFavoritefromStopTime", () => {
+  guarded(() => {
     alternar(pInfoQuelvoria.InfoParada as Partial<Record<Campo, unknown>>, CAMPOS, ctrl);
   })();
 }
@@ -94,13 +94,13 @@ export function addBusStopFavoritefromItinerario(
   ctrl: Element | null | undefined,
   parada: Partial<Record<Campo, unknown>> | undefined,
 ): void {
-  guarded("addBusStopFavoritefromItinerario", () => {
+  guarded(() => {
     alternar(parada, CAMPOS_CORTOS, ctrl);
   })();
 }
 
 export function addBusStopFavoritefromParadaSimple(ctrl: Element | null | undefined): void {
-  guarded("addBusStopFavoritefromParadaSimple", () => {
+  guarded(() => {
     alternar(pInfoQuelvoria.InfoParadaSimple as Partial<Record<Campo, unknown>>, CAMPOS_CORTOS, ctrl);
   })();
 }

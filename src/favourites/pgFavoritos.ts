@@ -109,7 +109,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "[data-fav]",
-      guarded("pgFavoritos", (el) => {
+      guarded((el) => {
         const li = el.closest("li") as HTMLElement | null;
         const fav = li ? registros.get(li) : undefined;
         if (!li || !fav) return;
@@ -124,7 +124,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnDeleteParadaFavorita",
-      guarded("btnDeleteParadaFavorita", () => {
+      guarded(() => {
         const pendiente = p.v.pendiente;
         p.v.pendiente = undefined;
         closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_Delete"));
@@ -137,7 +137,7 @@ const pg = definirPantalla({
       }),
     );
   },
-  shown: guarded("pgFavoritos", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+  shown: guarded((page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();
     temporizadorCarga(temporizador, 1000, 0, () => p.v.leido);
     try {

@@ -116,7 +116,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "[data-favorita]",
-      guarded("showInfoLinea_Favorito", (el) => {
+      guarded((el) => {
         const r = p.v.filas[Number(el.dataset.favorita)];
         if (r) showInfoLinea_Favorito(r);
       }),
@@ -124,7 +124,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "[data-borrar]",
-      guarded("deleteLineaFavorita", (el) => {
+      guarded((el) => {
         const r = p.v.filas[Number(el.dataset.borrar)];
         const fila = el.closest("li");
         if (r && fila) deleteLineaFavorita(page, r.Linea, r.Denominacion ?? "", fila);
@@ -136,7 +136,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnDeleteLineaFavorita",
-      guarded("btnDeleteLineaFavorita", () => {
+      guarded(() => {
         const pendiente = p.v.pendiente;
         p.v.pendiente = undefined;
         closePopup(page.querySelector<HTMLDialogElement>("#popupDialog_LineaFavorita_Delete"));
@@ -150,7 +150,7 @@ const pg = definirPantalla({
       }),
     );
   },
-  shown: guarded("pgLineasFavoritas", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+  shown: guarded((page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();
     temporizadorCarga(cargador, 1000, 0, () => p.v.leido);
     construirLista(page);

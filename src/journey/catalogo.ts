@@ -60,7 +60,7 @@ function grupoValido(g: Element): boolean {
 /** Stores the answer text, unparsed, when it reads well; code 0 too (its message is shown on every visit). */
 function Consulta_FamiliasCentros_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
-  if (!slot || !catalogoLegible(texto, "Consulta_FamiliasCentros_Success", grupoValido)) return;
+  if (!slot || !catalogoLegible(texto, grupoValido)) return;
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
   pInfoQuelvoria.InfoEstoyenVoyaALL[slot] = texto;
 }

@@ -44,7 +44,7 @@ export function registrarPgEstoyenVoyaResultados(): void {
       onTap(
         page,
         "[data-linea]",
-        guarded("HorarioLineaEstoyenVoya", (el) => {
+        guarded((el) => {
           const d = p.v.filas[Number(el.dataset.linea)];
           if (d) HorarioLineaEstoyenVoya(d);
         }),

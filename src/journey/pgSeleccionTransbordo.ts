@@ -103,7 +103,7 @@ export function registrarPgSeleccionTransbordo(): void {
       onTap(
         page,
         "[data-transbordo]",
-        guarded("Consulta_LineasTransbordos", (el) => {
+        guarded((el) => {
           const m = p.v.municipios[Number(el.dataset.transbordo)];
           if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
         }),

@@ -117,7 +117,7 @@ export function registrarPgTransbordoResultados(): void {
       onTap(
         page,
         "[data-linea]",
-        guarded("HorarioLineaLineasTransbordos", (el) => {
+        guarded((el) => {
           const d = p.v.filas[Number(el.dataset.linea)];
           if (d) HorarioLineaLineasTransbordos(d);
         }),

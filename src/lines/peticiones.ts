@@ -70,7 +70,7 @@ const grupoValido = (g: Element) => esEntero(g.getAttribute("GR_CODGRU"));
 /** Stores the answer as received, in the slot of the request's language, when it reads well. */
 function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
   const slot = slotDeCodigo(strIdioma);
-  if (!slot || !catalogoLegible(texto, "Consulta_LineasEspeciales_Success", grupoValido)) return;
+  if (!slot || !catalogoLegible(texto, grupoValido)) return;
   pInfoQuelvoria.InfoLineasEspeciales ??= {};
   pInfoQuelvoria.InfoLineasEspeciales[slot] = texto;
 }

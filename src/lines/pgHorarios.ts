@@ -358,22 +358,22 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnBackHorarios",
-      guarded("BackHorarios", (el) => BackHorarios(el)),
+      guarded((el) => BackHorarios(el)),
     );
     onTap(
       page,
       "#btnHorariosSentido",
-      guarded("btnHorariosSentido", () => cambiarSentido()),
+      guarded(() => cambiarSentido()),
     );
     onTap(
       page,
       "#btnConsultarItinerarioLinea",
-      guarded("btnConsultarItinerarioLinea", (el) => abrirItinerario(el)),
+      guarded((el) => abrirItinerario(el)),
     );
     onTap(
       page,
       "#btnConsultarIncidenciaLinea",
-      guarded("btnConsultarIncidenciaLinea", (el) => {
+      guarded((el) => {
         marcarActivo(el);
         irSiExiste("pgIncidencias");
       }),
@@ -381,7 +381,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnConsultarTarifaLineaDirecta",
-      guarded("btnConsultarTarifaLineaDirecta", (el) => {
+      guarded((el) => {
         const x = pInfoQuelvoria.Horario;
         if (!x?.Tarifa) return;
         marcarActivo(el);
@@ -392,21 +392,21 @@ const pg = definirPantalla({
     onTap(
       page,
       "#imgLineaFavorita",
-      guarded("addLineaFavorita", (el) => {
+      guarded((el) => {
         addLineaFavorita(el.querySelector("img"));
       }),
     );
     onTap(
       page,
       "[data-calendario]",
-      guarded("ConsultaCalendario", () => ConsultaCalendario()),
+      guarded(() => ConsultaCalendario()),
     );
   },
   created: (page) => {
     Create_Footer_NAVBAR(page);
     aplicarTextos(page);
   },
-  beforeShow: guarded("pgHorarios", () => antesDeMostrar()),
+  beforeShow: guarded(() => antesDeMostrar()),
   shown: (_page, p) => {
     if (p.v.recarga) return;
     esperarHorario();

@@ -34,7 +34,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnConsultarHorarioCalendario",
-      guarded("btnConsultarHorarioCalendario", () => {
+      guarded(() => {
         const x = pInfoQuelvoria.Horario;
         const calendario = p.v.calendario;
         if (!x || !calendario) return;

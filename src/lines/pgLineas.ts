@@ -131,7 +131,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "[data-linea]",
-      guarded("HorarioLineaLineas", (el) => {
+      guarded((el) => {
         const d = p.v.filas[Number(el.dataset.linea)];
         if (d) HorarioLineaLineas(d);
       }),

@@ -162,7 +162,7 @@ export function registrarPgLineasEspeciales(): void {
       onTap(
         page,
         "[data-codgru]",
-        guarded("LineasEspeciales", (el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
+        guarded((el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
       );
     },
     beforeShow: () => esperarGrupos(),

@@ -50,7 +50,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "[data-linea]",
-      guarded("HorarioLineaLineasEspeciales", (el) => {
+      guarded((el) => {
         const d = p.v.filas[Number(el.dataset.linea)];
         if (d) HorarioLineaLineasEspeciales(d, page);
       }),

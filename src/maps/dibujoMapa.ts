@@ -41,7 +41,7 @@ function drawMap_ParadasIra(map: MapView, paradas: readonly ParadaCercana[]): vo
       {
         icon: "parada",
         title: parada.CodigoReducidoParada + " " + parada.Denominacion,
-        onTap: guarded("drawMap_ParadasIra", () => abrirParada(map, parada)),
+        onTap: guarded(() => abrirParada(map, parada)),
       },
     );
   }

@@ -85,7 +85,7 @@ function sLoadParadas(v: VisitaParadas, mapa: MapView, r: RespuestaParadasMapa, 
     if (!v.vigente) return;
     const fin = Math.min(pos + MARCADORES_POR_PARTE, paradas.length);
     for (; pos < fin; pos++) marcador(v, mapa, paradas[pos] as ParadaMapa, info);
-    if (pos < paradas.length) setTimeout(guarded("sLoadParadas", parte), 0);
+    if (pos < paradas.length) setTimeout(guarded(parte), 0);
     else v.leido = true;
   };
   parte();
@@ -95,7 +95,7 @@ function marcador(v: VisitaParadas, mapa: MapView, x: ParadaMapa, info: InfoPara
   mapa.addMarker(x.punto, {
     icon: "parada",
     title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
-    onTap: guarded("sLoadParadas", () => {
+    onTap: guarded(() => {
       if (!v.vigente) return;
       // The view to come back to; the map itself is gone once the stop is shown.
       info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
@@ -185,7 +185,7 @@ function Control_Loader_MapParadas(v: VisitaParadas, carga: Temporizador): void 
 function iniciarCarga(v: VisitaParadas, carga: Temporizador): void {
   carga.start(
     100,
-    guarded("Control_Loader_MapParadas", () => Control_Loader_MapParadas(v, carga)),
+    guarded(() => Control_Loader_MapParadas(v, carga)),
   );
 }
 

@@ -80,7 +80,7 @@ function drawMapNavigation(
   retardo: Temporizador,
   senal: AbortSignal | undefined,
 ): void {
-  guarded("drawMapNavigation", () => {
+  guarded(() => {
     const destino = destinoNavegacion();
     if (!origen || !destino) {
       // Without both ends there is no route to ask for; say why instead of a spinning loader.
@@ -93,7 +93,7 @@ function drawMapNavigation(
     });
     v.mapa = mapa;
     capa.walkingRoute(origen, destino, idiomaActual()).then(
-      guarded("drawMapNavigation", (r) => {
+      guarded((r) => {
         if (!v.vigente) {
           // Left before the answer: a found route is still the last one found.
           if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;

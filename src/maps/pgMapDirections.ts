@@ -18,9 +18,9 @@ const p = definirPantalla({
   taps: (page) => {
     onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", false, true));
   },
-  shown: guarded("pgMapDirections", (page: HTMLElement) => {
+  shown: guarded((page: HTMLElement) => {
     showLoader();
-    guarded("myDirections", mostrarIndicaciones)(page, retardo);
+    guarded(mostrarIndicaciones)(page, retardo);
   }),
 });
 

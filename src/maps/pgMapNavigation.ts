@@ -26,11 +26,11 @@ const p = definirPantalla<VisitaNavegacion>({
     onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true, true));
     onTap(page, "#btnMapDirections", () => changePageAdvance("pgMapDirections", false, false));
   },
-  shown: guarded("pgMapNavigation", (page: HTMLElement) => {
+  shown: guarded((page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
     showLoader();
-    guarded("loadMap", loadMap)(page, v, retardo, p.senal);
+    guarded(loadMap)(page, v, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

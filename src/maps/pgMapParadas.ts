@@ -19,11 +19,11 @@ const p = definirPantalla<VisitaParadas>({
   taps: (page) => {
     onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", false, true));
   },
-  shown: guarded("pgMapParadas", (page: HTMLElement) => {
+  shown: guarded((page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
     showLoader();
-    guarded("drawMapParadas", iniciarMapaParadas)(v, page, carga, p.senal);
+    guarded(iniciarMapaParadas)(v, page, carga, p.senal);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

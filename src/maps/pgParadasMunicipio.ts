@@ -53,7 +53,7 @@ const p = definirPantalla({
   taps: (page) => {
     onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
   },
-  created: guarded("pgParadasMunicipio", (page: HTMLElement) => {
+  created: guarded((page: HTMLElement) => {
     prepararCapaMapa();
     abrirConCatalogo(espera, familiasCentros, (texto) => Cargar_ParadasMunicipio_FamiliasCentros(page, texto));
   }),

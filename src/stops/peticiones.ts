@@ -56,7 +56,7 @@ const accesoValido = (r: Element) => (r.getAttribute("VP_CODRED") ?? "") !== "";
 
 /** Code 1 keeps the payload when it reads well, code 0 keeps none (and says why); anything else changes nothing. */
 function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
-  if (!catalogoLegible(texto, "Consulta_Consultar_Paradas_ViaVerde_Success", accesoValido)) return;
+  if (!catalogoLegible(texto, accesoValido)) return;
   const r = decodificar(texto);
   pInfoQuelvoria.InfoParadasViaVerde ??= {};
   if (r.codigo === 0) {

@@ -48,7 +48,7 @@ export function registrarInfoParada(): void {
       onTap(
         page,
         "#btnBackInfoParada",
-        guarded("btnBackInfoParada", (el) => {
+        guarded((el) => {
           if (conConexion(el)) changePageAdvance("pgMap", true, true);
         }),
       );
@@ -56,30 +56,30 @@ export function registrarInfoParada(): void {
       onTap(
         page,
         "#lnkParadaViaVerde",
-        guarded("ConsultaParadaViaVerde", () => changePageAdvance("pgViaVerde", true, false)),
+        guarded(() => changePageAdvance("pgViaVerde", true, false)),
       );
       onTap(
         page,
         "#btnStopTimes",
-        guarded("btnStopTimes", (el) => {
+        guarded((el) => {
           if (!conConexion(el)) return;
           pInfoQuelvoria.LineaSeleccionada = valorSelector();
           pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
           changePageAdvance("pgStopTimes", true, false);
         }),
       );
-      onTap(page, "#btnConsultarInfoLinea", guarded("sConsultarInfoLinea", sConsultarInfoLinea));
+      onTap(page, "#btnConsultarInfoLinea", guarded(sConsultarInfoLinea));
       onTap(
         page,
         "#btnShowNavigation",
-        guarded("btnShowNavigation", (el) => {
+        guarded((el) => {
           if (conConexion(el)) abrirSiExiste("pgMapNavigation");
         }),
       );
       onTap(
         page,
         "#btnStreetView",
-        guarded("btnStreetView", (el) => {
+        guarded((el) => {
           if (!conConexion(el)) return;
           pInfoQuelvoria.QueryStreetViewfrom = "InfoParada";
           abrirSiExiste("pgStreetView");
@@ -101,7 +101,7 @@ export function registrarInfoParada(): void {
       const v = p.v;
       showLoader();
       temporizadorCarga(cargador, 500, 500, () => v.leido);
-      guarded("pgInfoParada", construir)(page);
+      guarded(construir)(page);
       v.leido = true;
     },
   });

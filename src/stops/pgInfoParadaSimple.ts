@@ -67,7 +67,7 @@ const p = definirPantalla({
       onTap(
         page,
         "#" + id,
-        guarded(id, (el) => {
+        guarded((el) => {
           marcarActivo(el);
           if (comprobarConexion()) fn();
         }),
@@ -85,10 +85,10 @@ const p = definirPantalla({
     onTap(
       page,
       "[data-vv]",
-      guarded("ConsultaParadaViaVerde", () => ConsultaParadaViaVerde()),
+      guarded(() => ConsultaParadaViaVerde()),
     );
   },
-  shown: guarded("pgInfoParadaSimple", (page: HTMLElement) => {
+  shown: guarded((page: HTMLElement) => {
     prepararCapaMapa();
     limpiarActivos();
     viaVerde(page);

@@ -300,7 +300,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
       consultaB(
         codigo,
         nombre,
-        guarded("showStreetView", (pos: PosicionParada) => {
+        guarded((pos: PosicionParada) => {
           pInfoQuelvoria.QueryStreetViewfrom = "Itinerario";
           pInfoQuelvoria.InfoParadaItinerario = {
             Etiqueta: etiqueta,
@@ -346,7 +346,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#tablaRecorrido tr.parada",
-      guarded("pgItinerario", (row) => {
+      guarded((row) => {
         const cell = row.querySelector<HTMLElement>(".parada-texto");
         if (!cell) return;
         const p = paradaDeFila(cell);
@@ -357,12 +357,12 @@ const pg = definirPantalla({
     onTap(
       page,
       "#popupParadafromItineario [data-op]",
-      guarded("pgItinerario", (el) => {
+      guarded((el) => {
         OPERACIONES_MENU[el.dataset.op ?? ""]?.();
       }),
     );
   },
-  beforeShow: guarded("pgItinerario", (_page: HTMLElement, p: { v: { leido: boolean; recarga: boolean } }) => {
+  beforeShow: guarded((_page: HTMLElement, p: { v: { leido: boolean; recarga: boolean } }) => {
     const r = rutaPedida(pInfoQuelvoria);
     const retenida = pInfoQuelvoria.Itinerario;
     // A route whose answer never came for an earlier visit is asked again.
@@ -379,7 +379,7 @@ const pg = definirPantalla({
       }
     }
   }),
-  shown: guarded("pgItinerario", (_page: HTMLElement, p: { v: { recarga: boolean } }) => {
+  shown: guarded((_page: HTMLElement, p: { v: { recarga: boolean } }) => {
     if (p.v.recarga) {
       showLoader();
       temporizador.later(500, () => {

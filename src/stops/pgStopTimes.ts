@@ -209,7 +209,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnBackStopTimes",
-      guarded("btnBackStopTimes", (el) => {
+      guarded((el) => {
         marcarActivo(el);
         changePageAdvance(origen().atras, false, true);
       }),
@@ -217,10 +217,10 @@ const pg = definirPantalla({
     onTap(
       page,
       "#imgParadaFavoritaStopTime",
-      guarded("imgParadaFavoritaStopTime", (el) => estrella(el)),
+      guarded((el) => estrella(el)),
     );
   },
-  shown: guarded("pgStopTimes", (page: HTMLElement, p: { v: { leido: boolean } }) => {
+  shown: guarded((page: HTMLElement, p: { v: { leido: boolean } }) => {
     esperarPasos();
     const tb = requerido<HTMLTableElement>(page, "#tablaResultados");
     tb.tBodies[0]?.replaceChildren();

@@ -30,7 +30,7 @@ const p = definirPantalla<VisitaVisor>({
     onTap(
       page,
       "#btnBackStreetView",
-      guarded("btnBackStreetView", (el) => {
+      guarded((el) => {
         marcarActivo(el);
         if (!comprobarConexion()) return;
         const atras = ATRAS[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
@@ -38,11 +38,11 @@ const p = definirPantalla<VisitaVisor>({
       }),
     );
   },
-  shown: guarded("pgStreetView", (page: HTMLElement) => {
+  shown: guarded((page: HTMLElement) => {
     const v = p.v;
     v.vigente = true;
     showLoader();
-    guarded("pgStreetView", mostrarPanorama)(v, page, retardo);
+    guarded(mostrarPanorama)(v, page, retardo);
   }),
   beforeHide: (_page, pp) => {
     pp.v.vigente = false;

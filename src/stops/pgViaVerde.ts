@@ -155,7 +155,7 @@ const pg = definirPantalla({
     onTap(
       page,
       "#btnBackViaVerde",
-      guarded("btnBackViaVerde", (el) => {
+      guarded((el) => {
         const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
         if (!o) return;
         marcarActivo(el);
@@ -163,7 +163,7 @@ const pg = definirPantalla({
       }),
     );
   },
-  shown: guarded("pgViaVerde", (_page: HTMLElement, p: { v: { leido: boolean } }) => {
+  shown: guarded((_page: HTMLElement, p: { v: { leido: boolean } }) => {
     showLoader();
     temporizadorCarga(temporizador, 500, 500, () => p.v.leido);
     const parada = () => ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""]?.parada();
