@@ -111,7 +111,7 @@ export function hwBackButton_Pressed(): void {
     if (pantalla !== mActiveLastPagePage) {
       const m = movimientoAtras(pantalla);
       if (m?.destino === "salir") salirApp();
-      else if (m) changePageAdvance(m.destino, m.historia, m.reverso);
+      else if (m) changePageAdvance(m.destino, m.reverso);
     }
     mActiveLastPagePage = pantalla;
   } catch (e) {

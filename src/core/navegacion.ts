@@ -38,7 +38,7 @@ export function changePage(pantalla: ScreenId): void {
   mostrar(pantalla, { transition: "fade", reverse: true });
 }
 
-/** `historia` says whether the change counts as a step forward; nothing reads a history, so it is not kept. */
-export function changePageAdvance(pantalla: ScreenId, _historia: boolean, reverso: boolean): void {
+/** Slide and fade; `reverso` draws it as a move back. No history is kept: nothing reads one. */
+export function changePageAdvance(pantalla: ScreenId, reverso: boolean): void {
   mostrar(pantalla, { transition: "slidefade", reverse: reverso });
 }

@@ -20,7 +20,7 @@ export function registrarAcercade(): void {
         </a>
       </main>`,
     taps: (page) => {
-      onTap(page, "#btnBackAcercade", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackAcercade", () => changePageAdvance("pgMain", true));
     },
     created: (page) => {
       const a = requerido<HTMLAnchorElement>(page, "#lnkAtencionCliente");

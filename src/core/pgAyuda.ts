@@ -94,7 +94,7 @@ export function registrarAyuda(): void {
     id: "pgAyuda",
     markup,
     taps: (page) => {
-      onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", true));
     },
     created: (page) => {
       // One section open at a time, also where "name" on details is not supported.

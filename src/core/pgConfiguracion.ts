@@ -71,7 +71,7 @@ export function registrarConfiguracion(): void {
     id: "pgConfiguracion",
     markup,
     taps: (page) => {
-      onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", true));
       page.addEventListener(
         "change",
         guarded((e: Event) => {

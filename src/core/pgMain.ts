@@ -21,7 +21,7 @@ function tile(x: Tile): void {
     return;
   }
   if (x.loader) showLoader();
-  changePageAdvance(x.destino, true, false);
+  changePageAdvance(x.destino, false);
 }
 
 export function registrarMain(): void {
@@ -45,7 +45,7 @@ export function registrarMain(): void {
         guarded((el) => {
           closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
           const destino = el.dataset.panel;
-          if (esPantalla(destino)) changePageAdvance(destino, true, false);
+          if (esPantalla(destino)) changePageAdvance(destino, false);
         }),
       );
     },

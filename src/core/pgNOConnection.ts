@@ -26,7 +26,7 @@ export function registrarNOConnection(): void {
     },
     shown: (_page, p) => {
       // The back key stays inert here; the device saying the network is back leads back.
-      p.v.dejar = alVolverConexion(() => changePageAdvance(p.v.anterior ?? "pgMain", false, true));
+      p.v.dejar = alVolverConexion(() => changePageAdvance(p.v.anterior ?? "pgMain", true));
     },
     beforeHide: (_page, p) => p.v.dejar?.(),
   });

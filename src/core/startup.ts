@@ -78,7 +78,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "Ok"));
     if (!homeDelegates.has(root)) {
       homeDelegates.add(root);
-      onTap(root, "[data-home]", () => changePageAdvance("pgMain", false, true));
+      onTap(root, "[data-home]", () => changePageAdvance("pgMain", true));
     }
     changeScreen("pgMain", { transition: "none" });
   }

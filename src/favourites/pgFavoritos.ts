@@ -92,7 +92,7 @@ function showStopTimes_Favorito(p: ParadaFavorita): void {
   if (!comprobarConexion()) return;
   pInfoQuelvoria.InfoParada = { ...(p as InfoParada) };
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
-  changePageAdvance("pgStopTimes", true, false);
+  changePageAdvance("pgStopTimes", false);
 }
 
 const pg = definirPantalla({
@@ -105,7 +105,7 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador],
   taps: (page, p) => {
-    onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", true));
     onTap(
       page,
       "[data-fav]",

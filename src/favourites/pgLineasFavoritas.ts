@@ -112,7 +112,7 @@ const pg = definirPantalla({
     </dialog>`,
   temporizadores: [cargador],
   taps: (page, p) => {
-    onTap(page, "#btnBackLineasFavoritas", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "#btnBackLineasFavoritas", () => changePageAdvance("pgMain", true));
     onTap(
       page,
       "[data-favorita]",

@@ -31,7 +31,7 @@ function Estoyen(lugar: LugarSeleccionado): void {
   sContraerAcordeones();
   cambio.stop();
   cambio.later(500, () => {
-    changePageAdvance("pgVoya", true, false);
+    changePageAdvance("pgVoya", false);
     hideLoader();
   });
 }
@@ -47,7 +47,7 @@ export function registrarPgEstoyen(): void {
       </main>`,
     temporizadores: [espera, cambio],
     taps: (page) => {
-      onTap(page, "#btnBackEstoyen", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackEstoyen", () => changePageAdvance("pgMain", true));
     },
     // The indicator of a question still on its way goes with the screen.
     beforeHide: () => hideLoader(),

@@ -40,7 +40,7 @@ export function registrarPgEstoyenVoyaResultados(): void {
       </main>`,
     visita: () => ({ filas: [] }),
     taps: (page, p) => {
-      onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", false, true));
+      onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", true));
       onTap(
         page,
         "[data-linea]",

@@ -57,7 +57,7 @@ function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_LineasWeb_Tr
 function Consulta_LineasTransbordos_Success(texto: string, visible: boolean): void {
   info().LineasTransbordos = texto;
   if (!visible) return;
-  changePageAdvance("pgTransbordoResultados", true, false);
+  changePageAdvance("pgTransbordoResultados", false);
   hideLoader();
 }
 
@@ -99,7 +99,7 @@ export function registrarPgSeleccionTransbordo(): void {
       </main>`,
     visita: () => ({ municipios: [] }),
     taps: (page, p) => {
-      onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", false, true));
+      onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", true));
       onTap(
         page,
         "[data-transbordo]",

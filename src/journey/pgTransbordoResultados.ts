@@ -113,7 +113,7 @@ export function registrarPgTransbordoResultados(): void {
       </main>`,
     visita: () => ({ filas: [], pararFilas: () => {} }),
     taps: (page, p) => {
-      onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", false, true));
+      onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", true));
       onTap(
         page,
         "[data-linea]",

@@ -93,7 +93,7 @@ function Cargar(r: RespuestaEstoyenVoya, visible: boolean): void {
 function irTras500(destino: "pgEstoyenVoyaResultados" | "pgSeleccionTransbordo"): void {
   retardo.stop();
   retardo.later(500, () => {
-    changePageAdvance(destino, true, false);
+    changePageAdvance(destino, false);
     hideLoader();
   });
 }
@@ -140,7 +140,7 @@ export function registrarPgVoya(): void {
     visita: () => ({ desde: Date.now() }),
     temporizadores: [retardo],
     taps: (page) => {
-      onTap(page, "#btnBackVoya", () => changePageAdvance("pgEstoyen", false, true));
+      onTap(page, "#btnBackVoya", () => changePageAdvance("pgEstoyen", true));
     },
     // The indicator of a question still on its way goes with the screen.
     beforeHide: () => hideLoader(),

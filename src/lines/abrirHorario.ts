@@ -17,6 +17,6 @@ export function abrirHorario(origen: OrigenHorario, registro: DetalleLinea, o: O
   if (!o.sinComprobarConexion && !comprobarConexion()) return false;
   pInfoQuelvoria.QueryHorariosFrom = origen;
   pInfoQuelvoria.Horario = { ...nuevoHorario(registro), ...o.extra };
-  changePageAdvance("pgHorarios", true, false);
+  changePageAdvance("pgHorarios", false);
   return true;
 }

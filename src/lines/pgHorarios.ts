@@ -220,7 +220,7 @@ function ConsultaCalendario(): void {
   if (!x) return;
   if (isCalendarAvailable() && hasScreen("pgHorariosCalendario")) {
     setCalendarDefaultDate(ChangeFormatDate(x.FechaTramoCalendarioSiguiente || GetCurrentDate(), "es", idiomaActual()));
-    changePageAdvance("pgHorariosCalendario", true, false);
+    changePageAdvance("pgHorariosCalendario", false);
   } else {
     showAdvise(lit("CalendarioNoDisponible"), "Ok");
   }
@@ -268,7 +268,7 @@ function abrirItinerario(el: HTMLElement): void {
     delete s.scrollTop;
     delete s.InfoParadaItinerario;
     if (s.LineaSeleccionada !== s.LineaSeleccionada_LastConsulta) delete s.Itinerario;
-    if (hayRuta) changePageAdvance("pgItinerario", true, false);
+    if (hayRuta) changePageAdvance("pgItinerario", false);
     s.LineaSeleccionada_LastConsulta = s.LineaSeleccionada;
   } else {
     s.QueryItinerarioFrom = "Horarios";
@@ -277,7 +277,7 @@ function abrirItinerario(el: HTMLElement): void {
     delete s.InfoParadaItinerario;
     if (x.Linea_Ruta_EnCurso !== x.Linea_Ruta_LastConsultada) delete s.Itinerario;
     if (s.InfoParada && s.InfoParada.Etiqueta !== undefined) delete s.InfoParada.Etiqueta;
-    if (hayRuta) changePageAdvance("pgItinerario", true, false);
+    if (hayRuta) changePageAdvance("pgItinerario", false);
     x.Linea_Ruta_LastConsultada = x.Linea_Ruta_EnCurso;
   }
 }
@@ -295,11 +295,11 @@ function BackHorarios(el?: HTMLElement): void {
   marcarActivo(el);
   const o = pInfoQuelvoria.QueryHorariosFrom;
   const destino = o && ATRAS[o];
-  if (destino && hasScreen(destino)) changePageAdvance(destino, false, true);
+  if (destino && hasScreen(destino)) changePageAdvance(destino, true);
 }
 
 function irSiExiste(destino: ScreenId): void {
-  if (hasScreen(destino)) changePageAdvance(destino, true, false);
+  if (hasScreen(destino)) changePageAdvance(destino, false);
 }
 
 function antesDeMostrar(): void {

@@ -29,7 +29,7 @@ const pg = definirPantalla({
   taps: (page, p) => {
     onTap(page, "#btnBackHorariosCalendario", (el) => {
       marcarActivo(el);
-      changePageAdvance("pgHorarios", true, true);
+      changePageAdvance("pgHorarios", true);
     });
     onTap(
       page,
@@ -41,7 +41,7 @@ const pg = definirPantalla({
         // The date the calendar shows counts as picked, also when the user tapped no day.
         x.FechaCalendario = fechaElegida(calendario.value(), idiomaActual());
         x.ConsultaFechaCalendario = "";
-        changePageAdvance("pgHorarios", true, true);
+        changePageAdvance("pgHorarios", true);
       }),
     );
   },

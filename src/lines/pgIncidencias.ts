@@ -20,7 +20,7 @@ export function registrarPgIncidencias(): void {
     taps: (page) => {
       onTap(page, "#btnBackIncidencias", (el) => {
         marcarActivo(el);
-        changePageAdvance("pgHorarios", true, true);
+        changePageAdvance("pgHorarios", true);
       });
     },
     beforeShow: (page) => {

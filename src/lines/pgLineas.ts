@@ -127,7 +127,7 @@ const pg = definirPantalla({
     </main>`,
   temporizadores: [espera],
   taps: (page, p) => {
-    onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "#btnBackLineas", () => changePageAdvance("pgMain", true));
     onTap(
       page,
       "[data-linea]",

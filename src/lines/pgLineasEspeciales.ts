@@ -143,7 +143,7 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
   const n = ultimoSubgrupo;
   setTimeout(() => {
     if (!vigente(n)) return;
-    changePageAdvance("pgLineasEspecialesResultados", true, false);
+    changePageAdvance("pgLineasEspecialesResultados", false);
     hideLoader();
   }, 500);
 }
@@ -158,7 +158,7 @@ export function registrarPgLineasEspeciales(): void {
       </main>`,
     temporizadores: [espera],
     taps: (page) => {
-      onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", true));
       onTap(
         page,
         "[data-codgru]",

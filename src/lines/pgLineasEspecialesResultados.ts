@@ -46,7 +46,7 @@ const pg = definirPantalla({
       <div id="pLineasEspecialesResultados"></div>
     </main>`,
   taps: (page, p) => {
-    onTap(page, "#btnBackLineasEspecialesResultados", () => changePageAdvance("pgLineasEspeciales", false, true));
+    onTap(page, "#btnBackLineasEspecialesResultados", () => changePageAdvance("pgLineasEspeciales", true));
     onTap(
       page,
       "[data-linea]",

@@ -140,7 +140,7 @@ export function registrarPgTarifas(): void {
     taps: (page) => {
       onTap(page, "#btnBackTarifas", (el) => {
         marcarActivo(el);
-        changePageAdvance("pgHorarios", true, true);
+        changePageAdvance("pgHorarios", true);
       });
     },
     beforeShow: (page) => {

@@ -131,7 +131,7 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
     return;
   }
   ira.Paradas = paradas;
-  changePageAdvance("pgMap", true, false);
+  changePageAdvance("pgMap", false);
 }
 
 /** Query A's answer: the one refusal, else the search. */

@@ -31,7 +31,7 @@ function abrirParada(map: MapView, parada: ParadaCercana): void {
   // The view goes with the stop, so coming back shows the same part of the world.
   pInfoQuelvoria.Map = vistaDe(map);
   delete pInfoQuelvoria.LineaSeleccionada;
-  changePageAdvance("pgInfoParada", true, false);
+  changePageAdvance("pgInfoParada", false);
 }
 
 function drawMap_ParadasIra(map: MapView, paradas: readonly ParadaCercana[]): void {

@@ -100,7 +100,7 @@ function marcador(v: VisitaParadas, mapa: MapView, x: ParadaMapa, info: InfoPara
       // The view to come back to; the map itself is gone once the stop is shown.
       info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
       pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
-      changePageAdvance("pgInfoParadaSimple", true, false);
+      changePageAdvance("pgInfoParadaSimple", false);
     }),
   });
 }

@@ -96,7 +96,7 @@ export function registrarPgIra(): void {
     visita: () => ({ m_pgIra_blnInitGeolocation: false, localizacionTerminada: false }),
     temporizadores: [refrescoDireccion, esperaCatalogo, vigilanciaLocalizacion],
     taps: (page) => {
-      onTap(page, "#btnBackIra", () => changePageAdvance("pgMain", false, true));
+      onTap(page, "#btnBackIra", () => changePageAdvance("pgMain", true));
     },
     created: () => {
       DireccionPostal();

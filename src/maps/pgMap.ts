@@ -36,7 +36,7 @@ export function registrarPgMap(): void {
     visita: () => ({ leido: false }),
     temporizadores: [cargador],
     taps: (page) => {
-      onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", false, true));
+      onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", true));
     },
     shown: (page, p) => {
       const v = p.v;

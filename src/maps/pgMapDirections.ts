@@ -16,7 +16,7 @@ const p = definirPantalla({
     <main class="content"><div id="pnMapIndicaciones"></div></main>`,
   temporizadores: [retardo],
   taps: (page) => {
-    onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", false, true));
+    onTap(page, "#btnBackMapDirections", () => changePageAdvance("pgMapNavigation", true));
   },
   shown: guarded((page: HTMLElement) => {
     showLoader();

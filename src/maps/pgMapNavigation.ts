@@ -23,8 +23,8 @@ const p = definirPantalla<VisitaNavegacion>({
   visita: () => ({ vigente: false }),
   temporizadores: [retardo],
   taps: (page) => {
-    onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true, true));
-    onTap(page, "#btnMapDirections", () => changePageAdvance("pgMapDirections", false, false));
+    onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true));
+    onTap(page, "#btnMapDirections", () => changePageAdvance("pgMapDirections", false));
   },
   shown: guarded((page: HTMLElement) => {
     const v = p.v;

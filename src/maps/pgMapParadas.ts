@@ -17,7 +17,7 @@ const p = definirPantalla<VisitaParadas>({
   visita: () => ({ leido: false, vigente: false }),
   temporizadores: [carga],
   taps: (page) => {
-    onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", false, true));
+    onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", true));
   },
   shown: guarded((page: HTMLElement) => {
     const v = p.v;

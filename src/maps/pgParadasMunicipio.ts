@@ -38,7 +38,7 @@ function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
   const info = infoParadasMunicipio(fila);
   sContraerAcordeones_ParadasMunicipio();
   pInfoQuelvoria.InfoParadasMunicipio = info;
-  cambio.later(200, () => changePageAdvance("pgMapParadas", true, false));
+  cambio.later(200, () => changePageAdvance("pgMapParadas", false));
 }
 
 const p = definirPantalla({
@@ -51,7 +51,7 @@ const p = definirPantalla({
     </main>`,
   temporizadores: [espera, cambio],
   taps: (page) => {
-    onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", false, true));
+    onTap(page, "#btnBackParadasMunicipio", () => changePageAdvance("pgMain", true));
   },
   created: guarded((page: HTMLElement) => {
     prepararCapaMapa();

@@ -19,7 +19,7 @@ import { conConexion, construir, sConsultarInfoLinea, valorSelector } from "./in
 const cargador = new Temporizador();
 
 function abrirSiExiste(destino: ScreenId): void {
-  if (hasScreen(destino)) changePageAdvance(destino, true, false);
+  if (hasScreen(destino)) changePageAdvance(destino, false);
   else limpiarActivos();
 }
 
@@ -49,14 +49,14 @@ export function registrarInfoParada(): void {
         page,
         "#btnBackInfoParada",
         guarded((el) => {
-          if (conConexion(el)) changePageAdvance("pgMap", true, true);
+          if (conConexion(el)) changePageAdvance("pgMap", true);
         }),
       );
       onTap(page, "#imgParadaFavorita", (el) => addBusStopFavorite(el));
       onTap(
         page,
         "#lnkParadaViaVerde",
-        guarded(() => changePageAdvance("pgViaVerde", true, false)),
+        guarded(() => changePageAdvance("pgViaVerde", false)),
       );
       onTap(
         page,
@@ -65,7 +65,7 @@ export function registrarInfoParada(): void {
           if (!conConexion(el)) return;
           pInfoQuelvoria.LineaSeleccionada = valorSelector();
           pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParada";
-          changePageAdvance("pgStopTimes", true, false);
+          changePageAdvance("pgStopTimes", false);
         }),
       );
       onTap(page, "#btnConsultarInfoLinea", guarded(sConsultarInfoLinea));

@@ -36,7 +36,7 @@ function markup(): string {
 
 /** The greenway gallery of the stop. */
 function ConsultaParadaViaVerde(): void {
-  changePageAdvance("pgViaVerde", true, false);
+  changePageAdvance("pgViaVerde", false);
 }
 
 function viaVerde(page: HTMLElement): void {
@@ -74,13 +74,13 @@ const p = definirPantalla({
       );
     accion("btnStopTimesParadaSimple", () => {
       pInfoQuelvoria.QueryGetPasoParadaFrom = "InfoParadaSimple";
-      changePageAdvance("pgStopTimes", true, false);
+      changePageAdvance("pgStopTimes", false);
     });
     accion("btnStreetViewParadaSimple", () => {
       pInfoQuelvoria.QueryStreetViewfrom = "InfoParadaSimple";
-      changePageAdvance("pgStreetView", true, false);
+      changePageAdvance("pgStreetView", false);
     });
-    accion("btnBackInfoParadaSimple", () => changePageAdvance("pgMapParadas", true, true));
+    accion("btnBackInfoParadaSimple", () => changePageAdvance("pgMapParadas", true));
     onTap(page, "#imgParadaFavoritaSimple", (el) => addBusStopFavoritefromParadaSimple(el));
     onTap(
       page,

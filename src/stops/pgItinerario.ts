@@ -277,7 +277,7 @@ function opTiempoParada(): void {
   pInfoQuelvoria.InfoParadaItinerario = paradaConsultada(paradaElegida());
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
-  changePageAdvance("pgStopTimes", true, false);
+  changePageAdvance("pgStopTimes", false);
 }
 
 function opVVMontesHierrro(): void {
@@ -288,7 +288,7 @@ function opVVMontesHierrro(): void {
   };
   pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
   dejarRuta();
-  changePageAdvance("pgViaVerde", true, false);
+  changePageAdvance("pgViaVerde", false);
 }
 
 function showStreetView(etiqueta: string, codigo: string, nombre: string): void {
@@ -310,7 +310,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
             Longitud: pos.lon,
           };
           dejarRuta();
-          changePageAdvance("pgStreetView", false, false);
+          changePageAdvance("pgStreetView", false);
         }),
         // Only while the route is shown: a late answer pulls no one onto the street-level view.
         senal,
@@ -342,7 +342,7 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador, marca],
   taps: (page) => {
-    onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true, true));
+    onTap(page, "#btnBackItinerario", () => changePageAdvance("pgHorarios", true));
     onTap(
       page,
       "#tablaRecorrido tr.parada",

@@ -211,7 +211,7 @@ const pg = definirPantalla({
       "#btnBackStopTimes",
       guarded((el) => {
         marcarActivo(el);
-        changePageAdvance(origen().atras, false, true);
+        changePageAdvance(origen().atras, true);
       }),
     );
     onTap(

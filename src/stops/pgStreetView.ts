@@ -34,7 +34,7 @@ const p = definirPantalla<VisitaVisor>({
         marcarActivo(el);
         if (!comprobarConexion()) return;
         const atras = ATRAS[pInfoQuelvoria.QueryStreetViewfrom as OrigenStreetView];
-        if (atras) changePageAdvance(atras, true, true);
+        if (atras) changePageAdvance(atras, true);
       }),
     );
   },

@@ -159,7 +159,7 @@ const pg = definirPantalla({
         const o = ORIGENES[pInfoQuelvoria.QueryGetPasoParadaFrom ?? ""];
         if (!o) return;
         marcarActivo(el);
-        changePageAdvance(o.atras, false, true);
+        changePageAdvance(o.atras, true);
       }),
     );
   },

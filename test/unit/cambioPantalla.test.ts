@@ -20,7 +20,7 @@ function abrirHorario(): void {
     Incidencia_Texto: "Obras",
     FechaCalendario: "",
   };
-  changePageAdvance("pgHorarios", true, false);
+  changePageAdvance("pgHorarios", false);
 }
 
 describe("the loading indicator and a change of screen", () => {
@@ -113,7 +113,7 @@ describe("a tap on a screen still coming in", () => {
     abrirHorario();
     settleTransition();
     pInfoQuelvoria.Horario!.Consulta = "<Consulta/>";
-    changePageAdvance("pgHorariosCalendario", true, false);
+    changePageAdvance("pgHorariosCalendario", false);
     settleTransition();
     const boton = page().querySelector<HTMLElement>("#btnConsultarHorarioCalendario")!;
     boton.click();

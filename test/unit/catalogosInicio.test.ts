@@ -13,7 +13,7 @@ const ACCESOS = `<Consulta><Registro VP_CODRED="0144" VP_NUMACCESO="1" VP_GEO_LA
 const CARPETA = HOST + "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE/0144";
 
 const tile = (op: string) => tap(page().querySelector(`[data-op="${op}"]`));
-const home = () => changePageAdvance("pgMain", false, true);
+const home = () => changePageAdvance("pgMain", true);
 
 interface Caso {
   op: string;
@@ -53,7 +53,7 @@ const CASOS: Record<string, Caso> = {
       // The route's greenway action, for a stop chosen before the access points came.
       pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
       pInfoQuelvoria.InfoParadaItinerario = { CodigoReducidoParada: "0144" };
-      changePageAdvance("pgViaVerde", true, false);
+      changePageAdvance("pgViaVerde", false);
     },
     dibujado: () => (page().querySelector("#txtVVDireccionPostal")?.textContent === "Calle Mayor 1" ? 1 : 0),
   },
@@ -131,12 +131,12 @@ describe("a stop screen without the access points", () => {
     await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, "<Consulta><Registro"));
     takeAlert();
     pInfoQuelvoria.InfoParadaSimple = { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza" };
-    changePageAdvance("pgInfoParadaSimple", true, false);
+    changePageAdvance("pgInfoParadaSimple", false);
     expect(pedidos()).toHaveLength(2);
     expect(page().querySelector("[data-vv]")).toBeNull();
     await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, ACCESOS));
     home();
-    changePageAdvance("pgInfoParadaSimple", true, false);
+    changePageAdvance("pgInfoParadaSimple", false);
     expect(page().querySelector("[data-vv]")).not.toBeNull();
     expect(pedidos()).toHaveLength(2);
   });
@@ -156,11 +156,11 @@ describe("Go to and Stops by municipality after a failed start", () => {
     ["pgParadasMunicipio", "#lvMunicipiosParadas details", 2],
   ] as const)("%s asks the catalogue again once per opening, and draws it", async (id, grupos, n) => {
     const pedidos = () => app.net.requests.filter((r) => r.op === "gfReturn_Consultar_FamiliasCentros");
-    changePageAdvance(id, true, false);
+    changePageAdvance(id, false);
     expect(pedidos()).toHaveLength(2);
     vi.advanceTimersByTime(3000);
     home();
-    changePageAdvance(id, true, false);
+    changePageAdvance(id, false);
     expect(pedidos()).toHaveLength(2);
     await app.net.answer("gfReturn_Consultar_FamiliasCentros", envelope(1, CATALOGO));
     vi.advanceTimersByTime(1000);

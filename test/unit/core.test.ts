@@ -215,7 +215,7 @@ describe("back key", () => {
   });
 
   it("moves once for a burst of presses during a screen change, then again", () => {
-    changePageAdvance("pgConfiguracion", true, false);
+    changePageAdvance("pgConfiguracion", false);
     vi.advanceTimersByTime(400);
     const go = vi.spyOn(history, "go").mockImplementation(() => {});
     pressBack();

@@ -30,19 +30,19 @@ describe("a screen whose module is fetched on first use", () => {
     const { cargar, esperas } = modulo();
     boot();
     expect(hasScreen(ID)).toBe(true);
-    changePageAdvance(ID, true, false);
+    changePageAdvance(ID, false);
     expect(screen()).toBe("pgMain");
     expect(loaderShown()).toBe(true);
     esperas[0]?.ok();
     await flush();
     expect(screen()).toBe(ID);
     expect(page().querySelector("#prueba")).not.toBeNull();
-    changePageAdvance("pgMain", false, true);
-    changePageAdvance(ID, true, false);
+    changePageAdvance("pgMain", true);
+    changePageAdvance(ID, false);
     expect(screen()).toBe(ID);
     // A new start registers the fetched module's screens at once.
     boot();
-    changePageAdvance(ID, true, false);
+    changePageAdvance(ID, false);
     expect(screen()).toBe(ID);
     expect(cargar).toHaveBeenCalledTimes(1);
   });
@@ -50,13 +50,13 @@ describe("a screen whose module is fetched on first use", () => {
   it("a failed fetch is told in the interface language and leaves the traveller where they were; a new tap tries again", async () => {
     const { cargar, esperas } = modulo();
     boot({ store: { idioma: "en" } });
-    changePageAdvance(ID, true, false);
+    changePageAdvance(ID, false);
     esperas[0]?.falla();
     await flush();
     expect(screen()).toBe("pgMain");
     expect(loaderShown()).toBe(false);
     expect(takeAlert()).toContain(textosIngles.pantallaNoCargada);
-    changePageAdvance(ID, true, false);
+    changePageAdvance(ID, false);
     esperas[1]?.ok();
     await flush();
     expect(cargar).toHaveBeenCalledTimes(2);
@@ -66,8 +66,8 @@ describe("a screen whose module is fetched on first use", () => {
   it("a traveller who has moved on meanwhile is not taken to it", async () => {
     const { esperas } = modulo();
     boot();
-    changePageAdvance(ID, true, false);
-    changePageAdvance("pgAcercade", true, false);
+    changePageAdvance(ID, false);
+    changePageAdvance("pgAcercade", false);
     esperas[0]?.ok();
     await flush();
     expect(screen()).toBe("pgAcercade");
@@ -93,7 +93,7 @@ describe("a screen whose module is fetched on first use", () => {
     esperas[0]?.falla();
     await ahead;
     expect(takeAlert()).toBeUndefined();
-    changePageAdvance(ID, true, false);
+    changePageAdvance(ID, false);
     esperas[1]?.ok();
     await flush();
     expect(cargar).toHaveBeenCalledTimes(2);

@@ -18,21 +18,21 @@ const CASOS: Caso[] = [
     () => {
       pInfoQuelvoria.QueryGetPasoParadaFrom = "Favoritos";
       pInfoQuelvoria.InfoParada = { CodigoReducidoParada: "0144", Denominacion: "Plaza" };
-      changePageAdvance("pgStopTimes", true, false);
+      changePageAdvance("pgStopTimes", false);
     },
   ],
   [
     "arrivals with no stop to show",
     "sinParadaTiempos",
     () => {
-      changePageAdvance("pgStopTimes", true, false);
+      changePageAdvance("pgStopTimes", false);
     },
   ],
   [
     "a route with nothing to ask",
     "sinRuta",
     () => {
-      changePageAdvance("pgItinerario", true, false);
+      changePageAdvance("pgItinerario", false);
     },
   ],
   [
@@ -40,7 +40,7 @@ const CASOS: Caso[] = [
     "registroSinLinea",
     () => {
       localStorage.setItem("LINEA_FAVORITA||X1", '{"Denominacion":"Sin línea"}');
-      changePageAdvance("pgLineasFavoritas", true, false);
+      changePageAdvance("pgLineasFavoritas", false);
     },
   ],
   [
@@ -48,7 +48,7 @@ const CASOS: Caso[] = [
     "registroNoObjeto",
     () => {
       localStorage.setItem("PARADA_FAVORITA||48020144", "[1,2]");
-      changePageAdvance("pgFavoritos", true, false);
+      changePageAdvance("pgFavoritos", false);
     },
   ],
   [
@@ -64,7 +64,7 @@ const CASOS: Caso[] = [
       pInfoQuelvoria.InfoEstoyenVoyaALL = {
         Transbordos: '<Transbordos><Registro IR_MUNICI="48" DescripcionMunicipio="Bárcena"/></Transbordos>',
       };
-      changePageAdvance("pgSeleccionTransbordo", true, false);
+      changePageAdvance("pgSeleccionTransbordo", false);
       await vi.dynamicImportSettled();
       await flush();
       tap(document.querySelector("#pgSeleccionTransbordo [data-transbordo]"));

@@ -156,7 +156,7 @@ describe("a screen's opening request", () => {
   async function abrir(c: Caso): Promise<RecordedRequest> {
     c.preparar();
     const desde = app.net.requests.length;
-    changePageAdvance(c.pantalla, true, false);
+    changePageAdvance(c.pantalla, false);
     settleTransition();
     // Map screens fetch their drawing code first.
     await vi.dynamicImportSettled();
@@ -187,7 +187,7 @@ describe("a screen's opening request", () => {
 
     it("drops an answer held back until the traveller left, and cancels its request", async () => {
       const r = await abrir(c);
-      changePageAdvance("pgMain", false, true);
+      changePageAdvance("pgMain", true);
       settleTransition();
       expect(r.aborted).toBe(!c.seGuarda);
       await r.reply(envelope(0, "tarde"));
@@ -216,7 +216,7 @@ describe("a screen's opening request", () => {
       DescripcionMunicipioTransbordo: "Galdazpi",
       LineasTransbordos: guardada,
     };
-    changePageAdvance("pgTransbordoResultados", true, false);
+    changePageAdvance("pgTransbordoResultados", false);
     settleTransition();
     while (takeAlert() !== undefined);
     expect(loaderShown()).toBe(false);

@@ -50,7 +50,7 @@ const FALLOS: [string, () => void][] = [
 function abrirHorario(linea: string): void {
   pInfoQuelvoria.QueryHorariosFrom = "Lineas";
   pInfoQuelvoria.Horario = { Linea: linea, Sentido: "I", NumeroRuta: "001", Denominacion: "L", FechaCalendario: "" };
-  changePageAdvance("pgHorarios", true, false);
+  changePageAdvance("pgHorarios", false);
 }
 
 describe.each(FALLOS)("with %s", (_, romper) => {

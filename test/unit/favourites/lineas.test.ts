@@ -38,7 +38,7 @@ describe("the timetable's star", () => {
     boot();
     pInfoQuelvoria.QueryHorariosFrom = "Lineas";
     pInfoQuelvoria.Horario = { ...h, Sentido: "V", NumeroRuta: "002", FechaCalendario: "" };
-    changePageAdvance("pgHorarios", true, false);
+    changePageAdvance("pgHorarios", false);
     const star = () => page().querySelector<HTMLImageElement>("#imgLineaFavorita img")!;
     expect(star().alt).toBe("No es favorito");
     tapId("imgLineaFavorita");

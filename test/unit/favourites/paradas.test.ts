@@ -20,7 +20,7 @@ describe("My stops", () => {
   let app: Booted;
   function abrir(store: Record<string, string>): void {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
-    changePageAdvance("pgFavoritos", true, false);
+    changePageAdvance("pgFavoritos", false);
   }
   beforeEach(async () => {
     vi.useFakeTimers();

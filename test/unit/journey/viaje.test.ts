@@ -546,7 +546,7 @@ it.each(["eu", "en"] as const)(
     await arrancar(app);
     elegirOrigen("Arrieta");
     delete pInfoQuelvoria.InfoEstoyenVoyaALL?.InfoEstoyen;
-    changePageAdvance("pgVoya", true, false);
+    changePageAdvance("pgVoya", false);
     tap(filaLugar("Villaro"));
     expect(takeAlert()).toContain(MENSAJES.faltaLugarViaje[idioma]);
     expect(app.net.ops()).not.toContain("gfConsulta_EstoyenVoya");

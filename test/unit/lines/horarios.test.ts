@@ -55,7 +55,7 @@ function abrir(h: Horario, desde: OrigenHorario = "Lineas"): void {
     FechaCalendario: "",
     ...h,
   };
-  changePageAdvance("pgHorarios", true, false);
+  changePageAdvance("pgHorarios", false);
 }
 
 const horarioOps = (app: Booted, desde = 0) =>
@@ -265,10 +265,10 @@ describe("timetable screen", () => {
     });
     expect(pInfoQuelvoria.InfoParada).toEqual({ Denominacion: "Plaza" });
     await app.net.answer("gfReturn_Buscar_ItinerariosLinea", envelope(1, "<Consulta/>"));
-    changePageAdvance("pgHorarios", false, true);
+    changePageAdvance("pgHorarios", true);
     tapId("btnConsultarItinerarioLinea");
     expect(rutas()).toEqual(["I"]);
-    changePageAdvance("pgHorarios", false, true);
+    changePageAdvance("pgHorarios", true);
     tapId("btnHorariosSentido");
     tapId("btnConsultarItinerarioLinea");
     expect(rutas()).toEqual(["I", "V"]);

@@ -25,7 +25,7 @@ it("a map whose module could not be fetched says so, ends the indicator and Rein
     CodigoElemento: "7",
     DescripcionElemento: "H",
   };
-  changePageAdvance("pgMap", true, false);
+  changePageAdvance("pgMap", false);
   settleTransition();
   await vi.dynamicImportSettled();
   await flush();

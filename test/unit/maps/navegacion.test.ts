@@ -74,7 +74,7 @@ describe("walking navigation and directions", () => {
   });
 
   async function abrirNavegacion(): Promise<void> {
-    changePageAdvance("pgMapNavigation", true, false);
+    changePageAdvance("pgMapNavigation", false);
     await listo();
   }
 

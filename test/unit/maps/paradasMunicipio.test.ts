@@ -76,7 +76,7 @@ describe("stops by municipality", () => {
   }
 
   async function abrirMapa(nombre: string): Promise<void> {
-    changePageAdvance("pgParadasMunicipio", true, false);
+    changePageAdvance("pgParadasMunicipio", false);
     elegir(nombre);
     expect(screen()).toBe("pgMapParadas");
     await listo();
@@ -89,7 +89,7 @@ describe("stops by municipality", () => {
   }
 
   it("lists only the province's and the other municipalities, without hospitals or centres", () => {
-    changePageAdvance("pgParadasMunicipio", true, false);
+    changePageAdvance("pgParadasMunicipio", false);
     const grupos = [...page().querySelectorAll<HTMLElement>("#lvMunicipiosParadas details")].map(
       (d) => d.dataset.grupo,
     );
@@ -104,7 +104,7 @@ describe("stops by municipality", () => {
 
   it("waits for the catalogue when it has not come yet", () => {
     pInfoQuelvoria.InfoEstoyenVoyaALL = {};
-    changePageAdvance("pgParadasMunicipio", true, false);
+    changePageAdvance("pgParadasMunicipio", false);
     expect(page().querySelectorAll("[data-lugar]").length).toBe(0);
     pInfoQuelvoria.InfoEstoyenVoyaALL.data_ES = CATALOGO;
     vi.advanceTimersByTime(1000);
@@ -182,7 +182,7 @@ describe("stops by municipality", () => {
     await abrirMapa("Arratzu");
     await app.net.answer(QUERY, JSON.stringify(RESPUESTA));
     capa.map.markers[0]!.o!.onTap!();
-    changePageAdvance("pgParadasMunicipio", false, true);
+    changePageAdvance("pgParadasMunicipio", true);
     elegir("Castro");
     await listo();
     expect(pInfoQuelvoria.InfoParadasMunicipio?.Map).toBeUndefined();
@@ -211,7 +211,7 @@ describe("stops by municipality", () => {
   });
 
   it("no network when choosing: the no-connection screen and nothing stored", () => {
-    changePageAdvance("pgParadasMunicipio", true, false);
+    changePageAdvance("pgParadasMunicipio", false);
     Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
     elegir("Arratzu");
     expect(screen()).toBe("pgNOConnection");

@@ -24,7 +24,7 @@ function abrirDesdeHorarios(linea = "A3411", ruta = "001", sentido = "I"): void 
   pInfoQuelvoria.Horario = { Linea: linea, NumeroRuta: ruta, Sentido: sentido };
   delete pInfoQuelvoria.InfoParadaItinerario;
   delete pInfoQuelvoria.scrollTop;
-  changePageAdvance("pgItinerario", true, false);
+  changePageAdvance("pgItinerario", false);
 }
 
 async function responderRuta(app: Booted, payload = RUTA): Promise<void> {
@@ -150,7 +150,7 @@ describe("route screen", () => {
     pInfoQuelvoria.QueryItinerarioFrom = "InfoParada";
     pInfoQuelvoria.LineaSeleccionada = "A3115-003-V";
     pInfoQuelvoria.InfoParada = { Etiqueta: "48020144" };
-    changePageAdvance("pgItinerario", true, false);
+    changePageAdvance("pgItinerario", false);
     expect(rutaOps(app)).toEqual([
       [
         ["strCODLINEA", "A3115"],
@@ -178,7 +178,7 @@ describe("route screen", () => {
   it("a line label that names no route asks nothing, says so and ends the loader", () => {
     pInfoQuelvoria.QueryItinerarioFrom = "InfoParada";
     pInfoQuelvoria.LineaSeleccionada = "0";
-    changePageAdvance("pgItinerario", true, false);
+    changePageAdvance("pgItinerario", false);
     expect(takeAlert()).toBeTruthy();
     vi.advanceTimersByTime(1000);
     expect(loaderShown()).toBe(false);
@@ -197,7 +197,7 @@ describe("route screen", () => {
   it("coming back to the same route before its answer asks again, and that answer is drawn in view", async () => {
     abrirDesdeHorarios();
     const primera = app.net.pending("gfReturn_Buscar_ItinerariosLinea");
-    changePageAdvance("pgMain", false, true);
+    changePageAdvance("pgMain", true);
     abrirDesdeHorarios();
     vi.advanceTimersByTime(500);
     expect(rutaOps(app).length).toBe(2);

@@ -106,7 +106,7 @@ const ORIGENES: [
 function abrir(desde: string, estado: Partial<SelectionState>): void {
   Object.assign(pInfoQuelvoria, estado, { QueryGetPasoParadaFrom: desde });
   setParadaItinerarioConsulta(RUTA_PARADA);
-  changePageAdvance("pgStopTimes", true, false);
+  changePageAdvance("pgStopTimes", false);
 }
 
 const filas = () => [...page().querySelectorAll<HTMLTableRowElement>("#tablaResultados tr")];

@@ -52,7 +52,7 @@ describe("street-level view", () => {
       Latitud: lat,
       Longitud: lon,
     };
-    changePageAdvance("pgStreetView", true, false);
+    changePageAdvance("pgStreetView", false);
     // The screen fetches its drawing code on first show.
     await vi.dynamicImportSettled();
     await flush();
@@ -132,7 +132,7 @@ describe("simple stop information", () => {
     await arrancar({ "PARADA_FAVORITA||48007002": "{}" });
     instalarCapaFalsa();
     pInfoQuelvoria.InfoParadaSimple = { ...SIMPLE };
-    changePageAdvance("pgInfoParadaSimple", true, false);
+    changePageAdvance("pgInfoParadaSimple", false);
   });
 
   const estrella = () => page().querySelector("#imgParadaFavoritaSimple img")!.getAttribute("src");
@@ -174,7 +174,7 @@ describe("simple stop information", () => {
 
   it("a stop that is no greenway stop shows no link; back leads to the municipality map", () => {
     pInfoQuelvoria.InfoParadaSimple = { ...SIMPLE, CodigoReducidoParada: "0999" };
-    changePageAdvance("pgInfoParadaSimple", true, false);
+    changePageAdvance("pgInfoParadaSimple", false);
     expect(page().querySelector("#pParadaViaVerde")!.children.length).toBe(0);
     tapId("btnBackInfoParadaSimple");
     expect(screen()).toBe("pgMapParadas");

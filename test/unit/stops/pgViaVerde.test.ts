@@ -26,7 +26,7 @@ function abrir(desde: string, accesos: AccesoViaVerde[] | undefined): void {
     desde
   ] as "InfoParada";
   pInfoQuelvoria[campo] = { InfoArrayParadaVV: accesos };
-  changePageAdvance("pgViaVerde", true, false);
+  changePageAdvance("pgViaVerde", false);
 }
 
 const texto = (id: string) => page().querySelector(`#${id}`)!.textContent;
@@ -117,7 +117,7 @@ describe("greenway gallery", () => {
     };
     pInfoQuelvoria.QueryGetPasoParadaFrom = "Itinerario";
     pInfoQuelvoria.InfoParadaItinerario = { CodigoReducidoParada: "0144" };
-    changePageAdvance("pgViaVerde", true, false);
+    changePageAdvance("pgViaVerde", false);
     expect(texto("txtVVDireccionPostal")).toBe("Calle");
     await app.net.answer(CARPETAS + "/0144", "<html><body><a href='x.txt'>x.txt</a></body></html>");
     expect(aviso().textContent).toBe(MENSAJES.vvSinFotos.es);
