@@ -1,4 +1,4 @@
-// The hardware back key: where each screen leads back to.
+// The hardware back key: where each screen leads back to, as its definition says.
 import { esPantalla } from "./pantallas";
 import type { ScreenId } from "./pantallas";
 import { activeScreenId, isToolkitPresent, isTransitioning } from "../platform/toolkit";
@@ -20,85 +20,47 @@ export interface Movimiento {
   reverso: boolean;
 }
 
-const ft = (destino: ScreenId): Movimiento => ({ destino, historia: false, reverso: true });
-const tt = (destino: ScreenId): Movimiento => ({ destino, historia: true, reverso: true });
+/** The back key's move on a screen: fixed, or by the origin field the screen was opened with. */
+export type Atras = Movimiento | PorOrigen;
 
-const FIJOS: Partial<Record<ScreenId, Movimiento | null>> = {
-  pgMain: { destino: "salir", historia: false, reverso: false },
-  pgNOConnection: null,
-  pgEstoyen: ft("pgMain"),
-  pgVoya: ft("pgEstoyen"),
-  pgEstoyenVoyaResultados: ft("pgVoya"),
-  pgSeleccionTransbordo: ft("pgVoya"),
-  pgTransbordoResultados: ft("pgSeleccionTransbordo"),
-  pgLineas: ft("pgMain"),
-  pgLineasEspeciales: ft("pgMain"),
-  pgLineasEspecialesResultados: ft("pgLineasEspeciales"),
-  pgLineasFavoritas: ft("pgMain"),
-  pgFavoritos: ft("pgMain"),
-  pgIra: ft("pgMain"),
-  pgMap: ft("pgIra"),
-  pgInfoParada: ft("pgMap"),
-  pgMapNavigation: tt("pgInfoParada"),
-  pgMapDirections: ft("pgMapNavigation"),
-  pgParadasMunicipio: ft("pgMain"),
-  pgMapParadas: ft("pgParadasMunicipio"),
-  pgInfoParadaSimple: ft("pgMapParadas"),
-  pgAcercade: ft("pgMain"),
-  pgConfiguracion: ft("pgMain"),
-  pgAyuda: ft("pgMain"),
-  pgItinerario: ft("pgHorarios"),
-  pgIncidencias: ft("pgHorarios"),
-  pgTarifas: ft("pgHorarios"),
-  pgHorariosCalendario: ft("pgHorarios"),
-};
+interface PorOrigen {
+  campo: keyof SelectionState;
+  tabla: Readonly<Record<string, Movimiento>>;
+}
 
-const POR_ORIGEN: Partial<Record<ScreenId, { campo: keyof SelectionState; tabla: Record<string, Movimiento> }>> = {
-  pgHorarios: {
-    campo: "QueryHorariosFrom",
-    tabla: {
-      LineasDirectas: ft("pgEstoyenVoyaResultados"),
-      LineasTransbordos: ft("pgTransbordoResultados"),
-      LineasEspeciales: ft("pgLineasEspecialesResultados"),
-      Lineas: ft("pgLineas"),
-      LineasFavoritas: ft("pgLineasFavoritas"),
-      InfoParada: tt("pgInfoParada"),
-    },
-  },
-  pgStopTimes: {
-    campo: "QueryGetPasoParadaFrom",
-    tabla: {
-      InfoParada: tt("pgInfoParada"),
-      Itinerario: ft("pgItinerario"),
-      Favoritos: ft("pgFavoritos"),
-      InfoParadaSimple: ft("pgInfoParadaSimple"),
-    },
-  },
-  pgViaVerde: {
-    campo: "QueryGetPasoParadaFrom",
-    tabla: {
-      Itinerario: ft("pgItinerario"),
-      InfoParadaSimple: ft("pgInfoParadaSimple"),
-      InfoParada: ft("pgInfoParada"),
-    },
-  },
-  pgStreetView: {
-    campo: "QueryStreetViewfrom",
-    tabla: {
-      Itinerario: ft("pgItinerario"),
-      InfoParada: tt("pgInfoParada"),
-      InfoParadaSimple: ft("pgInfoParadaSimple"),
-    },
-  },
-};
+/** Leaves the app (home). */
+export const SALIR: Movimiento = { destino: "salir", historia: false, reverso: false };
+
+/** Back to a screen, drawn backwards. */
+export const volverA = (destino: ScreenId): Movimiento => ({ destino, historia: false, reverso: true });
+
+/** Back to a screen, drawn backwards, with the history flag of a step forward (no history is kept). */
+export const volverConHistoriaA = (destino: ScreenId): Movimiento => ({ destino, historia: true, reverso: true });
+
+/** A move for each value the origin field may hold; any other value has none. */
+export function porOrigen<K extends keyof SelectionState>(
+  campo: K,
+  tabla: Partial<Record<Extract<SelectionState[K], string>, Movimiento>>,
+): PorOrigen {
+  return { campo, tabla: tabla as Record<string, Movimiento> };
+}
+
+/**
+ * Each screen's row, as its definition gives it (`atras` of `definirPantalla`): a screen fetched on
+ * first use brings its row with it, and the key only ever acts on the screen shown.
+ */
+const filas = new Map<ScreenId, Atras>();
+
+export function declararAtras(pantalla: ScreenId, atras: Atras): void {
+  filas.set(pantalla, atras);
+}
 
 /** The move of the back key on a screen, or undefined when it has none. */
 export function movimientoAtras(pantalla: ScreenId, estado: SelectionState = pInfoQuelvoria): Movimiento | undefined {
-  if (pantalla in FIJOS) return FIJOS[pantalla] ?? undefined;
-  const o = POR_ORIGEN[pantalla];
-  if (!o) return undefined;
+  const o = filas.get(pantalla);
+  if (!o || "destino" in o) return o;
   const v = estado[o.campo];
-  return typeof v === "string" ? o.tabla[v] : undefined;
+  return typeof v === "string" && Object.hasOwn(o.tabla, v) ? o.tabla[v] : undefined;
 }
 
 export function hwBackButton_Pressed(): void {

@@ -1,39 +1,42 @@
-// Screens outside the start-up script: each module is fetched the first time one of its screens
-// is shown, or ahead of that once home acts, and registers its screens again on every start.
+// The screens the subsystems declare. Those outside the start-up script are fetched the first time
+// one is shown, or ahead of that once home acts; each registers again on every start.
 import { declareScreen } from "../platform/toolkit";
-import { type PantallasDiferidas, subsistemasRegistrados } from "./registro";
+import { type DeclaracionPantalla, type DefinicionPantalla, definicionDe, pantallasDeclaradas } from "./registro";
 
-/** Registering functions of the modules already fetched. */
-const registradores = new Map<PantallasDiferidas, () => void>();
+type Diferida = Extract<DeclaracionPantalla, { cargar: unknown }>;
+
+/** The definitions of the modules already fetched. */
+const registradores = new Map<Diferida, DefinicionPantalla>();
 /** Fetches under way or done; a failed one is dropped so that the next tap tries again. */
-const cargas = new Map<PantallasDiferidas, Promise<void>>();
+const cargas = new Map<Diferida, Promise<void>>();
 
-function todas(): PantallasDiferidas[] {
-  return subsistemasRegistrados().flatMap((s) => s.diferidas ?? []);
+function todas(): Diferida[] {
+  return pantallasDeclaradas().filter((d): d is Diferida => "cargar" in d);
 }
 
-/** Declares every deferred screen; those whose module is already here are registered at once. */
-export function declararDiferidas(): void {
-  for (const d of todas()) {
-    const registrar = registradores.get(d);
-    if (registrar) registrar();
-    else for (const id of d.ids) declareScreen(id);
+/** Registers every declared screen; those whose module is not here yet are only declared to the toolkit. */
+export function declararPantallas(): void {
+  for (const d of pantallasDeclaradas()) {
+    const definida = "modulo" in d ? definicionDe(d.id, d.modulo) : registradores.get(d);
+    if (definida) definida.registrar();
+    else declareScreen(d.id);
   }
 }
 
 /** Whether the screen belongs to a module not fetched yet. */
 export function pendienteDeCarga(id: string): boolean {
-  return todas().some((d) => !registradores.has(d) && d.ids.includes(id));
+  return todas().some((d) => !registradores.has(d) && d.id === id);
 }
 
-function cargar(d: PantallasDiferidas): Promise<void> {
+function cargar(d: Diferida): Promise<void> {
   let c = cargas.get(d);
   if (!c) {
     c = d.cargar().then(
-      (registrar) => {
+      (modulo) => {
+        const definida = definicionDe(d.id, modulo);
         if (!registradores.has(d)) {
-          registradores.set(d, registrar);
-          registrar();
+          registradores.set(d, definida);
+          definida.registrar();
         }
       },
       (e: unknown) => {
@@ -48,7 +51,7 @@ function cargar(d: PantallasDiferidas): Promise<void> {
 
 /** Fetches and registers the module holding a screen. */
 export function cargarPantalla(id: string): Promise<void> {
-  const d = todas().find((x) => x.ids.includes(id));
+  const d = todas().find((x) => x.id === id);
   return d ? cargar(d) : Promise.resolve();
 }
 

@@ -1,13 +1,15 @@
 // The one form every screen is written in: taps bound once, the common before-show,
 // and a per-visit state that is made afresh whenever the screen is hidden.
 import { registerScreen } from "../platform/toolkit";
-import { clearLastPage } from "./back";
+import { type Atras, clearLastPage, declararAtras } from "./back";
 import { fCambiarIdioma } from "./i18n";
 import type { ScreenId } from "./pantallas";
 import type { Temporizador } from "./temporizadores";
 
 export interface PantallaDef<V extends object> {
   id: ScreenId;
+  /** Where the back key leads from it; without one the key does nothing there. */
+  atras?: Atras;
   /** Static markup of the page (our own template, never service text). */
   markup: () => string;
   /** Kept across visits instead of being rebuilt from its markup. */
@@ -45,10 +47,12 @@ export interface PantallaDefinida<V extends object> extends Pantalla<V> {
 const vacio = () => ({});
 
 /**
- * Defines a screen in the one form without registering it yet: the module keeps the
- * handle as a constant, so its handlers reach the visit state without module-level flags.
+ * Defines a screen in the one form without registering it yet: the screen module's default
+ * export, which its subsystem's declaration registers. The module keeps the handle as a
+ * constant, so its handlers reach the visit state without module-level flags.
  */
 export function definirPantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): PantallaDefinida<V> {
+  if (def.atras) declararAtras(def.id, def.atras);
   const nueva = (def.visita ?? vacio) as () => V;
   let v = nueva();
   let visita = new AbortController();
@@ -89,12 +93,5 @@ export function definirPantalla<V extends object = Record<string, never>>(def: P
       });
     },
   };
-  return p;
-}
-
-/** Registers a screen in the one form; returns the handle through which its handlers reach the visit state. */
-export function pantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): Pantalla<V> {
-  const p = definirPantalla(def);
-  p.registrar();
   return p;
 }

@@ -1,43 +1,20 @@
 // Every screen of the app by id, and the origin fields that say where a screen was opened from.
+import { pantallasDeclaradas } from "./registro";
 
-const PANTALLAS = [
-  "pgMain",
-  "pgNOConnection",
-  "pgConfiguracion",
-  "pgAcercade",
-  "pgAyuda",
-  "pgLineas",
-  "pgHorarios",
-  "pgHorariosCalendario",
-  "pgIncidencias",
-  "pgTarifas",
-  "pgLineasEspeciales",
-  "pgLineasEspecialesResultados",
-  "pgItinerario",
-  "pgStopTimes",
-  "pgViaVerde",
-  "pgInfoParada",
-  "pgInfoParadaSimple",
-  "pgStreetView",
-  "pgEstoyen",
-  "pgVoya",
-  "pgEstoyenVoyaResultados",
-  "pgSeleccionTransbordo",
-  "pgTransbordoResultados",
-  "pgIra",
-  "pgMap",
-  "pgParadasMunicipio",
-  "pgMapParadas",
-  "pgMapNavigation",
-  "pgMapDirections",
-  "pgFavoritos",
-  "pgLineasFavoritas",
-] as const;
+/**
+ * One key per screen: each subsystem adds its own from the screens it declares (its index.ts),
+ * so the ids stay a closed union without core/ knowing the subsystems.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the subsystems' declarations
+export interface PantallasDeclaradas {}
 
-export type ScreenId = (typeof PANTALLAS)[number];
+export type ScreenId = keyof PantallasDeclaradas & string;
+
+/** The ids of a list of declared screens, as the keys their subsystem adds to `PantallasDeclaradas`. */
+export type IdsDeclarados<T extends readonly { id: string }[]> = Record<T[number]["id"], true>;
 
 export function esPantalla(v: string | undefined): v is ScreenId {
-  return v !== undefined && (PANTALLAS as readonly string[]).includes(v);
+  return v !== undefined && pantallasDeclaradas().some((d) => d.id === v);
 }
 
 /** Where a timetable was opened from. */

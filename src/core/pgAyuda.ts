@@ -1,6 +1,7 @@
 // Help: one collapsible section per function, one open at a time.
 import { onTap } from "../platform/toolkit";
-import { pantalla } from "./pantalla";
+import { definirPantalla } from "./pantalla";
+import { volverA } from "./back";
 import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import type { LiteralKey } from "./literales";
@@ -89,25 +90,24 @@ function markup(): string {
   </main>`;
 }
 
-export function registrarAyuda(): void {
-  pantalla({
-    id: "pgAyuda",
-    markup,
-    taps: (page) => {
-      onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", true));
-    },
-    created: (page) => {
-      // One section open at a time, also where "name" on details is not supported.
-      page.querySelectorAll<HTMLDetailsElement>("details[name]").forEach((d) => {
-        d.addEventListener("toggle", () => {
-          if (!d.open) return;
-          d.parentElement
-            ?.querySelectorAll<HTMLDetailsElement>(`:scope > details[name="${d.getAttribute("name")}"]`)
-            .forEach((o) => {
-              if (o !== d) o.open = false;
-            });
-        });
+export default definirPantalla({
+  id: "pgAyuda",
+  atras: volverA("pgMain"),
+  markup,
+  taps: (page) => {
+    onTap(page, "#btnBackAyuda", () => changePageAdvance("pgMain", true));
+  },
+  created: (page) => {
+    // One section open at a time, also where "name" on details is not supported.
+    page.querySelectorAll<HTMLDetailsElement>("details[name]").forEach((d) => {
+      d.addEventListener("toggle", () => {
+        if (!d.open) return;
+        d.parentElement
+          ?.querySelectorAll<HTMLDetailsElement>(`:scope > details[name="${d.getAttribute("name")}"]`)
+          .forEach((o) => {
+            if (o !== d) o.open = false;
+          });
       });
-    },
-  });
-}
+    });
+  },
+});

@@ -12,7 +12,8 @@ import {
   idiomaActual,
   idiomaCargado,
 } from "./i18n";
-import { pantalla } from "./pantalla";
+import { definirPantalla } from "./pantalla";
+import { volverA } from "./back";
 import { guarded } from "./dialogos";
 import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
@@ -66,52 +67,51 @@ function pedirCatalogosQueFaltan(): void {
   for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);
 }
 
-export function registrarConfiguracion(): void {
-  pantalla({
-    id: "pgConfiguracion",
-    markup,
-    taps: (page) => {
-      onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", true));
-      page.addEventListener(
-        "change",
-        guarded((e: Event) => {
-          const el = e.target as HTMLInputElement;
-          if (el.name === "rbIdioma" && el.checked) {
-            almacen.setItem("idioma", el.value);
-            const elegido = idiomaActual();
-            // Texts not at hand yet are fetched first; a later choice wins over an earlier fetch.
-            if (idiomaCargado(elegido)) fCambiarIdioma();
-            else
-              void cargarIdioma(elegido).then(() => {
-                if (idiomaActual() === elegido) fCambiarIdioma();
-              });
-          }
-        }),
-      );
-      page.addEventListener(
-        "input",
-        guarded((e: Event) => {
-          const el = e.target as HTMLInputElement;
-          if (el.id !== "sliderRadio") return;
-          const v = radioValido(el.value);
-          almacen.setItem("radio", String(v));
-          pInfoQuelvoria.RadioParadas = v;
-          requerido(page, "#sliderRadioValor").textContent = String(v);
-        }),
-      );
-    },
-    shown: (page) => {
-      const idioma = idiomaActual();
-      // The other languages are fetched while the traveller looks, so a choice applies at once.
-      for (const { v } of IDIOMAS) if (v !== idioma) void cargarIdioma(v);
-      page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => {
-        r.checked = r.value === idioma;
-      });
-      const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
-      const v = radioValido(almacen.getItem("radio") ?? 1500);
-      slider.value = String(v);
-      requerido(page, "#sliderRadioValor").textContent = String(v);
-    },
-    beforeHide: guarded(() => pedirCatalogosQueFaltan()),
-  });
-}
+export default definirPantalla({
+  id: "pgConfiguracion",
+  atras: volverA("pgMain"),
+  markup,
+  taps: (page) => {
+    onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", true));
+    page.addEventListener(
+      "change",
+      guarded((e: Event) => {
+        const el = e.target as HTMLInputElement;
+        if (el.name === "rbIdioma" && el.checked) {
+          almacen.setItem("idioma", el.value);
+          const elegido = idiomaActual();
+          // Texts not at hand yet are fetched first; a later choice wins over an earlier fetch.
+          if (idiomaCargado(elegido)) fCambiarIdioma();
+          else
+            void cargarIdioma(elegido).then(() => {
+              if (idiomaActual() === elegido) fCambiarIdioma();
+            });
+        }
+      }),
+    );
+    page.addEventListener(
+      "input",
+      guarded((e: Event) => {
+        const el = e.target as HTMLInputElement;
+        if (el.id !== "sliderRadio") return;
+        const v = radioValido(el.value);
+        almacen.setItem("radio", String(v));
+        pInfoQuelvoria.RadioParadas = v;
+        requerido(page, "#sliderRadioValor").textContent = String(v);
+      }),
+    );
+  },
+  shown: (page) => {
+    const idioma = idiomaActual();
+    // The other languages are fetched while the traveller looks, so a choice applies at once.
+    for (const { v } of IDIOMAS) if (v !== idioma) void cargarIdioma(v);
+    page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => {
+      r.checked = r.value === idioma;
+    });
+    const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
+    const v = radioValido(almacen.getItem("radio") ?? 1500);
+    slider.value = String(v);
+    requerido(page, "#sliderRadioValor").textContent = String(v);
+  },
+  beforeHide: guarded(() => pedirCatalogosQueFaltan()),
+});

@@ -5,7 +5,8 @@ import { requerido } from "../platform/dom";
 import { almacen, tieneGeolocalizacion } from "../platform/device";
 import { pInfoQuelvoria } from "./state";
 import { idiomaActual, lit } from "./i18n";
-import { pantalla } from "./pantalla";
+import { definirPantalla } from "./pantalla";
+import { SALIR } from "./back";
 import { guarded, showInfo } from "./dialogos";
 import { changePageAdvance } from "./navegacion";
 import { showLoader } from "./cargador";
@@ -24,47 +25,46 @@ function tile(x: Tile): void {
   changePageAdvance(x.destino, false);
 }
 
-export function registrarMain(): void {
-  pantalla({
-    id: "pgMain",
-    persistent: true,
-    markup: () => markupMain(iconosInicio),
-    taps: (page) => {
-      onTap(
-        page,
-        "[data-op]",
-        guarded((el) => {
-          const x = TILES.find((k) => k.op === el.dataset.op);
-          if (x) tile(x);
-        }),
-      );
-      onTap(page, "#btnMenu", () => openPanel(requerido<HTMLDialogElement>(page, "#panelMain")));
-      onTap(
-        page,
-        "[data-panel]",
-        guarded((el) => {
-          closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
-          const destino = el.dataset.panel;
-          if (esPantalla(destino)) changePageAdvance(destino, false);
-        }),
-      );
-    },
-    created: () => {
-      if (almacen.getItem("radio") === null) almacen.setItem("radio", "1500");
-      pInfoQuelvoria.RadioParadas = Number(almacen.getItem("radio"));
-      idiomaActual();
-      pInfoQuelvoria.InfoLineasEspeciales = {};
-      pInfoQuelvoria.InfoEstoyenVoyaALL = {};
-      pInfoQuelvoria.InfoLineas = {};
-      pInfoQuelvoria.InfoParadasViaVerde = {};
-    },
-    shown: () => {
-      delete pInfoQuelvoria.LineaSeleccionada;
-      limpiarActivos();
-      pedirRelocalizacionIra();
-    },
-  });
-}
+export default definirPantalla({
+  id: "pgMain",
+  atras: SALIR,
+  persistent: true,
+  markup: () => markupMain(iconosInicio),
+  taps: (page) => {
+    onTap(
+      page,
+      "[data-op]",
+      guarded((el) => {
+        const x = TILES.find((k) => k.op === el.dataset.op);
+        if (x) tile(x);
+      }),
+    );
+    onTap(page, "#btnMenu", () => openPanel(requerido<HTMLDialogElement>(page, "#panelMain")));
+    onTap(
+      page,
+      "[data-panel]",
+      guarded((el) => {
+        closePopup(page.querySelector<HTMLDialogElement>("#panelMain"));
+        const destino = el.dataset.panel;
+        if (esPantalla(destino)) changePageAdvance(destino, false);
+      }),
+    );
+  },
+  created: () => {
+    if (almacen.getItem("radio") === null) almacen.setItem("radio", "1500");
+    pInfoQuelvoria.RadioParadas = Number(almacen.getItem("radio"));
+    idiomaActual();
+    pInfoQuelvoria.InfoLineasEspeciales = {};
+    pInfoQuelvoria.InfoEstoyenVoyaALL = {};
+    pInfoQuelvoria.InfoLineas = {};
+    pInfoQuelvoria.InfoParadasViaVerde = {};
+  },
+  shown: () => {
+    delete pInfoQuelvoria.LineaSeleccionada;
+    limpiarActivos();
+    pedirRelocalizacionIra();
+  },
+});
 
 /** Taps the page recorded on the prebuilt home before this script ran (see tools/inicio.ts). */
 interface ToquesPrevios {

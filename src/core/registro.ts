@@ -1,18 +1,51 @@
 // Subsystems register themselves here (from their index.ts), so core/ starts them
 // without importing their modules.
 
-/** Screens one module registers, fetched on first use: `cargar` resolves to its registering function. */
-export interface PantallasDiferidas {
-  ids: readonly string[];
-  cargar: () => Promise<() => void>;
+/** What a screen module gives: its definition, as its default export. */
+interface ModuloPantalla {
+  default: DefinicionPantalla;
+}
+
+/** The part of a screen's definition (`definirPantalla`) the registry uses. */
+export interface DefinicionPantalla {
+  readonly id: string;
+  registrar(): void;
+}
+
+/**
+ * A screen as its subsystem declares it in the start-up script: its id, and its module, either
+ * fetched when the screen is first shown (or ahead, once the app has started) or one that comes
+ * with the start-up script itself.
+ */
+export type DeclaracionPantalla<I extends string = string> =
+  | { readonly id: I; readonly cargar: () => Promise<unknown> }
+  | { readonly id: I; readonly modulo: unknown };
+
+// The modules are taken as `unknown` here: their types name the screen ids, which these
+// declarations define, and are checked when the module is first used instead.
+
+/** A screen whose module is fetched on first use. */
+export function diferida<const I extends string>(id: I, cargar: () => Promise<unknown>): DeclaracionPantalla<I> {
+  return { id, cargar };
+}
+
+/** A screen whose module comes with the start-up script. */
+export function inmediata<const I extends string>(id: I, modulo: unknown): DeclaracionPantalla<I> {
+  return { id, modulo };
+}
+
+/** The definition a screen's module exports, once it is here; a module that defines another screen is refused. */
+export function definicionDe(id: string, modulo: unknown): DefinicionPantalla {
+  const definida = (modulo as Partial<ModuloPantalla> | undefined)?.default;
+  if (typeof definida?.registrar !== "function" || definida.id !== id)
+    throw new Error(`El módulo de ${id} no define esa pantalla`);
+  return definida;
 }
 
 export interface Subsistema {
   nombre: string;
-  /** Registers the subsystem's screens (again after the screens were reset). */
-  pantallas?: () => void;
-  /** Screens whose modules are fetched when first shown (or ahead, once the app has started). */
-  diferidas?: readonly PantallasDiferidas[];
+  /** Its screens, in the order they are registered. */
+  pantallas?: readonly DeclaracionPantalla[];
   /**
    * Asks for the start-up catalogues it does not hold (none kept, none on its way), with the
    * service language code: once the device is ready, and whenever the network comes back.
@@ -36,4 +69,9 @@ export function registrarSubsistema(s: Subsistema): void {
 /** The registered subsystems, in registration order. */
 export function subsistemasRegistrados(): readonly Subsistema[] {
   return subsistemas;
+}
+
+/** Every screen the subsystems declare, in registration order. */
+export function pantallasDeclaradas(): DeclaracionPantalla[] {
+  return subsistemas.flatMap((s) => s.pantallas ?? []);
 }

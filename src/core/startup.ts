@@ -16,10 +16,11 @@ import { hwBackButton_Pressed } from "./back";
 import { errorMessage, showAlert } from "./dialogos";
 import { instalarInformador } from "./informador";
 import { changePageAdvance } from "./navegacion";
-import { registrarSubsistema, subsistemasRegistrados } from "./registro";
-import { declararDiferidas } from "./diferidas";
-import { atenderToquesPrevios, registrarMain } from "./pgMain";
-import { mostrarPantallaFallback, registrarNOConnection } from "./pgNOConnection";
+import { diferida, inmediata, registrarSubsistema, subsistemasRegistrados } from "./registro";
+import { declararPantallas } from "./diferidas";
+import type { IdsDeclarados } from "./pantallas";
+import * as pgMain from "./pgMain";
+import * as pgNOConnection from "./pgNOConnection";
 import { mensaje } from "./mensajes";
 
 export interface MapServiceParams {
@@ -37,14 +38,19 @@ export const mapServiceLoader: { load?: (p: MapServiceParams) => void } = {};
 const homeDelegates = new WeakSet<HTMLElement>();
 
 // Home and the no-connection screen come with the start-up script; the panel's screens when asked for.
-registrarSubsistema({
-  nombre: "core",
-  diferidas: [
-    { ids: ["pgConfiguracion"], cargar: () => import("./pgConfiguracion").then((m) => m.registrarConfiguracion) },
-    { ids: ["pgAcercade"], cargar: () => import("./pgAcercade").then((m) => m.registrarAcercade) },
-    { ids: ["pgAyuda"], cargar: () => import("./pgAyuda").then((m) => m.registrarAyuda) },
-  ],
-});
+const PANTALLAS = [
+  inmediata("pgMain", pgMain),
+  inmediata("pgNOConnection", pgNOConnection),
+  diferida("pgConfiguracion", () => import("./pgConfiguracion")),
+  diferida("pgAcercade", () => import("./pgAcercade")),
+  diferida("pgAyuda", () => import("./pgAyuda")),
+] as const;
+
+declare module "./pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
+
+registrarSubsistema({ nombre: "core", pantallas: PANTALLAS });
 
 export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean } = {}): void {
   // 1. Language default; the toolkit and the service layer learn the app's conventions.
@@ -66,10 +72,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
     }
   });
   // 3. Screens.
-  registrarMain();
-  registrarNOConnection();
-  for (const s of subsistemasRegistrados()) s.pantallas?.();
-  declararDiferidas();
+  declararPantallas();
   const toolkit = opts.toolkit ?? !!root;
   if (!root) return;
   // 4-5. With the toolkit the home screen is created and shown.
@@ -84,7 +87,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   }
   // 6. Device ready.
   dispositivoListo(root);
-  if (toolkit) atenderToquesPrevios();
+  if (toolkit) pgMain.atenderToquesPrevios();
 }
 
 /** Stops listening for the network of an earlier start (the tests start the app several times). */
@@ -127,7 +130,7 @@ function dispositivoListo(root: HTMLElement): void {
       aplicarTextosCalendario();
       if (!isCalendarAvailable()) throw new Error("Calendario no disponible");
     } else {
-      mostrarPantallaFallback(root);
+      pgNOConnection.mostrarPantallaFallback(root);
     }
   } catch (e) {
     showAlert(errorMessage(e), "Ok");

@@ -1,13 +1,20 @@
-// Registers this subsystem's screens.
-import { registrarSubsistema } from "../core/registro";
+// Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
+import { diferida, registrarSubsistema } from "../core/registro";
+import type { IdsDeclarados } from "../core/pantallas";
 import { UpdateIncidencias } from "./peticiones";
+
+const PANTALLAS = [
+  diferida("pgLineasFavoritas", () => import("./pgLineasFavoritas")),
+  diferida("pgFavoritos", () => import("./pgFavoritos")),
+] as const;
+
+declare module "../core/pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
 
 registrarSubsistema({
   nombre: "favourites",
-  diferidas: [
-    { ids: ["pgLineasFavoritas"], cargar: () => import("./pgLineasFavoritas").then((m) => m.registrarLineasFavoritas) },
-    { ids: ["pgFavoritos"], cargar: () => import("./pgFavoritos").then((m) => m.registrarParadasFavoritas) },
-  ],
+  pantallas: PANTALLAS,
   // The favourite lines' incident texts are brought up to date at each start.
   peticionesInicio: () => UpdateIncidencias(),
 });

@@ -5,6 +5,7 @@ import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -97,6 +98,7 @@ function showStopTimes_Favorito(p: ParadaFavorita): void {
 
 const pg = definirPantalla({
   id: "pgFavoritos",
+  atras: volverA("pgMain"),
   visita: () => ({
     leido: false,
     lista: undefined as FilterableList | undefined,
@@ -148,6 +150,4 @@ const pg = definirPantalla({
   }),
 });
 
-export function registrarParadasFavoritas(): void {
-  pg.registrar();
-}
+export default pg;

@@ -3,6 +3,7 @@ import { onTap, filterableList, openPopup, closePopup, type FilterableList } fro
 import { h, img, requerido } from "../platform/dom";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -90,6 +91,7 @@ function deleteLineaFavorita(page: HTMLElement, linea: string, denominacion: str
 
 const pg = definirPantalla({
   id: "pgLineasFavoritas",
+  atras: volverA("pgMain"),
   visita: () => ({
     leido: false,
     filas: [] as LineaFavorita[],
@@ -157,6 +159,4 @@ const pg = definirPantalla({
   }),
 });
 
-export function registrarLineasFavoritas(): void {
-  pg.registrar();
-}
+export default pg;

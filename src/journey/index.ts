@@ -1,26 +1,24 @@
-// Registers this subsystem's screens.
-import { registrarSubsistema } from "../core/registro";
+// Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
+import { diferida, registrarSubsistema } from "../core/registro";
+import type { IdsDeclarados } from "../core/pantallas";
 import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
 import "./journey.css";
 
+const PANTALLAS = [
+  diferida("pgEstoyen", () => import("./pgEstoyen")),
+  diferida("pgVoya", () => import("./pgVoya")),
+  diferida("pgEstoyenVoyaResultados", () => import("./pgEstoyenVoyaResultados")),
+  diferida("pgSeleccionTransbordo", () => import("./pgSeleccionTransbordo")),
+  diferida("pgTransbordoResultados", () => import("./pgTransbordoResultados")),
+] as const;
+
+declare module "../core/pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
+
 registrarSubsistema({
   nombre: "journey",
-  diferidas: [
-    { ids: ["pgEstoyen"], cargar: () => import("./pgEstoyen").then((m) => m.registrarPgEstoyen) },
-    { ids: ["pgVoya"], cargar: () => import("./pgVoya").then((m) => m.registrarPgVoya) },
-    {
-      ids: ["pgEstoyenVoyaResultados"],
-      cargar: () => import("./pgEstoyenVoyaResultados").then((m) => m.registrarPgEstoyenVoyaResultados),
-    },
-    {
-      ids: ["pgSeleccionTransbordo"],
-      cargar: () => import("./pgSeleccionTransbordo").then((m) => m.registrarPgSeleccionTransbordo),
-    },
-    {
-      ids: ["pgTransbordoResultados"],
-      cargar: () => import("./pgTransbordoResultados").then((m) => m.registrarPgTransbordoResultados),
-    },
-  ],
+  pantallas: PANTALLAS,
   catalogosInicio: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
   idiomaCambiado: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
 });

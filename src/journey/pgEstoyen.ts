@@ -2,7 +2,8 @@
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
@@ -36,28 +37,27 @@ function Estoyen(lugar: LugarSeleccionado): void {
   });
 }
 
-export function registrarPgEstoyen(): void {
-  pantalla({
-    id: "pgEstoyen",
-    markup: () => `${header({ titleKey: "Estoyen", backId: "btnBackEstoyen" })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <p class="catalogo-titulo">${t("Estoyen", "strong")}</p>
-        <div id="pEstoyen"></div>
-      </main>`,
-    temporizadores: [espera, cambio],
-    taps: (page) => {
-      onTap(page, "#btnBackEstoyen", () => changePageAdvance("pgMain", true));
-    },
-    // The indicator of a question still on its way goes with the screen.
-    beforeHide: () => hideLoader(),
-    created: (page) => {
-      abrirConCatalogo(espera, familiasCentros, (texto) => {
-        Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen, { texto });
-      });
-    },
-    shown: () => {
-      sinRedSinCatalogo(familiasCentros);
-    },
-  });
-}
+export default definirPantalla({
+  id: "pgEstoyen",
+  atras: volverA("pgMain"),
+  markup: () => `${header({ titleKey: "Estoyen", backId: "btnBackEstoyen" })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <p class="catalogo-titulo">${t("Estoyen", "strong")}</p>
+      <div id="pEstoyen"></div>
+    </main>`,
+  temporizadores: [espera, cambio],
+  taps: (page) => {
+    onTap(page, "#btnBackEstoyen", () => changePageAdvance("pgMain", true));
+  },
+  // The indicator of a question still on its way goes with the screen.
+  beforeHide: () => hideLoader(),
+  created: (page) => {
+    abrirConCatalogo(espera, familiasCentros, (texto) => {
+      Cargar_Estoyen_FamiliasCentros(lista(page), GRUPOS_CATALOGO, Estoyen, { texto });
+    });
+  },
+  shown: () => {
+    sinRedSinCatalogo(familiasCentros);
+  },
+});

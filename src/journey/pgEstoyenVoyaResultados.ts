@@ -3,7 +3,8 @@ import { onTap, plainList } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla, type Pantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { banner, header } from "../core/layout";
@@ -30,27 +31,26 @@ function HorarioLineaEstoyenVoya(d: DetalleLinea): void {
   abrirHorario("LineasDirectas", d);
 }
 
-export function registrarPgEstoyenVoyaResultados(): void {
-  pantalla<Visita>({
-    id: "pgEstoyenVoyaResultados",
-    markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackEstoyenVoyaResultados", home: true })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div id="pEstoyenVoyaResultados"></div>
-      </main>`,
-    visita: () => ({ filas: [] }),
-    taps: (page, p) => {
-      onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", true));
-      onTap(
-        page,
-        "[data-linea]",
-        guarded((el) => {
-          const d = p.v.filas[Number(el.dataset.linea)];
-          if (d) HorarioLineaEstoyenVoya(d);
-        }),
-      );
-    },
-    shown: (page, p) =>
-      MostrarResultados_EstoyenVoya_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasDirectas ?? "", page, p),
-  });
-}
+export default definirPantalla<Visita>({
+  id: "pgEstoyenVoyaResultados",
+  atras: volverA("pgVoya"),
+  markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackEstoyenVoyaResultados", home: true })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div id="pEstoyenVoyaResultados"></div>
+    </main>`,
+  visita: () => ({ filas: [] }),
+  taps: (page, p) => {
+    onTap(page, "#btnBackEstoyenVoyaResultados", () => changePageAdvance("pgVoya", true));
+    onTap(
+      page,
+      "[data-linea]",
+      guarded((el) => {
+        const d = p.v.filas[Number(el.dataset.linea)];
+        if (d) HorarioLineaEstoyenVoya(d);
+      }),
+    );
+  },
+  shown: (page, p) =>
+    MostrarResultados_EstoyenVoya_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasDirectas ?? "", page, p),
+});

@@ -4,7 +4,8 @@ import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -18,8 +19,6 @@ import {
 } from "./peticiones";
 
 type Visita = { municipios: MunicipioTransbordo[] };
-
-let p: Pantalla<Visita>;
 
 function info() {
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
@@ -87,29 +86,29 @@ function dibujar(page: HTMLElement, v: Visita): void {
   requerido(page, "#pTransbordos").replaceChildren(grupo);
 }
 
-export function registrarPgSeleccionTransbordo(): void {
-  p = pantalla<Visita>({
-    id: "pgSeleccionTransbordo",
-    markup: () => `${header({ titleKey: "Transbordo", backId: "btnBackSeleccionTransbordo", home: true })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div class="viaje-lugar">${t("Desde", "span")}<strong id="lblDesdeTransbordo"></strong></div>
-        <div id="pTransbordos"></div>
-        <div class="viaje-lugar">${t("Hasta", "span")}<strong id="lblHastaTransbordo"></strong></div>
-      </main>`,
-    visita: () => ({ municipios: [] }),
-    taps: (page, p) => {
-      onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", true));
-      onTap(
-        page,
-        "[data-transbordo]",
-        guarded((el) => {
-          const m = p.v.municipios[Number(el.dataset.transbordo)];
-          if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
-        }),
-      );
-    },
-    beforeShow: (page, p) => dibujar(page, p.v),
-    beforeHide: () => hideLoader(),
-  });
-}
+const p = definirPantalla<Visita>({
+  id: "pgSeleccionTransbordo",
+  atras: volverA("pgVoya"),
+  markup: () => `${header({ titleKey: "Transbordo", backId: "btnBackSeleccionTransbordo", home: true })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div class="viaje-lugar">${t("Desde", "span")}<strong id="lblDesdeTransbordo"></strong></div>
+      <div id="pTransbordos"></div>
+      <div class="viaje-lugar">${t("Hasta", "span")}<strong id="lblHastaTransbordo"></strong></div>
+    </main>`,
+  visita: () => ({ municipios: [] }),
+  taps: (page, p) => {
+    onTap(page, "#btnBackSeleccionTransbordo", () => changePageAdvance("pgVoya", true));
+    onTap(
+      page,
+      "[data-transbordo]",
+      guarded((el) => {
+        const m = p.v.municipios[Number(el.dataset.transbordo)];
+        if (m) Consulta_LineasTransbordos(m.IR_MUNICI, m.DescripcionMunicipio);
+      }),
+    );
+  },
+  beforeShow: (page, p) => dibujar(page, p.v),
+  beforeHide: () => hideLoader(),
+});
+export default p;

@@ -3,7 +3,8 @@ import { onTap, plainList, appendInChunks } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla, type Pantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -103,31 +104,30 @@ function HorarioLineaLineasTransbordos(d: FilaTramo): void {
   abrirHorario("LineasTransbordos", detalle, { extra: { TipoConsulta }, sinComprobarConexion: true });
 }
 
-export function registrarPgTransbordoResultados(): void {
-  pantalla<Visita>({
-    id: "pgTransbordoResultados",
-    markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackTransbordoResultados", home: true })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div id="pTransbordoResultados"></div>
-      </main>`,
-    visita: () => ({ filas: [], pararFilas: () => {} }),
-    taps: (page, p) => {
-      onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", true));
-      onTap(
-        page,
-        "[data-linea]",
-        guarded((el) => {
-          const d = p.v.filas[Number(el.dataset.linea)];
-          if (d) HorarioLineaLineasTransbordos(d);
-        }),
-      );
-    },
-    beforeShow: (page, p) =>
-      Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
-    beforeHide: (page, p) => {
-      p.v.pararFilas();
-      quitarReintento(page);
-    },
-  });
-}
+export default definirPantalla<Visita>({
+  id: "pgTransbordoResultados",
+  atras: volverA("pgSeleccionTransbordo"),
+  markup: () => `${header({ titleKey: "EstoyenVoyaResultados", backId: "btnBackTransbordoResultados", home: true })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div id="pTransbordoResultados"></div>
+    </main>`,
+  visita: () => ({ filas: [], pararFilas: () => {} }),
+  taps: (page, p) => {
+    onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", true));
+    onTap(
+      page,
+      "[data-linea]",
+      guarded((el) => {
+        const d = p.v.filas[Number(el.dataset.linea)];
+        if (d) HorarioLineaLineasTransbordos(d);
+      }),
+    );
+  },
+  beforeShow: (page, p) =>
+    Cargar_LineasTransbordos_LV(pInfoQuelvoria.InfoEstoyenVoyaALL?.LineasTransbordos ?? "", page, p),
+  beforeHide: (page, p) => {
+    p.v.pararFilas();
+    quitarReintento(page);
+  },
+});

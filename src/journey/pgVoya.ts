@@ -4,7 +4,8 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { lit } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -18,7 +19,6 @@ import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } fro
 type Visita = { readonly desde: number };
 
 const retardo = new Temporizador();
-let p: Pantalla<Visita>;
 
 function info() {
   pInfoQuelvoria.InfoEstoyenVoyaALL ??= {};
@@ -127,28 +127,28 @@ function sShowpopupMessage_NoTransbordos(): void {
   );
 }
 
-export function registrarPgVoya(): void {
-  p = pantalla<Visita>({
-    id: "pgVoya",
-    markup: () => `${header({ titleKey: "Voya", backId: "btnBackVoya", home: true })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div class="viaje-lugar">${t("Estoyen", "span")}<strong id="lblEstoyenVoya"></strong></div>
-        <p class="catalogo-titulo">${t("Voya", "strong")}</p>
-        <div id="pVoya"></div>
-      </main>`,
-    visita: () => ({ desde: Date.now() }),
-    temporizadores: [retardo],
-    taps: (page) => {
-      onTap(page, "#btnBackVoya", () => changePageAdvance("pgEstoyen", true));
-    },
-    // The indicator of a question still on its way goes with the screen.
-    beforeHide: () => hideLoader(),
-    created: (page) => {
-      requerido(page, "#lblEstoyenVoya").textContent = info().InfoEstoyen?.DescripcionElemento ?? "";
-      // Reached only after the origin screen has shown the same catalogue: no wait here.
-      if (catalogoActual() !== undefined)
-        Cargar_Estoyen_FamiliasCentros(requerido(page, "#pVoya"), GRUPOS_CATALOGO, Voya);
-    },
-  });
-}
+const p = definirPantalla<Visita>({
+  id: "pgVoya",
+  atras: volverA("pgEstoyen"),
+  markup: () => `${header({ titleKey: "Voya", backId: "btnBackVoya", home: true })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div class="viaje-lugar">${t("Estoyen", "span")}<strong id="lblEstoyenVoya"></strong></div>
+      <p class="catalogo-titulo">${t("Voya", "strong")}</p>
+      <div id="pVoya"></div>
+    </main>`,
+  visita: () => ({ desde: Date.now() }),
+  temporizadores: [retardo],
+  taps: (page) => {
+    onTap(page, "#btnBackVoya", () => changePageAdvance("pgEstoyen", true));
+  },
+  // The indicator of a question still on its way goes with the screen.
+  beforeHide: () => hideLoader(),
+  created: (page) => {
+    requerido(page, "#lblEstoyenVoya").textContent = info().InfoEstoyen?.DescripcionElemento ?? "";
+    // Reached only after the origin screen has shown the same catalogue: no wait here.
+    if (catalogoActual() !== undefined)
+      Cargar_Estoyen_FamiliasCentros(requerido(page, "#pVoya"), GRUPOS_CATALOGO, Voya);
+  },
+});
+export default p;

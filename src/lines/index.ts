@@ -1,28 +1,26 @@
-// Registers this subsystem's screens.
-import { registrarSubsistema } from "../core/registro";
+// Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
+import { diferida, registrarSubsistema } from "../core/registro";
+import type { IdsDeclarados } from "../core/pantallas";
 import { pedirLineasEspecialesSiFaltan } from "./peticiones";
 import "./lines.css";
 
+const PANTALLAS = [
+  diferida("pgLineas", () => import("./pgLineas")),
+  diferida("pgHorarios", () => import("./pgHorarios")),
+  diferida("pgHorariosCalendario", () => import("./pgHorariosCalendario")),
+  diferida("pgIncidencias", () => import("./pgIncidencias")),
+  diferida("pgLineasEspeciales", () => import("./pgLineasEspeciales")),
+  diferida("pgLineasEspecialesResultados", () => import("./pgLineasEspecialesResultados")),
+  diferida("pgTarifas", () => import("./pgTarifas")),
+] as const;
+
+declare module "../core/pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
+
 registrarSubsistema({
   nombre: "lines",
-  diferidas: [
-    { ids: ["pgLineas"], cargar: () => import("./pgLineas").then((m) => m.registrarPgLineas) },
-    { ids: ["pgHorarios"], cargar: () => import("./pgHorarios").then((m) => m.registrarPgHorarios) },
-    {
-      ids: ["pgHorariosCalendario"],
-      cargar: () => import("./pgHorariosCalendario").then((m) => m.registrarPgHorariosCalendario),
-    },
-    { ids: ["pgIncidencias"], cargar: () => import("./pgIncidencias").then((m) => m.registrarPgIncidencias) },
-    {
-      ids: ["pgLineasEspeciales"],
-      cargar: () => import("./pgLineasEspeciales").then((m) => m.registrarPgLineasEspeciales),
-    },
-    {
-      ids: ["pgLineasEspecialesResultados"],
-      cargar: () => import("./pgLineasEspecialesResultados").then((m) => m.registrarPgLineasEspecialesResultados),
-    },
-    { ids: ["pgTarifas"], cargar: () => import("./pgTarifas").then((m) => m.registrarPgTarifas) },
-  ],
+  pantallas: PANTALLAS,
   catalogosInicio: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
   idiomaCambiado: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
 });

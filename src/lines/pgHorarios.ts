@@ -18,6 +18,7 @@ import { isCalendarAvailable, setCalendarDefaultDate } from "../platform/calenda
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { ChangeFormatDate, aplicarTextos, idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { porOrigen, volverA, volverConHistoriaA } from "../core/back";
 import { h, requerido } from "../platform/dom";
 import { errorMessage, guarded, showAdvise, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
@@ -331,6 +332,14 @@ function esperarHorario(): void {
 
 const pg = definirPantalla({
   id: "pgHorarios",
+  atras: porOrigen("QueryHorariosFrom", {
+    LineasDirectas: volverA("pgEstoyenVoyaResultados"),
+    LineasTransbordos: volverA("pgTransbordoResultados"),
+    LineasEspeciales: volverA("pgLineasEspecialesResultados"),
+    Lineas: volverA("pgLineas"),
+    LineasFavoritas: volverA("pgLineasFavoritas"),
+    InfoParada: volverConHistoriaA("pgInfoParada"),
+  }),
   visita: () => ({
     /** Data-read flag: set once the calendar part has been drawn. */
     leido: false,
@@ -417,6 +426,4 @@ const pg = definirPantalla({
   },
 });
 
-export function registrarPgHorarios(): void {
-  pg.registrar();
-}
+export default pg;

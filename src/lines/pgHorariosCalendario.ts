@@ -5,6 +5,7 @@ import { mountInlineCalendar, getCalendarDefaultDate, type InlineCalendar } from
 import { pInfoQuelvoria } from "../core/state";
 import { ChangeFormatDate, idiomaActual, lit, rellenar } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { banner, header, t } from "../core/layout";
@@ -16,6 +17,7 @@ function fechaElegida(texto: string, idioma: string): string {
 
 const pg = definirPantalla({
   id: "pgHorariosCalendario",
+  atras: volverA("pgHorarios"),
   visita: () => ({ calendario: undefined as InlineCalendar | undefined }),
   markup: () => `${header({ titleKey: "HorarioCalendario", backId: "btnBackHorariosCalendario", home: true })}
     <main class="content">
@@ -60,6 +62,4 @@ const pg = definirPantalla({
   },
 });
 
-export function registrarPgHorariosCalendario(): void {
-  pg.registrar();
-}
+export default pg;

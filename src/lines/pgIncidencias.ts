@@ -4,33 +4,33 @@ import { requerido } from "../platform/dom";
 import { setSafeHtml } from "../platform/sanitize";
 import { pInfoQuelvoria } from "../core/state";
 import { textoDosIdiomas } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { banner, header } from "../core/layout";
 
-export function registrarPgIncidencias(): void {
-  pantalla({
-    id: "pgIncidencias",
-    markup: () => `${header({ titleKey: "Incidencias", backId: "btnBackIncidencias", home: true })}
-      <main class="content">
-        ${banner("Page_Incidencias")}
-        <div id="txtIncidencia" class="incidencia-texto"></div>
-      </main>`,
-    taps: (page) => {
-      onTap(page, "#btnBackIncidencias", (el) => {
-        marcarActivo(el);
-        changePageAdvance("pgHorarios", true);
-      });
-    },
-    beforeShow: (page) => {
-      try {
-        const x = pInfoQuelvoria.Horario;
-        // Formatted text: the <BR> marks become line breaks.
-        setSafeHtml(requerido(page, "#txtIncidencia"), textoDosIdiomas(x?.Incidencia_ES, x?.Incidencia_EU));
-      } catch (e) {
-        showAlert(errorMessage(e), "Ok");
-      }
-    },
-  });
-}
+export default definirPantalla({
+  id: "pgIncidencias",
+  atras: volverA("pgHorarios"),
+  markup: () => `${header({ titleKey: "Incidencias", backId: "btnBackIncidencias", home: true })}
+    <main class="content">
+      ${banner("Page_Incidencias")}
+      <div id="txtIncidencia" class="incidencia-texto"></div>
+    </main>`,
+  taps: (page) => {
+    onTap(page, "#btnBackIncidencias", (el) => {
+      marcarActivo(el);
+      changePageAdvance("pgHorarios", true);
+    });
+  },
+  beforeShow: (page) => {
+    try {
+      const x = pInfoQuelvoria.Horario;
+      // Formatted text: the <BR> marks become line breaks.
+      setSafeHtml(requerido(page, "#txtIncidencia"), textoDosIdiomas(x?.Incidencia_ES, x?.Incidencia_EU));
+    } catch (e) {
+      showAlert(errorMessage(e), "Ok");
+    }
+  },
+});

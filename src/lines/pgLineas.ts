@@ -6,6 +6,7 @@ import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -118,6 +119,7 @@ function HorarioLineaLineas(d: DetalleLinea): void {
 
 const pg = definirPantalla({
   id: "pgLineas",
+  atras: volverA("pgMain"),
   /** Rows of the list drawn last; a tap names its row by index. */
   visita: () => ({ filas: [] as DetalleLinea[] }),
   markup: () => `${header({ titleKey: "Lineas", backId: "btnBackLineas" })}
@@ -148,6 +150,4 @@ const pg = definirPantalla({
   beforeHide: (page) => quitarReintento(page),
 });
 
-export function registrarPgLineas(): void {
-  pg.registrar();
-}
+export default pg;

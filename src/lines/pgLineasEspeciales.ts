@@ -3,7 +3,8 @@ import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../p
 import { h } from "../platform/dom";
 import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { abrirConCatalogo, sinRedSinCatalogo, slotDeCodigo } from "../core/catalogos";
 import { codigoIdiomaServicio } from "../core/i18n";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
@@ -17,11 +18,9 @@ import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "..
 import { gruposLineasEspeciales, WS_GetLineasGruposWeb } from "./peticiones";
 
 const espera = new Temporizador();
-let pg: Pantalla<object> | undefined;
 
 /** The groups could not be had: the indicator ends, and they can be asked for again. */
 function sinGrupos(): void {
-  if (!pg) return;
   fallarCarga({
     pagina: () => pageElement("pgLineasEspeciales"),
     senal: pg.senal,
@@ -38,7 +37,7 @@ function sinGrupos(): void {
 
 /** Draws the kept groups, or asks for them (once per opening) and waits; a request that ended without them ends the wait. */
 function esperarGrupos(): void {
-  if (pg && cargaFallida(pg.senal)) return;
+  if (cargaFallida(pg.senal)) return;
   if (gruposLineasEspeciales.leer() === undefined && hayConexion()) showLoader();
   abrirConCatalogo(espera, gruposLineasEspeciales, Cargar_LineasEspeciales, sinGrupos);
 }
@@ -117,7 +116,7 @@ function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   const n = ++ultimoSubgrupo;
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
-    senal: pg?.senal,
+    senal: pg.senal,
     ok: (texto) => {
       if (vigente(n)) WS_GetLineasGruposWeb_Success(texto);
     },
@@ -148,27 +147,27 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
   }, 500);
 }
 
-export function registrarPgLineasEspeciales(): void {
-  pg = pantalla({
-    id: "pgLineasEspeciales",
-    markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div id="pGruposLineasEspeciales"></div>
-      </main>`,
-    temporizadores: [espera],
-    taps: (page) => {
-      onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", true));
-      onTap(
-        page,
-        "[data-codgru]",
-        guarded((el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
-      );
-    },
-    beforeShow: () => esperarGrupos(),
-    shown: () => {
-      sinRedSinCatalogo(gruposLineasEspeciales);
-    },
-    beforeHide: (page) => quitarReintento(page),
-  });
-}
+const pg = definirPantalla({
+  id: "pgLineasEspeciales",
+  atras: volverA("pgMain"),
+  markup: () => `${header({ titleKey: "LineasEspeciales", backId: "btnBackLineasEspeciales" })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div id="pGruposLineasEspeciales"></div>
+    </main>`,
+  temporizadores: [espera],
+  taps: (page) => {
+    onTap(page, "#btnBackLineasEspeciales", () => changePageAdvance("pgMain", true));
+    onTap(
+      page,
+      "[data-codgru]",
+      guarded((el) => LineasEspeciales(el.dataset.codgru ?? "", el.dataset.codsub ?? "")),
+    );
+  },
+  beforeShow: () => esperarGrupos(),
+  shown: () => {
+    sinRedSinCatalogo(gruposLineasEspeciales);
+  },
+  beforeHide: (page) => quitarReintento(page),
+});
+export default pg;

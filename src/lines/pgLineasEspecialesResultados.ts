@@ -4,6 +4,7 @@ import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { comprobarConexion } from "../core/conexion";
@@ -37,6 +38,7 @@ function HorarioLineaLineasEspeciales(d: DetalleLinea, page: HTMLElement): void 
 
 const pg = definirPantalla({
   id: "pgLineasEspecialesResultados",
+  atras: volverA("pgLineasEspeciales"),
   /** Rows drawn on this visit; a tap names its row by index. */
   visita: () => ({ filas: [] as DetalleLinea[] }),
   markup:
@@ -61,6 +63,4 @@ const pg = definirPantalla({
   beforeHide: (page) => page.querySelector("#pLineasEspecialesResultados")?.replaceChildren(),
 });
 
-export function registrarPgLineasEspecialesResultados(): void {
-  pg.registrar();
-}
+export default pg;

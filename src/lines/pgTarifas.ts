@@ -3,7 +3,8 @@ import { marcarActivo, onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { idiomaActual } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -17,7 +18,6 @@ import { parametrosTarifa, valoresTarifa } from "./tarifas";
 type Visita = { leido: boolean; fallido: boolean };
 
 const cargador = new Temporizador();
-let p: Pantalla<Visita>;
 
 function pagina(): HTMLElement {
   return requerido(document, "#pgTarifas");
@@ -121,40 +121,40 @@ function antesDeMostrar(page: HTMLElement): void {
   else WS_GetTarifa();
 }
 
-export function registrarPgTarifas(): void {
-  p = pantalla<Visita>({
-    id: "pgTarifas",
-    markup: () => `${header({ titleKey: "Tarifas", backId: "btnBackTarifas", home: true })}
-      <main class="content">
-        ${banner("Page_Tarifas")}
-        <p class="tarifa-linea"><strong id="lblLineaTarifa"></strong></p>
-        <dl class="tarifas">
-          <dt>${t("Tarifas_Ocasional")}</dt><dd><strong id="lblTarifaOcasional"></strong></dd>
-          <dt>${t("Tarifas_Velocarta")}</dt><dd><strong id="lblTarifaVelocarta"></strong></dd>
-          <dt>${t("Tarifas_TransbordoVelocarta")}</dt><dd><strong id="lblTarifaTransbordoVelocarta"></strong></dd>
-          <dt>${t("Tarifas_PersonasMayores")}<br>${t("Tarifas_PersonasMovilidadReducida")}</dt><dd><strong id="lblTarifaPersonasMayores"></strong></dd>
-        </dl>
-      </main>`,
-    visita: () => ({ leido: false, fallido: false }),
-    temporizadores: [cargador],
-    taps: (page) => {
-      onTap(page, "#btnBackTarifas", (el) => {
-        marcarActivo(el);
-        changePageAdvance("pgHorarios", true);
-      });
-    },
-    beforeShow: (page) => {
-      try {
-        antesDeMostrar(page);
-      } catch (e) {
-        showAlert(errorMessage(e), "Ok");
-        p.v.fallido = true;
-      }
-    },
-    shown: () => esperarTarifas(),
-    beforeHide: (page) => {
-      quitarReintento(page);
-      hideLoader();
-    },
-  });
-}
+const p = definirPantalla<Visita>({
+  id: "pgTarifas",
+  atras: volverA("pgHorarios"),
+  markup: () => `${header({ titleKey: "Tarifas", backId: "btnBackTarifas", home: true })}
+    <main class="content">
+      ${banner("Page_Tarifas")}
+      <p class="tarifa-linea"><strong id="lblLineaTarifa"></strong></p>
+      <dl class="tarifas">
+        <dt>${t("Tarifas_Ocasional")}</dt><dd><strong id="lblTarifaOcasional"></strong></dd>
+        <dt>${t("Tarifas_Velocarta")}</dt><dd><strong id="lblTarifaVelocarta"></strong></dd>
+        <dt>${t("Tarifas_TransbordoVelocarta")}</dt><dd><strong id="lblTarifaTransbordoVelocarta"></strong></dd>
+        <dt>${t("Tarifas_PersonasMayores")}<br>${t("Tarifas_PersonasMovilidadReducida")}</dt><dd><strong id="lblTarifaPersonasMayores"></strong></dd>
+      </dl>
+    </main>`,
+  visita: () => ({ leido: false, fallido: false }),
+  temporizadores: [cargador],
+  taps: (page) => {
+    onTap(page, "#btnBackTarifas", (el) => {
+      marcarActivo(el);
+      changePageAdvance("pgHorarios", true);
+    });
+  },
+  beforeShow: (page) => {
+    try {
+      antesDeMostrar(page);
+    } catch (e) {
+      showAlert(errorMessage(e), "Ok");
+      p.v.fallido = true;
+    }
+  },
+  shown: () => esperarTarifas(),
+  beforeHide: (page) => {
+    quitarReintento(page);
+    hideLoader();
+  },
+});
+export default p;

@@ -1,22 +1,26 @@
 // Registers this subsystem's screens, and plugs the online map service into start-up.
 import "./maps.css";
-import { registrarSubsistema } from "../core/registro";
+import { diferida, registrarSubsistema } from "../core/registro";
+import type { IdsDeclarados } from "../core/pantallas";
 import { mapServiceLoader } from "../core/startup";
 import { cargarServicioMapas } from "./capa";
 
 mapServiceLoader.load = cargarServicioMapas;
 
+const PANTALLAS = [
+  diferida("pgIra", () => import("./pgIra")),
+  diferida("pgMap", () => import("./pgMap")),
+  diferida("pgMapNavigation", () => import("./pgMapNavigation")),
+  diferida("pgMapDirections", () => import("./pgMapDirections")),
+  diferida("pgParadasMunicipio", () => import("./pgParadasMunicipio")),
+  diferida("pgMapParadas", () => import("./pgMapParadas")),
+] as const;
+
+declare module "../core/pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
+
 registrarSubsistema({
   nombre: "maps",
-  diferidas: [
-    { ids: ["pgIra"], cargar: () => import("./pgIra").then((m) => m.registrarPgIra) },
-    { ids: ["pgMap"], cargar: () => import("./pgMap").then((m) => m.registrarPgMap) },
-    { ids: ["pgMapNavigation"], cargar: () => import("./pgMapNavigation").then((m) => m.registrarMapNavigation) },
-    { ids: ["pgMapDirections"], cargar: () => import("./pgMapDirections").then((m) => m.registrarMapDirections) },
-    {
-      ids: ["pgParadasMunicipio"],
-      cargar: () => import("./pgParadasMunicipio").then((m) => m.registrarParadasMunicipio),
-    },
-    { ids: ["pgMapParadas"], cargar: () => import("./pgMapParadas").then((m) => m.registrarMapParadas) },
-  ],
+  pantallas: PANTALLAS,
 });

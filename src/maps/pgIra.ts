@@ -5,7 +5,8 @@ import { requerido } from "../platform/dom";
 import { tieneGeolocalizacion } from "../platform/geolocalizacion";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla, type Pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
@@ -26,9 +27,6 @@ import { prepararCapaMapa } from "./capa";
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();
 const vigilanciaLocalizacion = new Temporizador();
-
-/** The screen's handle, for the visit a search belongs to. */
-let visitaIra: Pantalla<object> | undefined;
 
 function paginaIra(): HTMLElement | null {
   return document.getElementById("pgIra");
@@ -71,7 +69,7 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   }
   delete pInfoQuelvoria.Map;
   try {
-    const senal = visitaIra?.senal;
+    const senal = p.senal;
     if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos, senal);
     else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
   } catch (e) {
@@ -81,71 +79,70 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
 
 // --- the screen ------------------------------------------------------------------------
 
-export function registrarPgIra(): void {
-  const p = pantalla({
-    id: "pgIra",
-    markup: () => `${header({ titleKey: "IrA...", backId: "btnBackIra" })}
-      <main class="content">
-        ${banner("Page_SpatialSearch")}
-        <div class="ubicacion">
-          ${t("UbicacionActual:", "div", 'class="parada-etiqueta"')}
-          <strong id="txtUbicacionActual" aria-live="polite"></strong>
-        </div>
-        <div id="lvIraGrupos"></div>
-      </main>`,
-    visita: () => ({ m_pgIra_blnInitGeolocation: false, localizacionTerminada: false }),
-    temporizadores: [refrescoDireccion, esperaCatalogo, vigilanciaLocalizacion],
-    taps: (page) => {
-      onTap(page, "#btnBackIra", () => changePageAdvance("pgMain", true));
-    },
-    created: () => {
-      DireccionPostal();
-      refrescoDireccion.start(500, DireccionPostal);
-      // The location watch, when it still runs, ends the indicator itself.
-      abrirConCatalogo(esperaCatalogo, familiasCentros, Cargar_Ira_FamiliasCentros, () => {
-        if (!vigilanciaLocalizacion.running) hideLoader();
-      });
-    },
-    beforeShow: () => {
-      prepararCapaMapa();
-      const v = p.v;
-      v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
-      if (!v.m_pgIra_blnInitGeolocation) return;
-      if (!tieneGeolocalizacion()) {
-        v.localizacionTerminada = true;
-        return;
-      }
-      delete pInfoQuelvoria.LatLngPosicion;
-      delete pInfoQuelvoria.Latitud;
-      delete pInfoQuelvoria.Longitud;
-      delete pInfoQuelvoria.UbicacionActual;
-      // A location that ends without an address ends the watch too: its message is shown.
-      getLocation()
-        .catch((e: unknown) => showAlert(errorMessage(e), "Ok"))
-        .finally(() => {
-          v.localizacionTerminada = true;
-        });
-    },
-    shown: (page) => {
-      const v = p.v;
-      requerido(page, "#txtUbicacionActual");
-      if (sinRedSinCatalogo(familiasCentros)) return;
-      if (!v.m_pgIra_blnInitGeolocation) {
-        if (!esperaCatalogo.running) hideLoader();
-        return;
-      }
-      showLoader();
-      vigilanciaLocalizacion.start(1000, () => ControlGeolocation(pInfoQuelvoria.UbicacionActual));
-    },
-  });
-  visitaIra = p;
-
-  /** The location watch's tick. */
-  function ControlGeolocation(ubicacion: string | undefined): void {
+const p = definirPantalla({
+  id: "pgIra",
+  atras: volverA("pgMain"),
+  markup: () => `${header({ titleKey: "IrA...", backId: "btnBackIra" })}
+    <main class="content">
+      ${banner("Page_SpatialSearch")}
+      <div class="ubicacion">
+        ${t("UbicacionActual:", "div", 'class="parada-etiqueta"')}
+        <strong id="txtUbicacionActual" aria-live="polite"></strong>
+      </div>
+      <div id="lvIraGrupos"></div>
+    </main>`,
+  visita: () => ({ m_pgIra_blnInitGeolocation: false, localizacionTerminada: false }),
+  temporizadores: [refrescoDireccion, esperaCatalogo, vigilanciaLocalizacion],
+  taps: (page) => {
+    onTap(page, "#btnBackIra", () => changePageAdvance("pgMain", true));
+  },
+  created: () => {
+    DireccionPostal();
+    refrescoDireccion.start(500, DireccionPostal);
+    // The location watch, when it still runs, ends the indicator itself.
+    abrirConCatalogo(esperaCatalogo, familiasCentros, Cargar_Ira_FamiliasCentros, () => {
+      if (!vigilanciaLocalizacion.running) hideLoader();
+    });
+  },
+  beforeShow: () => {
+    prepararCapaMapa();
     const v = p.v;
-    if ((ubicacion === undefined || ubicacion === "") && !v.localizacionTerminada) return;
-    vigilanciaLocalizacion.stop();
-    v.m_pgIra_blnInitGeolocation = false;
-    if (!esperaCatalogo.running) hideLoader();
-  }
+    v.m_pgIra_blnInitGeolocation = tomarRelocalizacionIra();
+    if (!v.m_pgIra_blnInitGeolocation) return;
+    if (!tieneGeolocalizacion()) {
+      v.localizacionTerminada = true;
+      return;
+    }
+    delete pInfoQuelvoria.LatLngPosicion;
+    delete pInfoQuelvoria.Latitud;
+    delete pInfoQuelvoria.Longitud;
+    delete pInfoQuelvoria.UbicacionActual;
+    // A location that ends without an address ends the watch too: its message is shown.
+    getLocation()
+      .catch((e: unknown) => showAlert(errorMessage(e), "Ok"))
+      .finally(() => {
+        v.localizacionTerminada = true;
+      });
+  },
+  shown: (page) => {
+    const v = p.v;
+    requerido(page, "#txtUbicacionActual");
+    if (sinRedSinCatalogo(familiasCentros)) return;
+    if (!v.m_pgIra_blnInitGeolocation) {
+      if (!esperaCatalogo.running) hideLoader();
+      return;
+    }
+    showLoader();
+    vigilanciaLocalizacion.start(1000, () => ControlGeolocation(pInfoQuelvoria.UbicacionActual));
+  },
+});
+export default p;
+
+/** The location watch's tick. */
+function ControlGeolocation(ubicacion: string | undefined): void {
+  const v = p.v;
+  if ((ubicacion === undefined || ubicacion === "") && !v.localizacionTerminada) return;
+  vigilanciaLocalizacion.stop();
+  v.m_pgIra_blnInitGeolocation = false;
+  if (!esperaCatalogo.running) hideLoader();
 }

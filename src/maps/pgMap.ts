@@ -5,7 +5,8 @@ import { requerido } from "../platform/dom";
 import type { LatLng, MapView } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
-import { pantalla } from "../core/pantalla";
+import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { header } from "../core/layout";
 import { errorMessage, showAlert, showInfo } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
@@ -26,56 +27,55 @@ function posicionUsable(p: LatLng | undefined): p is LatLng {
   return !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && p.lat !== 0 && p.lng !== 0;
 }
 
-export function registrarPgMap(): void {
-  pantalla<Visita>({
-    id: "pgMap",
-    markup: () => `${header({ titleKey: "Ubicacion", backId: "btnBackMap", home: true })}
-      <main class="content map-content">
-        <div id="map_canvas" class="map-canvas"></div>
-      </main>`,
-    visita: () => ({ leido: false }),
-    temporizadores: [cargador],
-    taps: (page) => {
-      onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", true));
-    },
-    shown: (page, p) => {
-      const v = p.v;
-      const cont = requerido(page, "#map_canvas");
-      const dibujar = () => {
-        v.leido = false;
-        showLoader();
-        temporizadorCarga(cargador, 500, 0, () => v.leido);
-        const pos = pInfoQuelvoria.LatLngPosicion;
-        if (!posicionUsable(pos)) {
-          // No map to wait for: the loader ends at the next tick.
-          v.leido = true;
-          showInfo(lit("CoordenadasError"), "Ok");
-          return;
-        }
-        const senal = p.senal;
-        capaMapa()
-          .then((capa) => {
-            // The traveller may have left while the map module was on its way.
-            if (senal.aborted) return;
-            v.vista = drawMap(capa, cont, pos);
-            v.leido = true;
-          })
-          .catch((e: unknown) => {
-            if (senal.aborted) return;
-            v.leido = true;
-            showAlert(errorMessage(e), "Ok");
-            fallarCarga({ pagina: () => page, senal, temporizadores: [cargador], pedir: dibujar });
-          });
-      };
-      dibujar();
-    },
-    beforeHide: (page, p) => {
-      quitarReintento(page);
-      try {
-        p.v.vista?.destroy();
-      } catch {
-        /* the view goes with its screen either way */
+export default definirPantalla<Visita>({
+  id: "pgMap",
+  atras: volverA("pgIra"),
+  markup: () => `${header({ titleKey: "Ubicacion", backId: "btnBackMap", home: true })}
+    <main class="content map-content">
+      <div id="map_canvas" class="map-canvas"></div>
+    </main>`,
+  visita: () => ({ leido: false }),
+  temporizadores: [cargador],
+  taps: (page) => {
+    onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", true));
+  },
+  shown: (page, p) => {
+    const v = p.v;
+    const cont = requerido(page, "#map_canvas");
+    const dibujar = () => {
+      v.leido = false;
+      showLoader();
+      temporizadorCarga(cargador, 500, 0, () => v.leido);
+      const pos = pInfoQuelvoria.LatLngPosicion;
+      if (!posicionUsable(pos)) {
+        // No map to wait for: the loader ends at the next tick.
+        v.leido = true;
+        showInfo(lit("CoordenadasError"), "Ok");
+        return;
       }
-    },
-  });
-}
+      const senal = p.senal;
+      capaMapa()
+        .then((capa) => {
+          // The traveller may have left while the map module was on its way.
+          if (senal.aborted) return;
+          v.vista = drawMap(capa, cont, pos);
+          v.leido = true;
+        })
+        .catch((e: unknown) => {
+          if (senal.aborted) return;
+          v.leido = true;
+          showAlert(errorMessage(e), "Ok");
+          fallarCarga({ pagina: () => page, senal, temporizadores: [cargador], pedir: dibujar });
+        });
+    };
+    dibujar();
+  },
+  beforeHide: (page, p) => {
+    quitarReintento(page);
+    try {
+      p.v.vista?.destroy();
+    } catch {
+      /* the view goes with its screen either way */
+    }
+  },
+});

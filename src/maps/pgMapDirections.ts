@@ -1,6 +1,7 @@
 // The walking route as a list: start address, summary, numbered steps, end address.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -12,6 +13,7 @@ const retardo = new Temporizador();
 
 const p = definirPantalla({
   id: "pgMapDirections",
+  atras: volverA("pgMapNavigation"),
   markup: () => `${header({ titleKey: "ComoLLegar...", backId: "btnBackMapDirections", home: true })}
     <main class="content"><div id="pnMapIndicaciones"></div></main>`,
   temporizadores: [retardo],
@@ -24,6 +26,4 @@ const p = definirPantalla({
   }),
 });
 
-export function registrarMapDirections(): void {
-  p.registrar();
-}
+export default p;

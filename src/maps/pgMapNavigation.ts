@@ -1,6 +1,7 @@
 // Walking navigation: the route from the current position to the stop, on a map.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
+import { volverConHistoriaA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -12,6 +13,7 @@ const retardo = new Temporizador();
 
 const p = definirPantalla<VisitaNavegacion>({
   id: "pgMapNavigation",
+  atras: volverConHistoriaA("pgInfoParada"),
   markup: () => `<header class="header">
       <button type="button" class="hdr-btn hdr-left" id="btnBackMapNavigation" a11y="atras" aria-label="Atrás"><img src="img/ico_back.svg" alt="" data-icon="ico_back"></button>
       ${t("ComoLLegar...", "h1")}
@@ -38,6 +40,4 @@ const p = definirPantalla<VisitaNavegacion>({
   },
 });
 
-export function registrarMapNavigation(): void {
-  p.registrar();
-}
+export default p;

@@ -1,6 +1,7 @@
 // The stops of the chosen municipality on a map; a stop opens its simple information.
 import { onTap } from "../platform/toolkit";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -12,6 +13,7 @@ const carga = new Temporizador();
 
 const p = definirPantalla<VisitaParadas>({
   id: "pgMapParadas",
+  atras: volverA("pgParadasMunicipio"),
   markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
     <main class="content map-content"><div id="map_canvas_Paradas" class="map-canvas" role="region" a11y="mapa"></div></main>`,
   visita: () => ({ leido: false, vigente: false }),
@@ -31,6 +33,4 @@ const p = definirPantalla<VisitaParadas>({
   },
 });
 
-export function registrarMapParadas(): void {
-  p.registrar();
-}
+export default p;

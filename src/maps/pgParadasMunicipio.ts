@@ -5,6 +5,7 @@ import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/conf
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -43,6 +44,7 @@ function ConsultarParadasMunicipio(fila: FilaCatalogo): void {
 
 const p = definirPantalla({
   id: "pgParadasMunicipio",
+  atras: volverA("pgMain"),
   markup: () => `${header({ titleKey: "ParadasporMunicipio", backId: "btnBackParadasMunicipio" })}
     <main class="content">
       ${banner("Page_ParadasMunicipio")}
@@ -62,6 +64,4 @@ const p = definirPantalla({
   },
 });
 
-export function registrarParadasMunicipio(): void {
-  p.registrar();
-}
+export default p;

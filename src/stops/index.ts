@@ -1,20 +1,24 @@
-// Registers this subsystem's screens.
+// Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
 import "./stops.css";
-import { registrarSubsistema } from "../core/registro";
+import { diferida, registrarSubsistema } from "../core/registro";
+import type { IdsDeclarados } from "../core/pantallas";
 import { pedirParadasViaVerdeSiFaltan } from "./peticiones";
+
+const PANTALLAS = [
+  diferida("pgItinerario", () => import("./pgItinerario")),
+  diferida("pgStopTimes", () => import("./pgStopTimes")),
+  diferida("pgViaVerde", () => import("./pgViaVerde")),
+  diferida("pgInfoParadaSimple", () => import("./pgInfoParadaSimple")),
+  diferida("pgStreetView", () => import("./pgStreetView")),
+  diferida("pgInfoParada", () => import("./pgInfoParada")),
+] as const;
+
+declare module "../core/pantallas" {
+  interface PantallasDeclaradas extends IdsDeclarados<typeof PANTALLAS> {}
+}
 
 registrarSubsistema({
   nombre: "stops",
-  diferidas: [
-    { ids: ["pgItinerario"], cargar: () => import("./pgItinerario").then((m) => m.registrarItinerario) },
-    { ids: ["pgStopTimes"], cargar: () => import("./pgStopTimes").then((m) => m.registrarStopTimes) },
-    { ids: ["pgViaVerde"], cargar: () => import("./pgViaVerde").then((m) => m.registrarViaVerde) },
-    {
-      ids: ["pgInfoParadaSimple"],
-      cargar: () => import("./pgInfoParadaSimple").then((m) => m.registrarInfoParadaSimple),
-    },
-    { ids: ["pgStreetView"], cargar: () => import("./pgStreetView").then((m) => m.registrarStreetView) },
-    { ids: ["pgInfoParada"], cargar: () => import("./pgInfoParada").then((m) => m.registrarInfoParada) },
-  ],
+  pantallas: PANTALLAS,
   catalogosInicio: () => pedirParadasViaVerdeSiFaltan(),
 });

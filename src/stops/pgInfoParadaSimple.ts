@@ -5,6 +5,7 @@ import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { comprobarConexion } from "../core/conexion";
@@ -60,6 +61,7 @@ function viaVerde(page: HTMLElement): void {
 
 const p = definirPantalla({
   id: "pgInfoParadaSimple",
+  atras: volverA("pgMapParadas"),
   markup,
   taps: (page) => {
     // Each action checks the network first.
@@ -98,6 +100,4 @@ const p = definirPantalla({
   }),
 });
 
-export function registrarInfoParadaSimple(): void {
-  p.registrar();
-}
+export default p;

@@ -7,6 +7,7 @@ import { WS_Buscar_ItinerariosLinea } from "./peticiones";
 import { pInfoQuelvoria, type InfoParadaItinerario, type Itinerario } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
@@ -331,6 +332,7 @@ const OPERACIONES_MENU: Record<string, () => void> = { opTiempoParada, opStreetV
 
 const pg = definirPantalla({
   id: "pgItinerario",
+  atras: volverA("pgHorarios"),
   visita: () => ({
     leido: false,
     recarga: false,
@@ -402,6 +404,4 @@ const pg = definirPantalla({
   },
 });
 
-export function registrarItinerario(): void {
-  pg.registrar();
-}
+export default pg;

@@ -7,6 +7,7 @@ import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { porOrigen, volverA, volverConHistoriaA } from "../core/back";
 import { errorMessage, guarded, showAdvise, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -197,6 +198,12 @@ function estrella(ctrl: HTMLElement): void {
 
 const pg = definirPantalla({
   id: "pgStopTimes",
+  atras: porOrigen("QueryGetPasoParadaFrom", {
+    InfoParada: volverConHistoriaA("pgInfoParada"),
+    Itinerario: volverA("pgItinerario"),
+    Favoritos: volverA("pgFavoritos"),
+    InfoParadaSimple: volverA("pgInfoParadaSimple"),
+  }),
   visita: () => ({
     leido: false,
     peticion: 0,
@@ -246,6 +253,4 @@ const pg = definirPantalla({
   },
 });
 
-export function registrarStopTimes(): void {
-  pg.registrar();
-}
+export default pg;

@@ -3,6 +3,7 @@ import { onTap, marcarActivo } from "../platform/toolkit";
 import type { OrigenStreetView, ScreenId } from "../core/pantallas";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
+import { porOrigen, volverA, volverConHistoriaA } from "../core/back";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -22,6 +23,11 @@ const retardo = new Temporizador();
 
 const p = definirPantalla<VisitaVisor>({
   id: "pgStreetView",
+  atras: porOrigen("QueryStreetViewfrom", {
+    Itinerario: volverA("pgItinerario"),
+    InfoParada: volverConHistoriaA("pgInfoParada"),
+    InfoParadaSimple: volverA("pgInfoParadaSimple"),
+  }),
   markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
     <main class="content map-content"><div id="map_canvas_StreetView" class="map-canvas" role="region" a11y="panorama"></div></main>`,
   visita: () => ({ vigente: false }),
@@ -50,6 +56,4 @@ const p = definirPantalla<VisitaVisor>({
   },
 });
 
-export function registrarStreetView(): void {
-  p.registrar();
-}
+export default p;

@@ -7,6 +7,7 @@ import { ajustes } from "../core/config";
 import { pInfoQuelvoria, type AccesoViaVerde } from "../core/state";
 import { etiquetaAccesible, lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
+import { porOrigen, volverA } from "../core/back";
 import { errorMessage, guarded, showAlert, WS_Error } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
@@ -143,6 +144,11 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
 
 const pg = definirPantalla({
   id: "pgViaVerde",
+  atras: porOrigen("QueryGetPasoParadaFrom", {
+    Itinerario: volverA("pgItinerario"),
+    InfoParadaSimple: volverA("pgInfoParadaSimple"),
+    InfoParada: volverA("pgInfoParada"),
+  }),
   visita: () => ({
     leido: false,
     slider: undefined as PhotoSlider | undefined,
@@ -194,6 +200,4 @@ const pg = definirPantalla({
   },
 });
 
-export function registrarViaVerde(): void {
-  pg.registrar();
-}
+export default pg;

@@ -15,11 +15,11 @@ function modulo() {
   const esperas: { ok: () => void; falla: () => void }[] = [];
   const cargar = vi.fn(
     () =>
-      new Promise<() => void>((ok, falla) => {
-        esperas.push({ ok: () => ok(registrar), falla: () => falla(new Error("sin red")) });
+      new Promise<unknown>((ok, falla) => {
+        esperas.push({ ok: () => ok({ default: { id: ID, registrar } }), falla: () => falla(new Error("sin red")) });
       }),
   );
-  registrarSubsistema({ nombre: "prueba", diferidas: [{ ids: [ID], cargar }] });
+  registrarSubsistema({ nombre: "prueba", pantallas: [{ id: ID, cargar }] });
   return { cargar, esperas };
 }
 
