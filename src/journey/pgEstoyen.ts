@@ -7,7 +7,8 @@ import { changePageAdvance, comprobarConexion, hideLoader, showLoader, Temporiza
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { familiasCentros } from "./catalogo";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "./catalogoLista";
+import { GRUPOS_CATALOGO } from "../service/lugares";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();

@@ -1,13 +1,13 @@
 // Go to's search: the municipality check, the nearby-stops request and its answer.
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { esMunicipioProvincia, m_Grupo_MunicipiosZendara } from "../service/lugares";
 import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/services";
 import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
 import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
-import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "./peticiones";
+import { lineasDeParada, objeto, texto } from "./peticiones";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */
 function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {

@@ -8,7 +8,7 @@ import { lit } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
 import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { esMunicipioProvincia, GRUPOS_CATALOGO } from "../service/lugares";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import {
   changePageAdvance,
@@ -20,7 +20,7 @@ import {
   showLoader,
   Temporizador,
 } from "../core/services";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../journey/catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../journey/catalogoLista";
 import { familiasCentros } from "../journey/catalogo";
 import { infoIraDeLugar } from "./peticiones";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
@@ -77,7 +77,7 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   delete pInfoQuelvoria.Map;
   try {
     const senal = visitaIra?.senal;
-    if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos, senal);
+    if (esMunicipioProvincia(CodigoGrupo)) GetMunicipiobyLatLon(ira, pos, senal);
     else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
   } catch (e) {
     showAlert(errorMessage(e), "Ira", "Ok");
