@@ -1,5 +1,5 @@
 // Go to's search: the municipality check, the nearby-stops request and its answer.
-import { lit } from "../core/i18n";
+import { lit, litCon } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { esMunicipioProvincia, m_Grupo_MunicipiosZendara } from "../service/lugares";
 import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/services";
@@ -72,8 +72,8 @@ function paradasDePayload(payload: string): ParadaCercana[] {
 }
 
 /** The notice of an empty answer: the radius as whole metres and the destination's name. */
-function textoSinParadas(plantilla: string, radio: number, destino: string): string {
-  return plantilla.replace("{#slider}", String(Math.round(radio))).replace("{#Destino}", () => destino);
+function textoSinParadas(radio: number, destino: string): string {
+  return litCon("Info_No_ParadasCercanas_Radio", { "#slider": String(Math.round(radio)), "#Destino": destino });
 }
 
 // --- the request and its answer ---------------------------------------------------------
@@ -125,7 +125,7 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
     return;
   }
   if (paradas.length === 0) {
-    showAdvise(textoSinParadas(lit("Info_No_ParadasCercanas_Radio"), intRadio, ira.DescripcionElemento), "Ok");
+    showAdvise(textoSinParadas(intRadio, ira.DescripcionElemento), "Ok");
     return;
   }
   ira.Paradas = paradas;
