@@ -1,7 +1,7 @@
 // Text tables of the interface, one per language, all keyed alike.
 // Keys are written exactly as the screens and the code ask for them
 // (case, spaces, dots and colons included). Texts are plain; "\n" is a
-// line break and {PLACEHOLDERS} are replaced by the caller. In Basque a
+// line break and {PLACEHOLDERS} are filled by name (`litCon`). In Basque a
 // placeholder is followed by its endings in parentheses, never inflected,
 // because the value is only known at run time.
 
