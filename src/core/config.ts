@@ -6,10 +6,6 @@ export const PATH_VVERDE = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
 
 export const m_intIndex_Paradas = 0;
 export const m_intIndex_Municipios = 1;
-export const m_Grupo_MunicipiosZendara = 99;
-export const m_Grupo_OtrosMunicipios = 1;
-export const m_Grupo_Hospitales = 2;
-export const m_Grupo_OtrosCentrosInteres = 13;
 export const m_strPrefijoKeyFavBusStop = "PARADA_FAVORITA";
 export const m_strPrefijoKeyFavLine = "LINEA_FAVORITA";
 

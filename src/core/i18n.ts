@@ -1,35 +1,36 @@
 // Current language, literal lookup, applying texts to screens, date orders.
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
-import { setCalendarDefaults } from "../platform/calendarDefaults";
+import { type CalendarTexts, setCalendarDefaults } from "../platform/calendarDefaults";
+import type { RouteTexts } from "../platform/map/types";
 import {
   literalesCastellano,
-  textosCastellano,
+  tablasCastellano,
   TEXTO_KEYS,
+  type ClaveConHuecos,
+  type Huecos,
   type LiteralKey,
   type TablaLiterales,
-  type TablaTextos,
+  type TablasIdioma,
   type TextoKey,
+  type ValoresDe,
 } from "./literales";
-import { textosCalendario } from "./textosCalendario";
 import type { Idioma } from "./state";
 
-const TABLAS: Partial<Record<Idioma, TablaLiterales>> = { es: literalesCastellano };
-const TEXTOS: Partial<Record<Idioma, TablaTextos>> = { es: textosCastellano };
+const TABLAS: Partial<Record<Idioma, TablasIdioma>> = { es: tablasCastellano };
 
 /** Makes a language's tables available (start-up and tests hand them over once fetched). */
-export function registrarIdioma(i: Idioma, literales: TablaLiterales, textos: TablaTextos): void {
-  TABLAS[i] = literales;
-  TEXTOS[i] = textos;
+export function registrarIdioma(i: Idioma, tablas: TablasIdioma): void {
+  TABLAS[i] = tablas;
 }
 
 export function idiomaCargado(i: Idioma): boolean {
   return TABLAS[i] !== undefined;
 }
 
-const CARGAS: Record<Exclude<Idioma, "es">, () => Promise<{ literales: TablaLiterales; textos: TablaTextos }>> = {
-  eu: () => import("./literalesEuskara").then((m) => ({ literales: m.literalesEuskara, textos: m.textosEuskara })),
-  en: () => import("./literalesIngles").then((m) => ({ literales: m.literalesIngles, textos: m.textosIngles })),
+const CARGAS: Record<Exclude<Idioma, "es">, () => Promise<TablasIdioma>> = {
+  eu: () => import("./literalesEuskara").then((m) => m.tablasEuskara),
+  en: () => import("./literalesIngles").then((m) => m.tablasIngles),
 };
 
 /**
@@ -39,8 +40,7 @@ const CARGAS: Record<Exclude<Idioma, "es">, () => Promise<{ literales: TablaLite
 export async function cargarIdioma(i: Idioma): Promise<void> {
   if (i === "es" || TABLAS[i]) return;
   try {
-    const t = await CARGAS[i]();
-    registrarIdioma(i, t.literales, t.textos);
+    registrarIdioma(i, await CARGAS[i]());
   } catch {
     /* Spanish stands in until a later call succeeds */
   }
@@ -54,8 +54,13 @@ export function idiomaActual(): Idioma {
   return "es";
 }
 
+/** The current language's tables; Spanish while they are not at hand. */
+function tablas(): TablasIdioma {
+  return TABLAS[idiomaActual()] ?? tablasCastellano;
+}
+
 function tabla(): TablaLiterales {
-  return TABLAS[idiomaActual()] ?? literalesCastellano;
+  return tablas().literales;
 }
 
 /** The key's text in the current language; undefined when the table lacks it. */
@@ -81,7 +86,9 @@ export function fCambiarIdioma(): void {
   const i = idiomaActual();
   if (i === "es" || i === "eu" || i === "en") document.documentElement.lang = i;
   if (!t) return;
-  configureToolkit({ loadingText: t.loadingMessage, noMatchText: (TEXTOS[i] ?? textosCastellano).sinCoincidencias });
+  configureToolkit({ loadingText: t.loadingMessage, noMatchText: tablas().textos.sinCoincidencias });
+  // Also when the language's tables arrived after the traveller left Settings.
+  aplicarTextosCalendario();
   const scopes: ParentNode[] = builtPages();
   for (const scope of scopes) aplicarTextos(scope, t);
 }
@@ -119,7 +126,12 @@ export type EtiquetaAccesible = TextoKey;
 
 /** A text of the second table in the current language, Spanish when the language has none. */
 export function texto(k: TextoKey): string {
-  return (TEXTOS[idiomaActual()] ?? textosCastellano)[k];
+  return tablas().textos[k];
+}
+
+/** The words of walking directions in the current language, for the map layer. */
+export function textosRuta(): RouteTexts {
+  return tablas().ruta;
 }
 
 export function etiquetaAccesible(k: EtiquetaAccesible): string {
@@ -135,10 +147,23 @@ function aplicarEtiquetasAccesibles(scope: ParentNode): void {
   });
 }
 
+// The date order and first weekday follow the language code, also while its words are not at
+// hand, because the dates picked are read in that order.
+const FECHAS: Record<Idioma, Pick<CalendarTexts, "dateFormat" | "firstDay">> = {
+  es: { dateFormat: "dd/mm/yy", firstDay: 1 },
+  eu: { dateFormat: "yy/mm/dd", firstDay: 1 },
+  en: { dateFormat: "mm/dd/yy", firstDay: 0 },
+};
+
+/** The date picker's settings in a language: its words, date order and first weekday. */
+export function textosCalendario(i: Idioma): CalendarTexts {
+  const palabras = (TABLAS[i] ?? tablasCastellano).calendario;
+  return { ...palabras, ...FECHAS[i], isRTL: false, showMonthAfterYear: false, yearSuffix: "" };
+}
+
 /** Sets the date picker's defaults to the current language's texts. */
 export function aplicarTextosCalendario(): void {
-  const i = idiomaActual();
-  if (i === "es" || i === "eu" || i === "en") setCalendarDefaults(textosCalendario[i]);
+  setCalendarDefaults(textosCalendario(idiomaActual()));
 }
 
 const ORDEN: Record<string, ("d" | "m" | "y")[]> = { es: ["d", "m", "y"], en: ["m", "d", "y"], eu: ["y", "m", "d"] };
@@ -169,11 +194,17 @@ export function textoDosIdiomas(
 }
 
 /**
- * Puts each value in place of the first occurrence of its placeholder, literally: a service
- * text or code holding "$&", "$1" and the like is written as it stands.
+ * Puts each value in place of the first occurrence of its placeholder ("{CLINEA}" for
+ * `CLINEA`), literally: a service text or code holding "$&", "$1" and the like is written as it
+ * stands. A template known to the compiler needs a value for each of its placeholders.
  */
-export function rellenar(plantilla: string, valores: Record<string, string>): string {
-  let out = plantilla;
-  for (const [hueco, v] of Object.entries(valores)) out = out.replace(hueco, () => v);
+export function rellenar<S extends string>(plantilla: S, valores: { readonly [H in Huecos<S>]: string }): string {
+  let out: string = plantilla;
+  for (const [hueco, v] of Object.entries<string>(valores)) out = out.replace(`{${hueco}}`, () => v);
   return out;
+}
+
+/** The key's text in the current language with its placeholders filled: a missing value does not compile. */
+export function litCon<K extends ClaveConHuecos>(key: K, valores: ValoresDe<K>): string {
+  return rellenar(lit(key), valores);
 }

@@ -1,9 +1,13 @@
 // Text tables of the interface, one per language, all keyed alike.
 // Keys are written exactly as the screens and the code ask for them
 // (case, spaces, dots and colons included). Texts are plain; "\n" is a
-// line break and {PLACEHOLDERS} are replaced by the caller. In Basque a
+// line break and {PLACEHOLDERS} are filled by name (`litCon`). In Basque a
 // placeholder is followed by its endings in parentheses, never inflected,
 // because the value is only known at run time.
+
+import type { CalendarTexts } from "../platform/calendarDefaults";
+import type { RouteTexts } from "../platform/map/types";
+import type { literalesCastellano } from "./literalesCastellano.ts";
 
 export const LITERAL_KEYS = [
   "Diputacion",
@@ -231,6 +235,32 @@ export type TextoKey = (typeof TEXTO_KEYS)[number];
 
 export type TablaTextos = { readonly [K in TextoKey]: string };
 
+/** The date picker's words; the date order and first weekday go with the language code. */
+export type TextosCalendario = Omit<
+  CalendarTexts,
+  "dateFormat" | "firstDay" | "isRTL" | "showMonthAfterYear" | "yearSuffix"
+>;
+
+/** Every table of one language, as its file hands them over. */
+export interface TablasIdioma {
+  readonly literales: TablaLiterales;
+  readonly textos: TablaTextos;
+  readonly calendario: TextosCalendario;
+  readonly ruta: RouteTexts;
+}
+
+/** The placeholders of a text: "{CLINEA}" gives "CLINEA". */
+export type Huecos<S extends string> = S extends `${string}{${infer H}}${infer R}` ? H | Huecos<R> : never;
+
+/** The placeholders of a key's text, read from the Spanish table (the others keep them, as a test checks). */
+export type HuecosDe<K extends LiteralKey> = Huecos<(typeof literalesCastellano)[K]>;
+
+/** The keys whose texts carry placeholders. */
+export type ClaveConHuecos = { [K in LiteralKey]: [HuecosDe<K>] extends [never] ? never : K }[LiteralKey];
+
+/** One value per placeholder of the key's text. */
+export type ValoresDe<K extends LiteralKey> = { readonly [H in HuecosDe<K>]: string };
+
 // Spanish is always at hand (the default, and the fallback of every lookup); the Basque and
 // English tables are fetched with the language that needs them (`cargarIdioma`).
-export { literalesCastellano, textosCastellano } from "./literalesCastellano.ts";
+export { literalesCastellano, tablasCastellano } from "./literalesCastellano.ts";

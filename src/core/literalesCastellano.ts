@@ -1,7 +1,8 @@
-import type { TablaLiterales, TablaTextos } from "./literales";
+import type { RouteTexts } from "../platform/map/types";
+import type { TablaLiterales, TablaTextos, TablasIdioma, TextosCalendario } from "./literales";
 
 // Spanish, the default language.
-export const literalesCastellano: TablaLiterales = {
+export const literalesCastellano = {
   Diputacion: "Diputación de Zendara",
   "IrA...": "Ir a...",
   "ParadasFavoritas...": "Mis paradas",
@@ -186,7 +187,7 @@ export const literalesCastellano: TablaLiterales = {
   GetPasoParadaMobile: "Consulta de Tiempos de Paso por Parada.",
   gfReturn_Buscar_TarifasLinea: "Consulta de Tarifas.",
   gfConsulta_EstoyenVoya: "Consulta Origen-Destino.",
-};
+} as const satisfies TablaLiterales;
 
 export const textosCastellano: TablaTextos = {
   atras: "Atrás",
@@ -248,4 +249,65 @@ export const textosCastellano: TablaTextos = {
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
   reintentar: "Reintentar",
+};
+
+/** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
+const calendarioCastellano: TextosCalendario = {
+  closeText: "Cerrar",
+  prevText: "<Ant",
+  nextText: "Sig>",
+  currentText: "Hoy",
+  monthNames: [
+    "Enero",
+    "Febrero",
+    "Marzo",
+    "Abril",
+    "Mayo",
+    "Junio",
+    "Julio",
+    "Agosto",
+    "Septiembre",
+    "Octubre",
+    "Noviembre",
+    "Diciembre",
+  ],
+  monthNamesShort: ["Ene", "Feb", "Mar", "Abr", "May", "Jun", "Jul", "Ago", "Sep", "Oct", "Nov", "Dic"],
+  dayNames: ["Domingo", "Lunes", "Martes", "Miércoles", "Jueves", "Viernes", "Sábado"],
+  // "Juv", not "Jue": the short Thursday is kept as the app shows it.
+  dayNamesShort: ["Dom", "Lun", "Mar", "Mié", "Juv", "Vie", "Sáb"],
+  dayNamesMin: ["Do", "Lu", "Ma", "Mi", "Ju", "Vi", "Sá"],
+};
+
+/** Walking directions. Instructions are markup: our own words of the manoeuvre in <b>. */
+export const rutaCastellano: RouteTexts = {
+  rumbos: ["norte", "noreste", "este", "sureste", "sur", "suroeste", "oeste", "noroeste"],
+  salida: (r, c) => `Dirígete hacia el <b>${r}</b>${c ? ` por <b>${c}</b>` : ""}`,
+  llegada: "Has llegado a tu destino",
+  giro: {
+    "sharp left": "Gira bruscamente a la <b>izquierda</b>",
+    "sharp right": "Gira bruscamente a la <b>derecha</b>",
+    left: "Gira a la <b>izquierda</b>",
+    right: "Gira a la <b>derecha</b>",
+    "slight left": "Gira ligeramente a la <b>izquierda</b>",
+    "slight right": "Gira ligeramente a la <b>derecha</b>",
+    straight: "Continúa <b>recto</b>",
+  },
+  cambioSentido: "Da <b>media vuelta</b>",
+  rotonda: (n) => `En la rotonda, toma la <b>${n}.ª</b> salida`,
+  incorporacion: "<b>Incorpórate</b>",
+  rampa: (l) => `Toma la rampa a la <b>${l}</b>`,
+  bifurcacion: (l) => `En la bifurcación, mantente a la <b>${l}</b>`,
+  izquierda: "izquierda",
+  derecha: "derecha",
+  hacia: (c) => ` hacia <b>${c}</b>`,
+  decimal: ",",
+  minutos: (n) => `${n} min`,
+  horas: (h, m) => `${h} h ${m} min`,
+};
+
+export const tablasCastellano: TablasIdioma = {
+  literales: literalesCastellano,
+  textos: textosCastellano,
+  calendario: calendarioCastellano,
+  ruta: rutaCastellano,
 };

@@ -1,4 +1,5 @@
-import type { TablaLiterales, TablaTextos } from "./literales";
+import type { RouteTexts } from "../platform/map/types";
+import type { TablaLiterales, TablaTextos, TablasIdioma, TextosCalendario } from "./literales";
 
 // Basque (euskara batua).
 export const literalesEuskara: TablaLiterales = {
@@ -248,4 +249,73 @@ export const textosEuskara: TablaTextos = {
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
   reintentar: "Berriro saiatu",
+};
+
+/** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
+const calendarioEuskara: TextosCalendario = {
+  closeText: "Egina",
+  prevText: "<Aur",
+  nextText: "Hur>",
+  currentText: "Gaur",
+  monthNames: [
+    "Urtarrila",
+    "Otsaila",
+    "Martxoa",
+    "Apirila",
+    "Maiatza",
+    "Ekaina",
+    "Uztaila",
+    "Abuztua",
+    "Iraila",
+    "Urria",
+    "Azaroa",
+    "Abendua",
+  ],
+  monthNamesShort: ["Urt", "Ots", "Mar", "Api", "Mai", "Eka", "Uzt", "Abu", "Ira", "Urr", "Aza", "Abe"],
+  dayNames: ["Igandea", "Astelehena", "Asteartea", "Asteazkena", "Osteguna", "Ostirala", "Larunbata"],
+  dayNamesShort: ["Iga", "Ast", "Ast", "Ast", "Ost", "Ost", "Lar"],
+  dayNamesMin: ["Ig", "Al", "As", "Az", "Og", "Or", "Lb"],
+};
+
+/** Walking directions. Instructions are markup: our own words of the manoeuvre in <b>. */
+export const rutaEuskara: RouteTexts = {
+  rumbos: [
+    "iparralderantz",
+    "ipar-ekialderantz",
+    "ekialderantz",
+    "hego-ekialderantz",
+    "hegoalderantz",
+    "hego-mendebalderantz",
+    "mendebalderantz",
+    "ipar-mendebalderantz",
+  ],
+  salida: (r, c) => `Joan <b>${r}</b>${c ? ` <b>${c}</b> bidetik` : ""}`,
+  llegada: "Helmugara iritsi zara",
+  giro: {
+    "sharp left": "Biratu bizkor <b>ezkerrera</b>",
+    "sharp right": "Biratu bizkor <b>eskuinera</b>",
+    left: "Biratu <b>ezkerrera</b>",
+    right: "Biratu <b>eskuinera</b>",
+    "slight left": "Biratu apur bat <b>ezkerrera</b>",
+    "slight right": "Biratu apur bat <b>eskuinera</b>",
+    straight: "Jarraitu <b>zuzen</b>",
+  },
+  cambioSentido: "Eman <b>buelta</b>",
+  rotonda: (n) => `Biribilgunean, hartu <b>${n}.</b> irteera`,
+  incorporacion: "<b>Sartu</b>",
+  rampa: (l) => `Hartu <b>${l}</b> dagoen arrapala`,
+  bifurcacion: (l) => `Bidegurutzean, jarraitu <b>${l}</b>`,
+  izquierda: "ezkerretara",
+  derecha: "eskuinetara",
+  hacia: (c) => `, <b>${c}</b> aldera`,
+  decimal: ",",
+  minutos: (n) => `${n} min`,
+  horas: (h, m) => `${h} h ${m} min`,
+};
+
+export const tablasEuskara: TablasIdioma = {
+  literales: literalesEuskara,
+  textos: textosEuskara,
+  calendario: calendarioEuskara,
+  ruta: rutaEuskara,
 };

@@ -1,4 +1,5 @@
-import type { TablaLiterales, TablaTextos } from "./literales";
+import type { RouteTexts } from "../platform/map/types";
+import type { TablaLiterales, TablaTextos, TablasIdioma, TextosCalendario } from "./literales";
 
 // English.
 export const literalesIngles: TablaLiterales = {
@@ -240,4 +241,70 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+};
+
+/** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
+const calendarioIngles: TextosCalendario = {
+  closeText: "Done",
+  prevText: "Prev",
+  nextText: "Next",
+  currentText: "Today",
+  monthNames: [
+    "January",
+    "February",
+    "March",
+    "April",
+    "May",
+    "June",
+    "July",
+    "August",
+    "September",
+    "October",
+    "November",
+    "December",
+  ],
+  monthNamesShort: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  dayNames: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
+  dayNamesShort: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
+  dayNamesMin: ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"],
+};
+
+/** Walking directions. Instructions are markup: our own words of the manoeuvre in <b>. */
+export const rutaIngles: RouteTexts = {
+  rumbos: ["north", "northeast", "east", "southeast", "south", "southwest", "west", "northwest"],
+  salida: (r, c) => `Head <b>${r}</b>${c ? ` on <b>${c}</b>` : ""}`,
+  llegada: "You have arrived at your destination",
+  giro: {
+    "sharp left": "Turn sharp <b>left</b>",
+    "sharp right": "Turn sharp <b>right</b>",
+    left: "Turn <b>left</b>",
+    right: "Turn <b>right</b>",
+    "slight left": "Turn slight <b>left</b>",
+    "slight right": "Turn slight <b>right</b>",
+    straight: "Continue <b>straight</b>",
+  },
+  cambioSentido: "Make a <b>U-turn</b>",
+  rotonda: (n) => `At the roundabout, take the <b>${ordinal(n)}</b> exit`,
+  incorporacion: "<b>Merge</b>",
+  rampa: (l) => `Take the ramp on the <b>${l}</b>`,
+  bifurcacion: (l) => `Keep <b>${l}</b> at the fork`,
+  izquierda: "left",
+  derecha: "right",
+  hacia: (c) => ` onto <b>${c}</b>`,
+  decimal: ".",
+  minutos: (n) => `${n} ${n === 1 ? "min" : "mins"}`,
+  horas: (h, m) => `${h} ${h === 1 ? "hour" : "hours"} ${m} ${m === 1 ? "min" : "mins"}`,
+};
+
+function ordinal(n: number): string {
+  const t = n % 100;
+  if (t >= 11 && t <= 13) return n + "th";
+  return n + (["th", "st", "nd", "rd"][n % 10] ?? "th");
+}
+
+export const tablasIngles: TablasIdioma = {
+  literales: literalesIngles,
+  textos: textosIngles,
+  calendario: calendarioIngles,
+  ruta: rutaIngles,
 };

@@ -2,12 +2,7 @@
 import { enviar } from "../service/envelope";
 import { pInfoQuelvoria } from "../core/state";
 import { codigoIdiomaServicio, idiomaActual } from "../core/i18n";
-import {
-  m_Grupo_Hospitales,
-  m_Grupo_MunicipiosZendara,
-  m_Grupo_OtrosCentrosInteres,
-  m_Grupo_OtrosMunicipios,
-} from "../core/config";
+import { GRUPOS_CATALOGO } from "../service/lugares";
 import {
   catalogoLegible,
   enCaminoPara,
@@ -49,12 +44,10 @@ export const familiasCentros: CatalogoInicio = {
   enCamino: () => enCaminoPara(pInfoQuelvoria.InfoEstoyenVoyaALL, codigoIdiomaServicio(idiomaActual())),
 };
 
-const GRUPOS = [m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios, m_Grupo_Hospitales, m_Grupo_OtrosCentrosInteres];
-
 /** A group the lists can show: one of the four group codes. */
 function grupoValido(g: Element): boolean {
   const c = g.getAttribute("CodigoGrupo");
-  return esEntero(c) && GRUPOS.includes(Number(c));
+  return esEntero(c) && (GRUPOS_CATALOGO as readonly number[]).includes(Number(c));
 }
 
 /** Stores the answer text, unparsed, when it reads well; code 0 too (its message is shown on every visit). */

@@ -8,18 +8,7 @@ import { lit } from "../core/i18n";
 import { errorMessage, showAlert } from "../core/dialogos";
 import { hideLoader } from "../core/cargador";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
-
-/** Group codes of the catalogue (the only ones handled). */
-export const m_Grupo_MunicipiosZendara = 99;
-const m_Grupo_OtrosMunicipios = 1;
-const m_Grupo_Hospitales = 2;
-const m_Grupo_OtrosCentrosInteres = 13;
-export const GRUPOS_CATALOGO = [
-  m_Grupo_MunicipiosZendara,
-  m_Grupo_OtrosMunicipios,
-  m_Grupo_Hospitales,
-  m_Grupo_OtrosCentrosInteres,
-] as const;
+import { codigoLugar, esMunicipioProvincia, GRUPOS_CATALOGO } from "../service/lugares";
 
 /** A place row as the catalogue gives it, before the selection rules apply. */
 export interface FilaCatalogo {
@@ -38,11 +27,6 @@ export interface OpcionesCatalogo {
   id?: string;
   /** Hide the loading indicator once the last group stands (default true). */
   ocultarCargador?: boolean;
-}
-
-/** Group 99 codes go as three digits ("7" is "007"); other groups' codes as received. */
-function codigoLugar(codigoGrupo: string, codigoElemento: string): string {
-  return Number(codigoGrupo) === m_Grupo_MunicipiosZendara ? codigoElemento.padStart(3, "0") : codigoElemento;
 }
 
 /** The selected-place record of a tapped row. */
@@ -148,7 +132,7 @@ export function Cargar_Estoyen_FamiliasCentros(
       const base = filas.length;
       filas.push(...g.lugares);
       let lista: HTMLElement;
-      if (Number(g.codigo) === m_Grupo_MunicipiosZendara) {
+      if (esMunicipioProvincia(g.codigo)) {
         const fl = filterableList({ placeholder: lit("FiltrarItems"), placeholderKey: "FiltrarItems" });
         fl.setRows(
           g.lugares.length,

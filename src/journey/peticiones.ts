@@ -4,10 +4,8 @@ import type { Horario, LugarSeleccionado } from "../core/state";
 import { decodificar, parsearPayload, type Parametros } from "../service/envelope";
 import { detalleDeLineaRuta } from "../lines/filaLinea";
 import { unaPorLinea, type DetalleLinea } from "../lines/lineas";
-import { m_Grupo_MunicipiosZendara } from "./catalogoLista";
+import { esMunicipioProvincia, PROVINCIA } from "../service/lugares";
 
-/** The province every journey place is sent in. */
-export const PROVINCIA = "48";
 /** A value that does not apply. */
 const NO_APLICA = " ";
 
@@ -21,7 +19,7 @@ export interface ParametrosLugar {
 
 /** Group 99 places go as municipalities; every other group (other municipalities too) as centres. */
 function esMunicipio(l: Pick<LugarSeleccionado, "CodigoGrupo">): boolean {
-  return Number(l.CodigoGrupo) === m_Grupo_MunicipiosZendara;
+  return esMunicipioProvincia(l.CodigoGrupo);
 }
 
 export function parametrosLugar(l: LugarSeleccionado): ParametrosLugar {

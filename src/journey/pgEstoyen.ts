@@ -11,7 +11,8 @@ import { Temporizador } from "../core/temporizadores";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { familiasCentros } from "./catalogo";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "./catalogoLista";
+import { GRUPOS_CATALOGO } from "../service/lugares";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();

@@ -13,7 +13,8 @@ import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
-import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, catalogoActual, sContraerAcordeones } from "./catalogoLista";
+import { GRUPOS_CATALOGO } from "../service/lugares";
 import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "./peticiones";
 
 type Visita = { readonly desde: number };

@@ -1,6 +1,6 @@
 // Calendar banner text and the footer bar's buttons of the timetable.
 import { ChangeFormatDate, rellenar } from "../core/i18n";
-import type { LiteralKey } from "../core/literales";
+import type { LiteralKey, ValoresDe } from "../core/literales";
 import type { Horario } from "../core/state";
 
 const SIN_FECHA_CAMBIO = "________";
@@ -14,11 +14,12 @@ export function textoBanner(
   idioma: string,
 ): string {
   const cambio = fechaCambio ? ChangeFormatDate(fechaCambio, "es", idioma) : SIN_FECHA_CAMBIO;
-  return rellenar(plantilla, {
-    "{FECHAENCURSO}": ChangeFormatDate(fechaActual, "es", idioma),
-    "{CODIGOLINEA}": linea,
-    "{FECHACAMBIOCALENDARIO}": cambio,
-  });
+  const valores: ValoresDe<"FechaCambioHorario"> = {
+    FECHAENCURSO: ChangeFormatDate(fechaActual, "es", idioma),
+    CODIGOLINEA: linea,
+    FECHACAMBIOCALENDARIO: cambio,
+  };
+  return rellenar(plantilla, valores);
 }
 
 export interface BotonFooter {

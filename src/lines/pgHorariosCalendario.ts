@@ -3,7 +3,7 @@ import { onTap, marcarActivo } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { mountInlineCalendar, getCalendarDefaultDate, type InlineCalendar } from "../platform/calendar";
 import { pInfoQuelvoria } from "../core/state";
-import { ChangeFormatDate, idiomaActual, lit, rellenar } from "../core/i18n";
+import { ChangeFormatDate, idiomaActual, litCon } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
@@ -50,8 +50,8 @@ const pg = definirPantalla({
   beforeShow: (page, p) => {
     try {
       const linea = pInfoQuelvoria.Horario?.Linea ?? "";
-      requerido(page, "#lblSeleccionarFechaCalendario").textContent = rellenar(lit("SeleccionarFechaCalendario"), {
-        "{CLINEA}": linea,
+      requerido(page, "#lblSeleccionarFechaCalendario").textContent = litCon("SeleccionarFechaCalendario", {
+        CLINEA: linea,
       });
       const host = requerido(page, "#calHorarios");
       host.replaceChildren();

@@ -1,7 +1,7 @@
 // Go to's search: the municipality check, the nearby-stops request and its answer.
-import { lit } from "../core/i18n";
+import { lit, litCon } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { esMunicipioProvincia, m_Grupo_MunicipiosZendara } from "../service/lugares";
 import { showAdvise, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader } from "../core/cargador";
@@ -9,7 +9,7 @@ import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
 import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
-import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "./peticiones";
+import { lineasDeParada, objeto, texto } from "./peticiones";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */
 function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {
@@ -74,8 +74,8 @@ function paradasDePayload(payload: string): ParadaCercana[] {
 }
 
 /** The notice of an empty answer: the radius as whole metres and the destination's name. */
-function textoSinParadas(plantilla: string, radio: number, destino: string): string {
-  return plantilla.replace("{#slider}", String(Math.round(radio))).replace("{#Destino}", () => destino);
+function textoSinParadas(radio: number, destino: string): string {
+  return litCon("Info_No_ParadasCercanas_Radio", { "#slider": String(Math.round(radio)), "#Destino": destino });
 }
 
 // --- the request and its answer ---------------------------------------------------------
@@ -127,7 +127,7 @@ function GetParadasCercanasIra_Success(t: string, ira: InfoIra, intRadio: number
     return;
   }
   if (paradas.length === 0) {
-    showAdvise(textoSinParadas(lit("Info_No_ParadasCercanas_Radio"), intRadio, ira.DescripcionElemento), "Ok");
+    showAdvise(textoSinParadas(intRadio, ira.DescripcionElemento), "Ok");
     return;
   }
   ira.Paradas = paradas;

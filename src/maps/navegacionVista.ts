@@ -4,7 +4,7 @@ import { h, requerido } from "../platform/dom";
 import { setSafeHtml } from "../platform/sanitize";
 import type { DirectionsResult, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
-import { idiomaActual, lit } from "../core/i18n";
+import { lit, textosRuta } from "../core/i18n";
 import { errorMessage, guarded, showAlert, showInfo } from "../core/dialogos";
 import { hideLoader, showLoader } from "../core/cargador";
 import type { Temporizador } from "../core/temporizadores";
@@ -92,7 +92,7 @@ function drawMapNavigation(
       zoom: zoomDe(pInfoQuelvoria.Map, 15),
     });
     v.mapa = mapa;
-    capa.walkingRoute(origen, destino, idiomaActual()).then(
+    capa.walkingRoute(origen, destino, textosRuta()).then(
       guarded((r) => {
         if (!v.vigente) {
           // Left before the answer: a found route is still the last one found.

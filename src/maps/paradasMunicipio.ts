@@ -1,5 +1,5 @@
 // Stops by municipality: the record of a chosen municipality.
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { codigoLugar, esMunicipioProvincia, PROVINCIA } from "../service/lugares";
 import type { InfoParadasMunicipio } from "../core/state";
 
 export interface FilaMunicipio {
@@ -15,14 +15,14 @@ const vacio = (v: string | undefined) => v === undefined || v.trim() === "";
 
 /** A new record for the municipality tapped: the province's own by their code, the others by their attributes. */
 export function infoParadasMunicipio(f: FilaMunicipio): InfoParadasMunicipio {
-  const propio = Number(f.CodigoGrupo) === m_Grupo_MunicipiosZendara;
-  const elemento = propio ? f.CodigoElemento.padStart(3, "0") : f.CodigoElemento;
+  const propio = esMunicipioProvincia(f.CodigoGrupo);
+  const elemento = codigoLugar(f.CodigoGrupo, f.CodigoElemento);
   return {
     CodigoGrupo: f.CodigoGrupo,
     DescripcionGrupoo: f.DescripcionGrupo,
     CodigoElemento: elemento,
     DescripcionElemento: f.DescripcionElemento,
-    CodigoProvincia: propio ? "48" : vacio(f.CodigoProvincia) ? "00" : (f.CodigoProvincia as string),
+    CodigoProvincia: propio ? PROVINCIA : vacio(f.CodigoProvincia) ? "00" : (f.CodigoProvincia as string),
     CodigoMunicipio: propio ? elemento : vacio(f.CodigoMunicipio) ? "000" : (f.CodigoMunicipio as string),
   };
 }

@@ -1,6 +1,6 @@
 // The records of Go to that the map and stop screens share: the destination, a stop's lines
 // and the stop record of a tapped marker.
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { codigoLugar } from "../service/lugares";
 import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
 import type { DetalleLinea } from "../lines/lineas";
 import { textoDosIdiomas } from "../core/i18n";
@@ -8,8 +8,6 @@ import { mensaje } from "../core/mensajes";
 
 /** Line feeds travel on as the <BR> mark. */
 const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
-
-export const esMunicipioProvincia = (codigoGrupo: string) => Number(codigoGrupo) === m_Grupo_MunicipiosZendara;
 
 /** `InfoIra` of a tapped destination; a municipality of the province goes with three digits. */
 export function infoIraDeLugar(
@@ -21,7 +19,7 @@ export function infoIraDeLugar(
   return {
     CodigoGrupo,
     DescripcionGrupoo: DescripcionGrupo,
-    CodigoElemento: esMunicipioProvincia(CodigoGrupo) ? CodigoElemento.padStart(3, "0") : CodigoElemento,
+    CodigoElemento: codigoLugar(CodigoGrupo, CodigoElemento),
     DescripcionElemento,
   };
 }

@@ -9,14 +9,14 @@ import { definirPantalla } from "../core/pantalla";
 import { volverA } from "../core/back";
 import { banner, header, t } from "../core/layout";
 import { tomarRelocalizacionIra } from "../core/flags";
-import { m_Grupo_MunicipiosZendara } from "../core/config";
+import { esMunicipioProvincia, GRUPOS_CATALOGO } from "../service/lugares";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../journey/catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../journey/catalogoLista";
 import { familiasCentros } from "../journey/catalogo";
 import { infoIraDeLugar } from "./peticiones";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
@@ -70,7 +70,7 @@ function Ira(CodigoGrupo: string, DescripcionGrupo: string, CodigoElemento: stri
   delete pInfoQuelvoria.Map;
   try {
     const senal = p.senal;
-    if (Number(CodigoGrupo) === m_Grupo_MunicipiosZendara) GetMunicipiobyLatLon(ira, pos, senal);
+    if (esMunicipioProvincia(CodigoGrupo)) GetMunicipiobyLatLon(ira, pos, senal);
     else GetParadas_Origen_Latlon_Destino_ElementoSeleccionado(ira, pos, senal);
   } catch (e) {
     showAlert(errorMessage(e), "Ok");

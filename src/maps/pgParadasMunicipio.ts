@@ -1,7 +1,7 @@
 // Stops by municipality: the province's and the other municipalities of the catalogue.
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
-import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../core/config";
+import { m_Grupo_MunicipiosZendara, m_Grupo_OtrosMunicipios } from "../service/lugares";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
 import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LITERAL_KEYS, literalesCastellano, type LiteralKey, type TablaLiterales } from "../../src/core/literales";
 import { literalesEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
-import { textosCalendario } from "../../src/core/textosCalendario";
+import { litCon, rellenar, textosCalendario } from "../../src/core/i18n";
 import { OPERACIONES } from "../../src/service/envelope";
 
 const tablas: [string, TablaLiterales][] = [
@@ -117,6 +117,23 @@ describe("literal tables", () => {
     }
   });
 
+  it("fills a key's placeholders by name, each once, and a missing or unknown one does not compile", () => {
+    expect(litCon("SeleccionarFechaCalendario", { CLINEA: "A3115" })).toBe(
+      "Marque sobre el calendario la fecha en la que desea consultar el horario de la línea A3115:",
+    );
+    expect(litCon("Info_No_ParadasCercanas_Radio", { "#slider": "1500", "#Destino": "Beharkao" })).toBe(
+      "No hay paradas cercanas a la ubicación del usuario en un radio de 1500 metros con destino a Beharkao.",
+    );
+    // @ts-expect-error: the line is missing
+    expect(litCon("SeleccionarFechaCalendario", {})).toContain("{CLINEA}");
+    // @ts-expect-error: the text has no such placeholder
+    litCon("SeleccionarFechaCalendario", { CLINEA: "A3115", LINEA: "A3115" });
+    // @ts-expect-error: a text without placeholders is not filled
+    litCon("Horario", {});
+    // @ts-expect-error: a template's own placeholders need their values too
+    expect(rellenar("{FECHA} {LINEA}", { FECHA: "01/02/2026" })).toBe("01/02/2026 {LINEA}");
+  });
+
   it("names every service operation, so a failure report can say which request failed", () => {
     expect(Object.keys(OPERACIONES).filter((op) => !(LITERAL_KEYS as readonly string[]).includes(op))).toEqual([]);
   });
@@ -130,7 +147,7 @@ describe("literal tables", () => {
 
 describe("date-picker texts", () => {
   it("uses the order, first day and Thursday of each language", () => {
-    const { es, eu, en } = textosCalendario;
+    const [es, eu, en] = [textosCalendario("es"), textosCalendario("eu"), textosCalendario("en")];
     expect([es.dateFormat, eu.dateFormat, en.dateFormat]).toEqual(["dd/mm/yy", "yy/mm/dd", "mm/dd/yy"]);
     expect([es.firstDay, eu.firstDay, en.firstDay]).toEqual([1, 1, 0]);
     expect(es.dayNamesShort[4]).toBe("Juv");
@@ -138,9 +155,12 @@ describe("date-picker texts", () => {
     expect([es.prevText, eu.nextText, en.closeText]).toEqual(["<Ant", "Hur>", "Done"]);
   });
 
-  it.each(Object.entries(textosCalendario))("%s has twelve months and seven days in every form", (_, t) => {
-    expect([t.monthNames.length, t.monthNamesShort.length]).toEqual([12, 12]);
-    expect([t.dayNames.length, t.dayNamesShort.length, t.dayNamesMin.length]).toEqual([7, 7, 7]);
-    expect([t.isRTL, t.showMonthAfterYear, t.yearSuffix]).toEqual([false, false, ""]);
-  });
+  it.each((["es", "eu", "en"] as const).map((i) => [i, textosCalendario(i)] as const))(
+    "%s has twelve months and seven days in every form",
+    (_, t) => {
+      expect([t.monthNames.length, t.monthNamesShort.length]).toEqual([12, 12]);
+      expect([t.dayNames.length, t.dayNamesShort.length, t.dayNamesMin.length]).toEqual([7, 7, 7]);
+      expect([t.isRTL, t.showMonthAfterYear, t.yearSuffix]).toEqual([false, false, ""]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Walking routes from a routing service in the OSRM route form, turned into the
 // directions result the screens know: one leg with addresses, distance and duration
 // texts, and steps with a manoeuvre name, an instruction (with emphasis markup)
-// and a distance text. The texts are written here, in the language asked for.
+// and a distance text. The words come from the app, in the traveller's language.
 import type {
   Bounds,
   DirectionsLeg,
@@ -14,9 +14,8 @@ import type {
   ManeuverName,
   MapView,
   Removable,
+  RouteTexts,
 } from "./types";
-
-export type IdiomaRuta = "es" | "eu" | "en";
 
 /** The route URL of the OSRM form; `key` only when one is set. */
 export function urlRuta(base: string, origen: LatLng, destino: LatLng, key = ""): string {
@@ -104,141 +103,21 @@ function escHtml(s: string): string {
   );
 }
 
-const b = (s: string) => `<b>${s}</b>`;
-
-interface Textos {
-  /** Compass points from north, clockwise, eight of them. */
-  rumbos: string[];
-  salida: (rumbo: string, calle: string) => string;
-  llegada: string;
-  giro: Record<string, string>;
-  cambioSentido: string;
-  rotonda: (salida: number) => string;
-  incorporacion: string;
-  rampa: (l: string) => string;
-  bifurcacion: (l: string) => string;
-  izquierda: string;
-  derecha: string;
-  /** Appended when the step names its street. */
-  hacia: (calle: string) => string;
-  decimal: string;
-  minutos: (n: number) => string;
-  horas: (h: number, m: number) => string;
-}
-
-const TEXTOS: Record<IdiomaRuta, Textos> = {
-  es: {
-    rumbos: ["norte", "noreste", "este", "sureste", "sur", "suroeste", "oeste", "noroeste"],
-    salida: (r, c) => `Dirígete hacia el ${b(r)}${c ? ` por ${b(c)}` : ""}`,
-    llegada: "Has llegado a tu destino",
-    giro: {
-      "sharp left": `Gira bruscamente a la ${b("izquierda")}`,
-      "sharp right": `Gira bruscamente a la ${b("derecha")}`,
-      left: `Gira a la ${b("izquierda")}`,
-      right: `Gira a la ${b("derecha")}`,
-      "slight left": `Gira ligeramente a la ${b("izquierda")}`,
-      "slight right": `Gira ligeramente a la ${b("derecha")}`,
-      straight: `Continúa ${b("recto")}`,
-    },
-    cambioSentido: `Da ${b("media vuelta")}`,
-    rotonda: (n) => `En la rotonda, toma la ${b(n + ".ª")} salida`,
-    incorporacion: `${b("Incorpórate")}`,
-    rampa: (l) => `Toma la rampa a la ${b(l)}`,
-    bifurcacion: (l) => `En la bifurcación, mantente a la ${b(l)}`,
-    izquierda: "izquierda",
-    derecha: "derecha",
-    hacia: (c) => ` hacia ${b(c)}`,
-    decimal: ",",
-    minutos: (n) => `${n} min`,
-    horas: (h, m) => `${h} h ${m} min`,
-  },
-  eu: {
-    rumbos: [
-      "iparralderantz",
-      "ipar-ekialderantz",
-      "ekialderantz",
-      "hego-ekialderantz",
-      "hegoalderantz",
-      "hego-mendebalderantz",
-      "mendebalderantz",
-      "ipar-mendebalderantz",
-    ],
-    salida: (r, c) => `Joan ${b(r)}${c ? ` ${b(c)} bidetik` : ""}`,
-    llegada: "Helmugara iritsi zara",
-    giro: {
-      "sharp left": `Biratu bizkor ${b("ezkerrera")}`,
-      "sharp right": `Biratu bizkor ${b("eskuinera")}`,
-      left: `Biratu ${b("ezkerrera")}`,
-      right: `Biratu ${b("eskuinera")}`,
-      "slight left": `Biratu apur bat ${b("ezkerrera")}`,
-      "slight right": `Biratu apur bat ${b("eskuinera")}`,
-      straight: `Jarraitu ${b("zuzen")}`,
-    },
-    cambioSentido: `Eman ${b("buelta")}`,
-    rotonda: (n) => `Biribilgunean, hartu ${b(n + ".")} irteera`,
-    incorporacion: `${b("Sartu")}`,
-    rampa: (l) => `Hartu ${b(l)} dagoen arrapala`,
-    bifurcacion: (l) => `Bidegurutzean, jarraitu ${b(l)}`,
-    izquierda: "ezkerretara",
-    derecha: "eskuinetara",
-    hacia: (c) => `, ${b(c)} aldera`,
-    decimal: ",",
-    minutos: (n) => `${n} min`,
-    horas: (h, m) => `${h} h ${m} min`,
-  },
-  en: {
-    rumbos: ["north", "northeast", "east", "southeast", "south", "southwest", "west", "northwest"],
-    salida: (r, c) => `Head ${b(r)}${c ? ` on ${b(c)}` : ""}`,
-    llegada: "You have arrived at your destination",
-    giro: {
-      "sharp left": `Turn sharp ${b("left")}`,
-      "sharp right": `Turn sharp ${b("right")}`,
-      left: `Turn ${b("left")}`,
-      right: `Turn ${b("right")}`,
-      "slight left": `Turn slight ${b("left")}`,
-      "slight right": `Turn slight ${b("right")}`,
-      straight: `Continue ${b("straight")}`,
-    },
-    cambioSentido: `Make a ${b("U-turn")}`,
-    rotonda: (n) => `At the roundabout, take the ${b(ordinalEn(n))} exit`,
-    incorporacion: `${b("Merge")}`,
-    rampa: (l) => `Take the ramp on the ${b(l)}`,
-    bifurcacion: (l) => `Keep ${b(l)} at the fork`,
-    izquierda: "left",
-    derecha: "right",
-    hacia: (c) => ` onto ${b(c)}`,
-    decimal: ".",
-    minutos: (n) => `${n} ${n === 1 ? "min" : "mins"}`,
-    horas: (h, m) => `${h} ${h === 1 ? "hour" : "hours"} ${m} ${m === 1 ? "min" : "mins"}`,
-  },
-};
-
-function ordinalEn(n: number): string {
-  const t = n % 100;
-  if (t >= 11 && t <= 13) return n + "th";
-  return n + (["th", "st", "nd", "rd"][n % 10] ?? "th");
-}
-
-export function idiomaRuta(v: string): IdiomaRuta {
-  return v === "eu" || v === "en" ? v : "es";
-}
-
 /**
  * A distance as the directions show it: whole metres below a kilometre, else km to a tenth,
  * a whole number without its ",0". The unit is chosen after rounding, so 999.6 m is "1 km".
  */
-export function textoDistancia(metros: number, idioma: IdiomaRuta): string {
+export function textoDistancia(metros: number, t: RouteTexts): string {
   const m = Math.round(Math.max(0, metros));
   if (m < 1000) return `${m} m`;
   const decimas = Math.round(m / 100);
   const km = decimas % 10 === 0 ? String(decimas / 10) : (decimas / 10).toFixed(1);
-  return `${km.replace(".", TEXTOS[idioma].decimal)} km`;
+  return `${km.replace(".", t.decimal)} km`;
 }
 
 /** A walking time in whole minutes (at least one), with hours from sixty minutes on. */
-export function textoDuracion(segundos: number, idioma: IdiomaRuta): string {
+export function textoDuracion(segundos: number, t: RouteTexts): string {
   const min = Math.max(1, Math.round(Math.max(0, segundos) / 60));
-  const t = TEXTOS[idioma];
   return min < 60 ? t.minutos(min) : t.horas(Math.floor(min / 60), min % 60);
 }
 
@@ -250,8 +129,7 @@ export interface ManiobraOsrm {
 }
 
 /** The instruction of a step, as markup: our own words in <b>, the street name escaped. */
-export function textoInstruccion(m: ManiobraOsrm, calle: string, idioma: IdiomaRuta): string {
-  const t = TEXTOS[idioma];
+export function textoInstruccion(m: ManiobraOsrm, calle: string, t: RouteTexts): string {
   const nombre = escHtml(calle.trim());
   const hacia = nombre ? t.hacia(nombre) : "";
   const l =
@@ -286,7 +164,7 @@ export function textoInstruccion(m: ManiobraOsrm, calle: string, idioma: IdiomaR
 export interface OpcionesRuta {
   base: string;
   key: string;
-  idioma: IdiomaRuta;
+  textos: RouteTexts;
   /** The reverse geocoder for the two addresses. */
   geocodificar: (at: LatLng) => Promise<GeocodeResult>;
   fetch?: typeof fetch;
@@ -318,7 +196,7 @@ export function leerRuta(
   answer: unknown,
   origen: LatLng,
   destino: LatLng,
-  idioma: IdiomaRuta,
+  t: RouteTexts,
   direcciones: [string, string],
 ): DirectionsResult | undefined {
   const route = (answer as { routes?: unknown[] } | undefined)?.routes?.[0] as
@@ -336,9 +214,9 @@ export function leerRuta(
     };
     return {
       maneuver: nombreManiobra(m.type, m.modifier),
-      instructions: textoInstruccion(m, typeof s?.name === "string" ? s.name : "", idioma),
-      distance: { value: num(s?.distance), text: textoDistancia(num(s?.distance), idioma) },
-      duration: { value: num(s?.duration), text: textoDuracion(num(s?.duration), idioma) },
+      instructions: textoInstruccion(m, typeof s?.name === "string" ? s.name : "", t),
+      distance: { value: num(s?.distance), text: textoDistancia(num(s?.distance), t) },
+      duration: { value: num(s?.duration), text: textoDuracion(num(s?.duration), t) },
     };
   });
   const l: DirectionsLeg = {
@@ -346,8 +224,8 @@ export function leerRuta(
     end_address: direcciones[1],
     start_location: origen,
     end_location: destino,
-    distance: { value: num(leg.distance), text: textoDistancia(num(leg.distance), idioma) },
-    duration: { value: num(leg.duration), text: textoDuracion(num(leg.duration), idioma) },
+    distance: { value: num(leg.distance), text: textoDistancia(num(leg.distance), t) },
+    duration: { value: num(leg.duration), text: textoDuracion(num(leg.duration), t) },
     steps,
   };
   return { request: { origin: origen, destination: destino }, routes: [{ legs: [l], path: puntos(route.geometry) }] };
@@ -382,7 +260,7 @@ export async function rutaAPie(origen: LatLng, destino: LatLng, o: OpcionesRuta)
   const status = estadoRuta(res.status, code);
   if (status !== "OK") return { status };
   const [desde, hasta] = await Promise.all([direccion(o.geocodificar, origen), direccion(o.geocodificar, destino)]);
-  const result = leerRuta(json, origen, destino, o.idioma, [desde, hasta]);
+  const result = leerRuta(json, origen, destino, o.textos, [desde, hasta]);
   return result ? { status: "OK", result } : { status: "ZERO_RESULTS" };
 }
 

@@ -1,6 +1,6 @@
 // Walking routes and panoramas of the map layer, over the deployment's routing and panorama services.
 import { buscarPanorama, mostrarPanorama } from "./panorama";
-import { dibujarRuta, idiomaRuta, rutaAPie } from "./rutas";
+import { dibujarRuta, rutaAPie } from "./rutas";
 import type { GeocodeResult, LatLng, MapLayer, MapSettings } from "./types";
 
 export type ServiciosRutaPanorama = Pick<MapLayer, "walkingRoute" | "drawRoute" | "findPanorama" | "showPanorama">;
@@ -10,8 +10,8 @@ export function serviciosRutaPanorama(
   geocodificar: (at: LatLng) => Promise<GeocodeResult>,
 ): ServiciosRutaPanorama {
   return {
-    walkingRoute: (from, to, language) =>
-      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, idioma: idiomaRuta(language), geocodificar }),
+    walkingRoute: (from, to, texts) =>
+      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, textos: texts, geocodificar }),
     drawRoute: dibujarRuta,
     findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius),
     showPanorama: mostrarPanorama,

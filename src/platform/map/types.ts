@@ -176,12 +176,38 @@ export interface PanoramaViewOptions {
   doubleTapZoom: boolean;
 }
 
+/**
+ * The words of walking directions in one language, handed by the app with each route asked.
+ * Instructions are markup: the manoeuvre and the street in <b>, the street already escaped.
+ */
+export interface RouteTexts {
+  /** Compass points from north, clockwise, eight of them. */
+  readonly rumbos: readonly string[];
+  salida(rumbo: string, calle: string): string;
+  readonly llegada: string;
+  /** By the step's modifier: "left", "sharp right", "straight" ... */
+  readonly giro: Readonly<Record<string, string>>;
+  readonly cambioSentido: string;
+  rotonda(salida: number): string;
+  readonly incorporacion: string;
+  rampa(lado: string): string;
+  bifurcacion(lado: string): string;
+  readonly izquierda: string;
+  readonly derecha: string;
+  /** Appended when the step names its street. */
+  hacia(calle: string): string;
+  /** The decimal mark of kilometres. */
+  readonly decimal: string;
+  minutos(n: number): string;
+  horas(h: number, m: number): string;
+}
+
 /** The whole map layer; obtained through `cargarCapaMapa()` once its library has loaded. */
 export interface MapLayer {
   createMap(container: HTMLElement, o: MapViewOptions): MapView;
   reverseGeocode(at: LatLng): Promise<GeocodeResult>;
-  /** A walking route, its texts in the language given ("es", "eu", "en"). */
-  walkingRoute(from: LatLng, to: LatLng, language: string): Promise<DirectionsOutcome>;
+  /** A walking route, its texts written with the words given. */
+  walkingRoute(from: LatLng, to: LatLng, texts: RouteTexts): Promise<DirectionsOutcome>;
   /** Draws a route as a line with start and end markers. */
   drawRoute(map: MapView, r: DirectionsResult): Removable;
   /** The nearest panorama within the radius (metres); undefined when there is none or the lookup fails. */

@@ -10,6 +10,7 @@ import type {
   MarkerOptions,
   PanoramaInfo,
   PanoramaViewOptions,
+  RouteTexts,
 } from "../../../src/platform/map/types";
 import { instalarCapaMapa } from "../../../src/platform/map";
 
@@ -107,8 +108,8 @@ export class CapaFalsa implements MapLayer {
   async reverseGeocode() {
     return { status: "OK" as const, results: [] };
   }
-  walkingRoute(from: LatLng, to: LatLng, language: string) {
-    return new Promise<DirectionsOutcome>((resolve) => this.routes.push({ args: [from, to, language], resolve }));
+  walkingRoute(from: LatLng, to: LatLng, texts: RouteTexts) {
+    return new Promise<DirectionsOutcome>((resolve) => this.routes.push({ args: [from, to, texts], resolve }));
   }
   drawRoute(map: MapView, r: DirectionsResult) {
     this.drawn.push(r);

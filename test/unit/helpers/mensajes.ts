@@ -2,10 +2,11 @@
 import { textosCastellano } from "../../../src/core/literalesCastellano";
 import { textosEuskara } from "../../../src/core/literalesEuskara";
 import { textosIngles } from "../../../src/core/literalesIngles";
-import { CLAVES_MENSAJE, type ClaveMensaje } from "../../../src/core/mensajes";
+import { TEXTO_KEYS } from "../../../src/core/literales";
+import type { ClaveMensaje } from "../../../src/core/mensajes";
 
 type Textos = { readonly es: string; readonly eu: string; readonly en: string };
 
 export const MENSAJES = Object.fromEntries(
-  CLAVES_MENSAJE.map((k) => [k, { es: textosCastellano[k], eu: textosEuskara[k], en: textosIngles[k] }]),
+  TEXTO_KEYS.map((k) => [k, { es: textosCastellano[k], eu: textosEuskara[k], en: textosIngles[k] }]),
 ) as Record<ClaveMensaje, Textos>;

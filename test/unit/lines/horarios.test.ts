@@ -376,6 +376,6 @@ describe("texts put into templates", () => {
     expect(textoBanner("línea {CODIGOLINEA} el {FECHAENCURSO}", "01/02/2026", codigo, "", "es")).toBe(
       `línea ${codigo} el 01/02/2026`,
     );
-    expect(rellenar("{CLINEA}:", { "{CLINEA}": codigo })).toBe(codigo + ":");
+    expect(rellenar("{CLINEA}:", { CLINEA: codigo })).toBe(codigo + ":");
   });
 });

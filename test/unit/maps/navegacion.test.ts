@@ -7,6 +7,7 @@ import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown, registerScreen } from "../../../src/platform/toolkit";
 import type { DirectionsResult, DirectionsStep, LatLng, ManeuverName } from "../../../src/platform/map/types";
 import { MENSAJES } from "../helpers/mensajes";
+import { rutaEuskara } from "../../../src/core/literalesEuskara";
 
 afterEach(() => vi.useRealTimers());
 
@@ -87,7 +88,7 @@ describe("walking navigation and directions", () => {
   it("asks a walking route from the current position to the stop in the stored language, draws and keeps it", async () => {
     await abrirNavegacion();
     expect(capa.map.options).toMatchObject({ center: AQUI, zoom: 16 });
-    expect(capa.routes[0]?.args).toEqual([AQUI, PARADA, "eu"]);
+    expect(capa.routes[0]?.args).toEqual([AQUI, PARADA, rutaEuskara]);
     const r = ruta(PARADA, [paso(1)]);
     capa.routes[0]!.resolve({ status: "OK", result: r });
     await flush();
@@ -159,8 +160,8 @@ describe("walking navigation and directions", () => {
     expect(loaderShown()).toBe(true);
     expect(page().querySelector("button.reintentar")).toBeNull();
     expect(capa.routes.map((r) => r.args)).toEqual([
-      [AQUI, PARADA, "eu"],
-      [AQUI, PARADA, "eu"],
+      [AQUI, PARADA, rutaEuskara],
+      [AQUI, PARADA, rutaEuskara],
     ]);
     const r = ruta(PARADA, [paso(1)]);
     capa.routes[1]!.resolve({ status: "OK", result: r });

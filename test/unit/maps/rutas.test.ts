@@ -12,6 +12,9 @@ import {
   textoInstruccion,
   urlRuta,
 } from "../../../src/platform/map/rutas";
+import { rutaCastellano as es } from "../../../src/core/literalesCastellano";
+import { rutaEuskara as eu } from "../../../src/core/literalesEuskara";
+import { rutaIngles as en } from "../../../src/core/literalesIngles";
 
 const MODS = [
   "uturn",
@@ -101,31 +104,31 @@ describe("directions statuses from the routing answer", () => {
 describe("route texts", () => {
   it("distances in metres below a kilometre as rounded, else km to a tenth with the language's decimal mark", () => {
     expect([
-      textoDistancia(84.4, "es"),
-      textoDistancia(999.4, "es"),
-      textoDistancia(999.6, "eu"),
-      textoDistancia(1234, "es"),
-      textoDistancia(1234, "en"),
-      textoDistancia(2960, "es"),
+      textoDistancia(84.4, es),
+      textoDistancia(999.4, es),
+      textoDistancia(999.6, eu),
+      textoDistancia(1234, es),
+      textoDistancia(1234, en),
+      textoDistancia(2960, es),
     ]).toEqual(["84 m", "999 m", "1 km", "1,2 km", "1.2 km", "3 km"]);
   });
   it("durations in whole minutes, at least one, hours from sixty", () => {
-    expect([
-      textoDuracion(10, "es"),
-      textoDuracion(600, "en"),
-      textoDuracion(60, "en"),
-      textoDuracion(3900, "es"),
-    ]).toEqual(["1 min", "10 mins", "1 min", "1 h 5 min"]);
+    expect([textoDuracion(10, es), textoDuracion(600, en), textoDuracion(60, en), textoDuracion(3900, es)]).toEqual([
+      "1 min",
+      "10 mins",
+      "1 min",
+      "1 h 5 min",
+    ]);
   });
   it("instructions emphasise the manoeuvre and the street, with the street name escaped", () => {
-    expect(textoInstruccion({ type: "turn", modifier: "left" }, "Calle <Mayor>", "es")).toBe(
+    expect(textoInstruccion({ type: "turn", modifier: "left" }, "Calle <Mayor>", es)).toBe(
       "Gira a la <b>izquierda</b> hacia <b>Calle &lt;Mayor&gt;</b>",
     );
-    expect(textoInstruccion({ type: "roundabout", modifier: "right", exit: 2 }, "Kale Nagusia", "en")).toBe(
+    expect(textoInstruccion({ type: "roundabout", modifier: "right", exit: 2 }, "Kale Nagusia", en)).toBe(
       "At the roundabout, take the <b>2nd</b> exit onto <b>Kale Nagusia</b>",
     );
-    expect(textoInstruccion({ type: "depart", bearing_after: 92 }, "", "eu")).toBe("Joan <b>ekialderantz</b>");
-    expect(textoInstruccion({ type: "arrive" }, "X", "en")).toBe("You have arrived at your destination");
+    expect(textoInstruccion({ type: "depart", bearing_after: 92 }, "", eu)).toBe("Joan <b>ekialderantz</b>");
+    expect(textoInstruccion({ type: "arrive" }, "X", en)).toBe("You have arrived at your destination");
   });
 });
 
@@ -177,7 +180,7 @@ describe("walking route request", () => {
     const r = await rutaAPie(A, B, {
       base: "http://r.test",
       key: "",
-      idioma: "es",
+      textos: es,
       geocodificar: geo,
       fetch: f as unknown as typeof fetch,
     });
@@ -200,7 +203,7 @@ describe("walking route request", () => {
       rutaAPie(A, B, {
         base: "http://r.test",
         key: "",
-        idioma: "en",
+        textos: en,
         geocodificar: geo,
         fetch: f as unknown as typeof fetch,
       });
@@ -218,7 +221,7 @@ describe("walking route request", () => {
     expect((await run(async () => new Response(JSON.stringify({ code: "NoRoute" })))).status).toBe("ZERO_RESULTS");
   });
   it("a leg answer without steps still gives a route", () => {
-    const r = leerRuta({ routes: [{ legs: [{ distance: 5, duration: 4 }] }] }, A, B, "en", ["", ""]);
+    const r = leerRuta({ routes: [{ legs: [{ distance: 5, duration: 4 }] }] }, A, B, en, ["", ""]);
     expect(r?.routes[0]?.legs[0]?.steps).toEqual([]);
   });
 });
