@@ -1,6 +1,6 @@
 // Registers this subsystem's screens.
 import { registrarSubsistema } from "../core/registro";
-import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
+import { pedirFamiliasCentrosSiFaltan } from "../compartido/catalogoCentros";
 import "./journey.css";
 
 registrarSubsistema({

@@ -5,9 +5,9 @@ import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
 import { pantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, hideLoader, showLoader, Temporizador } from "../core/services";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
-import { familiasCentros } from "./catalogo";
+import { familiasCentros } from "../compartido/catalogoCentros";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../compartido/catalogoLista";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();

@@ -6,10 +6,10 @@ import { idiomaActual } from "../core/i18n";
 import { pantalla, type Pantalla } from "../core/pantalla";
 import { changePageAdvance, errorMessage, guarded, showAlert } from "../core/services";
 import { banner, header } from "../core/layout";
-import type { DetalleLinea } from "../lines/lineas";
-import { filaLinea } from "../lines/filaLinea";
-import { abrirHorario } from "../lines/abrirHorario";
-import { lineasDirectas } from "./peticiones";
+import type { DetalleLinea } from "../service/lineas";
+import { filaLinea } from "../compartido/filaLinea";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { lineasDirectas } from "../service/viajes";
 
 type Visita = { filas: DetalleLinea[] };
 

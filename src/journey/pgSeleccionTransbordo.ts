@@ -13,7 +13,7 @@ import {
   parametrosTransbordos,
   transbordoElegible,
   type MunicipioTransbordo,
-} from "./peticiones";
+} from "../service/viajes";
 
 type Visita = { municipios: MunicipioTransbordo[] };
 

@@ -17,8 +17,13 @@ import {
 } from "../core/services";
 import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
-import { Cargar_Estoyen_FamiliasCentros, catalogoActual, GRUPOS_CATALOGO, sContraerAcordeones } from "./catalogoLista";
-import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "./peticiones";
+import {
+  Cargar_Estoyen_FamiliasCentros,
+  catalogoActual,
+  GRUPOS_CATALOGO,
+  sContraerAcordeones,
+} from "../compartido/catalogoLista";
+import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "../service/viajes";
 
 type Visita = { readonly desde: number };
 

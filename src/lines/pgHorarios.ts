@@ -36,8 +36,8 @@ import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta, registrosPorPartes } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
-import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
-import { pintarEstrella } from "../favourites/comun";
+import { addLineaFavorita, claveLineaFavorita } from "../compartido/lineasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 

@@ -6,9 +6,9 @@ import { idiomaActual } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, errorMessage, guarded, showAlert } from "../core/services";
 import { banner, header } from "../core/layout";
-import type { DetalleLinea } from "./lineas";
-import { abrirHorario } from "./abrirHorario";
-import { filaLinea, lineasResultado } from "./filaLinea";
+import type { DetalleLinea } from "../service/lineas";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { filaLinea, lineasResultado } from "../compartido/filaLinea";
 
 function vaciar(page: HTMLElement): void {
   page.querySelector("#pLineasEspecialesResultados")?.replaceChildren();

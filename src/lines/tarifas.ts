@@ -4,7 +4,7 @@ import type { Horario, InfoEstoyenVoyaALL } from "../core/state";
 import type { OrigenHorario } from "../core/pantallas";
 import { mensaje } from "../core/mensajes";
 import { parsearPayload, registrosRaiz, type Parametros } from "../service/envelope";
-import { PROVINCIA, parametrosLugar } from "../journey/peticiones";
+import { PROVINCIA, parametrosLugar } from "../service/viajes";
 
 interface Codigos {
   municipio: string;

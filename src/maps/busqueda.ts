@@ -6,8 +6,8 @@ import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/se
 import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
-import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
-import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "./peticiones";
+import { consultaA, decimal, type MunicipioEnPunto } from "../compartido/consultasMapa";
+import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "../service/paradasCercanas";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */
 function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {

@@ -5,7 +5,7 @@ import type { Bounds, LatLng, MapLayer, MapView } from "../platform/map/types";
 import { pInfoQuelvoria, type ParadaCercana, type VistaMapa } from "../core/state";
 import { lit } from "../core/i18n";
 import { changePageAdvance, guarded } from "../core/services";
-import { infoParadaDeCercana } from "./peticiones";
+import { infoParadaDeCercana } from "../service/paradasCercanas";
 
 const CIRCULO = {
   strokeColor: "#008595",

@@ -2,7 +2,7 @@
 import "./maps.css";
 import { registrarSubsistema } from "../core/registro";
 import { mapServiceLoader } from "../core/startup";
-import { cargarServicioMapas } from "./capa";
+import { cargarServicioMapas } from "../compartido/capaMapa";
 
 mapServiceLoader.load = cargarServicioMapas;
 

@@ -17,9 +17,9 @@ import {
   showLoader,
   type Temporizador,
 } from "../core/services";
-import { consultaC } from "./consultas";
+import { consultaC } from "../compartido/consultasMapa";
 import { fallarCarga } from "../core/reintento";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 

@@ -14,7 +14,7 @@ import {
   showLoader,
   type Temporizador,
 } from "../core/services";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 import { etiquetaResumen, filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
 import { limpiarDireccion } from "./posicion";
 import { comoPunto, zoomDe } from "./posiciones";

@@ -20,13 +20,13 @@ import {
   showLoader,
   Temporizador,
 } from "../core/services";
-import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../journey/catalogoLista";
-import { familiasCentros } from "../journey/catalogo";
-import { infoIraDeLugar } from "./peticiones";
+import { Cargar_Estoyen_FamiliasCentros, GRUPOS_CATALOGO, sContraerAcordeones } from "../compartido/catalogoLista";
+import { familiasCentros } from "../compartido/catalogoCentros";
+import { infoIraDeLugar } from "../service/paradasCercanas";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
 import { fueraDeLaZona, getLocation } from "./posicion";
 import { mensaje } from "../core/mensajes";
-import { prepararCapaMapa } from "./capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();

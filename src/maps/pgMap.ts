@@ -16,7 +16,7 @@ import {
   Temporizador,
   temporizadorCarga,
 } from "../core/services";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 import { fallarCarga, quitarReintento } from "../core/reintento";
 import { drawMap } from "./dibujoMapa";
 

@@ -7,10 +7,10 @@ import { pInfoQuelvoria } from "../core/state";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded, showLoader, Temporizador } from "../core/services";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
-import { familiasCentros } from "../journey/catalogo";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../compartido/catalogoLista";
+import { familiasCentros } from "../compartido/catalogoCentros";
 import { infoParadasMunicipio } from "./paradasMunicipio";
-import { prepararCapaMapa } from "./capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();

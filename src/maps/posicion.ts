@@ -6,7 +6,7 @@ import { pInfoQuelvoria } from "../core/state";
 import { errorMessage, showAdvise, showAlert, showInfo } from "../core/services";
 import { pedirPosicion, type OpcionesPosicion, type PosicionDispositivo } from "../platform/geolocalizacion";
 import type { LatLng } from "../platform/map/types";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 const INTENTOS_POSICION: readonly OpcionesPosicion[] = [
   { enableHighAccuracy: true, timeout: 10000, maximumAge: 3000 },

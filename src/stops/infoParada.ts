@@ -4,10 +4,10 @@ import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LineaParadaCercana } from "../core/state";
 import { idiomaActual, lit, texto } from "../core/i18n";
 import { comprobarConexion, hideLoader, showAdvise } from "../core/services";
-import { abrirHorario } from "../lines/abrirHorario";
-import { IsParadaFavorita } from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
-import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { IsParadaFavorita } from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
+import { detalleDeEntrada, entradaLinea } from "../service/paradasCercanas";
 import { fISViaVerde } from "./viaVerde";
 import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 

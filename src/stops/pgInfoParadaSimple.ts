@@ -1,14 +1,14 @@
 // Simple stop information: a stop of the municipality map, its star, greenway link, arrivals and viewer.
 import { footerNavbar, limpiarActivos, linkRow, marcarActivo, onTap, plainList } from "../platform/toolkit";
-import { prepararCapaMapa } from "../maps/capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { changePageAdvance, comprobarConexion, guarded } from "../core/services";
 import { banner, header, t } from "../core/layout";
-import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
+import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { fISViaVerde } from "./viaVerde";
 import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 

@@ -19,7 +19,7 @@ import {
 } from "../core/services";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
-import { IsParadaFavorita } from "../favourites/paradas";
+import { IsParadaFavorita } from "../compartido/paradasFavoritas";
 import {
   estiloFondo,
   fondoFila,
@@ -32,7 +32,7 @@ import {
   type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
-import type { PosicionParada } from "../maps/consultas";
+import type { PosicionParada } from "../compartido/consultasMapa";
 
 const temporizador = new Temporizador();
 const marca = new Temporizador();
@@ -301,7 +301,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
   const senal = pg.senal;
   // Query B gives the stop's position; its failures carry their own message. The queries
   // are fetched when first needed, off the home screen's budget.
-  import("../maps/consultas").then(
+  import("../compartido/consultasMapa").then(
     ({ consultaB }) =>
       consultaB(
         codigo,

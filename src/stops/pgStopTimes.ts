@@ -24,8 +24,8 @@ import {
   addBusStopFavoritefromItinerario,
   addBusStopFavoritefromParadaSimple,
   addBusStopFavoritefromStopTime,
-} from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
+} from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
 import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
 

@@ -6,7 +6,7 @@ import { pInfoQuelvoria, type SelectionState } from "../core/state";
 import { lit } from "../core/i18n";
 import { errorMessage, hideLoader, showAdvise, showAlert, type Temporizador } from "../core/services";
 import { mensaje } from "../core/mensajes";
-import { capaMapa } from "../maps/capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 /** Radius of the panorama lookup around the stop, metres. */
 const RADIO_PANORAMA = 50;

@@ -8,7 +8,7 @@ import { pInfoQuelvoria } from "../../src/core/state";
 import { changePageAdvance, comprobarConexion, GetCurrentDate } from "../../src/core/services";
 import { almacen } from "../../src/platform/device";
 import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
-import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
+import { pedirFamiliasCentrosSiFaltan } from "../../src/compartido/catalogoCentros";
 
 afterEach(() => vi.useRealTimers());
 

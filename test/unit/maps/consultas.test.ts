@@ -15,7 +15,7 @@ import {
   type MunicipioEnPunto,
   type ParadasGraficas,
   type PosicionParada,
-} from "../../../src/maps/consultas";
+} from "../../../src/compartido/consultasMapa";
 
 const MS = HOST + "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
 

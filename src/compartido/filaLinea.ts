@@ -3,8 +3,8 @@
 import { h, img } from "../platform/dom";
 import { etiquetaAccesible } from "../core/i18n";
 import { parsearPayload } from "../service/envelope";
-import { unaPorLinea, type DetalleLinea } from "./lineas";
-import { leerIncidencia } from "./incidencia";
+import { unaPorLinea, type DetalleLinea } from "../service/lineas";
+import { leerIncidencia } from "../service/incidencia";
 
 /** A record carrying direction and route (direct lines, special lines, transfer legs). */
 export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {

@@ -2,7 +2,7 @@
 // and the stop record of a tapped marker.
 import { m_Grupo_MunicipiosZendara } from "../core/config";
 import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
-import type { DetalleLinea } from "../lines/lineas";
+import type { DetalleLinea } from "./lineas";
 import { textoDosIdiomas } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
 

@@ -2,7 +2,7 @@
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import type { OrigenHorario } from "../core/pantallas";
 import { changePageAdvance, comprobarConexion } from "../core/services";
-import { nuevoHorario, type DetalleLinea } from "./lineas";
+import { nuevoHorario, type DetalleLinea } from "../service/lineas";
 
 export interface OpcionesHorario {
   /** Fields of the request beyond the record's own (a transfer leg's `TipoConsulta`). */

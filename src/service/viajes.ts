@@ -1,10 +1,10 @@
 // Journey planning on the wire: the request parameters of the direct-line, transfer-lines
 // and (shared with fares) place queries, and the readers of their answers. All pure.
 import type { Horario, LugarSeleccionado } from "../core/state";
-import { decodificar, parsearPayload, type Parametros } from "../service/envelope";
-import { detalleDeLineaRuta } from "../lines/filaLinea";
-import { unaPorLinea, type DetalleLinea } from "../lines/lineas";
-import { m_Grupo_MunicipiosZendara } from "./catalogoLista";
+import { decodificar, parsearPayload, type Parametros } from "./envelope";
+import { detalleDeLineaRuta } from "../compartido/filaLinea";
+import { unaPorLinea, type DetalleLinea } from "./lineas";
+import { m_Grupo_MunicipiosZendara } from "../compartido/catalogoLista";
 
 /** The province every journey place is sent in. */
 export const PROVINCIA = "48";

@@ -1,5 +1,5 @@
 // The lines list: payload of gfReturn_Consultar_TBBB_Itinerario into line detail records.
-import { parsearPayload, registrosRaiz } from "../service/envelope";
+import { parsearPayload, registrosRaiz } from "./envelope";
 import type { Horario } from "../core/state";
 import { leerIncidencia } from "./incidencia";
 
