@@ -9,7 +9,7 @@ import { errorMessage, hideLoader, showAlert } from "../core/services";
 import { leerRespuesta, parsearPayload, registrosHijos, registrosRaiz } from "../service/envelope";
 
 /** Group codes of the catalogue (the only ones handled). */
-export const m_Grupo_MunicipiosZendara = 99;
+import { m_Grupo_MunicipiosZendara } from "../service/lugares";
 const m_Grupo_OtrosMunicipios = 1;
 const m_Grupo_Hospitales = 2;
 const m_Grupo_OtrosCentrosInteres = 13;

@@ -6,7 +6,7 @@ export const PATH_VVERDE = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
 
 export const m_intIndex_Paradas = 0;
 export const m_intIndex_Municipios = 1;
-export const m_Grupo_MunicipiosZendara = 99;
+export { m_Grupo_MunicipiosZendara } from "../service/lugares";
 export const m_Grupo_OtrosMunicipios = 1;
 export const m_Grupo_Hospitales = 2;
 export const m_Grupo_OtrosCentrosInteres = 13;

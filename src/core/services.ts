@@ -78,7 +78,11 @@ export function instalarInformador(): void {
       fallo: (f) => WS_Error((esLiteral(f.operacion) ? lit(f.operacion) : f.operacion) + "\n" + f.causa),
       error: (funcion, mensaje) => showAlert(mensaje, funcion, "Ok"),
     },
-    textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
+    textos: {
+      respuestaNoXml: () => mensaje("respuestaNoXml"),
+      respuestaVacia: () => mensaje("respuestaVacia"),
+      paradasIlegibles: () => mensaje("paradasIlegibles"),
+    },
   });
 }
 

@@ -5,7 +5,7 @@ import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/services";
 import { idiomaActual } from "../core/i18n";
 import { leerIncidencia } from "../service/incidencia";
-import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticiones";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../service/lineas";
 import {
   lineasFavoritas,
   mensajeNoLeidas,

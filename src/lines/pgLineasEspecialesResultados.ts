@@ -8,7 +8,8 @@ import { changePageAdvance, comprobarConexion, errorMessage, guarded, showAlert 
 import { banner, header } from "../core/layout";
 import type { DetalleLinea } from "../service/lineas";
 import { abrirHorario } from "../compartido/abrirHorario";
-import { filaLinea, lineasResultado } from "../compartido/filaLinea";
+import { filaLinea } from "../compartido/filaLinea";
+import { lineasResultado } from "../service/lineas";
 
 function vaciar(page: HTMLElement): void {
   page.querySelector("#pLineasEspecialesResultados")?.replaceChildren();

@@ -22,6 +22,8 @@ export interface Informador {
 export interface TextosServicio {
   respuestaNoXml: () => string;
   respuestaVacia: () => string;
+  /** A list of stops that cannot be read. */
+  paradasIlegibles: () => string;
 }
 
 export interface AjustesServicio {
@@ -36,6 +38,7 @@ export interface AjustesServicio {
 const TEXTOS_BASE: TextosServicio = {
   respuestaNoXml: () => "The service's answer is not valid XML.",
   respuestaVacia: () => "The service's answer holds no data.",
+  paradasIlegibles: () => "The stops sent by the service could not be read.",
 };
 
 let ajustes: AjustesServicio = {

@@ -1,15 +1,20 @@
 // Journey planning on the wire: the request parameters of the direct-line, transfer-lines
 // and (shared with fares) place queries, and the readers of their answers. All pure.
-import type { Horario, LugarSeleccionado } from "../core/state";
 import { decodificar, parsearPayload, type Parametros } from "./envelope";
-import { detalleDeLineaRuta } from "../compartido/filaLinea";
-import { unaPorLinea, type DetalleLinea } from "./lineas";
-import { m_Grupo_MunicipiosZendara } from "../compartido/catalogoLista";
+import { detalleDeLineaRuta, unaPorLinea, type DetalleLinea } from "./lineas";
+import { m_Grupo_MunicipiosZendara } from "./lugares";
 
 /** The province every journey place is sent in. */
 export const PROVINCIA = "48";
 /** A value that does not apply. */
 const NO_APLICA = " ";
+
+/** A place picked from the catalogue. */
+export interface LugarSeleccionado {
+  CodigoGrupo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+}
 
 /** How a place travels: as a municipality of the province, or as a centre. */
 export interface ParametrosLugar {
@@ -126,7 +131,8 @@ export function parametrosTransbordos(
   };
 }
 
-export type TipoConsulta = NonNullable<Horario["TipoConsulta"]>;
+/** Leg of a transfer a line was opened for. */
+export type TipoConsulta = "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
 export interface FilaTramo extends DetalleLinea {
   TipoConsulta: TipoConsulta;
 }
