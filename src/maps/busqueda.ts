@@ -1,4 +1,5 @@
 // Go to's search: the municipality check, the nearby-stops request and its answer.
+import { relevo } from "../service/transporte";
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { m_Grupo_MunicipiosZendara } from "../core/config";
@@ -84,6 +85,9 @@ function radio(): number {
   return typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1500;
 }
 
+/** The nearby-stops search asked for last. */
+const busquedaParadas = relevo();
+
 function WS_GetParadasCercanasIra(
   lat: number,
   lon: number,
@@ -93,10 +97,9 @@ function WS_GetParadasCercanasIra(
 ): void {
   enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
     funcion: "WS_GetParadasCercanasIra",
-    // Go to's visit that asked: once the traveller has left it, the answer moves nothing.
-    senal,
-    // A later tap on another destination supersedes this search.
-    vigente: () => pInfoQuelvoria.InfoIra === ira,
+    // Go to's visit that asked (once the traveller has left it, the answer moves nothing); a
+    // later tap on another destination supersedes this search.
+    senal: busquedaParadas.nueva(senal),
     ok: (t) => GetParadasCercanasIra_Success(t, ira, intRadio),
     fallo: () => hideLoader(),
   });

@@ -1,4 +1,5 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
+import { relevo } from "../service/transporte";
 import { mensaje } from "../core/mensajes";
 import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
@@ -173,6 +174,9 @@ function terminarCarga(senal: AbortSignal): void {
   });
 }
 
+/** The route asked for last. */
+const peticionRuta = relevo();
+
 function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
   if (!r) throw new Error(mensaje("sinRuta"));
@@ -182,9 +186,8 @@ function WS_GetItinerario(): void {
   const fallo = () => terminarCarga(senal);
   WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
     funcion: "WS_GetItinerario",
-    senal,
-    // An answer for a route that has since been replaced must not fill the new one.
-    vigente: () => pInfoQuelvoria.Itinerario === it,
+    // An answer for a route that has since been asked again must not fill the new one.
+    senal: peticionRuta.nueva(senal),
     ok: (t) => WS_GetItinerario_Success(t, senal),
     fallo,
     error: fallo,

@@ -1,4 +1,5 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
+import { relevo } from "../service/transporte";
 import { mensaje } from "../core/mensajes";
 import { onTap, marcarActivo, appendInChunks } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
@@ -143,16 +144,16 @@ function falloPasos(senal: AbortSignal): void {
   });
 }
 
+/** The arrivals asked for last. */
+const peticionPasos = relevo();
+
 function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
-  const v = pg.v;
-  const n = ++v.peticion;
   const senal = pg.senal;
   const fallo = () => falloPasos(senal);
   WS_GetPasoParadaMobile(strLinea, strParada, {
     funcion: "WS_GetPasoParada",
-    senal,
-    vigente: () => pg.v === v && n === v.peticion,
+    senal: peticionPasos.nueva(senal),
     ok: (t) => WS_GetPasoParada_Success(t, senal),
     fallo,
     error: fallo,
@@ -205,7 +206,6 @@ const pg = definirPantalla({
   id: "pgStopTimes",
   visita: () => ({
     leido: false,
-    peticion: 0,
     /** Stops the arrival rows still being drawn. */
     pararFilas: (): void => {},
   }),
