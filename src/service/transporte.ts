@@ -41,16 +41,10 @@ function caducado(host: Host): Error {
 }
 
 /**
- * Sends one request. It is cancelled when `senal` is aborted (rejecting with an AbortError)
- * or when its host's deadline passes first (rejecting with a TimeoutError); the body is read
- * within the same deadline.
+ * Runs `hacer` with a signal that is aborted when `senal` is (rejecting with an AbortError) or
+ * when the host's deadline passes first (rejecting with a TimeoutError).
  */
-export function pedir(
-  url: string,
-  host: Host,
-  init: RequestInit = {},
-  senal?: AbortSignal,
-): Promise<{ res: Response; texto: string }> {
+function conPlazo<T>(host: Host, senal: AbortSignal | undefined, hacer: (s: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController();
   const seguir = () => ctrl.abort();
   if (senal?.aborted) ctrl.abort();
@@ -62,26 +56,42 @@ export function pedir(
       ctrl.abort();
     }, ESPERA_MAXIMA[host]);
   });
+  // A fetch that ignores its signal still ends the wait at once.
   const cancelado = new Promise<never>((_, rechazar) => {
     const cancelar = () => rechazar(new DOMException("The request was cancelled", "AbortError"));
     if (ctrl.signal.aborted) cancelar();
     else ctrl.signal.addEventListener("abort", cancelar, { once: true });
   });
-  const respuesta = (async () => {
-    const res = await fetch(url, { ...init, signal: ctrl.signal });
-    let texto: string;
+  return Promise.race([hacer(ctrl.signal), plazo, cancelado]).finally(() => {
+    clearTimeout(reloj);
+    senal?.removeEventListener("abort", seguir);
+  });
+}
+
+/** Sends one request and reads its body, both within the host's deadline and while `senal` lasts. */
+export function pedir(
+  url: string,
+  host: Host,
+  init: RequestInit = {},
+  senal?: AbortSignal,
+): Promise<{ res: Response; texto: string }> {
+  return conPlazo(host, senal, async (signal) => {
+    const res = await fetch(url, { ...init, signal });
     try {
-      texto = await res.text();
+      return { res, texto: await res.text() };
     } catch (e) {
       if (esCancelado(e)) throw e;
       throw new CuerpoIlegible(res);
     }
-    return { res, texto };
-  })();
-  return Promise.race([respuesta, plazo, cancelado]).finally(() => {
-    clearTimeout(reloj);
-    senal?.removeEventListener("abort", seguir);
   });
+}
+
+/**
+ * A fetch that waits at most the deadline of its kind of host for the answer, for a layer
+ * that asks its hosts itself (the map layer's geocoder, walking routes and panoramas).
+ */
+export function fetchConPlazo(host: Host): typeof fetch {
+  return (input, init) => conPlazo(host, init?.signal ?? undefined, (signal) => fetch(input, { ...init, signal }));
 }
 
 /**

@@ -11,9 +11,15 @@ export function serviciosRutaPanorama(
 ): ServiciosRutaPanorama {
   return {
     walkingRoute: (from, to, language) =>
-      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, idioma: idiomaRuta(language), geocodificar }),
+      rutaAPie(from, to, {
+        base: s.routingUrl,
+        key: s.routingKey,
+        idioma: idiomaRuta(language),
+        geocodificar,
+        fetch: s.fetch,
+      }),
     drawRoute: dibujarRuta,
-    findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius),
+    findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius, s.fetch),
     showPanorama: mostrarPanorama,
   };
 }
