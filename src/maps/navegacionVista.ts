@@ -23,7 +23,6 @@ import { fallarCarga } from "../core/reintento";
 /** The state of a visit of the navigation map. */
 export interface VisitaNavegacion {
   mapa?: MapView;
-  vigente: boolean;
 }
 
 /** Where the route leads: the stop of the stop information screen. */
@@ -33,8 +32,7 @@ function destinoNavegacion(): LatLng | undefined {
 }
 
 /** The map and the route could not be had: the indicator ends and both can be asked again. */
-function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal | undefined): void {
-  if (!senal) return;
+function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal): void {
   fallarCarga({
     pagina: () => page,
     senal,
@@ -48,13 +46,14 @@ function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, se
   });
 }
 
-export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal?: AbortSignal): void {
+/** Draws the route for the visit `senal` belongs to; nothing acts once it has ended. */
+export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal): void {
   capaMapa().then(
     (capa) => {
-      if (v.vigente) LaunchMap(page, capa, v, retardo, senal);
+      if (!senal.aborted) LaunchMap(page, capa, v, retardo, senal);
     },
     (e: unknown) => {
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       showAlert(errorMessage(e), "loadMap", "Ok");
       fallo(page, v, retardo, senal);
     },
@@ -66,7 +65,7 @@ function LaunchMap(
   capa: MapLayer,
   v: VisitaNavegacion,
   retardo: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   drawMapNavigation(
     page,
@@ -84,7 +83,7 @@ function drawMapNavigation(
   origen: LatLng | undefined,
   v: VisitaNavegacion,
   retardo: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   guarded("drawMapNavigation", () => {
     const destino = destinoNavegacion();
@@ -100,7 +99,7 @@ function drawMapNavigation(
     v.mapa = mapa;
     capa.walkingRoute(origen, destino, idiomaActual()).then(
       guarded("drawMapNavigation", (r) => {
-        if (!v.vigente) {
+        if (senal.aborted) {
           // Left before the answer: a found route is still the last one found.
           if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;
           return;
@@ -115,7 +114,7 @@ function drawMapNavigation(
         }
       }),
       (e: unknown) => {
-        if (!v.vigente) return;
+        if (senal.aborted) return;
         showAlert(errorMessage(e), "drawMapNavigation", "Ok");
         fallo(page, v, retardo, senal);
       },

@@ -17,7 +17,7 @@ const p = definirPantalla<VisitaNavegacion>({
     <main class="content map-content">
       <div id="map_canvas_Navigation" class="map-canvas" role="region" a11y="mapa"></div>
     </main>`,
-  visita: () => ({ vigente: false }),
+  visita: () => ({}),
   temporizadores: [retardo],
   taps: (page) => {
     onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true, true));
@@ -25,12 +25,10 @@ const p = definirPantalla<VisitaNavegacion>({
   },
   shown: guarded("pgMapNavigation", (page: HTMLElement) => {
     const v = p.v;
-    v.vigente = true;
     showLoader();
     guarded("loadMap", loadMap)(page, v, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
-    pp.v.vigente = false;
     pp.v.mapa?.destroy();
   },
 });

@@ -20,7 +20,7 @@ const p = definirPantalla<VisitaVisor>({
   id: "pgStreetView",
   markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
     <main class="content map-content"><div id="map_canvas_StreetView" class="map-canvas" role="region" a11y="panorama"></div></main>`,
-  visita: () => ({ vigente: false }),
+  visita: () => ({}),
   temporizadores: [retardo],
   taps: (page) => {
     onTap(
@@ -35,13 +35,10 @@ const p = definirPantalla<VisitaVisor>({
     );
   },
   shown: guarded("pgStreetView", (page: HTMLElement) => {
-    const v = p.v;
-    v.vigente = true;
     showLoader();
-    guarded("pgStreetView", mostrarPanorama)(v, page, retardo);
+    guarded("pgStreetView", mostrarPanorama)(p.v, page, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
-    pp.v.vigente = false;
     pp.v.vista?.remove();
   },
 });

@@ -25,7 +25,6 @@ const ORIGENES: Record<OrigenStreetView, Origen> = {
 
 /** The state of a visit of the viewer. */
 export interface VisitaVisor {
-  vigente: boolean;
   vista?: Removable;
 }
 
@@ -35,7 +34,8 @@ function origen(): Origen {
   return o;
 }
 
-export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temporizador): void {
+/** Shows the panorama for the visit `senal` belongs to; nothing acts once it has ended. */
+export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temporizador, senal: AbortSignal): void {
   const parada = origen().parada(pInfoQuelvoria) ?? {};
   requerido(page, "#txtInfoParada").textContent =
     (parada.CodigoReducidoParada ?? "") + " - " + (parada.Denominacion ?? "");
@@ -51,7 +51,7 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
       // A position that is not a number finds nothing: the lookup decides.
       const pano =
         Number.isFinite(at.lat) && Number.isFinite(at.lng) ? await capa.findPanorama(at, RADIO_PANORAMA) : undefined;
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       if (!pano) {
         sinImagen();
         return;
@@ -60,10 +60,10 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
         v.vista = await capa.showPanorama(area, pano, { zoomControl: false, doubleTapZoom: false });
       } catch {
         // An image that cannot be shown is, for the traveller, no image here.
-        if (v.vigente) sinImagen();
+        if (!senal.aborted) sinImagen();
         return;
       }
-      if (!v.vigente) {
+      if (senal.aborted) {
         v.vista.remove();
         return;
       }
@@ -71,6 +71,6 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
     })
     .catch((e: unknown) => {
       // The map layer could not be fetched: its message says so in the traveller's language.
-      if (v.vigente) showAlert(errorMessage(e), "pgStreetView", "Ok");
+      if (!senal.aborted) showAlert(errorMessage(e), "pgStreetView", "Ok");
     });
 }
