@@ -17,7 +17,7 @@ import {
 import { banner, header, t } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { decodificar, enviar, leerRespuesta } from "../service/envelope";
-import { parametrosTarifa, valoresTarifa } from "./tarifas";
+import { parametrosTarifa, valoresTarifa } from "../service/tarifas";
 
 /** Fares-shown flag of the visit, and whether its question failed. */
 type Visita = { leido: boolean; fallido: boolean };

@@ -3,8 +3,8 @@
 import type { Horario, InfoEstoyenVoyaALL } from "../core/state";
 import type { OrigenHorario } from "../core/pantallas";
 import { mensaje } from "../core/mensajes";
-import { parsearPayload, registrosRaiz, type Parametros } from "../service/envelope";
-import { PROVINCIA, parametrosLugar } from "../service/viajes";
+import { parsearPayload, registrosRaiz, type Parametros } from "./envelope";
+import { PROVINCIA, parametrosLugar } from "./viajes";
 
 interface Codigos {
   municipio: string;
