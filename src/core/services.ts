@@ -82,6 +82,7 @@ export function instalarInformador(): void {
       respuestaNoXml: () => mensaje("respuestaNoXml"),
       respuestaVacia: () => mensaje("respuestaVacia"),
       paradasIlegibles: () => mensaje("paradasIlegibles"),
+      faltaLugarViaje: () => mensaje("faltaLugarViaje"),
     },
   });
 }

@@ -24,6 +24,8 @@ export interface TextosServicio {
   respuestaVacia: () => string;
   /** A list of stops that cannot be read. */
   paradasIlegibles: () => string;
+  /** A fare asked for a journey missing one of its places. */
+  faltaLugarViaje: () => string;
 }
 
 export interface AjustesServicio {
@@ -39,6 +41,7 @@ const TEXTOS_BASE: TextosServicio = {
   respuestaNoXml: () => "The service's answer is not valid XML.",
   respuestaVacia: () => "The service's answer holds no data.",
   paradasIlegibles: () => "The stops sent by the service could not be read.",
+  faltaLugarViaje: () => "The journey's origin or destination is missing. Please choose them again.",
 };
 
 let ajustes: AjustesServicio = {
