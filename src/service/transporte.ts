@@ -2,8 +2,8 @@
 // host it goes to, and follows the signal of the visit (or of the request) it belongs to.
 
 /**
- * How long an answer is waited for, by kind of host. Each is shorter than the patience of the
- * screen waiting for it (a traveller reads the failure and may try again; no indicator stays).
+ * How long an answer is waited for, by kind of host, the one place these are set: a host that
+ * never answers fails like a lost connection, so the screen's indicator ends and it can ask again.
  */
 export const ESPERA_MAXIMA = {
   /** The transport data service (the envelope's POST). */
