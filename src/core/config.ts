@@ -5,8 +5,6 @@ export const PATH_SERVICE = "/apps/kelmar/tqws/tq.asmx";
 export const PATH_MAPSERVER = "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
 export const PATH_VVERDE = "/APPS/KELMAR/TQ/DATOS_PARADAS/VIAVERDE";
 
-export const m_intIndex_Paradas = 0;
-export const m_intIndex_Municipios = 1;
 export { m_Grupo_MunicipiosZendara } from "../service/lugares";
 export const m_Grupo_OtrosMunicipios = 1;
 export const m_Grupo_Hospitales = 2;

@@ -83,6 +83,10 @@ export function instalarInformador(): void {
       respuestaVacia: () => mensaje("respuestaVacia"),
       paradasIlegibles: () => mensaje("paradasIlegibles"),
       faltaLugarViaje: () => mensaje("faltaLugarViaje"),
+      coordenadasError: () => lit("CoordenadasError"),
+      mapaIlegible: () => mensaje("mapaIlegible"),
+      mapaErrorServidor: () => mensaje("mapaErrorServidor"),
+      paradaSinPosicion: () => mensaje("paradaSinPosicion"),
     },
   });
 }

@@ -7,7 +7,8 @@ import { changePageAdvance, hideLoader, showAdvise, showAlert } from "../core/se
 import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
-import { consultaA, decimal, type MunicipioEnPunto } from "../compartido/consultasMapa";
+import { consultaA } from "../compartido/consultasMapa";
+import { decimal, type MunicipioEnPunto } from "../service/consultasMapa";
 import { esMunicipioProvincia, lineasDeParada, objeto, texto } from "../service/paradasCercanas";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */

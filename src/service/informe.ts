@@ -26,6 +26,14 @@ export interface TextosServicio {
   paradasIlegibles: () => string;
   /** A fare asked for a journey missing one of its places. */
   faltaLugarViaje: () => string;
+  /** A position that is not a pair of numbers. */
+  coordenadasError: () => string;
+  /** A map-server answer of another shape. */
+  mapaIlegible: () => string;
+  /** A map-server error without a message of its own. */
+  mapaErrorServidor: () => string;
+  /** A stop found without a usable position. */
+  paradaSinPosicion: () => string;
 }
 
 export interface AjustesServicio {
@@ -42,6 +50,10 @@ const TEXTOS_BASE: TextosServicio = {
   respuestaVacia: () => "The service's answer holds no data.",
   paradasIlegibles: () => "The stops sent by the service could not be read.",
   faltaLugarViaje: () => "The journey's origin or destination is missing. Please choose them again.",
+  coordenadasError: () => "Error in the GPS coordinates.",
+  mapaIlegible: () => "The map server's answer could not be read.",
+  mapaErrorServidor: () => "The map server could not answer the query. Please try again later.",
+  paradaSinPosicion: () => "The position of the stop could not be retrieved.",
 };
 
 let ajustes: AjustesServicio = {

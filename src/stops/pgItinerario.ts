@@ -33,7 +33,7 @@ import {
   type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
-import type { PosicionParada } from "../compartido/consultasMapa";
+import type { PosicionParada } from "../service/consultasMapa";
 
 const temporizador = new Temporizador();
 const marca = new Temporizador();
