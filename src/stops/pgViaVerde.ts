@@ -132,7 +132,8 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     // The slider's code comes only with the first gallery, not with the home screen.
     import("../platform/slider").then(
       ({ startPhotoSlider }) => {
-        if (pg.v !== v) return;
+        // The visit that listed the photos has ended: its gallery is not started.
+        if (senal.aborted) return;
         v.slider?.destroy();
         v.slider = startPhotoSlider(host, urls, {
           width: size.width,
