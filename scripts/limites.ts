@@ -4,7 +4,8 @@
 //   core/      -> platform/, service/
 //   compartido/ -> core/, service/, platform/ (the screen parts several subsystems show)
 //   subsystems -> core/, service/, platform/, compartido/ and their own folder, never another subsystem
-// so no two folders import each other.
+// so no two folders import each other; and only service/ calls fetch (the offline worker's
+// warm-up in platform/worker.ts aside).
 // Exported bindings never change: the start-up script hands its modules' exports to the lazy
 // chunks as values (see tools/entradaEnLinea.ts), so a reassigned `export let` would go stale.
 // Reads the import statements of the sources, so it needs no compiler.
@@ -77,6 +78,14 @@ export function infraccion(desde: string, hacia: string): string | undefined {
     : `${de}/ no puede importar ${hacia}`;
 }
 
+/** Whether a source calls the global fetch: only service/ asks hosts (and the offline worker its own files). */
+export function llamaFetch(texto: string): boolean {
+  const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  return /(?<![.\w$])fetch\s*\(/.test(sinComentarios);
+}
+
+const FETCH_PERMITIDO = (m: string) => m.startsWith("service/") || m === "platform/worker.ts";
+
 /** Exported `let` or `var` declarations of a source, by name. */
 export function exportacionesVariables(texto: string): string[] {
   const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
@@ -87,6 +96,8 @@ function comprobar(): string[] {
   const fallos: string[] = [];
   for (const f of fuentes(SRC)) {
     const desde = relative(SRC, f).split(sep).join("/");
+    if (!FETCH_PERMITIDO(desde) && llamaFetch(readFileSync(f, "utf8")))
+      fallos.push(`${desde}: fetch fuera de service/: cada petición va por service/transporte.ts`);
     for (const v of exportacionesVariables(readFileSync(f, "utf8")))
       fallos.push(`${desde}: export let ${v}: una exportación no puede cambiar de valor`);
     for (const modulo of importaciones(readFileSync(f, "utf8"))) {

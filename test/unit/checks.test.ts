@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { exportacionesVariables, importaciones, infraccion } from "../../scripts/limites";
+import { exportacionesVariables, importaciones, infraccion, llamaFetch } from "../../scripts/limites";
 import { exportados, importados } from "../../scripts/exportaciones";
 
 describe("layer boundaries", () => {
@@ -30,6 +30,12 @@ describe("layer boundaries", () => {
   it("reads every import form and ignores commented ones", () => {
     const src = `import a from "./a";\nimport type { B } from "../b";\nimport "./c.css";\nexport { x } from "./d";\n// import z from "./z"\nconst y = import("./e");\nimport {\n  f,\n} from "./f";`;
     expect(importaciones(src)).toEqual(["./a", "../b", "./c.css", "./d", "./e", "./f"]);
+  });
+
+  it("finds a call of the global fetch, not an injected one nor a commented one", () => {
+    expect(llamaFetch("const r = await fetch(url);")).toBe(true);
+    expect(llamaFetch("p.then(() => fetch (u))")).toBe(true);
+    expect(llamaFetch("const r = await o.fetch(url);\nconst t = s.fetch;\n// fetch(url)\nrefetch(u);")).toBe(false);
   });
 
   it("finds exported bindings that can be reassigned, not constants or commented ones", () => {
