@@ -3,8 +3,9 @@ import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantal
 import type { Bounds, DirectionsResult, LatLng } from "../platform/map/types";
 import type { InfoIra, LineaParadaCercana, ParadaCercana } from "../service/paradasCercanas";
 import type { LugarSeleccionado, TipoConsulta } from "../service/viajes";
+import type { AccesoViaVerde } from "../service/viaVerde";
 
-export type { InfoIra, LineaParadaCercana, ParadaCercana, LugarSeleccionado };
+export type { AccesoViaVerde, InfoIra, LineaParadaCercana, ParadaCercana, LugarSeleccionado };
 
 export type Idioma = "es" | "eu" | "en";
 
@@ -53,14 +54,6 @@ export interface InfoEstoyenVoyaALL extends CatalogoIdiomas {
   CodigoMunicipioTransbordo?: string;
   DescripcionMunicipioTransbordo?: string;
   LineasTransbordos?: string;
-}
-
-export interface AccesoViaVerde {
-  VP_CODRED: string;
-  VP_NUMACCESO: string;
-  VP_GEO_LAT: string;
-  VP_GEO_LON: string;
-  VP_DIRPOSTAL: string;
 }
 
 export interface Itinerario {

@@ -22,7 +22,8 @@ import { banner, header, t } from "../core/layout";
 import { paradasViaVerde } from "./peticiones";
 import { hayConexion } from "../platform/device";
 import { fallarCarga, quitarReintento } from "../core/reintento";
-import { carpetaFotos, fISViaVerde, fotosListadoPorPartes } from "./viaVerde";
+import { carpetaFotos, fotosListadoPorPartes } from "../service/viaVerde";
+import { fISViaVerde } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
