@@ -1,5 +1,5 @@
 // A list row exactly as the lines list draws it.
-import { filaLinea as fila } from "../src/lines/filaLinea";
+import { filaLinea as fila } from "../src/compartido/filaLinea";
 
 export function filaLinea(i: number): HTMLLIElement {
   return fila(

@@ -2,8 +2,10 @@
 //   platform/  -> nothing of the app
 //   service/   -> platform/
 //   core/      -> platform/, service/
-//   subsystems -> core/, service/, platform/, their own folder, and the shared modules below
-// and no subsystem reaches another one's screen modules (pg*.ts) or its index.ts.
+//   compartido/ -> core/, service/, platform/ (the screen parts several subsystems show)
+//   subsystems -> core/, service/, platform/, compartido/ and their own folder, never another subsystem
+// so no two folders import each other; and only service/ calls fetch (the offline worker's
+// warm-up in platform/worker.ts aside).
 // Exported bindings never change: the start-up script hands its modules' exports to the lazy
 // chunks as values (see tools/entradaEnLinea.ts), so a reassigned `export let` would go stale.
 // Reads the import statements of the sources, so it needs no compiler.
@@ -17,26 +19,8 @@ const CAPAS: Record<string, string[]> = {
   platform: ["platform"],
   service: ["service", "platform"],
   core: ["core", "service", "platform"],
+  compartido: ["compartido", "core", "service", "platform"],
 };
-
-/** Modules of one subsystem that the others may use (records, rows and openers they share). */
-export const COMPARTIDOS = [
-  "lines/abrirHorario.ts",
-  "lines/filaLinea.ts",
-  "lines/lineas.ts",
-  "lines/incidencia.ts",
-  "favourites/comun.ts",
-  "favourites/lineas.ts",
-  "favourites/paradas.ts",
-  "journey/catalogo.ts",
-  "journey/catalogoLista.ts",
-  "journey/peticiones.ts",
-  "lines/peticiones.ts",
-  "stops/itinerario.ts",
-  "maps/consultas.ts",
-  "maps/capa.ts",
-  "maps/peticiones.ts",
-];
 
 function fuentes(dir: string): string[] {
   const out: string[] = [];
@@ -89,11 +73,18 @@ export function infraccion(desde: string, hacia: string): string | undefined {
   if (permitidas) return permitidas.includes(a) ? undefined : `${de}/ no puede importar ${a || hacia}`;
   if (!SUBSISTEMAS.includes(de)) return `carpeta desconocida ${de}/`;
   if (a === de || a in CAPAS) return undefined;
-  if (!SUBSISTEMAS.includes(a)) return `${de}/ no puede importar ${hacia}`;
-  const nombre = posix.basename(hacia);
-  if (/^pg/.test(nombre) || nombre === "index.ts") return `${de}/ no puede importar la pantalla ${hacia}`;
-  return COMPARTIDOS.includes(hacia) ? undefined : `${hacia} no está declarado como compartido`;
+  return SUBSISTEMAS.includes(a)
+    ? `${de}/ no puede importar otro subsistema: ${hacia}`
+    : `${de}/ no puede importar ${hacia}`;
 }
+
+/** Whether a source calls the global fetch: only service/ asks hosts (and the offline worker its own files). */
+export function llamaFetch(texto: string): boolean {
+  const sinComentarios = texto.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1");
+  return /(?<![.\w$])fetch\s*\(/.test(sinComentarios);
+}
+
+const FETCH_PERMITIDO = (m: string) => m.startsWith("service/") || m === "platform/worker.ts";
 
 /** Exported `let` or `var` declarations of a source, by name. */
 export function exportacionesVariables(texto: string): string[] {
@@ -105,6 +96,8 @@ function comprobar(): string[] {
   const fallos: string[] = [];
   for (const f of fuentes(SRC)) {
     const desde = relative(SRC, f).split(sep).join("/");
+    if (!FETCH_PERMITIDO(desde) && llamaFetch(readFileSync(f, "utf8")))
+      fallos.push(`${desde}: fetch fuera de service/: cada petición va por service/transporte.ts`);
     for (const v of exportacionesVariables(readFileSync(f, "utf8")))
       fallos.push(`${desde}: export let ${v}: una exportación no puede cambiar de valor`);
     for (const modulo of importaciones(readFileSync(f, "utf8"))) {

@@ -6,7 +6,8 @@ import { OPERATIONS, answer, type OperationName } from "./service";
 import { answerDocument } from "./xml";
 import { getNetwork } from "./network";
 import { photoRequest } from "./photos";
-import { carpetaFotos, fISViaVerde, fotosListado } from "../src/stops/viaVerde";
+import { carpetaFotos, fotosListado } from "../src/service/viaVerde";
+import { fISViaVerde } from "../src/stops/viaVerde";
 import { paradasRuta } from "../src/stops/itinerario";
 
 const WINTER_MORNING = new Date(2025, 0, 15, 10, 0); // a Wednesday

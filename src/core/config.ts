@@ -1,4 +1,5 @@
 // Fixed settings, and the deployment settings read from config.json at start.
+import { leerArchivoConfiguracion, type LecturaConfiguracion } from "../service/configuracion";
 
 export const PATH_SERVICE = "/apps/kelmar/tqws/tq.asmx";
 export const PATH_MAPSERVER = "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
@@ -111,20 +112,10 @@ function posicionDemo(v: unknown): { lat: number; lon: number } | undefined {
   return { lat: o.lat as number, lon: o.lon as number };
 }
 
-/** config.json as read: its status and text, or why it could not be read. */
-export type LecturaConfiguracion = { estado: number; texto: string } | { error: string };
+export type { LecturaConfiguracion };
 
 /** Where the page's first script leaves its reading of config.json (see tools/inicio.ts). */
 export const LECTURA_PREVIA = "__quelvoriaConfig";
-
-async function leer(url: string): Promise<LecturaConfiguracion> {
-  try {
-    const res = await fetch(url, { cache: "no-store" });
-    return { estado: res.status, texto: res.ok ? await res.text() : "" };
-  } catch (e) {
-    return { error: e instanceof Error ? e.message : String(e) };
-  }
-}
 
 /** While config.json is being read: what needs the settings waits for it. */
 let espera: Promise<void> | undefined;
@@ -164,7 +155,7 @@ async function leerConfiguracion(url: string): Promise<void> {
   const w = globalThis as Record<string, unknown>;
   const previa = w[LECTURA_PREVIA];
   delete w[LECTURA_PREVIA];
-  const l = await (previa instanceof Promise && url === "config.json" ? previa : leer(url)).catch(
+  const l = await (previa instanceof Promise && url === "config.json" ? previa : leerArchivoConfiguracion(url)).catch(
     (e: unknown): LecturaConfiguracion => ({ error: String(e) }),
   );
   if ("error" in l) throw new Error("No se ha podido leer config.json: " + l.error);

@@ -1,4 +1,5 @@
 // Current language, literal lookup, applying texts to screens, date orders.
+import { textoDosIdiomas as textoEnIdioma } from "../service/incidencia";
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
 import { type CalendarTexts, setCalendarDefaults } from "../platform/calendarDefaults";
@@ -187,10 +188,7 @@ export function textoDosIdiomas(
   eu: string | null | undefined,
   idioma: string = idiomaActual(),
 ): string {
-  const sEs = es ?? "";
-  const sEu = eu ?? "";
-  if (idioma === "eu") return sEu !== "" ? sEu : sEs;
-  return sEs !== "" ? sEs : sEu;
+  return textoEnIdioma(es, eu, idioma);
 }
 
 /**

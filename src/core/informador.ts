@@ -19,6 +19,15 @@ export function instalarInformador(): void {
       // The failing function's name is for a log; the traveller is told the message alone.
       error: (_funcion, mensaje) => showAlert(mensaje, "Ok"),
     },
-    textos: { respuestaNoXml: () => mensaje("respuestaNoXml"), respuestaVacia: () => mensaje("respuestaVacia") },
+    textos: {
+      respuestaNoXml: () => mensaje("respuestaNoXml"),
+      respuestaVacia: () => mensaje("respuestaVacia"),
+      paradasIlegibles: () => mensaje("paradasIlegibles"),
+      faltaLugarViaje: () => mensaje("faltaLugarViaje"),
+      coordenadasError: () => lit("CoordenadasError"),
+      mapaIlegible: () => mensaje("mapaIlegible"),
+      mapaErrorServidor: () => mensaje("mapaErrorServidor"),
+      paradaSinPosicion: () => mensaje("paradaSinPosicion"),
+    },
   });
 }

@@ -1,6 +1,11 @@
 // The selection state: the one record through which screens hand over.
 import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantallas";
 import type { Bounds, DirectionsResult, LatLng } from "../platform/map/types";
+import type { InfoIra, LineaParadaCercana, ParadaCercana } from "../service/paradasCercanas";
+import type { LugarSeleccionado, TipoConsulta } from "../service/viajes";
+import type { AccesoViaVerde } from "../service/viaVerde";
+
+export type { AccesoViaVerde, InfoIra, LineaParadaCercana, ParadaCercana, LugarSeleccionado };
 
 export type Idioma = "es" | "eu" | "en";
 
@@ -15,7 +20,7 @@ export interface Horario {
   VVMontesHierro?: string;
   FechaCalendario?: string;
   /** Leg of a transfer the line was opened for. */
-  TipoConsulta?: "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
+  TipoConsulta?: TipoConsulta;
   Consulta?: string;
   ConsultaFechaCalendario?: string;
   FechaTramoCalendarioSiguiente?: string;
@@ -40,12 +45,6 @@ export interface InfoLineasEspeciales extends CatalogoIdiomas {
   LineasDirectas?: string;
 }
 
-export interface LugarSeleccionado {
-  CodigoGrupo: string;
-  CodigoElemento: string;
-  DescripcionElemento: string;
-}
-
 export interface InfoEstoyenVoyaALL extends CatalogoIdiomas {
   InfoEstoyen?: LugarSeleccionado;
   InfoVoya?: LugarSeleccionado;
@@ -55,14 +54,6 @@ export interface InfoEstoyenVoyaALL extends CatalogoIdiomas {
   CodigoMunicipioTransbordo?: string;
   DescripcionMunicipioTransbordo?: string;
   LineasTransbordos?: string;
-}
-
-export interface AccesoViaVerde {
-  VP_CODRED: string;
-  VP_NUMACCESO: string;
-  VP_GEO_LAT: string;
-  VP_GEO_LON: string;
-  VP_DIRPOSTAL: string;
 }
 
 export interface Itinerario {
@@ -93,39 +84,6 @@ export interface InfoParada {
   CodigoParadaSAE_Encrypt?: string;
   Lineas?: unknown[];
   InfoArrayParadaVV?: AccesoViaVerde[];
-}
-
-/** A line of a nearby stop, as the nearby-stops payload gives it. */
-export interface LineaParadaCercana {
-  Etiqueta: string;
-  CodigoLinea: string;
-  Numero: string;
-  Sentido: string;
-  Denominacion?: string;
-  Incidencia_CAS?: string;
-  Incidencia_EUS?: string;
-  Incidencia_Texto?: string;
-  VVMontesHierro?: string;
-}
-
-/** A stop of the nearby-stops payload; `Linea` may come as a list or as a JSON text of one. */
-export interface ParadaCercana {
-  Etiqueta: string;
-  Latitud: number;
-  Longitud: number;
-  CodigoReducidoParada: string;
-  Denominacion: string;
-  SAE: string;
-  DescripcionMunicipio: string;
-  Linea: LineaParadaCercana[] | string;
-}
-
-export interface InfoIra {
-  CodigoGrupo: string;
-  DescripcionGrupoo: string;
-  CodigoElemento: string;
-  DescripcionElemento: string;
-  Paradas?: ParadaCercana[];
 }
 
 /** The nearby-stops map's view when a stop was opened from it. */

@@ -4,9 +4,14 @@ import { almacen, clavesAlmacen } from "../platform/device";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { errorMessage, showAlert } from "../core/dialogos";
 import { idiomaActual } from "../core/i18n";
-import { leerIncidencia } from "../lines/incidencia";
-import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../lines/peticiones";
-import { lineasFavoritas, mensajeNoLeidas, registroLineaFavorita, type LineaFavorita } from "./lineas";
+import { leerIncidencia } from "../service/incidencia";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../service/lineas";
+import {
+  lineasFavoritas,
+  mensajeNoLeidas,
+  registroLineaFavorita,
+  type LineaFavorita,
+} from "../compartido/lineasFavoritas";
 
 /** True when at least one key of the store contains the prefix. */
 function HayFavorito(prefijo: string): boolean {

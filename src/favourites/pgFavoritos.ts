@@ -1,5 +1,5 @@
 // "My stops": the stored favourite stops, each opening its arrivals or removed after a question.
-import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "./comun";
+import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "../compartido/favoritos";
 import { onTap, openPopup, closePopup, filterableList, type FilterableList } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria, type InfoParada } from "../core/state";
@@ -12,7 +12,7 @@ import { showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
-import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "./paradas";
+import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "../compartido/paradasFavoritas";
 
 const temporizador = new Temporizador();
 const registros = new WeakMap<HTMLElement, ParadaFavorita>();

@@ -10,10 +10,15 @@ import { showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
-import { tituloLinea } from "../lines/filaLinea";
-import { abrirHorario } from "../lines/abrirHorario";
-import { claveLineaFavorita, lineasFavoritas, mensajeNoLeidas, type LineaFavorita } from "./lineas";
-import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "./comun";
+import { tituloLinea } from "../compartido/filaLinea";
+import { abrirHorario } from "../compartido/abrirHorario";
+import {
+  claveLineaFavorita,
+  lineasFavoritas,
+  mensajeNoLeidas,
+  type LineaFavorita,
+} from "../compartido/lineasFavoritas";
+import { avisoIlegibles, avisoSinFavoritos, borrarFavorito, dibujarFavoritos } from "../compartido/favoritos";
 
 const cargador = new Temporizador();
 

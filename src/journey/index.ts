@@ -1,7 +1,7 @@
 // Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
-import { pedirFamiliasCentrosSiFaltan } from "./catalogo";
+import { pedirFamiliasCentrosSiFaltan } from "../compartido/catalogoCentros";
 import "./journey.css";
 
 const PANTALLAS = [

@@ -9,9 +9,9 @@ import { hideLoader, showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
 import { abrirConCatalogo, sinRedSinCatalogo } from "../core/catalogos";
-import { familiasCentros } from "./catalogo";
+import { familiasCentros } from "../compartido/catalogoCentros";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../compartido/catalogoLista";
 import { GRUPOS_CATALOGO } from "../service/lugares";
 
 const espera = new Temporizador();

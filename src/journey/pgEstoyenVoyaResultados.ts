@@ -8,10 +8,10 @@ import { volverA } from "../core/back";
 import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { banner, header } from "../core/layout";
-import type { DetalleLinea } from "../lines/lineas";
-import { filaLinea } from "../lines/filaLinea";
-import { abrirHorario } from "../lines/abrirHorario";
-import { lineasDirectas } from "./peticiones";
+import type { DetalleLinea } from "../service/lineas";
+import { filaLinea } from "../compartido/filaLinea";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { lineasDirectas } from "../service/viajes";
 
 type Visita = { filas: DetalleLinea[] };
 

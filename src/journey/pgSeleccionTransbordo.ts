@@ -1,4 +1,5 @@
 // The municipalities where a transfer joins origin and destination; one asks for the two legs.
+import { relevo } from "../service/transporte";
 import { collapsible, onTap, plainList } from "../platform/toolkit";
 import { h, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
@@ -16,7 +17,7 @@ import {
   parametrosTransbordos,
   transbordoElegible,
   type MunicipioTransbordo,
-} from "./peticiones";
+} from "../service/viajes";
 
 type Visita = { municipios: MunicipioTransbordo[] };
 
@@ -41,14 +42,16 @@ function Consulta_LineasTransbordos(codigo: string, nombre: string): void {
   WS_Consulta_LineasTransbordos(parametrosTransbordos(i.InfoEstoyen, i.InfoVoya, codigo, nombre));
 }
 
+/** The transfer asked for last. */
+const peticionTransbordo = relevo();
+
 function WS_Consulta_LineasTransbordos(params: Parametros<"gfReturn_LineasWeb_Transbordos_WEB">): void {
-  const visita = p.v;
-  const { strCODMUNICIPIOTRANSBORDO: codigo, strDESCMUNICIPIOTRANSBORDO: nombre } = params;
+  const visita = p.senal;
   enviar("gfReturn_LineasWeb_Transbordos_WEB", params, {
     funcion: "WS_Consulta_LineasTransbordos",
-    // A later tap on another municipality supersedes this question.
-    vigente: () => info().CodigoMunicipioTransbordo === codigo && info().DescripcionMunicipioTransbordo === nombre,
-    ok: (texto) => Consulta_LineasTransbordos_Success(texto, p.v === visita),
+    // A later tap on another municipality supersedes this question; it outlives the visit, stored unshown.
+    senal: peticionTransbordo.nueva(),
+    ok: (texto) => Consulta_LineasTransbordos_Success(texto, !visita.aborted),
   });
 }
 

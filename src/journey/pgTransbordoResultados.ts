@@ -11,9 +11,9 @@ import { hideLoader, showLoader } from "../core/cargador";
 import { banner, header } from "../core/layout";
 import { fallarCarga, quitarReintento } from "../core/reintento";
 import { enviar, leerRespuesta } from "../service/envelope";
-import { filaLinea } from "../lines/filaLinea";
-import { abrirHorario } from "../lines/abrirHorario";
-import { parametrosTransbordos, tituloTramo, tramosTransbordo, type FilaTramo } from "./peticiones";
+import { filaLinea } from "../compartido/filaLinea";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { parametrosTransbordos, tituloTramo, tramosTransbordo, type FilaTramo } from "../service/viajes";
 
 type Visita = { filas: FilaTramo[]; pararFilas: () => void };
 

@@ -1,4 +1,5 @@
 // Destination selection and the direct-line query: direct lines, transfer municipalities or neither.
+import { relevo } from "../service/transporte";
 import { onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../core/state";
@@ -13,9 +14,9 @@ import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
-import { Cargar_Estoyen_FamiliasCentros, catalogoActual, sContraerAcordeones } from "./catalogoLista";
+import { Cargar_Estoyen_FamiliasCentros, catalogoActual, sContraerAcordeones } from "../compartido/catalogoLista";
 import { GRUPOS_CATALOGO } from "../service/lugares";
-import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "./peticiones";
+import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "../service/viajes";
 
 type Visita = { readonly desde: number };
 
@@ -44,13 +45,16 @@ function Voya(lugar: LugarSeleccionado): void {
   WS_Consulta_EstoyenVoya(origen, lugar);
 }
 
+/** The journey asked for last. */
+const peticionViaje = relevo();
+
 function WS_Consulta_EstoyenVoya(origen: LugarSeleccionado, destino: LugarSeleccionado): void {
-  const visita = p.v;
+  const visita = p.senal;
   enviar("gfConsulta_EstoyenVoya", parametrosEstoyenVoya(origen, destino), {
     funcion: "WS_Consulta_EstoyenVoya",
-    // A later choice of origin or destination supersedes this question.
-    vigente: () => info().InfoEstoyen === origen && info().InfoVoya === destino,
-    ok: (texto) => Consulta_EstoyenVoya_Success(texto, p.v === visita),
+    // A later choice of destination supersedes this question; it outlives the visit, stored unshown.
+    senal: peticionViaje.nueva(),
+    ok: (texto) => Consulta_EstoyenVoya_Success(texto, !visita.aborted),
   });
 }
 

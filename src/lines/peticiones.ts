@@ -1,6 +1,7 @@
 // The requests of the lines subsystem: each operation's sender with its constants.
 // Screens pass their answer handlers; nothing here draws.
 import { enviar, type Envio } from "../service/envelope";
+import { SIN_VALOR } from "../service/lineas";
 import { pInfoQuelvoria } from "../core/state";
 import {
   catalogoLegible,
@@ -13,24 +14,8 @@ import {
 } from "../core/catalogos";
 import { codigoIdiomaServicio, idiomaActual } from "../core/i18n";
 
-/** Query types of gfReturn_Consultar_TBBB_Itinerario. */
-export const CONSULTA_LINEAS = { todas: 5, conIncidencia: 7 } as const;
-
 /** Query type of gfReturn_SPTQCCABB: the next change of the line's calendar. */
 export const CONSULTA_CAMBIO_CALENDARIO = 1;
-
-/** A value that does not apply to a query goes as one space. */
-export const SIN_VALOR = " ";
-
-export function WS_Consulta_Lineas(
-  intTipoConsulta: number,
-  strCodigoLinea: string,
-  strNumeroRuta: string,
-  strSentido: string,
-  e: Envio,
-): void {
-  enviar("gfReturn_Consultar_TBBB_Itinerario", { intTipoConsulta, strCodigoLinea, strNumeroRuta, strSentido }, e);
-}
 
 /** The special-line groups, asked at start and kept per language when they read well. */
 function WS_Consulta_LineasEspeciales(strIdioma: string): void {

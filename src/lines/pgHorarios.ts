@@ -1,5 +1,6 @@
 // Timetable of one line in one direction, for today or a chosen date, with its
 // calendar banner and footer bar.
+import { relevo } from "../service/transporte";
 import { mensaje } from "../core/mensajes";
 import type { OrigenHorario, ScreenId } from "../core/pantallas";
 import {
@@ -30,8 +31,8 @@ import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta, registrosPorPartes } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
-import { addLineaFavorita, claveLineaFavorita } from "../favourites/lineas";
-import { pintarEstrella } from "../favourites/comun";
+import { addLineaFavorita, claveLineaFavorita } from "../compartido/lineasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 
@@ -47,10 +48,8 @@ function horarioAbierto(): Horario {
   return x;
 }
 
-/** An answer belongs to the request it was sent for: same record, same date. */
-function vigentePara(x: Horario, fecha: string): () => boolean {
-  return () => pInfoQuelvoria.Horario === x && (x.FechaCalendario ?? "") === fecha;
-}
+/** The timetable asked for last: an answer of an earlier request (another record or date) is dropped. */
+const peticionHorario = relevo();
 
 /** Nothing more comes for this visit's requests: the indicator ends and they can be sent again. */
 function falloHorario(senal = pg.senal): void {
@@ -70,23 +69,22 @@ function falloHorario(senal = pg.senal): void {
 
 /** Asks for the timetable and the calendar change of the open record's line. */
 function pedirHorario(linea: string, fecha: string): void {
-  const x = horarioAbierto();
+  horarioAbierto();
   // The answers act on the visit they were asked for, never a later one.
   const v = pg.v;
   const senal = pg.senal;
+  const peticion = peticionHorario.nueva(senal);
   const fallo = () => falloHorario(senal);
   WS_Consulta_Horarios(linea, fecha, {
     funcion: "WS_Consulta_Horarios",
-    senal,
-    vigente: vigentePara(x, fecha),
+    senal: peticion,
     ok: (t) => CargarHorarios(t, senal),
     fallo,
     error: fallo,
   });
   WS_Consulta_SPTQCCABB(CONSULTA_CAMBIO_CALENDARIO, linea, fecha === "" ? GetCurrentDate() : fecha, {
     funcion: "WS_Consulta_SPTQCCABB",
-    senal,
-    vigente: vigentePara(x, x.FechaCalendario ?? ""),
+    senal: peticion,
     ok: (t) => Consulta_SPTQCCABB_Success(t, v, senal),
     fallo,
     error: fallo,

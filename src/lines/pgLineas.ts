@@ -15,10 +15,10 @@ import { esperarDatos, Temporizador } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { leerRespuesta } from "../service/envelope";
-import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "./peticiones";
-import { lineasDePayload, type DetalleLinea } from "./lineas";
-import { filaLinea } from "./filaLinea";
-import { abrirHorario } from "./abrirHorario";
+import { CONSULTA_LINEAS, SIN_VALOR, WS_Consulta_Lineas } from "../service/lineas";
+import { lineasDePayload, type DetalleLinea } from "../service/lineas";
+import { filaLinea } from "../compartido/filaLinea";
+import { abrirHorario } from "../compartido/abrirHorario";
 
 const espera = new Temporizador();
 

@@ -1,5 +1,6 @@
 // Special-line groups as an accordion; a subgroup asks for its lines.
-import { onTap, collapsible, plainList, pageElement, activeScreenId } from "../platform/toolkit";
+import { relevo } from "../service/transporte";
+import { onTap, collapsible, plainList, pageElement } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { hayConexion } from "../platform/device";
 import { pInfoQuelvoria } from "../core/state";
@@ -102,29 +103,22 @@ function Cargar_LineasEspeciales(texto: string): void {
   }
 }
 
-/** The subgroup asked for last; only its answer may lead to the results. */
-let ultimoSubgrupo = 0;
-
-/** An answer counts only while the groups are shown and for the last subgroup asked. */
-function vigente(n: number): boolean {
-  return n === ultimoSubgrupo && activeScreenId() === "pgLineasEspeciales";
-}
+/** The subgroup asked for last; only its answer, while the groups are shown, may lead to the results. */
+const peticionSubgrupo = relevo();
 
 function LineasEspeciales(codGrupo: string, codSubgrupo: string): void {
   if (!comprobarConexion()) return;
   showLoader();
-  const n = ++ultimoSubgrupo;
+  const senal = peticionSubgrupo.nueva(pg?.senal);
   WS_GetLineasGruposWeb(codGrupo, codSubgrupo, {
     funcion: "WS_GetLineasGruposWeb",
-    senal: pg.senal,
-    ok: (texto) => {
-      if (vigente(n)) WS_GetLineasGruposWeb_Success(texto);
-    },
+    senal,
+    ok: (texto) => WS_GetLineasGruposWeb_Success(texto, senal),
   });
 }
 
 /** Every code but 0 counts as success for this answer. */
-function WS_GetLineasGruposWeb_Success(texto: string): void {
+function WS_GetLineasGruposWeb_Success(texto: string, senal: AbortSignal): void {
   const r = leerRespuesta(texto, "WS_GetLineasGruposWeb_Success");
   if (!r) return;
   if (r.codigo === 0) {
@@ -139,9 +133,8 @@ function WS_GetLineasGruposWeb_Success(texto: string): void {
       d.open = false;
     });
   // The indicator shown for the request goes with the change of screen.
-  const n = ultimoSubgrupo;
   setTimeout(() => {
-    if (!vigente(n)) return;
+    if (senal.aborted) return;
     changePageAdvance("pgLineasEspecialesResultados", false);
     hideLoader();
   }, 500);

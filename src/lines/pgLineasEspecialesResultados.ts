@@ -9,9 +9,10 @@ import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { comprobarConexion } from "../core/conexion";
 import { banner, header } from "../core/layout";
-import type { DetalleLinea } from "./lineas";
-import { abrirHorario } from "./abrirHorario";
-import { filaLinea, lineasResultado } from "./filaLinea";
+import type { DetalleLinea } from "../service/lineas";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { filaLinea } from "../compartido/filaLinea";
+import { lineasResultado } from "../service/lineas";
 
 function vaciar(page: HTMLElement): void {
   page.querySelector("#pLineasEspecialesResultados")?.replaceChildren();

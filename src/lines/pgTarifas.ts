@@ -1,4 +1,5 @@
 // Fares of the open timetable's line between the places of the journey or of its leg.
+import { senalHorario } from "../compartido/abrirHorario";
 import { marcarActivo, onTap } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria, type Horario } from "../core/state";
@@ -12,7 +13,7 @@ import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
 import { decodificar, enviar, leerRespuesta } from "../service/envelope";
-import { parametrosTarifa, valoresTarifa } from "./tarifas";
+import { parametrosTarifa, valoresTarifa } from "../service/tarifas";
 
 /** Fares-shown flag of the visit, and whether its question failed. */
 type Visita = { leido: boolean; fallido: boolean };
@@ -61,7 +62,7 @@ function WS_GetTarifa(): void {
   enviar("gfReturn_Buscar_TarifasLinea", params, {
     funcion: "WS_GetTarifa",
     // An answer for a timetable that has since been replaced is dropped.
-    vigente: () => pInfoQuelvoria.Horario === x,
+    senal: senalHorario(x),
     ok: (texto) => WS_GetTarifa_Success(texto, x, !senal.aborted),
     fallo,
     error: fallo,

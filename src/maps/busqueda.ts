@@ -1,4 +1,5 @@
 // Go to's search: the municipality check, the nearby-stops request and its answer.
+import { relevo } from "../service/transporte";
 import { lit, litCon } from "../core/i18n";
 import { pInfoQuelvoria, type InfoIra, type ParadaCercana } from "../core/state";
 import { esMunicipioProvincia, m_Grupo_MunicipiosZendara } from "../service/lugares";
@@ -8,8 +9,9 @@ import { hideLoader } from "../core/cargador";
 import { mensaje } from "../core/mensajes";
 import { enviar, leerRespuesta, type Parametros } from "../service/envelope";
 import type { LatLng } from "../platform/map/types";
-import { consultaA, decimal, type MunicipioEnPunto } from "./consultas";
-import { lineasDeParada, objeto, texto } from "./peticiones";
+import { consultaA } from "../compartido/consultasMapa";
+import { decimal, type MunicipioEnPunto } from "../service/consultasMapa";
+import { lineasDeParada, objeto, texto } from "../service/paradasCercanas";
 
 /** The one refusal: the destination is municipality 20 and the traveller stands in it. */
 function rechazarMismoMunicipio(codigoElemento: string, codmun: number): boolean {
@@ -86,6 +88,9 @@ function radio(): number {
   return typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1500;
 }
 
+/** The nearby-stops search asked for last. */
+const busquedaParadas = relevo();
+
 function WS_GetParadasCercanasIra(
   lat: number,
   lon: number,
@@ -95,10 +100,9 @@ function WS_GetParadasCercanasIra(
 ): void {
   enviar("GetParadasCercanasIra", parametrosParadasCercanas(lat, lon, intRadio, ira), {
     funcion: "WS_GetParadasCercanasIra",
-    // Go to's visit that asked: once the traveller has left it, the answer moves nothing.
-    senal,
-    // A later tap on another destination supersedes this search.
-    vigente: () => pInfoQuelvoria.InfoIra === ira,
+    // Go to's visit that asked (once the traveller has left it, the answer moves nothing); a
+    // later tap on another destination supersedes this search.
+    senal: busquedaParadas.nueva(senal),
     ok: (t) => GetParadasCercanasIra_Success(t, ira, intRadio),
     fallo: () => hideLoader(),
   });

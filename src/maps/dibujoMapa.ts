@@ -6,7 +6,7 @@ import { pInfoQuelvoria, type ParadaCercana, type VistaMapa } from "../core/stat
 import { lit } from "../core/i18n";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
-import { infoParadaDeCercana } from "./peticiones";
+import { infoParadaDeCercana } from "../service/paradasCercanas";
 
 const CIRCULO = {
   strokeColor: "#008595",

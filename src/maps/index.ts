@@ -3,7 +3,7 @@ import "./maps.css";
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
 import { mapServiceLoader } from "../core/startup";
-import { cargarServicioMapas } from "./capa";
+import { cargarServicioMapas } from "../compartido/capaMapa";
 
 mapServiceLoader.load = cargarServicioMapas;
 

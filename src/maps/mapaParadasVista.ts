@@ -12,9 +12,9 @@ import { errorMessage, guarded, showAlert } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
 import type { Temporizador } from "../core/temporizadores";
-import { consultaC } from "./consultas";
+import { consultaC } from "../compartido/consultasMapa";
 import { fallarCarga } from "../core/reintento";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
@@ -71,32 +71,37 @@ export interface VisitaParadas {
   leido: boolean;
   limites?: Bounds;
   mapa?: MapView;
-  vigente: boolean;
 }
 
 /** Markers placed per task: a municipality with very many stops does not hold up the screen. */
 const MARCADORES_POR_PARTE = 500;
 
-function sLoadParadas(v: VisitaParadas, mapa: MapView, r: RespuestaParadasMapa, info: InfoParadasMunicipio): void {
+function sLoadParadas(
+  v: VisitaParadas,
+  mapa: MapView,
+  r: RespuestaParadasMapa,
+  info: InfoParadasMunicipio,
+  senal: AbortSignal,
+): void {
   const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
   v.limites = limites(paradas.map((x) => x.punto));
   let pos = 0;
   const parte = () => {
-    if (!v.vigente) return;
+    if (senal.aborted) return;
     const fin = Math.min(pos + MARCADORES_POR_PARTE, paradas.length);
-    for (; pos < fin; pos++) marcador(v, mapa, paradas[pos] as ParadaMapa, info);
+    for (; pos < fin; pos++) marcador(mapa, paradas[pos] as ParadaMapa, info, senal);
     if (pos < paradas.length) setTimeout(guarded(parte), 0);
     else v.leido = true;
   };
   parte();
 }
 
-function marcador(v: VisitaParadas, mapa: MapView, x: ParadaMapa, info: InfoParadasMunicipio): void {
+function marcador(mapa: MapView, x: ParadaMapa, info: InfoParadasMunicipio, senal: AbortSignal): void {
   mapa.addMarker(x.punto, {
     icon: "parada",
     title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
     onTap: guarded(() => {
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       // The view to come back to; the map itself is gone once the stop is shown.
       info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
       pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
@@ -111,31 +116,29 @@ function sSelectParadasbyMunicipio(
   info: InfoParadasMunicipio,
   page: HTMLElement,
   carga: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   consultaC(info.CodigoProvincia, info.CodigoMunicipio, {
     senal,
     ok: (r) => {
-      // An answer for an earlier choice must not fill the new one.
-      if (pInfoQuelvoria.InfoParadasMunicipio !== info) return;
+      // An answer for an earlier choice never comes: that choice's visit has ended.
       info.ParadasGraficas = r as RespuestaParadasMapa;
-      if (v.vigente) sLoadParadas(v, mapa, info.ParadasGraficas, info);
+      if (!senal.aborted) sLoadParadas(v, mapa, info.ParadasGraficas, info, senal);
     },
     leido: () => {
       v.leido = true;
       // No stops came: the query can be sent again from here.
-      if (senal)
-        fallarCarga({
-          pagina: () => page,
-          senal,
-          temporizadores: [carga],
-          pedir: () => {
-            v.leido = false;
-            showLoader();
-            iniciarCarga(v, carga);
-            sSelectParadasbyMunicipio(v, mapa, info, page, carga, senal);
-          },
-        });
+      fallarCarga({
+        pagina: () => page,
+        senal,
+        temporizadores: [carga],
+        pedir: () => {
+          v.leido = false;
+          showLoader();
+          iniciarCarga(v, carga);
+          sSelectParadasbyMunicipio(v, mapa, info, page, carga, senal);
+        },
+      });
     },
   });
 }
@@ -145,7 +148,7 @@ function drawMapParadas(
   page: HTMLElement,
   capa: MapLayer,
   carga: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   v.limites = undefined;
   const info = pInfoQuelvoria.InfoParadasMunicipio;
@@ -163,7 +166,7 @@ function drawMapParadas(
     v.leido = true;
     return;
   }
-  if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info);
+  if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info, senal);
   else sSelectParadasbyMunicipio(v, mapa, info, page, carga, senal);
 }
 
@@ -190,16 +193,11 @@ function iniciarCarga(v: VisitaParadas, carga: Temporizador): void {
 }
 
 /** Starts the loader timer and draws the map with its stops. */
-export function iniciarMapaParadas(
-  v: VisitaParadas,
-  page: HTMLElement,
-  carga: Temporizador,
-  senal?: AbortSignal,
-): void {
+export function iniciarMapaParadas(v: VisitaParadas, page: HTMLElement, carga: Temporizador, senal: AbortSignal): void {
   iniciarCarga(v, carga);
   capaMapa().then(
     (capa) => {
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       try {
         drawMapParadas(v, page, capa, carga, senal);
       } catch (e) {
@@ -209,7 +207,7 @@ export function iniciarMapaParadas(
       }
     },
     (e: unknown) => {
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       carga.stop();
       showAlert(errorMessage(e), "Ok");
     },

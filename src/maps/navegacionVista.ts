@@ -8,7 +8,7 @@ import { lit, textosRuta } from "../core/i18n";
 import { errorMessage, guarded, showAlert, showInfo } from "../core/dialogos";
 import { hideLoader, showLoader } from "../core/cargador";
 import type { Temporizador } from "../core/temporizadores";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 import { etiquetaResumen, filasIndicaciones, rutaParaDestino, textoEstado } from "./navegacion";
 import { limpiarDireccion } from "./posicion";
 import { comoPunto, zoomDe } from "./posiciones";
@@ -17,7 +17,6 @@ import { fallarCarga } from "../core/reintento";
 /** The state of a visit of the navigation map. */
 export interface VisitaNavegacion {
   mapa?: MapView;
-  vigente: boolean;
 }
 
 /** Where the route leads: the stop of the stop information screen. */
@@ -27,8 +26,7 @@ function destinoNavegacion(): LatLng | undefined {
 }
 
 /** The map and the route could not be had: the indicator ends and both can be asked again. */
-function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal | undefined): void {
-  if (!senal) return;
+function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal): void {
   fallarCarga({
     pagina: () => page,
     senal,
@@ -42,13 +40,14 @@ function fallo(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, se
   });
 }
 
-export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal?: AbortSignal): void {
+/** Draws the route for the visit `senal` belongs to; nothing acts once it has ended. */
+export function loadMap(page: HTMLElement, v: VisitaNavegacion, retardo: Temporizador, senal: AbortSignal): void {
   capaMapa().then(
     (capa) => {
-      if (v.vigente) LaunchMap(page, capa, v, retardo, senal);
+      if (!senal.aborted) LaunchMap(page, capa, v, retardo, senal);
     },
     (e: unknown) => {
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       showAlert(errorMessage(e), "Ok");
       fallo(page, v, retardo, senal);
     },
@@ -60,7 +59,7 @@ function LaunchMap(
   capa: MapLayer,
   v: VisitaNavegacion,
   retardo: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   drawMapNavigation(
     page,
@@ -78,7 +77,7 @@ function drawMapNavigation(
   origen: LatLng | undefined,
   v: VisitaNavegacion,
   retardo: Temporizador,
-  senal: AbortSignal | undefined,
+  senal: AbortSignal,
 ): void {
   guarded(() => {
     const destino = destinoNavegacion();
@@ -94,7 +93,7 @@ function drawMapNavigation(
     v.mapa = mapa;
     capa.walkingRoute(origen, destino, textosRuta()).then(
       guarded((r) => {
-        if (!v.vigente) {
+        if (senal.aborted) {
           // Left before the answer: a found route is still the last one found.
           if (r.result) pInfoQuelvoria.DirectionsServiceResponse = r.result;
           return;
@@ -109,7 +108,7 @@ function drawMapNavigation(
         }
       }),
       (e: unknown) => {
-        if (!v.vigente) return;
+        if (senal.aborted) return;
         showAlert(errorMessage(e), "Ok");
         fallo(page, v, retardo, senal);
       },

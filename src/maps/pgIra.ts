@@ -16,13 +16,13 @@ import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
-import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../journey/catalogoLista";
-import { familiasCentros } from "../journey/catalogo";
-import { infoIraDeLugar } from "./peticiones";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../compartido/catalogoLista";
+import { familiasCentros } from "../compartido/catalogoCentros";
+import { infoIraDeLugar } from "../service/paradasCercanas";
 import { GetMunicipiobyLatLon, GetParadas_Origen_Latlon_Destino_ElementoSeleccionado } from "./busqueda";
 import { fueraDeLaZona, getLocation } from "./posicion";
 import { mensaje } from "../core/mensajes";
-import { prepararCapaMapa } from "./capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 
 const refrescoDireccion = new Temporizador();
 const esperaCatalogo = new Temporizador();

@@ -12,7 +12,7 @@ import { errorMessage, showAlert, showInfo } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 import { fallarCarga, quitarReintento } from "../core/reintento";
 import { drawMap } from "./dibujoMapa";
 

@@ -22,7 +22,7 @@ const p = definirPantalla<VisitaNavegacion>({
     <main class="content map-content">
       <div id="map_canvas_Navigation" class="map-canvas" role="region" a11y="mapa"></div>
     </main>`,
-  visita: () => ({ vigente: false }),
+  visita: () => ({}),
   temporizadores: [retardo],
   taps: (page) => {
     onTap(page, "#btnBackMapNavigation", () => changePageAdvance("pgInfoParada", true));
@@ -30,12 +30,10 @@ const p = definirPantalla<VisitaNavegacion>({
   },
   shown: guarded((page: HTMLElement) => {
     const v = p.v;
-    v.vigente = true;
     showLoader();
     guarded(loadMap)(page, v, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
-    pp.v.vigente = false;
     pp.v.mapa?.destroy();
   },
 });

@@ -16,19 +16,17 @@ const p = definirPantalla<VisitaParadas>({
   atras: volverA("pgParadasMunicipio"),
   markup: () => `${header({ titleId: "txtDescripcionMunicipio", backId: "btnBackMapParadas", home: true })}
     <main class="content map-content"><div id="map_canvas_Paradas" class="map-canvas" role="region" a11y="mapa"></div></main>`,
-  visita: () => ({ leido: false, vigente: false }),
+  visita: () => ({ leido: false }),
   temporizadores: [carga],
   taps: (page) => {
     onTap(page, "#btnBackMapParadas", () => changePageAdvance("pgParadasMunicipio", true));
   },
   shown: guarded((page: HTMLElement) => {
     const v = p.v;
-    v.vigente = true;
     showLoader();
     guarded(iniciarMapaParadas)(v, page, carga, p.senal);
   }),
   beforeHide: (_page, pp) => {
-    pp.v.vigente = false;
     pp.v.mapa?.destroy();
   },
 });

@@ -12,10 +12,10 @@ import { showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
-import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../journey/catalogoLista";
-import { familiasCentros } from "../journey/catalogo";
+import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones, type FilaCatalogo } from "../compartido/catalogoLista";
+import { familiasCentros } from "../compartido/catalogoCentros";
 import { infoParadasMunicipio } from "./paradasMunicipio";
-import { prepararCapaMapa } from "./capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 
 const espera = new Temporizador();
 const cambio = new Temporizador();

@@ -1,12 +1,13 @@
 // The current position: two geolocation attempts, then the postal address of the point.
 // The outcome reaches the screens only through the four position fields and the messages.
+import { relevo } from "../service/transporte";
 import { ajustes, ajustesPendientes } from "../core/config";
 import { lit } from "../core/i18n";
 import { pInfoQuelvoria } from "../core/state";
 import { errorMessage, showAdvise, showAlert, showInfo } from "../core/dialogos";
 import { pedirPosicion, type OpcionesPosicion, type PosicionDispositivo } from "../platform/geolocalizacion";
 import type { LatLng } from "../platform/map/types";
-import { capaMapa } from "./capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 const INTENTOS_POSICION: readonly OpcionesPosicion[] = [
   { enableHighAccuracy: true, timeout: 10000, maximumAge: 3000 },
@@ -35,7 +36,7 @@ export function limpiarDireccion(
 }
 
 /** Only the latest location may write the fields; an older one's late answer is dropped. */
-let localizacion = 0;
+const localizaciones = relevo();
 /** The latest location found the device outside the area served (the geocoder found no address). */
 let fuera = false;
 
@@ -44,11 +45,11 @@ export function fueraDeLaZona(): boolean {
 }
 
 /** Asks the reverse geocoder; with an address, writes the four fields together. */
-async function GetAddress_byLatLng(punto: LatLng, vigente: () => boolean = () => true): Promise<void> {
+async function GetAddress_byLatLng(punto: LatLng, senal: AbortSignal): Promise<void> {
   try {
     const capa = await capaMapa();
     const r = await capa.reverseGeocode(punto);
-    if (!vigente()) return;
+    if (senal.aborted) return;
     // No address at all: the geocoder knows nothing of the place, so it is outside the area served.
     const primera = r.results[0];
     if (r.status === "ZERO_RESULTS" || (r.status === "OK" && !primera)) {
@@ -78,8 +79,8 @@ function coordenadasUsables(p: PosicionDispositivo): p is { lat: number; lon: nu
  * (address stored, or a message shown), so a screen's watch need not wait forever.
  */
 export async function getLocation(): Promise<void> {
-  const n = ++localizacion;
-  const vigente = () => n === localizacion;
+  // A newer location supersedes this one.
+  const senal = localizaciones.nueva();
   fuera = false;
   try {
     // The demo position, if any, is a setting.
@@ -94,7 +95,7 @@ export async function getLocation(): Promise<void> {
         // the next attempt, at lower accuracy
       }
     }
-    if (!vigente()) return;
+    if (senal.aborted) return;
     if (!p) {
       showAdvise(lit("GPSFail"), "Ok", lit("Geolocation"));
       return;
@@ -103,7 +104,7 @@ export async function getLocation(): Promise<void> {
       showInfo(lit("CoordenadasError"), "Ok");
       return;
     }
-    await GetAddress_byLatLng({ lat: p.lat, lng: p.lon }, vigente);
+    await GetAddress_byLatLng({ lat: p.lat, lng: p.lon }, senal);
   } catch (e) {
     showAlert(errorMessage(e), "Ok");
   }

@@ -1,6 +1,7 @@
 // The one way every question goes to the transport data service:
 // form-encoded POST, XML answer, "®"-separated text, one failure report.
 import { conAjustesServicio, informarError, informarFallo, textoServicio, urlServicio } from "./informe";
+import { CuerpoIlegible, esCaducado, esCancelado, pedir } from "./transporte";
 
 /** Operations and their parameters, in the order they are sent. */
 export const OPERACIONES = {
@@ -262,14 +263,13 @@ export function registrosHijos(el: Element): Element[] {
 
 export interface Envio {
   /** Called with the whole answer text on a successful HTTP answer. */
-  ok: (texto: string) => void;
+  ok?: (texto: string) => void;
   /** Called after the service-error dialog, on a transport failure. */
   fallo?: (f: FalloTransporte) => void;
-  /** When this says false at arrival, the answer belongs to a superseded request and is dropped. */
-  vigente?: () => boolean;
   /**
-   * The visit the request belongs to: once aborted the request is cancelled, and its
-   * answer or failure is dropped without a word.
+   * The visit (or the request within it) the request belongs to: once aborted the request is
+   * cancelled, and its answer or failure is dropped without a word. It is the one way a stale
+   * answer is dropped: a request superseded by a newer one gets its own controller.
    */
   senal?: AbortSignal;
   /** Called after the report when the answer's handler throws: nothing more will come. */
@@ -278,15 +278,26 @@ export interface Envio {
   funcion?: string;
 }
 
-/** Sends an operation; answers and failures are handled whenever they arrive. */
-export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
-  // A request made in the instant before the settings are read goes out once they are.
-  conAjustesServicio(() => {
-    if (!e.senal?.aborted) enviarYa(op, params, e);
+/**
+ * Sends an operation. The promise gives the answer's text once `ok` has had it, or undefined
+ * once a failure has been reported; for a request whose signal is aborted it never settles,
+ * so nothing after it runs.
+ */
+export function enviar<O extends Operacion>(op: O, params: Parametros<O>, e: Envio = {}): Promise<string | undefined> {
+  return new Promise((resolver) => {
+    // A request made in the instant before the settings are read goes out once they are.
+    conAjustesServicio(() => {
+      if (!e.senal?.aborted) enviarYa(op, params, e, resolver);
+    });
   });
 }
 
-function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): void {
+function enviarYa<O extends Operacion>(
+  op: O,
+  params: Parametros<O>,
+  e: Envio,
+  resolver: (texto: string | undefined) => void,
+): void {
   let body: string;
   let url: string;
   try {
@@ -294,52 +305,55 @@ function enviarYa<O extends Operacion>(op: O, params: Parametros<O>, e: Envio): 
     url = urlServicio() + "/" + op;
   } catch (err) {
     informarError(e.funcion ?? op, err);
+    resolver(undefined);
     return;
   }
-  const vigente = () => !e.senal?.aborted && (!e.vigente || e.vigente());
+  const vigente = () => !e.senal?.aborted;
   const failed = (f: FalloTransporte) => {
     if (!vigente()) return;
     informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
+    resolver(undefined);
   };
-  let p: Promise<Response>;
+  let p: Promise<{ res: Response; texto: string }>;
   try {
-    p = fetch(url, {
-      method: "POST",
-      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
-      body,
-      signal: e.senal,
-    });
+    p = pedir(
+      url,
+      "servicio",
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        body,
+      },
+      e.senal,
+    );
   } catch (err) {
     informarError(e.funcion ?? op, err);
     e.error?.();
+    resolver(undefined);
     return;
   }
   p.then(
-    async (res) => {
-      let text: string;
-      try {
-        text = await res.text();
-      } catch {
-        // The answer came but its body could not be read.
-        failed({ status: res.status, parseError: true });
-        return;
-      }
+    ({ res, texto }) => {
       if (!res.ok) {
-        failed({ status: res.status, body: text });
+        failed({ status: res.status, body: texto });
         return;
       }
       if (!vigente()) return;
       try {
-        e.ok(text);
+        e.ok?.(texto);
       } catch (err) {
         informarError(e.funcion ?? op, err);
         e.error?.();
+        resolver(undefined);
+        return;
       }
+      resolver(texto);
     },
     (err: unknown) => {
-      const aborted = err instanceof DOMException && err.name === "AbortError";
-      failed({ aborted });
+      // The answer came but its body could not be read.
+      if (err instanceof CuerpoIlegible) failed({ status: err.res.status, parseError: true });
+      else failed({ aborted: esCancelado(err), timeout: esCaducado(err) });
     },
   );
 }

@@ -22,6 +22,18 @@ export interface Informador {
 export interface TextosServicio {
   respuestaNoXml: () => string;
   respuestaVacia: () => string;
+  /** A list of stops that cannot be read. */
+  paradasIlegibles: () => string;
+  /** A fare asked for a journey missing one of its places. */
+  faltaLugarViaje: () => string;
+  /** A position that is not a pair of numbers. */
+  coordenadasError: () => string;
+  /** A map-server answer of another shape. */
+  mapaIlegible: () => string;
+  /** A map-server error without a message of its own. */
+  mapaErrorServidor: () => string;
+  /** A stop found without a usable position. */
+  paradaSinPosicion: () => string;
 }
 
 export interface AjustesServicio {
@@ -36,6 +48,12 @@ export interface AjustesServicio {
 const TEXTOS_BASE: TextosServicio = {
   respuestaNoXml: () => "The service's answer is not valid XML.",
   respuestaVacia: () => "The service's answer holds no data.",
+  paradasIlegibles: () => "The stops sent by the service could not be read.",
+  faltaLugarViaje: () => "The journey's origin or destination is missing. Please choose them again.",
+  coordenadasError: () => "Error in the GPS coordinates.",
+  mapaIlegible: () => "The map server's answer could not be read.",
+  mapaErrorServidor: () => "The map server could not answer the query. Please try again later.",
+  paradaSinPosicion: () => "The position of the stop could not be retrieved.",
 };
 
 let ajustes: AjustesServicio = {

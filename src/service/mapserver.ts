@@ -1,6 +1,7 @@
 // The map server's GET with a JSON answer. Failures come back in the envelope's shape,
 // plus the HTTP client's kind of failure and status text that the map messages show.
 import type { FalloTransporte } from "./envelope";
+import { CuerpoIlegible, esCaducado, esCancelado, pedir } from "./transporte";
 
 export interface FalloMapServer extends FalloTransporte {
   /** The HTTP client's kind of failure: "error", "parsererror", "abort". */
@@ -32,7 +33,7 @@ function textoEstado(res: Response): string {
   return res.statusText || FRASES[res.status] || "HTTP " + res.status;
 }
 
-/** Sends one GET; no time-out, no retry: the answer is handled whenever it arrives. */
+/** Sends one GET, given up after the map server's deadline; no retry. */
 export function getMapServer(url: string, pet: PeticionMapServer): void {
   const senal = pet.senal;
   // Nothing reaches a visit that has ended, neither the answer nor its failure.
@@ -45,38 +46,38 @@ export function getMapServer(url: string, pet: PeticionMapServer): void {
     },
   };
   if (senal?.aborted) return;
-  let p: Promise<Response>;
+  let p: Promise<{ res: Response; texto: string }>;
   try {
-    p = fetch(url, { method: "GET", signal: senal });
+    p = pedir(url, "mapServer", { method: "GET" }, senal);
   } catch {
     e.fallo({ tipo: "error", statusText: "" });
     return;
   }
+  const responder = (res: Response, text: string) => {
+    const statusText = textoEstado(res);
+    if (!res.ok) {
+      e.fallo({ tipo: "error", status: res.status, statusText, body: text });
+      return;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      e.fallo({ tipo: "parsererror", status: res.status, parseError: true, statusText, body: text });
+      return;
+    }
+    e.ok(json);
+  };
   p.then(
-    async (res) => {
-      let text = "";
-      try {
-        text = await res.text();
-      } catch {
-        /* body unreadable: treated as empty */
-      }
-      const statusText = textoEstado(res);
-      if (!res.ok) {
-        e.fallo({ tipo: "error", status: res.status, statusText, body: text });
-        return;
-      }
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        e.fallo({ tipo: "parsererror", status: res.status, parseError: true, statusText, body: text });
-        return;
-      }
-      e.ok(json);
-    },
+    ({ res, texto }) => responder(res, texto),
     (err: unknown) => {
-      const aborted = err instanceof DOMException && err.name === "AbortError";
-      e.fallo({ tipo: aborted ? "abort" : "error", aborted, statusText: "" });
+      // Body unreadable: treated as empty.
+      if (err instanceof CuerpoIlegible) responder(err.res, "");
+      else if (esCaducado(err)) e.fallo({ tipo: "error", timeout: true, statusText: "" });
+      else {
+        const aborted = esCancelado(err);
+        e.fallo({ tipo: aborted ? "abort" : "error", aborted, statusText: "" });
+      }
     },
   );
 }

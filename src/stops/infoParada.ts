@@ -6,10 +6,10 @@ import { idiomaActual, lit, texto } from "../core/i18n";
 import { showAdvise } from "../core/dialogos";
 import { hideLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
-import { abrirHorario } from "../lines/abrirHorario";
-import { IsParadaFavorita } from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
-import { detalleDeEntrada, entradaLinea } from "../maps/peticiones";
+import { abrirHorario } from "../compartido/abrirHorario";
+import { IsParadaFavorita } from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
+import { detalleDeEntrada, entradaLinea } from "../service/paradasCercanas";
 import { fISViaVerde } from "./viaVerde";
 import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 

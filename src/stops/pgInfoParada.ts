@@ -2,7 +2,7 @@
 // actions for the stop and the chosen line; the star keeps it as a favourite. The drawing
 // and the line action are in infoParada.ts.
 import { footerNavbar, hasScreen, limpiarActivos, onTap } from "../platform/toolkit";
-import { prepararCapaMapa } from "../maps/capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 import { requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
@@ -13,7 +13,7 @@ import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { showLoader } from "../core/cargador";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
-import { addBusStopFavorite } from "../favourites/paradas";
+import { addBusStopFavorite } from "../compartido/paradasFavoritas";
 import type { ScreenId } from "../core/pantallas";
 import { conConexion, construir, sConsultarInfoLinea, valorSelector } from "./infoParada";
 

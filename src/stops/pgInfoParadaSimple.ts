@@ -1,6 +1,6 @@
 // Simple stop information: a stop of the municipality map, its star, greenway link, arrivals and viewer.
 import { footerNavbar, limpiarActivos, linkRow, marcarActivo, onTap, plainList } from "../platform/toolkit";
-import { prepararCapaMapa } from "../maps/capa";
+import { prepararCapaMapa } from "../compartido/capaMapa";
 import { h, img, requerido } from "../platform/dom";
 import { pInfoQuelvoria } from "../core/state";
 import { lit } from "../core/i18n";
@@ -10,8 +10,8 @@ import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { comprobarConexion } from "../core/conexion";
 import { banner, header, t } from "../core/layout";
-import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
+import { IsParadaFavorita, addBusStopFavoritefromParadaSimple } from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { fISViaVerde } from "./viaVerde";
 import { pedirParadasViaVerdeAlAbrir } from "./peticiones";
 

@@ -1,4 +1,5 @@
 // The route of a line: its stops as a vertical line, and a menu per stop.
+import { relevo } from "../service/transporte";
 import { mensaje } from "../core/mensajes";
 import { onTap, appendInChunks, openPopup, closePopup, animateScroll, currentScroll } from "../platform/toolkit";
 import { h, img } from "../platform/dom";
@@ -14,7 +15,7 @@ import { hideLoader, showLoader } from "../core/cargador";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header } from "../core/layout";
 import { cargaFallida, fallarCarga, quitarReintento } from "../core/reintento";
-import { IsParadaFavorita } from "../favourites/paradas";
+import { IsParadaFavorita } from "../compartido/paradasFavoritas";
 import {
   estiloFondo,
   fondoFila,
@@ -27,7 +28,7 @@ import {
   type ParadaRuta,
 } from "./itinerario";
 import { fISViaVerde } from "./viaVerde";
-import type { PosicionParada } from "../maps/consultas";
+import type { PosicionParada } from "../service/consultasMapa";
 
 const temporizador = new Temporizador();
 const marca = new Temporizador();
@@ -168,6 +169,9 @@ function terminarCarga(senal: AbortSignal): void {
   });
 }
 
+/** The route asked for last. */
+const peticionRuta = relevo();
+
 function WS_GetItinerario(): void {
   const r = rutaPedida(pInfoQuelvoria);
   if (!r) throw new Error(mensaje("sinRuta"));
@@ -177,9 +181,8 @@ function WS_GetItinerario(): void {
   const fallo = () => terminarCarga(senal);
   WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
     funcion: "WS_GetItinerario",
-    senal,
-    // An answer for a route that has since been replaced must not fill the new one.
-    vigente: () => pInfoQuelvoria.Itinerario === it,
+    // An answer for a route that has since been asked again must not fill the new one.
+    senal: peticionRuta.nueva(senal),
     ok: (t) => WS_GetItinerario_Success(t, senal),
     fallo,
     error: fallo,
@@ -296,7 +299,7 @@ function showStreetView(etiqueta: string, codigo: string, nombre: string): void 
   const senal = pg.senal;
   // Query B gives the stop's position; its failures carry their own message. The queries
   // are fetched when first needed, off the home screen's budget.
-  import("../maps/consultas").then(
+  import("../compartido/consultasMapa").then(
     ({ consultaB }) =>
       consultaB(
         codigo,

@@ -1,4 +1,5 @@
 // Real-time arrivals at a stop: the next two of every line, and the stop's star.
+import { relevo } from "../service/transporte";
 import { mensaje } from "../core/mensajes";
 import { onTap, marcarActivo, appendInChunks } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
@@ -19,8 +20,8 @@ import {
   addBusStopFavoritefromItinerario,
   addBusStopFavoritefromParadaSimple,
   addBusStopFavoritefromStopTime,
-} from "../favourites/paradas";
-import { pintarEstrella } from "../favourites/comun";
+} from "../compartido/paradasFavoritas";
+import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
 import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
 
@@ -138,16 +139,16 @@ function falloPasos(senal: AbortSignal): void {
   });
 }
 
+/** The arrivals asked for last. */
+const peticionPasos = relevo();
+
 function WS_GetPasoParada(strLinea: string, strParada: string): void {
   // Each showing asks anew; an answer of an earlier showing (or request) is dropped.
-  const v = pg.v;
-  const n = ++v.peticion;
   const senal = pg.senal;
   const fallo = () => falloPasos(senal);
   WS_GetPasoParadaMobile(strLinea, strParada, {
     funcion: "WS_GetPasoParada",
-    senal,
-    vigente: () => pg.v === v && n === v.peticion,
+    senal: peticionPasos.nueva(senal),
     ok: (t) => WS_GetPasoParada_Success(t, senal),
     fallo,
     error: fallo,
@@ -206,7 +207,6 @@ const pg = definirPantalla({
   }),
   visita: () => ({
     leido: false,
-    peticion: 0,
     /** Stops the arrival rows still being drawn. */
     pararFilas: (): void => {},
   }),

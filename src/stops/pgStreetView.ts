@@ -30,7 +30,7 @@ const p = definirPantalla<VisitaVisor>({
   }),
   markup: () => `${header({ titleId: "txtInfoParada", backId: "btnBackStreetView", home: true })}
     <main class="content map-content"><div id="map_canvas_StreetView" class="map-canvas" role="region" a11y="panorama"></div></main>`,
-  visita: () => ({ vigente: false }),
+  visita: () => ({}),
   temporizadores: [retardo],
   taps: (page) => {
     onTap(
@@ -45,13 +45,10 @@ const p = definirPantalla<VisitaVisor>({
     );
   },
   shown: guarded((page: HTMLElement) => {
-    const v = p.v;
-    v.vigente = true;
     showLoader();
-    guarded(mostrarPanorama)(v, page, retardo);
+    guarded(mostrarPanorama)(p.v, page, retardo, p.senal);
   }),
   beforeHide: (_page, pp) => {
-    pp.v.vigente = false;
     pp.v.vista?.remove();
   },
 });

@@ -17,7 +17,8 @@ import { banner, header, t } from "../core/layout";
 import { paradasViaVerde } from "./peticiones";
 import { hayConexion } from "../platform/device";
 import { fallarCarga, quitarReintento } from "../core/reintento";
-import { carpetaFotos, fISViaVerde, fotosListadoPorPartes } from "./viaVerde";
+import { carpetaFotos, fotosListadoPorPartes } from "../service/viaVerde";
+import { fISViaVerde } from "./viaVerde";
 import { mensaje } from "../core/mensajes";
 
 const temporizador = new Temporizador();
@@ -127,7 +128,8 @@ function CargarViaVerde(accesos: AccesoViaVerde[] | undefined): void {
     // The slider's code comes only with the first gallery, not with the home screen.
     import("../platform/slider").then(
       ({ startPhotoSlider }) => {
-        if (pg.v !== v) return;
+        // The visit that listed the photos has ended: its gallery is not started.
+        if (senal.aborted) return;
         v.slider?.destroy();
         v.slider = startPhotoSlider(host, urls, {
           width: size.width,

@@ -8,7 +8,7 @@ import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
 import { hideLoader } from "../core/cargador";
 import type { Temporizador } from "../core/temporizadores";
 import { mensaje } from "../core/mensajes";
-import { capaMapa } from "../maps/capa";
+import { capaMapa } from "../compartido/capaMapa";
 
 /** Radius of the panorama lookup around the stop, metres. */
 const RADIO_PANORAMA = 50;
@@ -27,7 +27,6 @@ const ORIGENES: Record<OrigenStreetView, Origen> = {
 
 /** The state of a visit of the viewer. */
 export interface VisitaVisor {
-  vigente: boolean;
   vista?: Removable;
 }
 
@@ -37,7 +36,8 @@ function origen(): Origen {
   return o;
 }
 
-export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temporizador): void {
+/** Shows the panorama for the visit `senal` belongs to; nothing acts once it has ended. */
+export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temporizador, senal: AbortSignal): void {
   const parada = origen().parada(pInfoQuelvoria) ?? {};
   requerido(page, "#txtInfoParada").textContent =
     (parada.CodigoReducidoParada ?? "") + " - " + (parada.Denominacion ?? "");
@@ -53,7 +53,7 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
       // A position that is not a number finds nothing: the lookup decides.
       const pano =
         Number.isFinite(at.lat) && Number.isFinite(at.lng) ? await capa.findPanorama(at, RADIO_PANORAMA) : undefined;
-      if (!v.vigente) return;
+      if (senal.aborted) return;
       if (!pano) {
         sinImagen();
         return;
@@ -62,10 +62,10 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
         v.vista = await capa.showPanorama(area, pano, { zoomControl: false, doubleTapZoom: false });
       } catch {
         // An image that cannot be shown is, for the traveller, no image here.
-        if (v.vigente) sinImagen();
+        if (!senal.aborted) sinImagen();
         return;
       }
-      if (!v.vigente) {
+      if (senal.aborted) {
         v.vista.remove();
         return;
       }
@@ -73,6 +73,6 @@ export function mostrarPanorama(v: VisitaVisor, page: HTMLElement, retardo: Temp
     })
     .catch((e: unknown) => {
       // The map layer could not be fetched: its message says so in the traveller's language.
-      if (v.vigente) showAlert(errorMessage(e), "Ok");
+      if (!senal.aborted) showAlert(errorMessage(e), "Ok");
     });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { exportacionesVariables, importaciones, infraccion } from "../../scripts/limites";
+import { exportacionesVariables, importaciones, infraccion, llamaFetch } from "../../scripts/limites";
 import { exportados, importados } from "../../scripts/exportaciones";
 
 describe("layer boundaries", () => {
@@ -10,8 +10,16 @@ describe("layer boundaries", () => {
     ["service/listado.ts", "platform/dom.ts", true],
     ["core/startup.ts", "lines/index.ts", false],
     ["core/pantalla.ts", "service/envelope.ts", true],
-    ["lines/pgHorarios.ts", "favourites/lineas.ts", true],
+    ["lines/pgHorarios.ts", "compartido/lineasFavoritas.ts", true],
     ["lines/pgHorarios.ts", "favourites/pgFavoritos.ts", false],
+    // Another subsystem's module is refused whatever it holds: what two share lives below them.
+    ["lines/tarifas.ts", "journey/viajes.ts", false],
+    ["favourites/peticiones.ts", "lines/peticiones.ts", false],
+    ["journey/pgVoya.ts", "service/viajes.ts", true],
+    ["compartido/filaLinea.ts", "service/lineas.ts", true],
+    ["compartido/filaLinea.ts", "lines/pgLineas.ts", false],
+    ["service/lineas.ts", "compartido/filaLinea.ts", false],
+    ["core/state.ts", "compartido/favoritos.ts", false],
     ["stops/pgItinerario.ts", "lines/index.ts", false],
     ["stops/pgItinerario.ts", "lines/horarios.ts", false],
     ["main.ts", "lines/index.ts", true],
@@ -22,6 +30,12 @@ describe("layer boundaries", () => {
   it("reads every import form and ignores commented ones", () => {
     const src = `import a from "./a";\nimport type { B } from "../b";\nimport "./c.css";\nexport { x } from "./d";\n// import z from "./z"\nconst y = import("./e");\nimport {\n  f,\n} from "./f";`;
     expect(importaciones(src)).toEqual(["./a", "../b", "./c.css", "./d", "./e", "./f"]);
+  });
+
+  it("finds a call of the global fetch, not an injected one nor a commented one", () => {
+    expect(llamaFetch("const r = await fetch(url);")).toBe(true);
+    expect(llamaFetch("p.then(() => fetch (u))")).toBe(true);
+    expect(llamaFetch("const r = await o.fetch(url);\nconst t = s.fetch;\n// fetch(url)\nrefetch(u);")).toBe(false);
   });
 
   it("finds exported bindings that can be reassigned, not constants or commented ones", () => {

@@ -10,7 +10,7 @@ import { GetCurrentDate } from "../../src/core/fechas";
 import { comprobarConexion } from "../../src/core/conexion";
 import { almacen } from "../../src/platform/device";
 import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
-import { pedirFamiliasCentrosSiFaltan } from "../../src/journey/catalogo";
+import { pedirFamiliasCentrosSiFaltan } from "../../src/compartido/catalogoCentros";
 
 afterEach(() => vi.useRealTimers());
 

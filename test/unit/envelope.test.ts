@@ -10,6 +10,7 @@ import {
 } from "../../src/service/envelope";
 import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
 import { almacen } from "../../src/platform/device";
+import { ESPERA_MAXIMA, relevo } from "../../src/service/transporte";
 
 describe("request body", () => {
   it("keeps the table order and sends one space for values that do not apply", () => {
@@ -173,15 +174,43 @@ describe("sending", () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
-  it("drops the answer of a superseded request", async () => {
-    let current = true;
+  it("drops the answer of a superseded request, and gives the newest one's text", async () => {
+    const peticion = relevo();
     const got: string[] = [];
-    enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: (t) => got.push(t), vigente: () => current });
-    current = false;
-    await app.net.answer("GetHorario", envelope(1, "x"));
+    const params = { sCLINEA: "A1", sFECHAHORARIO: " " };
+    const primera = vi.fn();
+    enviar("GetHorario", params, { ok: (t) => got.push(t), senal: peticion.nueva() }).then(primera);
+    const segunda = enviar("GetHorario", params, { ok: (t) => got.push(t), senal: peticion.nueva() });
+    await app.net.answer("GetHorario", envelope(1, "vieja"));
+    await app.net.answer("GetHorario", envelope(1, "nueva"));
     await flush();
-    expect(got).toEqual([]);
+    expect(got).toEqual([envelope(1, "nueva")]);
+    expect(await segunda).toBe(envelope(1, "nueva"));
+    expect(primera).not.toHaveBeenCalled();
     expect(almacen.getItem("idioma")).toBe("en");
+  });
+
+  // With no answer there is no status: a deadline passed reads as a lost connection.
+  it.each([
+    ["an answer that never comes", ESPERA_MAXIMA.servicio],
+    ["a refused connection", 0],
+  ])("reports %s once and settles with nothing", async (_caso, espera) => {
+    vi.useFakeTimers();
+    try {
+      const r = enviar("GetHorario", { sCLINEA: "A1", sFECHAHORARIO: " " }, { ok: () => {} });
+      await flush();
+      const pedida = app.net.pending("GetHorario");
+      await vi.advanceTimersByTimeAsync(ESPERA_MAXIMA.servicio - 1);
+      expect(pedida.aborted).toBe(false);
+      if (espera) await vi.advanceTimersByTimeAsync(1);
+      else await pedida.fail();
+      expect(await r).toBeUndefined();
+      expect(takeAlert()).toContain("Not connect.\n Verify Network.");
+      expect(takeAlert()).toBeUndefined();
+      expect(pedida.aborted).toBe(espera > 0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { resetStoreForTests } from "../../src/platform/device";
 import type { ClaveMensaje } from "../../src/core/mensajes";
 import { MENSAJES } from "./helpers/mensajes";
 import { Consulta_Lineas_Success } from "../../src/lines/pgLineas";
-import { parametrosTarifa } from "../../src/lines/tarifas";
+import { parametrosTarifa } from "../../src/service/tarifas";
 
 afterEach(() => vi.useRealTimers());
 

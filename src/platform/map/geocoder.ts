@@ -1,9 +1,6 @@
 // Tile and reverse-geocoding requests; the geocoder's outcomes named as the screens' statuses.
 import type { GeocodeResult, GeocoderStatus, LatLng, MapSettings } from "./types";
 
-/** A geocoder that never answers must not hold the traveller: given up after this long. */
-const GEOCODER_TIMEOUT_MS = 20000;
-
 /** The tile template with the key added as a query parameter when there is one. */
 export function plantillaTeselas(tileUrl: string, key: string): string {
   if (!key) return tileUrl;
@@ -39,12 +36,11 @@ function leerReverse(json: unknown): GeocodeResult {
   return { status: "OK", results: [{ formattedAddress: o.display_name }] };
 }
 
-export async function reverseGeocode(s: MapSettings, at: LatLng, f: typeof fetch = fetch): Promise<GeocodeResult> {
+/** A geocoder that never answers does not hold the traveller: `f` gives up after the app's deadline. */
+export async function reverseGeocode(s: MapSettings, at: LatLng, f: typeof fetch): Promise<GeocodeResult> {
   if (!s.geocoderUrl) return fallo("REQUEST_DENIED");
-  const ctrl = typeof AbortController === "function" ? new AbortController() : undefined;
-  const t = setTimeout(() => ctrl?.abort(), GEOCODER_TIMEOUT_MS);
   try {
-    const res = await f(urlReverse(s, at), { method: "GET", signal: ctrl?.signal });
+    const res = await f(urlReverse(s, at), { method: "GET" });
     if (!res.ok) return fallo(porEstado(res.status));
     let json: unknown;
     try {
@@ -55,7 +51,5 @@ export async function reverseGeocode(s: MapSettings, at: LatLng, f: typeof fetch
     return leerReverse(json);
   } catch {
     return fallo("ERROR");
-  } finally {
-    clearTimeout(t);
   }
 }

@@ -127,7 +127,7 @@ export function crearCapaLeaflet(s: MapSettings): MapLayer {
       L.tileLayer(plantillaTeselas(s.tileUrl, s.key), { attribution: s.tileAttribution, maxZoom: 19 }).addTo(map);
       return vista(map);
     },
-    reverseGeocode: (at) => reverseGeocode(s, at),
-    ...serviciosRutaPanorama(s, (at) => reverseGeocode(s, at)),
+    reverseGeocode: (at) => reverseGeocode(s, at, s.fetch),
+    ...serviciosRutaPanorama(s, (at) => reverseGeocode(s, at, s.fetch)),
   };
 }

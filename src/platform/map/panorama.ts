@@ -37,7 +37,7 @@ export async function buscarPanorama(
   base: string,
   at: LatLng,
   radius: number,
-  f: typeof fetch = fetch,
+  f: typeof fetch,
 ): Promise<PanoramaInfo | undefined> {
   if (!base) return undefined;
   try {

@@ -167,7 +167,7 @@ export interface OpcionesRuta {
   textos: RouteTexts;
   /** The reverse geocoder for the two addresses. */
   geocodificar: (at: LatLng) => Promise<GeocodeResult>;
-  fetch?: typeof fetch;
+  fetch: typeof fetch;
 }
 
 interface PasoOsrm {
@@ -243,7 +243,7 @@ async function direccion(geo: OpcionesRuta["geocodificar"], at: LatLng): Promise
 /** Asks for a walking route; never throws: every failure is a status. */
 export async function rutaAPie(origen: LatLng, destino: LatLng, o: OpcionesRuta): Promise<DirectionsOutcome> {
   if (!o.base) return { status: "REQUEST_DENIED" };
-  const f = o.fetch ?? fetch;
+  const f = o.fetch;
   let res: Response;
   try {
     res = await f(urlRuta(o.base, origen, destino, o.key));

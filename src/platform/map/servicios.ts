@@ -11,9 +11,9 @@ export function serviciosRutaPanorama(
 ): ServiciosRutaPanorama {
   return {
     walkingRoute: (from, to, texts) =>
-      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, textos: texts, geocodificar }),
+      rutaAPie(from, to, { base: s.routingUrl, key: s.routingKey, textos: texts, geocodificar, fetch: s.fetch }),
     drawRoute: dibujarRuta,
-    findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius),
+    findPanorama: (at, radius) => buscarPanorama(s.panoramaUrl, at, radius, s.fetch),
     showPanorama: mostrarPanorama,
   };
 }

@@ -27,6 +27,8 @@ export interface MapSettings {
   panoramaUrl: string;
   /** Language of the texts the service writes (addresses, route instructions): "es", "eu" or "en". */
   language: string;
+  /** The HTTP client the geocoder, walking-route and panorama requests go through, with the app's deadline. */
+  fetch: typeof fetch;
 }
 
 export type MarkerIcon = "default" | "parada";

@@ -4,7 +4,7 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { almacen } from "../../../src/platform/device";
-import { addBusStopFavorite, textoParadaFavorita } from "../../../src/favourites/paradas";
+import { addBusStopFavorite, textoParadaFavorita } from "../../../src/compartido/paradasFavoritas";
 
 afterEach(() => vi.useRealTimers());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
-import { detalleDeLineaRuta } from "../../../src/lines/filaLinea";
+import { detalleDeLineaRuta } from "../../../src/service/lineas";
 
 afterEach(() => vi.useRealTimers());
 

@@ -4,10 +4,8 @@ import { MENSAJES } from "../helpers/mensajes";
 import type { ClaveMensaje } from "../../../src/core/mensajes";
 import { literalesEuskara } from "../../../src/core/literalesEuskara";
 import { literalesIngles } from "../../../src/core/literalesIngles";
+import { consultaA, consultaB, consultaC } from "../../../src/compartido/consultasMapa";
 import {
-  consultaA,
-  consultaB,
-  consultaC,
   decimal,
   urlMunicipioPorPunto,
   urlParadaPorCodigo,
@@ -15,7 +13,7 @@ import {
   type MunicipioEnPunto,
   type ParadasGraficas,
   type PosicionParada,
-} from "../../../src/maps/consultas";
+} from "../../../src/service/consultasMapa";
 
 const MS = HOST + "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";
 

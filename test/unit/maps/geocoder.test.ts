@@ -11,6 +11,7 @@ const S: MapSettings = {
   routingKey: "",
   panoramaUrl: "",
   language: "eu",
+  fetch: () => Promise.reject(new Error("no network in this test")),
 };
 
 describe("map service requests", () => {

@@ -1,11 +1,23 @@
 // Fares of a line between the two places of a journey or of a transfer leg: the request
 // parameters and the reading of the answer. Pure.
-import type { Horario, InfoEstoyenVoyaALL } from "../core/state";
-import type { OrigenHorario } from "../core/pantallas";
-import { mensaje } from "../core/mensajes";
-import { parsearPayload, registrosRaiz, type Parametros } from "../service/envelope";
-import { parametrosLugar } from "../journey/peticiones";
-import { PROVINCIA } from "../service/lugares";
+import { textoServicio } from "./informe";
+import { parsearPayload, registrosRaiz, type Parametros } from "./envelope";
+import { parametrosLugar, type LugarSeleccionado, type TipoConsulta } from "./viajes";
+import { PROVINCIA } from "./lugares";
+
+/** The journey a fare is asked for: its two places and, for a transfer, the municipality between. */
+interface Viaje {
+  InfoEstoyen?: LugarSeleccionado;
+  InfoVoya?: LugarSeleccionado;
+  CodigoMunicipioTransbordo?: string;
+}
+
+/** The timetable the fares are asked from: its line, the list it was opened from, the leg. */
+interface HorarioTarifa {
+  Linea?: string;
+  TipoConsulta?: TipoConsulta;
+  Tarifa?: { QueryHorariosFrom?: string };
+}
 
 interface Codigos {
   municipio: string;
@@ -13,20 +25,16 @@ interface Codigos {
 }
 
 /** The transfer municipality always goes as a municipality. */
-const transbordo = (i: InfoEstoyenVoyaALL): Codigos => ({ municipio: i.CodigoMunicipioTransbordo ?? " ", centro: " " });
+const transbordo = (i: Viaje): Codigos => ({ municipio: i.CodigoMunicipioTransbordo ?? " ", centro: " " });
 
-function codigosLugar(l: InfoEstoyenVoyaALL["InfoEstoyen"]): Codigos {
-  if (!l) throw new Error(mensaje("faltaLugarViaje"));
+function codigosLugar(l: Viaje["InfoEstoyen"]): Codigos {
+  if (!l) throw new Error(textoServicio("faltaLugarViaje"));
   const p = parametrosLugar(l);
   return { municipio: p.codMunicipio, centro: p.codCentro };
 }
 
 /** Origin and destination by where the timetable was opened from and, for transfers, by the leg. */
-function extremosTarifa(
-  desde: OrigenHorario | undefined,
-  tipo: string | undefined,
-  i: InfoEstoyenVoyaALL,
-): [Codigos, Codigos] | undefined {
+function extremosTarifa(desde: string | undefined, tipo: string | undefined, i: Viaje): [Codigos, Codigos] | undefined {
   if (desde === "LineasDirectas") return [codigosLugar(i.InfoEstoyen), codigosLugar(i.InfoVoya)];
   if (desde === "LineasTransbordos") {
     if (tipo === "DESDE_TRANSBORDO") return [codigosLugar(i.InfoEstoyen), transbordo(i)];
@@ -36,10 +44,7 @@ function extremosTarifa(
 }
 
 /** The seven parameters; undefined when the timetable was not opened from a journey. */
-export function parametrosTarifa(
-  x: Horario,
-  i: InfoEstoyenVoyaALL,
-): Parametros<"gfReturn_Buscar_TarifasLinea"> | undefined {
+export function parametrosTarifa(x: HorarioTarifa, i: Viaje): Parametros<"gfReturn_Buscar_TarifasLinea"> | undefined {
   const e = extremosTarifa(x.Tarifa?.QueryHorariosFrom, x.TipoConsulta, i);
   if (!e) return undefined;
   const [o, d] = e;

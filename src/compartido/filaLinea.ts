@@ -2,27 +2,7 @@
 // with its marks, and the timetable request it opens.
 import { h, img } from "../platform/dom";
 import { etiquetaAccesible } from "../core/i18n";
-import { parsearPayload } from "../service/envelope";
-import { unaPorLinea, type DetalleLinea } from "./lineas";
-import { leerIncidencia } from "./incidencia";
-
-/** A record carrying direction and route (direct lines, special lines, transfer legs). */
-export function detalleDeLineaRuta(r: Element, idioma: string): DetalleLinea {
-  return {
-    Linea: r.getAttribute("LN_CLINEA") ?? "",
-    Sentido: r.getAttribute("IR_SENTDO") ?? "",
-    NumeroRuta: r.getAttribute("IR_NMRORU") ?? "",
-    Denominacion: r.getAttribute("LN_DENOMI") ?? "",
-    ...leerIncidencia(r, idioma),
-    VVMontesHierro: r.getAttribute("VVMONTESHIERRO") ?? "",
-  };
-}
-
-/** Every Registro at any depth, in document order; only the first record of a line makes a row. */
-export function lineasResultado(xml: string, idioma: string): DetalleLinea[] {
-  const doc = parsearPayload(xml);
-  return unaPorLinea([...doc.getElementsByTagName("Registro")].map((r) => detalleDeLineaRuta(r, idioma)));
-}
+import type { DetalleLinea } from "../service/lineas";
 
 /** Heading of a line: its code, then the incident mark, then the greenway leaf. */
 export function tituloLinea(linea: string, incidencia: boolean, viaVerde: boolean): HTMLElement {

@@ -1,10 +1,56 @@
 // The records of Go to that the map and stop screens share: the destination, a stop's lines
 // and the stop record of a tapped marker.
-import { codigoLugar } from "../service/lugares";
-import type { InfoIra, InfoParada, LineaParadaCercana, ParadaCercana } from "../core/state";
-import type { DetalleLinea } from "../lines/lineas";
-import { textoDosIdiomas } from "../core/i18n";
-import { mensaje } from "../core/mensajes";
+import type { LatLng } from "../platform/map/types";
+import { textoDosIdiomas } from "./incidencia";
+import { textoServicio } from "./informe";
+import type { DetalleLinea } from "./lineas";
+import { codigoLugar } from "./lugares";
+
+/** A line of a nearby stop, as the nearby-stops payload gives it. */
+export interface LineaParadaCercana {
+  Etiqueta: string;
+  CodigoLinea: string;
+  Numero: string;
+  Sentido: string;
+  Denominacion?: string;
+  Incidencia_CAS?: string;
+  Incidencia_EUS?: string;
+  Incidencia_Texto?: string;
+  VVMontesHierro?: string;
+}
+
+/** A stop of the nearby-stops payload; `Linea` may come as a list or as a JSON text of one. */
+export interface ParadaCercana {
+  Etiqueta: string;
+  Latitud: number;
+  Longitud: number;
+  CodigoReducidoParada: string;
+  Denominacion: string;
+  SAE: string;
+  DescripcionMunicipio: string;
+  Linea: LineaParadaCercana[] | string;
+}
+
+export interface InfoIra {
+  CodigoGrupo: string;
+  DescripcionGrupoo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+  Paradas?: ParadaCercana[];
+}
+
+/** The stop record a tapped marker opens: exactly these fields. */
+export interface ParadaTocada {
+  LatLngPosicion: LatLng;
+  Etiqueta: string;
+  Latitud: number;
+  Longitud: number;
+  CodigoReducidoParada: string;
+  Denominacion: string;
+  CodigoParadaSAE_Encrypt: string;
+  DescripcionMunicipioParada: string;
+  Lineas: LineaParadaCercana[];
+}
 
 /** Line feeds travel on as the <BR> mark. */
 const conMarcasBR = (s: string): string => s.replace(/\r?\n/g, "<BR>");
@@ -34,7 +80,7 @@ const opcional = (v: unknown): string | undefined => (v === undefined || v === n
 
 function lineaDe(v: unknown): LineaParadaCercana {
   const o = objeto(v);
-  if (!o) throw new Error(mensaje("paradasIlegibles"));
+  if (!o) throw new Error(textoServicio("paradasIlegibles"));
   const l: LineaParadaCercana = {
     Etiqueta: texto(o.Etiqueta),
     CodigoLinea: texto(o.CodigoLinea),
@@ -57,12 +103,12 @@ export function lineasDeParada(linea: unknown): LineaParadaCercana[] {
     v = undefined;
   }
   // The parser's own words mean nothing to a traveller.
-  if (!Array.isArray(v)) throw new Error(mensaje("paradasIlegibles"));
+  if (!Array.isArray(v)) throw new Error(textoServicio("paradasIlegibles"));
   return v.map(lineaDe);
 }
 
 /** `InfoParada` of a tapped marker: exactly these fields. */
-export function infoParadaDeCercana(p: ParadaCercana): InfoParada {
+export function infoParadaDeCercana(p: ParadaCercana): ParadaTocada {
   return {
     LatLngPosicion: { lat: p.Latitud, lng: p.Longitud },
     Etiqueta: p.Etiqueta,

@@ -1,6 +1,6 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella } from "./comun";
+import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella } from "./favoritos";
 import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";

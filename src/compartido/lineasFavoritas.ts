@@ -1,7 +1,14 @@
 // Favourite lines: the stored record, the timetable's star and "My lines".
 import { mensaje } from "../core/mensajes";
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella, type FalloLectura } from "./comun";
+import {
+  guardarFavorito,
+  leerFavoritos,
+  leerJson,
+  nombreFavorito,
+  pintarEstrella,
+  type FalloLectura,
+} from "./favoritos";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
 import { texto } from "../core/i18n";

@@ -1,13 +1,18 @@
 // Journey planning on the wire: the request parameters of the direct-line, transfer-lines
 // and (shared with fares) place queries, and the readers of their answers. All pure.
-import type { Horario, LugarSeleccionado } from "../core/state";
-import { decodificar, parsearPayload, type Parametros } from "../service/envelope";
-import { detalleDeLineaRuta } from "../lines/filaLinea";
-import { unaPorLinea, type DetalleLinea } from "../lines/lineas";
-import { esMunicipioProvincia, PROVINCIA } from "../service/lugares";
+import { decodificar, parsearPayload, type Parametros } from "./envelope";
+import { detalleDeLineaRuta, unaPorLinea, type DetalleLinea } from "./lineas";
+import { esMunicipioProvincia, PROVINCIA } from "./lugares";
 
 /** A value that does not apply. */
 const NO_APLICA = " ";
+
+/** A place picked from the catalogue. */
+export interface LugarSeleccionado {
+  CodigoGrupo: string;
+  CodigoElemento: string;
+  DescripcionElemento: string;
+}
 
 /** How a place travels: as a municipality of the province, or as a centre. */
 export interface ParametrosLugar {
@@ -124,7 +129,8 @@ export function parametrosTransbordos(
   };
 }
 
-export type TipoConsulta = NonNullable<Horario["TipoConsulta"]>;
+/** Leg of a transfer a line was opened for. */
+export type TipoConsulta = "DESDE_TRANSBORDO" | "TRANSBORDO_HASTA";
 export interface FilaTramo extends DetalleLinea {
   TipoConsulta: TipoConsulta;
 }

@@ -4,6 +4,7 @@ import { ajustes, ajustesPendientes, conAjustes } from "../core/config";
 import { usarPosicionDemo } from "../platform/geolocalizacion";
 import { idiomaActual } from "../core/i18n";
 import { mensaje } from "../core/mensajes";
+import { fetchConPlazo } from "../service/transporte";
 import type { MapServiceParams } from "../core/startup";
 import { cargarCapaMapa, precargarCapaMapa } from "../platform/map";
 import type { MapLayer, MapSettings } from "../platform/map/types";
@@ -21,6 +22,7 @@ function ajustesMapa(): MapSettings {
     routingKey: ajustes.navigationMapKey,
     panoramaUrl: ajustes.panoramaUrl,
     language: idiomaServicio ?? idiomaActual(),
+    fetch: fetchConPlazo("mapa"),
   };
 }
 

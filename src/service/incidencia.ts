@@ -1,10 +1,17 @@
 // The incident texts of a line record, read the one way for every answer that carries them.
-import { textoDosIdiomas } from "../core/i18n";
 
 export interface Incidencia {
   Incidencia_Texto: string;
   Incidencia_ES: string;
   Incidencia_EU: string;
+}
+
+/** The text of a language: Basque when asked and present, else Spanish, else whichever there is. */
+export function textoDosIdiomas(es: string | null | undefined, eu: string | null | undefined, idioma: string): string {
+  const sEs = es ?? "";
+  const sEu = eu ?? "";
+  if (idioma === "eu") return sEu !== "" ? sEu : sEs;
+  return sEs !== "" ? sEs : sEu;
 }
 
 /** Line feeds travel on as the <BR> mark. */

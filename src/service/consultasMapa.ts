@@ -1,11 +1,10 @@
 // The three map-server questions: which municipality holds a point (A), where a stop of a
-// short code lies (B), which stops a municipality has (C). URLs and answer readers are pure;
-// consultaA/B/C send them and report failures as the callers' screens expect.
-import { ajustes, m_intIndex_Municipios, m_intIndex_Paradas } from "../core/config";
-import { lit } from "../core/i18n";
-import { conMensaje, mensaje, type ClaveMensaje } from "../core/mensajes";
-import { errorMessage, showAdvise, showAlert } from "../core/dialogos";
-import { getMapServer, type FalloMapServer } from "../service/mapserver";
+// short code lies (B), which stops a municipality has (C). Their URLs and answer readers, pure.
+import { textoServicio } from "./informe";
+
+/** Layers of the map service. */
+const m_intIndex_Paradas = 0;
+const m_intIndex_Municipios = 1;
 
 /** Parameters in the order sent; values already URL-encoded. */
 type Parametros = [string, string][];
@@ -40,7 +39,7 @@ function parametros(v: {
 
 /** A coordinate in the ordinary decimal form (never an exponent). */
 export function decimal(n: number): string {
-  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error(lit("CoordenadasError"));
+  if (typeof n !== "number" || !Number.isFinite(n)) throw new Error(textoServicio("coordenadasError"));
   const s = String(n);
   if (!/e/i.test(s)) return s;
   return n.toFixed(12).replace(/\.?0+$/, "");
@@ -68,7 +67,7 @@ function comprobar(codigo: string, patron: RegExp): string {
 }
 
 /** A: the municipality at a point; x (longitude) first. */
-export function urlMunicipioPorPunto(lat: number, lon: number, base = ajustes.m_Url_ArcGisService_TQMB): string {
+export function urlMunicipioPorPunto(lat: number, lon: number, base: string): string {
   return url(
     base,
     m_intIndex_Municipios,
@@ -83,7 +82,7 @@ export function urlMunicipioPorPunto(lat: number, lon: number, base = ajustes.m_
 }
 
 /** B: a stop by its short code. */
-export function urlParadaPorCodigo(codigoReducido: string, base = ajustes.m_Url_ArcGisService_TQMB): string {
+export function urlParadaPorCodigo(codigoReducido: string, base: string): string {
   return url(
     base,
     m_intIndex_Paradas,
@@ -96,11 +95,7 @@ export function urlParadaPorCodigo(codigoReducido: string, base = ajustes.m_Url_
 }
 
 /** C: the stops of a municipality. */
-export function urlParadasMunicipio(
-  provincia: string,
-  municipio: string,
-  base = ajustes.m_Url_ArcGisService_TQMB,
-): string {
+export function urlParadasMunicipio(provincia: string, municipio: string, base: string): string {
   return url(
     base,
     m_intIndex_Paradas,
@@ -130,14 +125,14 @@ function objeto(v: unknown): Record<string, unknown> | undefined {
 /** The server's `error`, or the features; an answer of another shape is an error too. */
 function features(json: unknown): { error: string } | { features: Feature[] } {
   const o = objeto(json);
-  if (!o) return { error: mensaje("mapaIlegible") };
+  if (!o) return { error: textoServicio("mapaIlegible") };
   if (o.error !== undefined) {
     // The server's own message is shown as it comes; without one, ours says what happened.
     const m = objeto(o.error)?.message;
-    return { error: typeof m === "string" && m.trim() !== "" ? m : mensaje("mapaErrorServidor") };
+    return { error: typeof m === "string" && m.trim() !== "" ? m : textoServicio("mapaErrorServidor") };
   }
   const f = o.features;
-  if (!Array.isArray(f)) return { error: mensaje("mapaIlegible") };
+  if (!Array.isArray(f)) return { error: textoServicio("mapaIlegible") };
   return { features: f.filter((x): x is Feature => !!objeto(x) && !!objeto((x as Feature).attributes)) };
 }
 
@@ -147,7 +142,7 @@ export interface MunicipioEnPunto {
   TILE_NAME: string;
 }
 
-function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
+export function leerMunicipio(json: unknown): Lectura<MunicipioEnPunto> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   const a = r.features[0]?.attributes;
@@ -168,7 +163,7 @@ export interface PosicionParada {
   lon: number;
 }
 
-function leerParada(json: unknown): Lectura<PosicionParada> {
+export function leerParada(json: unknown): Lectura<PosicionParada> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   const f = r.features[0];
@@ -177,7 +172,7 @@ function leerParada(json: unknown): Lectura<PosicionParada> {
   const lat = Number(g?.y);
   const lon = Number(g?.x);
   if (!g || !Number.isFinite(lat) || !Number.isFinite(lon))
-    return { tipo: "error", mensaje: mensaje("paradaSinPosicion") };
+    return { tipo: "error", mensaje: textoServicio("paradaSinPosicion") };
   return { tipo: "ok", valor: { lat, lon } };
 }
 
@@ -186,136 +181,9 @@ export interface ParadasGraficas {
   features: Feature[];
 }
 
-function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
+export function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
   const r = features(json);
   if ("error" in r) return { tipo: "error", mensaje: r.error };
   if (r.features.length === 0) return { tipo: "vacio" };
   return { tipo: "ok", valor: { ...(json as object), features: r.features } };
-}
-
-// --- the three queries ---------------------------------------------------------------
-
-/** What went wrong, told to the traveller; the client's kind of failure and status stay out. */
-function causa(f: FalloMapServer): ClaveMensaje {
-  if (f.tipo === "parsererror") return "mapaIlegible";
-  return f.status ? "mapaErrorServidor" : "mapaSinRespuesta";
-}
-
-/** A's failure text: the municipality message, a line break and the cause. */
-function falloA(causa: string): void {
-  showAlert(lit("ErrArcGisServer_RecuperarMunicipio_byLatLon") + "\n" + causa, "Ok");
-}
-
-/** Query A, `GetMunicipiobyLatLon`: `ok` gets the municipality at the point; nothing once `senal` is aborted. */
-export function consultaA(lat: number, lon: number, ok: (m: MunicipioEnPunto) => void, senal?: AbortSignal): void {
-  let u: string;
-  try {
-    u = urlMunicipioPorPunto(lat, lon);
-  } catch (e) {
-    falloA(errorMessage(e));
-    return;
-  }
-  getMapServer(u, {
-    ok: (json) => {
-      const r = leerMunicipio(json);
-      if (r.tipo === "error") {
-        falloA(r.mensaje);
-        return;
-      }
-      // A point in no municipality of the layer lies outside the province: said, not searched.
-      if (r.tipo === "vacio") {
-        falloA(mensaje("fueraDeLaProvincia"));
-        return;
-      }
-      try {
-        ok(r.valor);
-      } catch (e) {
-        showAlert(errorMessage(e), "Ok");
-      }
-    },
-    fallo: (f) => falloA(mensaje(causa(f))),
-    senal,
-  });
-}
-
-/** Query B, the stop lookup of the street-level view. An unknown code gets the same message as a failure. */
-export function consultaB(
-  codigoReducido: string,
-  denominacion: string,
-  ok: (p: PosicionParada) => void,
-  senal?: AbortSignal,
-): void {
-  const fallo = () =>
-    showAlert(
-      conMensaje("Fallo en la recuperacion de los datos de la Parada: " + denominacion, "es", "paradaSinPosicion"),
-      "Ok",
-    );
-  let u: string;
-  try {
-    u = urlParadaPorCodigo(codigoReducido);
-  } catch {
-    fallo();
-    return;
-  }
-  getMapServer(u, {
-    ok: (json) => {
-      const r = leerParada(json);
-      if (r.tipo !== "ok") {
-        fallo();
-        return;
-      }
-      try {
-        ok(r.valor);
-      } catch (e) {
-        showAlert(errorMessage(e), "Ok");
-      }
-    },
-    fallo,
-    senal,
-  });
-}
-
-export interface RespuestaC {
-  ok: (p: ParadasGraficas) => void;
-  /** Called before any message, so the caller's loading indicator can end. */
-  leido: () => void;
-  /** The visit that asked: once aborted, nothing is called. */
-  senal?: AbortSignal;
-}
-
-/** Query C, `sSelectParadasbyMunicipio`. */
-export function consultaC(provincia: string, municipio: string, r: RespuestaC): void {
-  const fallo = (statusText?: string) => {
-    r.leido();
-    showAlert("ArcGis Server Error." + (statusText ? "\n\n" + statusText : ""), "Ok");
-  };
-  let u: string;
-  try {
-    u = urlParadasMunicipio(provincia, municipio);
-  } catch {
-    fallo();
-    return;
-  }
-  getMapServer(u, {
-    ok: (json) => {
-      const l = leerParadasMunicipio(json);
-      if (l.tipo === "error") {
-        fallo();
-        return;
-      }
-      if (l.tipo === "vacio") {
-        r.leido();
-        showAdvise(lit("NoParadasenMunicipio"), "Ok");
-        return;
-      }
-      try {
-        r.ok(l.valor);
-      } catch (e) {
-        r.leido();
-        showAlert(errorMessage(e), "Ok");
-      }
-    },
-    fallo: (f) => fallo(f.statusText),
-    senal: r.senal,
-  });
 }
