@@ -13,7 +13,7 @@ import {
 } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
-import { CATALOGO } from "./fixtures";
+import { CATALOGO } from "../helpers/catalogo";
 import { MENSAJES } from "../helpers/mensajes";
 import { changePageAdvance } from "../../../src/core/navegacion";
 

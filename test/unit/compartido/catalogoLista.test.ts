@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { boot, envelope, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria, type LugarSeleccionado } from "../../../src/core/state";
 import { Cargar_Estoyen_FamiliasCentros, sContraerAcordeones } from "../../../src/compartido/catalogoLista";
-import { CATALOGO } from "./fixtures";
+import { CATALOGO } from "../helpers/catalogo";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { plantillaTeselas, reverseGeocode, urlReverse } from "../../../src/platform/map/geocoder";
-import type { MapSettings } from "../../../src/platform/map/types";
+import { plantillaTeselas, reverseGeocode, urlReverse } from "../../../../src/platform/map/geocoder";
+import type { MapSettings } from "../../../../src/platform/map/types";
 
 const S: MapSettings = {
   tileUrl: "/tiles/{z}/{x}/{y}.svg",

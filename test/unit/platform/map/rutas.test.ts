@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MapaFalso } from "../helpers/capaFalsa";
-import type { DirectionsLeg, LatLng } from "../../../src/platform/map/types";
+import { MapaFalso } from "../../helpers/capaFalsa";
+import type { DirectionsLeg, LatLng } from "../../../../src/platform/map/types";
 import {
   dibujarRuta,
   estadoRuta,
@@ -11,10 +11,10 @@ import {
   textoDuracion,
   textoInstruccion,
   urlRuta,
-} from "../../../src/platform/map/rutas";
-import { rutaCastellano as es } from "../../../src/core/literalesCastellano";
-import { rutaEuskara as eu } from "../../../src/core/literalesEuskara";
-import { rutaIngles as en } from "../../../src/core/literalesIngles";
+} from "../../../../src/platform/map/rutas";
+import { rutaCastellano as es } from "../../../../src/core/literalesCastellano";
+import { rutaEuskara as eu } from "../../../../src/core/literalesEuskara";
+import { rutaIngles as en } from "../../../../src/core/literalesIngles";
 
 const MODS = [
   "uturn",

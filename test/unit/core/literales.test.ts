@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { LITERAL_KEYS, literalesCastellano, type LiteralKey, type TablaLiterales } from "../../src/core/literales";
-import { literalesEuskara } from "../../src/core/literalesEuskara";
-import { literalesIngles } from "../../src/core/literalesIngles";
-import { litCon, rellenar, textosCalendario } from "../../src/core/i18n";
-import { OPERACIONES } from "../../src/service/envelope";
+import { LITERAL_KEYS, literalesCastellano, type LiteralKey, type TablaLiterales } from "../../../src/core/literales";
+import { literalesEuskara } from "../../../src/core/literalesEuskara";
+import { literalesIngles } from "../../../src/core/literalesIngles";
+import { litCon, rellenar, textosCalendario } from "../../../src/core/i18n";
+import { OPERACIONES } from "../../../src/service/envelope";
 
 const tablas: [string, TablaLiterales][] = [
   ["es", literalesCastellano],

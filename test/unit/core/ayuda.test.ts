@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { boot, page, tap } from "./helpers/harness";
-import { getNetwork } from "../../server/network";
+import { boot, page, tap } from "../helpers/harness";
+import { getNetwork } from "../../../server/network";
 
 afterEach(() => vi.useRealTimers());
 

@@ -9,7 +9,7 @@ import {
   parseDate,
   setCalendarDefaultDate,
   setCalendarDefaults,
-} from "../../src/platform/calendar";
+} from "../../../src/platform/calendar";
 
 // Local copy of the texts' shape, so these tests stand on their own.
 interface Texts {

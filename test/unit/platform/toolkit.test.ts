@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { filterableList, FIRST_ROWS, CHUNK_ROWS } from "../../src/platform/toolkit";
-import { h } from "../../src/platform/dom";
+import { filterableList, FIRST_ROWS, CHUNK_ROWS } from "../../../src/platform/toolkit";
+import { h } from "../../../src/platform/dom";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

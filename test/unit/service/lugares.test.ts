@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codigoLugar, esMunicipioProvincia } from "../../src/service/lugares";
+import { codigoLugar, esMunicipioProvincia } from "../../../src/service/lugares";
 
 describe("place codes as the service writes them", () => {
   // group, code as received, code sent

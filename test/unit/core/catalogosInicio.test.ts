@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "./helpers/pantallas";
-import { boot, envelope, HOST, page, screen, setOnline, tap, takeAlert, type Booted } from "./helpers/harness";
-import { CATALOGO } from "./journey/fixtures";
-import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/navegacion";
-import { currentAlert, loaderShown } from "../../src/platform/toolkit";
+import "../helpers/pantallas";
+import { boot, envelope, HOST, page, screen, setOnline, tap, takeAlert, type Booted } from "../helpers/harness";
+import { CATALOGO } from "../helpers/catalogo";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import { currentAlert, loaderShown } from "../../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, tap, tapId, type Booted } from "./helpers/harness";
-import { MENSAJES } from "./helpers/mensajes";
+import { boot, envelope, page, tap, tapId, type Booted } from "../helpers/harness";
+import { MENSAJES } from "../helpers/mensajes";
 
 afterEach(() => vi.useRealTimers());
 

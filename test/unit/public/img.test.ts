@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 
-const dir = join(import.meta.dirname, "../../public/img");
+const dir = join(import.meta.dirname, "../../../public/img");
 const banner = [390, 110] as const;
 
 // Every picture the screens refer to, with the size it is laid out at.

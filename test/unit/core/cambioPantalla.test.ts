@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, pressBack, screen, setOnline, tap, type Booted } from "./helpers/harness";
-import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/navegacion";
-import { loaderShown, settleTransition, TRANSITION_ATTR } from "../../src/platform/toolkit";
+import { boot, envelope, page, pressBack, screen, setOnline, tap, type Booted } from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import { loaderShown, settleTransition, TRANSITION_ATTR } from "../../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());
 

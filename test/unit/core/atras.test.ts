@@ -1,9 +1,9 @@
 // The back key's whole table, row for row: where each screen leads, by the origin field when it has one.
 import { describe, expect, it } from "vitest";
-import { movimientoAtras } from "../../src/core/back";
-import { esPantalla, type ScreenId } from "../../src/core/pantallas";
-import type { SelectionState } from "../../src/core/state";
-import { definicionDe, pantallasDeclaradas } from "../../src/core/registro";
+import { movimientoAtras } from "../../../src/core/back";
+import { esPantalla, type ScreenId } from "../../../src/core/pantallas";
+import type { SelectionState } from "../../../src/core/state";
+import { definicionDe, pantallasDeclaradas } from "../../../src/core/registro";
 
 const SALIR = { destino: "salir", historia: false, reverso: false };
 const ft = (destino: string) => ({ destino, historia: false, reverso: true });

@@ -1,16 +1,16 @@
 import { describe, expect, it, beforeEach, vi, afterEach } from "vitest";
-import type { ScreenId } from "../../src/core/pantallas";
-import type { SelectionState } from "../../src/core/state";
-import { boot, envelope, page, pressBack, screen, setOnline, tap, takeAlert, type Booted } from "./helpers/harness";
-import { ChangeFormatDate, fGetLiteral, textoDosIdiomas } from "../../src/core/i18n";
-import { movimientoAtras, hwBackButton_Pressed } from "../../src/core/back";
-import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/navegacion";
-import { GetCurrentDate } from "../../src/core/fechas";
-import { comprobarConexion } from "../../src/core/conexion";
-import { almacen } from "../../src/platform/device";
-import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../src/platform/toolkit";
-import { pedirFamiliasCentrosSiFaltan } from "../../src/compartido/catalogoCentros";
+import type { ScreenId } from "../../../src/core/pantallas";
+import type { SelectionState } from "../../../src/core/state";
+import { boot, envelope, page, pressBack, screen, setOnline, tap, takeAlert, type Booted } from "../helpers/harness";
+import { ChangeFormatDate, fGetLiteral, textoDosIdiomas } from "../../../src/core/i18n";
+import { movimientoAtras, hwBackButton_Pressed } from "../../../src/core/back";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import { GetCurrentDate } from "../../../src/core/fechas";
+import { comprobarConexion } from "../../../src/core/conexion";
+import { almacen } from "../../../src/platform/device";
+import { changeScreen, hasScreen, registerScreen, settleTransition } from "../../../src/platform/toolkit";
+import { pedirFamiliasCentrosSiFaltan } from "../../../src/compartido/catalogoCentros";
 
 afterEach(() => vi.useRealTimers());
 

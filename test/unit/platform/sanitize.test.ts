@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fragmentoSeguro, sanitizarHtml } from "../../src/platform/sanitize";
+import { fragmentoSeguro, sanitizarHtml } from "../../../src/platform/sanitize";
 
 describe("formatted service text", () => {
   it.each([

@@ -1,7 +1,7 @@
 // The request a screen sends when it opens: a failure ends the indicator and offers to send
 // it again; an answer that comes after the traveller left acts on nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import "./helpers/pantallas";
+import "../helpers/pantallas";
 import {
   boot,
   envelope,
@@ -12,13 +12,13 @@ import {
   takeAlert,
   type Booted,
   type RecordedRequest,
-} from "./helpers/harness";
-import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/navegacion";
-import type { ScreenId } from "../../src/core/pantallas";
-import { loaderShown, settleTransition } from "../../src/platform/toolkit";
-import { instalarCapaMapa } from "../../src/platform/map";
-import { instalarCapaFalsa } from "./helpers/capaFalsa";
+} from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import type { ScreenId } from "../../../src/core/pantallas";
+import { loaderShown, settleTransition } from "../../../src/platform/toolkit";
+import { instalarCapaMapa } from "../../../src/platform/map";
+import { instalarCapaFalsa } from "../helpers/capaFalsa";
 
 afterEach(() => {
   vi.useRealTimers();

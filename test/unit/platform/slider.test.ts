@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { EASE_OUT_QUINT, startPhotoSlider, type PhotoSliderOptions } from "../../src/platform/slider";
+import { EASE_OUT_QUINT, startPhotoSlider, type PhotoSliderOptions } from "../../../src/platform/slider";
 
 const photos = ["a/1.jpg", "a/2.jpg", "a/3.jpg"];
 const W = 300;

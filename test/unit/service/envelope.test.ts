@@ -7,10 +7,10 @@ import {
   parsearPayload,
   registrosPorPartes,
   registrosRaiz,
-} from "../../src/service/envelope";
-import { boot, envelope, takeAlert, flush, type Booted } from "./helpers/harness";
-import { almacen } from "../../src/platform/device";
-import { ESPERA_MAXIMA, relevo } from "../../src/service/transporte";
+} from "../../../src/service/envelope";
+import { boot, envelope, takeAlert, flush, type Booted } from "../helpers/harness";
+import { almacen } from "../../../src/platform/device";
+import { ESPERA_MAXIMA, relevo } from "../../../src/service/transporte";
 
 describe("request body", () => {
   it("keeps the table order and sends one space for values that do not apply", () => {

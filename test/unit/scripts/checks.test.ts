@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { exportacionesVariables, importaciones, infraccion, llamaFetch } from "../../scripts/limites";
-import { exportados, importados } from "../../scripts/exportaciones";
+import { exportacionesVariables, importaciones, infraccion, llamaFetch } from "../../../scripts/limites";
+import { exportados, importados } from "../../../scripts/exportaciones";
 
 describe("layer boundaries", () => {
   it.each([

@@ -1,8 +1,8 @@
 // The app starts before config.json has been read: what needs no setting acts at once, and
 // what needs one (every request, the map service step) goes once the settings are in.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HOST, boot, flush, page, pressBack, screen, tap } from "./helpers/harness";
-import { LECTURA_PREVIA, type LecturaConfiguracion, ajustes, cargarConfiguracion } from "../../src/core/config";
+import { HOST, boot, flush, page, pressBack, screen, tap } from "../helpers/harness";
+import { LECTURA_PREVIA, type LecturaConfiguracion, ajustes, cargarConfiguracion } from "../../../src/core/config";
 
 /** A reading of config.json that the page's first script started and the test ends. */
 function lecturaPendiente() {

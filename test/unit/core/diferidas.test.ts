@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { boot, flush, page, screen, takeAlert } from "./helpers/harness";
-import { changePageAdvance } from "../../src/core/navegacion";
-import type { ScreenId } from "../../src/core/pantallas";
-import { registrarSubsistema } from "../../src/core/registro";
-import { precargarPantallas } from "../../src/core/diferidas";
-import { hasScreen, loaderShown, registerScreen } from "../../src/platform/toolkit";
-import { textosIngles } from "../../src/core/literalesIngles";
+import { boot, flush, page, screen, takeAlert } from "../helpers/harness";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import type { ScreenId } from "../../../src/core/pantallas";
+import { registrarSubsistema } from "../../../src/core/registro";
+import { precargarPantallas } from "../../../src/core/diferidas";
+import { hasScreen, loaderShown, registerScreen } from "../../../src/platform/toolkit";
+import { textosIngles } from "../../../src/core/literalesIngles";
 
 // A screen of its own, so that the app's screens (all fetched before the tests) stay as they are.
 const ID = "pgPrueba" as ScreenId;

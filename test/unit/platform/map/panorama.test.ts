@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { buscarPanorama } from "../../../src/platform/map/panorama";
+import { buscarPanorama } from "../../../../src/platform/map/panorama";
 
 const AT = { lat: 43.27, lng: -2.95 };
 

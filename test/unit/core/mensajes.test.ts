@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, flush, tap, takeAlert } from "./helpers/harness";
-import { pInfoQuelvoria } from "../../src/core/state";
-import { changePageAdvance } from "../../src/core/navegacion";
-import { resetStoreForTests } from "../../src/platform/device";
-import type { ClaveMensaje } from "../../src/core/mensajes";
-import { MENSAJES } from "./helpers/mensajes";
-import { Consulta_Lineas_Success } from "../../src/lines/pgLineas";
-import { parametrosTarifa } from "../../src/service/tarifas";
+import { boot, envelope, flush, tap, takeAlert } from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { changePageAdvance } from "../../../src/core/navegacion";
+import { resetStoreForTests } from "../../../src/platform/device";
+import type { ClaveMensaje } from "../../../src/core/mensajes";
+import { MENSAJES } from "../helpers/mensajes";
+import { Consulta_Lineas_Success } from "../../../src/lines/pgLineas";
+import { parametrosTarifa } from "../../../src/service/tarifas";
 
 afterEach(() => vi.useRealTimers());
 
