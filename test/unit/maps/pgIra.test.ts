@@ -3,7 +3,13 @@ import { boot, envelope, flush, page, screen, setOnline, tap, tapId, takeAlert, 
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { instalarCapaMapa } from "../../../src/platform/map";
-import { geolocalizacionFalsa, instalarMapaFalso, sinGeolocalizacion, type FakeMap } from "./fakeMapa";
+import {
+  EN_CALLE_MAYOR,
+  geolocalizacionFalsa,
+  instalarCapaFalsa,
+  sinGeolocalizacion,
+  type CapaFalsa,
+} from "../helpers/capaFalsa";
 import { ajustes } from "../../../src/core/config";
 import { MENSAJES } from "../helpers/mensajes";
 import { literalesEuskara } from "../../../src/core/literalesEuskara";
@@ -63,7 +69,7 @@ afterEach(() => {
 
 describe("Go to, the nearby stops map and stop information", () => {
   let app: Booted;
-  let mapa: FakeMap;
+  let capa: CapaFalsa;
 
   async function arrancar(
     geo: Parameters<typeof geolocalizacionFalsa>[0],
@@ -75,7 +81,8 @@ describe("Go to, the nearby stops map and stop information", () => {
     antes?.();
     geolocalizacionFalsa(geo);
     app = boot({ store });
-    mapa = instalarMapaFalso();
+    capa = instalarCapaFalsa();
+    capa.geocode = EN_CALLE_MAYOR;
     await app.net.answer("gfReturn_Consultar_Grupos_Subgrupos", envelope(1, "<Consulta/>"));
     await app.net.answer("gfReturn_Consultar_FamiliasCentros", CATALOGO);
     await app.net.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, "<Consulta/>"));
@@ -100,7 +107,7 @@ describe("Go to, the nearby stops map and stop information", () => {
 
   /** A tap on a stop's marker, and its screen drawn. */
   async function tocarParada(i: number): Promise<void> {
-    mapa.markers[i]!.o.onTap!();
+    capa.map.markers[i]!.o.onTap!();
     await asentar();
   }
 
@@ -144,13 +151,15 @@ describe("Go to, the nearby stops map and stop information", () => {
       await req.reply(envelope(1, JSON.stringify([PARADA_A, PARADA_B])));
       await asentar();
       expect(screen()).toBe("pgMap");
-      expect(mapa.created).toEqual([{ center: { lat: 43.26, lng: -2.93 }, zoom: 10, zoomControl: true }]);
-      expect(mapa.markers.map((m) => [m.o.icon, m.at])).toEqual([
+      expect(capa.maps.map((m) => m.options)).toEqual([
+        { center: { lat: 43.26, lng: -2.93 }, zoom: 10, zoomControl: true },
+      ]);
+      expect(capa.map.markers.map((m) => [m.o.icon, m.at])).toEqual([
         ["default", { lat: 43.26, lng: -2.93 }],
         ["parada", { lat: 43.262, lng: -2.931 }],
         ["parada", { lat: 43.262, lng: -2.931 }],
       ]);
-      expect(mapa.circles).toEqual([
+      expect(capa.map.circles).toEqual([
         {
           at: { lat: 43.26, lng: -2.93 },
           o: {
@@ -163,9 +172,9 @@ describe("Go to, the nearby stops map and stop information", () => {
           },
         },
       ]);
-      expect(mapa.calls).toContainEqual(["addControl", "bottomleft", "Más información pulsando sobre la parada."]);
+      expect(capa.viewCalls).toContainEqual(["addControl", "bottomleft", "Más información pulsando sobre la parada."]);
       // With no view kept, the whole circle is shown.
-      const fit = mapa.calls.find((c) => c[0] === "fitBounds")![1] as { north: number; south: number };
+      const fit = capa.viewCalls.find((c) => c[0] === "fitBounds")![1] as { north: number; south: number };
       expect((fit.north - fit.south) * 111320).toBeCloseTo(3000, 0);
       vi.advanceTimersByTime(500);
       expect(loaderShown()).toBe(false);
@@ -206,14 +215,15 @@ describe("Go to, the nearby stops map and stop information", () => {
       await entrarIra();
       await buscar("Hospital de Cruces", [PARADA_A]);
       const movida = { south: 43.25, west: -2.95, north: 43.27, east: -2.92 };
-      mapa.view = { bounds: movida, zoom: 15 };
+      capa.map.bounds = movida;
+      capa.map.zoom = 15;
       await tocarParada(1);
       expect(pInfoQuelvoria.Map).toEqual({ bounds: movida, zoom: 15 });
-      mapa.calls = [];
+      capa.viewCalls.length = 0;
       tapId("btnBackInfoParada");
       await asentar();
       expect(screen()).toBe("pgMap");
-      expect(mapa.calls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
+      expect(capa.viewCalls.filter((c) => c[0] === "fitBounds" || c[0] === "setView")).toEqual([
         ["fitBounds", movida],
         // Centred on the bounds left, at the zoom left.
         ["setView", { lat: expect.closeTo(43.26, 9), lng: expect.closeTo(-2.935, 9) }, 15],
@@ -222,7 +232,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       expect(screen()).toBe("pgIra");
       await buscar("Hospital de Cruces", [PARADA_A]);
       expect(pInfoQuelvoria.Map).toBeUndefined();
-      expect(mapa.calls.filter((c) => c[0] === "setView").length).toBe(1);
+      expect(capa.viewCalls.filter((c) => c[0] === "setView").length).toBe(1);
     });
 
     it.each([
@@ -319,7 +329,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       tapId("btnBackMap");
       await flush();
       vi.advanceTimersByTime(1000);
-      expect(mapa.geocoded.length).toBe(1);
+      expect(capa.geocoded.length).toBe(1);
       expect(page().querySelector("#txtUbicacionActual")!.textContent).toBe("Calle Mayor 1, 48020 Bilbao");
     });
   });
@@ -517,7 +527,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       await arrancar([en(42.9, -3.1)], { idioma });
       ajustes.provinceNameEs = "Provincia de Zendara";
       ajustes.provinceNameEn = "Zendara Province";
-      mapa.geocode = geo;
+      capa.geocode = geo;
       await entrarIra();
       const fuera = MENSAJES.fueraDeZona[idioma];
       expect(takeAlert()).toBeUndefined();
@@ -536,7 +546,7 @@ describe("Go to, the nearby stops map and stop information", () => {
       await arrancar([en(43.26, -2.93)], { idioma });
       ajustes.provinceNameEs = "Provincia de Zendara";
       ajustes.provinceNameEn = "Zendara Province";
-      mapa.geocode = () => ({
+      capa.geocode = () => ({
         status: "OK",
         results: [{ formattedAddress: direccion }],
       });

@@ -4,7 +4,7 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { getLocation, limpiarDireccion } from "../../../src/maps/posicion";
 import { usarPosicionDemo } from "../../../src/platform/geolocalizacion";
 import { instalarCapaMapa } from "../../../src/platform/map";
-import { geolocalizacionFalsa, instalarMapaFalso, type FakeMap } from "./fakeMapa";
+import { EN_CALLE_MAYOR, geolocalizacionFalsa, instalarCapaFalsa, type CapaFalsa } from "../helpers/capaFalsa";
 
 const en = (lat: number | null, lon: number | null) => ({ coords: { latitude: lat, longitude: lon } });
 const campos = () => [
@@ -15,11 +15,12 @@ const campos = () => [
 ];
 
 describe("current position", () => {
-  let mapa: FakeMap;
+  let capa: CapaFalsa;
   beforeEach(async () => {
     const app = boot();
     await app.net.answerStartup();
-    mapa = instalarMapaFalso();
+    capa = instalarCapaFalsa();
+    capa.geocode = EN_CALLE_MAYOR;
   });
   afterEach(() => {
     instalarCapaMapa(undefined);
@@ -33,7 +34,7 @@ describe("current position", () => {
       { enableHighAccuracy: true, timeout: 10000, maximumAge: 3000 },
       { enableHighAccuracy: false, timeout: 15000, maximumAge: 3000 },
     ]);
-    expect(mapa.geocoded).toEqual([{ lat: 43.26, lng: -2.93 }]);
+    expect(capa.geocoded).toEqual([{ lat: 43.26, lng: -2.93 }]);
     expect(campos()).toEqual([{ lat: 43.26, lng: -2.93 }, 43.26, -2.93, "Calle Mayor 1, 48020 Bilbao"]);
     expect(takeAlert()).toBeUndefined();
   });
@@ -67,7 +68,7 @@ describe("current position", () => {
     geolocalizacionFalsa([pos]);
     await getLocation();
     expect(takeAlert()).toBe("Info\n\nError en las coordenadas del GPS.");
-    expect(mapa.geocoded).toEqual([]);
+    expect(capa.geocoded).toEqual([]);
     expect(campos()).toEqual([undefined, undefined, undefined, undefined]);
   });
 
@@ -85,7 +86,7 @@ describe("current position", () => {
     ["success without results says nothing", { status: "OK" as const, results: [] }, undefined],
   ])("%s; the device's position is not kept", async (_n, r, msg) => {
     geolocalizacionFalsa([en(43.26, -2.93)]);
-    mapa.geocode = () => r;
+    capa.geocode = () => r;
     await getLocation();
     await flush();
     expect(takeAlert()).toBe(msg);
