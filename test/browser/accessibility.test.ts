@@ -1,17 +1,11 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck, backKey, loaded, noDialogOpen, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { axeCheck, backKey, loaded, noDialogOpen, onScreen, openPhone, usarEntorno } from "./harness";
 import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 /** A line whose outward route "001" passes the stop. */
 function lineaQuePasa(shortCode: string): { linea: string; vuelta: boolean } {

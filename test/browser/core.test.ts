@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import {
   appReady,
@@ -7,19 +7,12 @@ import {
   dialogText,
   onScreen,
   openPhone,
-  startEnv,
-  type Env,
   noDialogOpen,
   axeCheck,
+  usarEntorno,
 } from "./harness";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 describe("home and side panel", () => {
   for (const [idioma, tile, panel] of [

@@ -3,6 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import type { Server } from "node:http";
+import { after, before } from "node:test";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createApp } from "../../server/app";
 
@@ -121,6 +122,22 @@ export async function startEnv(opts: Parameters<typeof createApp>[0] = {}): Prom
       if (bloqueado) throw new Error(bloqueado);
     },
   };
+}
+
+/**
+ * The service and browser one file's journeys share: started before its first journey, closed
+ * (with the checks `close` makes) after its last. The object is filled in at the start, so the
+ * journeys read it as they run.
+ */
+export function usarEntorno(opts: Parameters<typeof createApp>[0] = {}): Env {
+  const env = {} as Env;
+  before(async () => {
+    Object.assign(env, await startEnv(opts));
+  });
+  after(async () => {
+    await env.close();
+  });
+  return env;
 }
 
 export interface Phone {

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
@@ -10,19 +10,12 @@ import {
   onlyLocalRequests,
   onScreen,
   openPhone,
-  startEnv,
-  type Env,
+  usarEntorno,
 } from "./harness";
 import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 function municipio(codigo: string): string {
   const m = getNetwork().municipalities.find((x) => x.code === codigo);

@@ -1,17 +1,11 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { endJourney, loaded, onScreen, openPhone, settled, startEnv, type Env, type Phone } from "./harness";
+import { endJourney, loaded, onScreen, openPhone, settled, type Phone, usarEntorno } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 const PEQUENA = { width: 320, height: 568 };
 const GRANDE = { width: 390, height: 844 };

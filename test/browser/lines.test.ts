@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page, Route } from "playwright-core";
 import {
@@ -8,23 +8,16 @@ import {
   loaded,
   onScreen,
   openPhone,
-  startEnv,
-  type Env,
   noDialogOpen,
   axeCheck,
   closeDialog,
   dialogText,
+  usarEntorno,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 async function openLine(page: Page, linea: string): Promise<void> {
   await page.click('[data-op="fLineas"]');

@@ -1,18 +1,12 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page, Route } from "playwright-core";
-import { closeDialog, dialogText, endJourney, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { closeDialog, dialogText, endJourney, loaded, onScreen, openPhone, usarEntorno } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { literalesEuskara, textosEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 /** Ways a panorama image can fail on its way to the phone. */
 const IMAGENES_ROTAS: [string, (r: Route) => Promise<void>][] = [

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
@@ -11,19 +11,12 @@ import {
   onlyLocalRequests,
   onScreen,
   openPhone,
-  startEnv,
-  type Env,
+  usarEntorno,
 } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 const NOMBRES = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names;
 const HOSPITAL = NOMBRES.es;

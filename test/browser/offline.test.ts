@@ -1,6 +1,6 @@
 // The installable app: manifest and worker as served, a start with no network after one
 // visit, and the home screen that the build writes into the page.
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,16 +18,10 @@ import {
   openPhone,
   serviceCalls,
   startEnv,
-  type Env,
+  usarEntorno,
 } from "./harness";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 const get = (path: string) => fetch(new URL(path, env.url), { headers: { "accept-encoding": "identity" } });
 

@@ -1,19 +1,13 @@
 // The app as the reference service sets it up for a host name it does not know: every setting a
 // path on the page's own origin.
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import { demoConfig } from "../../server/app";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
-import { endJourney, loaded, onScreen, openPhone, startEnv, type Env } from "./harness";
+import { endJourney, loaded, onScreen, openPhone, usarEntorno } from "./harness";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 const HOSPITAL = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
 const PARADA = '#map_canvas .leaflet-marker-icon[src*="marcador_parada"]';

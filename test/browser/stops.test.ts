@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
@@ -10,21 +10,15 @@ import {
   onScreen,
   openPhone,
   startEnv,
-  type Env,
   noDialogOpen,
+  usarEntorno,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { literalesEuskara, textosEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
 import { getNetwork } from "../../server/network";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 /** A line and direction whose route passes the stop, as the demo network has it. */
 function lineServing(shortCode: string): { linea: string; vuelta: boolean } {

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
@@ -12,20 +12,13 @@ import {
   onScreen,
   openPhone,
   settled,
-  startEnv,
-  type Env,
+  usarEntorno,
 } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 import { textosCastellano } from "../../src/core/literalesCastellano";
 
-let env: Env;
-before(async () => {
-  env = await startEnv();
-});
-after(async () => {
-  await env.close();
-});
+const env = usarEntorno();
 
 async function phone() {
   const p = await openPhone(env);
