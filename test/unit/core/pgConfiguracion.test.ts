@@ -1,0 +1,63 @@
+// The settings screen: radius and language.
+import { describe, expect, it, beforeEach, vi, afterEach } from "vitest";
+import { boot, page, pressBack, screen, tap, type Booted } from "../helpers/harness";
+import { pInfoQuelvoria } from "../../../src/core/state";
+import { almacen } from "../../../src/platform/device";
+
+afterEach(() => vi.useRealTimers());
+
+describe("settings", () => {
+  let app: Booted;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    app = boot({ store: { radio: "1500" } });
+    await app.net.answerStartup();
+    tap(page().querySelector('[data-panel="pgConfiguracion"]'));
+  });
+
+  const slider = () => page().querySelector<HTMLInputElement>("#sliderRadio")!;
+  const radio = (v: string) => page().querySelector<HTMLInputElement>(`input[name=rbIdioma][value=${v}]`)!;
+  const choose = (v: string) => {
+    radio(v).checked = true;
+    radio(v).dispatchEvent(new Event("change", { bubbles: true }));
+  };
+
+  it("shows the stored settings and stores the radius at once, within 500 to 2000", () => {
+    expect(radio("es").checked).toBe(true);
+    expect(slider().value).toBe("1500");
+    expect([slider().min, slider().max, slider().step]).toEqual(["500", "2000", "1"]);
+    slider().value = "742";
+    slider().dispatchEvent(new Event("input", { bubbles: true }));
+    expect(almacen.getItem("radio")).toBe("742");
+    expect(pInfoQuelvoria.RadioParadas).toBe(742);
+  });
+
+  it("applies a language at once; the choices keep their own labels", () => {
+    choose("en");
+    expect(almacen.getItem("idioma")).toBe("en");
+    expect(page().querySelector("h1")!.textContent).toBe("Configuration");
+    expect([...page().querySelectorAll(".radio")].map((l) => l.textContent!.trim())).toEqual([
+      "Castellano",
+      "Euskara",
+      "English",
+    ]);
+  });
+
+  it("asks on leaving only for the missing catalogues of the language now stored", () => {
+    const before = app.net.requests.length;
+    choose("eu");
+    choose("es");
+    tap(page().querySelector("#btnBackConfiguracion"));
+    expect(app.net.requests.length).toBe(before);
+    tap(page().querySelector('[data-panel="pgConfiguracion"]'));
+    choose("eu");
+    vi.advanceTimersByTime(400);
+    pressBack();
+    expect(app.net.requests.slice(before).map((r) => [r.op, r.params])).toEqual([
+      ["gfReturn_Consultar_Grupos_Subgrupos", [["strIdioma", "eusk"]]],
+      ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
+    ]);
+    expect(screen()).toBe("pgMain");
+    expect(page().querySelector(".tile span")!.textContent).toBe("Joan...");
+  });
+});
