@@ -110,9 +110,33 @@ function cambiarUna(texto: string, marca: string, por: string): string {
   return partes.join(por);
 }
 
-/** The module the build gives in place of iconosInicio.ts: the pictures drawn in the page. */
-const ICONOS_DE_LA_PAGINA =
-  'import { iconosDeLaPagina } from "./pgMainMarcado";\n' + "export const iconosInicio = iconosDeLaPagina(document);\n";
+/** The id of a home picture's symbol in the page. */
+const simbolo = (n: string) => `icono-${n}`;
+
+/**
+ * The home's pictures once in the page, as symbols (before the app's container, so a home the
+ * app draws again finds them too), and what the home markup draws in their place: each
+ * picture's own outer element, drawing its symbol.
+ */
+export function iconosEnLaPagina(fuentes: IconosInicio): { simbolos: string; referencias: IconosInicio } {
+  let simbolos = "";
+  const referencias = {} as IconosInicio;
+  for (const n of ICONOS_INICIO) {
+    const fuente = fuentes[n].trim();
+    const raiz = fuente.match(/^(?:<\?xml[^>]*>\s*)?(<svg\b[^>]*>)([\s\S]*)<\/svg>$/);
+    const caja = raiz?.[1]?.match(/\sviewBox="([^"]+)"/)?.[1];
+    if (!raiz?.[1] || !caja) throw new Error(`${n}.svg: se esperaba un SVG con viewBox`);
+    simbolos += `<symbol id="${simbolo(n)}" viewBox="${caja}">${(raiz[2] ?? "").trim()}</symbol>`;
+    referencias[n] = `${raiz[1]}<use href="#${simbolo(n)}"/></svg>`;
+  }
+  return {
+    simbolos: `<svg class="iconos-inicio" aria-hidden="true" focusable="false">${simbolos}</svg>`,
+    referencias,
+  };
+}
+
+/** The sheet's rule for the symbols' holder: drawn nowhere, taking no room. */
+const SIN_SITIO = ".iconos-inicio{position:absolute;width:0;height:0;overflow:hidden}";
 
 /**
  * index.html with the home screen, its sheet and its scripts in it: the page is made from the
@@ -123,6 +147,11 @@ export function inicioEnLaPagina(): Plugin {
   let raiz = process.cwd();
   let publica = "public";
   let iconos = "";
+  let dibujos: ReturnType<typeof iconosEnLaPagina> | undefined;
+  const enLaPagina = () => {
+    dibujos ??= iconosEnLaPagina(iconosDeCarpeta(path.join(publica, "img")));
+    return dibujos;
+  };
   return {
     name: "quelvoria-inicio",
     apply: "build",
@@ -131,9 +160,10 @@ export function inicioEnLaPagina(): Plugin {
       publica = c.publicDir;
       iconos = path.join(c.root, "src/core/iconosInicio.ts");
     },
-    // The home's pictures travel once, in the page's markup; the script takes them from there.
+    // The home's pictures travel once, in the page; the script only draws their symbols.
     load(id) {
-      return path.resolve(id) === iconos ? ICONOS_DE_LA_PAGINA : null;
+      if (path.resolve(id) !== iconos) return null;
+      return `export const iconosInicio = ${JSON.stringify(enLaPagina().referencias)};\n`;
     },
     generateBundle: {
       // After the bundler's own last touches to the chunks (preload lists, minifying).
@@ -155,8 +185,9 @@ export function inicioEnLaPagina(): Plugin {
         if (importada) entrada.code = puente(entrada.exports);
         else delete bundle[entrada.fileName];
 
-        const estilo = estilosDeEntrada(entrada, bundle).trim() + ESPERA_IDIOMA;
-        const markup = markupMain(iconosDeCarpeta(path.join(publica, "img")));
+        const estilo = estilosDeEntrada(entrada, bundle).trim() + ESPERA_IDIOMA + SIN_SITIO;
+        const { simbolos, referencias } = enLaPagina();
+        const markup = markupMain(referencias);
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
           `  <script>${SCRIPT_CONFIG}</script>\n` +
@@ -176,7 +207,7 @@ export function inicioEnLaPagina(): Plugin {
         html = cambiarUna(
           html,
           '<div id="app"></div>',
-          `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
+          `${simbolos}\n  <div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
             `  <script>${script}</script>\n  <script type="module">${app}</script>`,
         );
         const pagina = bundle["index.html"];

@@ -21,35 +21,12 @@ export type IconoInicio = (typeof ICONOS_INICIO)[number];
 /** Each picture's SVG source, as the file holds it. */
 export type IconosInicio = Record<IconoInicio, string>;
 
-/** What svgEnLinea adds to a picture's own markup. */
-const AÑADIDOS = ["class", "aria-hidden", "focusable", "data-icon"];
-
 /** An SVG file's markup for inline use: hidden from assistive technology, named like an icon image. */
 function svgEnLinea(fuente: string, nombre: string, clase = ""): string {
   const m = fuente.match(/<svg\b[^>]*>/);
   if (!m || m.index === undefined) throw new Error(`${nombre}.svg no es un SVG`);
   const atributos = `${clase ? ` class="${clase}"` : ""} aria-hidden="true" focusable="false" data-icon="${nombre}"`;
   return m[0].slice(0, -1) + atributos + ">" + fuente.slice(m.index + m[0].length).trim();
-}
-
-/**
- * The pictures of a home already drawn (the page the build wrote), as their files hold them:
- * the built start-up script takes them from the page rather than carry them a second time.
- * Read only if the home is drawn again.
- */
-export function iconosDeLaPagina(raiz: ParentNode): IconosInicio {
-  const iconos = {} as IconosInicio;
-  for (const nombre of ICONOS_INICIO)
-    Object.defineProperty(iconos, nombre, {
-      enumerable: true,
-      get: () => {
-        const svg = raiz.querySelector(`svg[data-icon="${nombre}"]`)?.cloneNode(true);
-        if (!(svg instanceof Element)) throw new Error(`${nombre}.svg no está en la página`);
-        for (const a of AÑADIDOS) svg.removeAttribute(a);
-        return svg.outerHTML;
-      },
-    });
-  return iconos;
 }
 
 export interface Tile {

@@ -1,11 +1,12 @@
 // The home screen that the build writes into the page, the app taking it over, the page's policy
 // and the generated icons.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import path from "node:path";
 import { parseAst } from "rolldown/parseAst";
 import type { OutputBundle } from "rolldown";
-import { ICONOS_INICIO, iconosDeLaPagina, markupMain } from "../../src/core/pgMainMarcado";
+import { ICONOS_INICIO, markupMain } from "../../src/core/pgMainMarcado";
 import { iconosInicio } from "../../src/core/iconosInicio";
 import { aplicarTextos } from "../../src/core/i18n";
 import {
@@ -182,14 +183,27 @@ describe("the page the build writes", () => {
     expect(() => construir(b)).toThrow(/otra vez/);
   });
 
-  it("has the built script draw home from the pictures in the page: the same home as from the files", () => {
-    const pagina = document.createElement("section");
-    pagina.innerHTML = markupMain(iconosInicio);
-    const otra = document.createElement("section");
-    otra.innerHTML = markupMain(iconosDeLaPagina(pagina));
-    expect(otra.isEqualNode(pagina)).toBe(true);
-    for (const n of ICONOS_INICIO) expect(iconosDeLaPagina(pagina)[n]).not.toContain("data-icon");
-    expect(() => markupMain(iconosDeLaPagina(document.createElement("div")))).toThrow(/no está en la página/);
+  it("carries each home picture once, outside the app's container, and the script draws the page's very home", async () => {
+    const plugin = inicioEnLaPagina();
+    const b = construir(bundle());
+    const html = String((b["index.html"] as { source: string }).source);
+    const dibujos = ICONOS_INICIO.map((n) => {
+      const fuente = readFileSync(path.join(RAIZ, "public/img", `${n}.svg`), "utf8");
+      return fuente.slice(fuente.indexOf(">") + 1, fuente.lastIndexOf("</svg>")).trim();
+    });
+    for (const d of dibujos) expect(html.split(d)).toHaveLength(2);
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelectorAll("#app symbol")).toHaveLength(0);
+    // The module the built script has in place of iconosInicio.ts.
+    (plugin.configResolved as (c: unknown) => void)({ root: RAIZ, publicDir: path.join(RAIZ, "public") });
+    const codigo = (plugin.load as (id: string) => string)(path.join(RAIZ, "src/core/iconosInicio.ts"));
+    const m = await import(`data:text/javascript,${encodeURIComponent(codigo)}`);
+    for (const d of dibujos) expect(Object.values(m.iconosInicio).join("")).not.toContain(d);
+    const propia = document.createElement("section");
+    propia.innerHTML = markupMain(m.iconosInicio);
+    const pagina = doc.querySelector("#pgMain");
+    expect(pagina?.innerHTML).toBe(propia.innerHTML);
+    expect(pagina?.querySelectorAll("svg[data-icon] use")).toHaveLength(ICONOS_INICIO.length);
   });
 });
 
