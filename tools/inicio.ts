@@ -88,10 +88,11 @@ export function conFuentes(politica: string, directiva: string, fuentes: string[
 }
 
 /** The start-up chunk's sheets (as the bundler lists them) as one; the files leave the bundle. */
-function estilosDeEntrada(entrada: OutputChunk, bundle: OutputBundle): string {
+function estilosDeEntrada(entrada: OutputChunk, bundle: OutputBundle): { estilo: string; ficheros: string[] } {
   const css = (f: OutputChunk) => (f as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
   let estilo = "";
-  for (const fichero of css(entrada) ?? []) {
+  const ficheros = [...(css(entrada) ?? [])];
+  for (const fichero of ficheros) {
     const asset = bundle[fichero];
     if (asset?.type !== "asset") throw new Error(`index.html: falta la hoja ${fichero}`);
     // Paths inside the sheet were relative to assets/; the page sits one level up.
@@ -100,7 +101,7 @@ function estilosDeEntrada(entrada: OutputChunk, bundle: OutputBundle): string {
     // Nor may a lazy chunk ask for it again: the sheet is in the page, the file is gone.
     for (const f of Object.values(bundle)) if (f.type === "chunk") css(f)?.delete(fichero);
   }
-  return estilo;
+  return { estilo, ficheros };
 }
 
 /** `texto` with the one `marca` it must hold replaced. */
@@ -148,6 +149,7 @@ export function inicioEnLaPagina(): Plugin {
   let publica = "public";
   let iconos = "";
   let dibujos: ReturnType<typeof iconosEnLaPagina> | undefined;
+  let hoja: ReturnType<typeof estilosDeEntrada> | undefined;
   const enLaPagina = () => {
     dibujos ??= iconosEnLaPagina(iconosDeCarpeta(path.join(publica, "img")));
     return dibujos;
@@ -164,6 +166,16 @@ export function inicioEnLaPagina(): Plugin {
     load(id) {
       if (path.resolve(id) !== iconos) return null;
       return `export const iconosInicio = ${JSON.stringify(enLaPagina().referencias)};\n`;
+    },
+    // Called while the page is written, before the chunks' preload lists are: no lazy chunk
+    // lists the sheet that is now in the page.
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (ctx.bundle && ctx.chunk?.isEntry)
+          hoja = estilosDeEntrada(ctx.chunk as OutputChunk, ctx.bundle as OutputBundle);
+        return html;
+      },
     },
     generateBundle: {
       // After the bundler's own last touches to the chunks (preload lists, minifying).
@@ -185,7 +197,12 @@ export function inicioEnLaPagina(): Plugin {
         if (importada) entrada.code = puente(entrada.exports);
         else delete bundle[entrada.fileName];
 
-        const estilo = estilosDeEntrada(entrada, bundle).trim() + ESPERA_IDIOMA + SIN_SITIO;
+        if (hoja === undefined) throw new Error("index.html: no se han leído las hojas del script de inicio");
+        for (const f of Object.values(bundle))
+          for (const h of hoja.ficheros)
+            if (f.type === "chunk" && f.code.includes(path.posix.basename(h)))
+              throw new Error(`index.html: ${f.fileName} aún pide ${h}, que está en la página`);
+        const estilo = hoja.estilo.trim() + ESPERA_IDIOMA + SIN_SITIO;
         const { simbolos, referencias } = enLaPagina();
         const markup = markupMain(referencias);
         const script = scriptInicio(textosInicio(markup));

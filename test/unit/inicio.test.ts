@@ -146,6 +146,9 @@ describe("the page the build writes", () => {
   function construir(b: OutputBundle): OutputBundle {
     const plugin = inicioEnLaPagina();
     (plugin.configResolved as (c: unknown) => void)({ root: RAIZ, publicDir: path.join(RAIZ, "public") });
+    // As the bundler calls them: the page while it is written, then the whole bundle.
+    const pagina = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
+    pagina.handler("", { bundle: b, chunk: b["inicio-AbC12345.js"] });
     const gen = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: OutputBundle) => void };
     gen.handler.call({ parse: (code: string) => parseAst(code) }, {}, b);
     return b;
@@ -176,6 +179,12 @@ describe("the page the build writes", () => {
     const b = bundle();
     delete b["assets/pgLineas-x.js"];
     expect(construir(b)["inicio-AbC12345.js"]).toBeUndefined();
+  });
+
+  it("stops the build when a lazy chunk would still ask for the sheet that is now in the page", () => {
+    const b = bundle();
+    (b["assets/pgLineas-x.js"] as { code: string }).code += 'const d=["./core-x.css"];';
+    expect(() => construir(b)).toThrow(/aún pide assets\/core-x\.css/);
   });
 
   it("stops the build when the start-up script would carry the home's pictures again", () => {
