@@ -62,7 +62,7 @@ export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
   );
 }
 
-/** The home's pictures as the files hold them, as the app's own bundle has them. */
+/** The home's pictures as their files hold them. */
 function iconosDeCarpeta(dir: string): IconosInicio {
   return Object.fromEntries(
     ICONOS_INICIO.map((n) => [n, readFileSync(path.join(dir, `${n}.svg`), "utf8")]),
@@ -154,9 +154,28 @@ export function inicioEnLaPagina(): Plugin {
     dibujos ??= iconosEnLaPagina(iconosDeCarpeta(path.join(publica, "img")));
     return dibujos;
   };
+  /** The bundle as the page is written, for the preload lists rendered after it. */
+  let paquete: OutputBundle | undefined;
   return {
     name: "quelvoria-inicio",
     apply: "build",
+    config: () => ({
+      build: {
+        modulePreload: {
+          // A chunk fetched from the start-up script that imports its file, now the bridge,
+          // fetches the bridge with it rather than after it.
+          resolveDependencies: (fichero, deps, { hostId, hostType }) => {
+            const usan = [fichero, ...deps].some((f) => {
+              const c = paquete?.[f];
+              return c?.type === "chunk" && c.imports.includes(hostId);
+            });
+            const entrada = paquete?.[hostId];
+            const puenteFaltante = entrada?.type === "chunk" && entrada.isEntry && usan && !deps.includes(hostId);
+            return hostType === "js" && puenteFaltante ? [...deps, hostId] : deps;
+          },
+        },
+      },
+    }),
     configResolved(c) {
       raiz = c.root;
       publica = c.publicDir;
@@ -172,8 +191,9 @@ export function inicioEnLaPagina(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        if (ctx.bundle && ctx.chunk?.isEntry)
-          hoja = estilosDeEntrada(ctx.chunk as OutputChunk, ctx.bundle as OutputBundle);
+        if (!ctx.bundle || !ctx.chunk?.isEntry) return html;
+        paquete = ctx.bundle as OutputBundle;
+        hoja = estilosDeEntrada(ctx.chunk as OutputChunk, paquete);
         return html;
       },
     },

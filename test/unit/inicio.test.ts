@@ -175,6 +175,28 @@ describe("the page the build writes", () => {
     expect((b["inicio-AbC12345.js"] as { code: string }).code).toContain(`globalThis.${GLOBAL}`);
   });
 
+  it("has a chunk fetched from the start-up script fetch the bridge with it, when it imports it", () => {
+    const plugin = inicioEnLaPagina();
+    const b = bundle();
+    b["assets/suelto-x.js"] = { ...b["assets/pgLineas-x.js"], fileName: "assets/suelto-x.js", imports: [] } as never;
+    (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler("", {
+      bundle: b,
+      chunk: b["inicio-AbC12345.js"],
+    });
+    const precarga = (
+      plugin.config as () => {
+        build: { modulePreload: { resolveDependencies: (f: string, d: string[], c: object) => string[] } };
+      }
+    )().build.modulePreload.resolveDependencies;
+    const desde = { hostId: "inicio-AbC12345.js", hostType: "js" };
+    expect(precarga("assets/pgLineas-x.js", [], desde)).toEqual(["inicio-AbC12345.js"]);
+    expect(precarga("assets/suelto-x.js", ["assets/pgLineas-x.js"], desde)).toEqual([
+      "assets/pgLineas-x.js",
+      "inicio-AbC12345.js",
+    ]);
+    expect(precarga("assets/suelto-x.js", [], desde)).toEqual([]);
+  });
+
   it("drops the start-up chunk's file when no chunk imports it", () => {
     const b = bundle();
     delete b["assets/pgLineas-x.js"];
