@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { ENTRADA, inicioEnLaPagina } from "./tools/inicio.ts";
+import { inicioEnLaPagina } from "./tools/inicio.ts";
 import { appSinConexion } from "./tools/sinConexion.ts";
 
 export default defineConfig({
@@ -14,13 +14,11 @@ export default defineConfig({
     // and it needs all of that engine at once, so splitting it saves no byte. The limit stays
     // low enough to catch any other chunk growing.
     chunkSizeWarningLimit: 700,
-    modulePreload: {
-      // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
-      polyfill: false,
-      // The start-up script is in the page, not a file a chunk could preload.
-      resolveDependencies: (_chunk, deps) => deps.filter((d) => !ENTRADA.test(d)),
-    },
-    rolldownOptions: { output: { entryFileNames: "assets/inicio-[hash].js" } },
+    // Every browser the app targets knows modulepreload: no polyfill in the home screen's script.
+    modulePreload: { polyfill: false },
+    // The start-up script runs inside index.html (tools/inicio.ts), so it is built beside it:
+    // the URLs the bundler writes relative to its file are then right from the page.
+    rolldownOptions: { output: { entryFileNames: "inicio-[hash].js" } },
   },
   test: {
     include: ["test/unit/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts"],

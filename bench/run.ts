@@ -117,9 +117,9 @@ await phone.context.close();
     `     (medians of ${a.rondas} rounds, ms: empty page ${a.vacia.toFixed(0)}; first visit home ${a.frio.visible.toFixed(0)}, ` +
       `tiles ${a.frio.usable.toFixed(0)}; second visit home ${a.segunda.visible.toFixed(0)}, tiles ${a.segunda.usable.toFixed(0)})`,
   );
-  report("cold start: home visible / empty page", a.frio.visible / a.vacia, 1.3, "x");
-  report("cold start: tiles usable / empty page", a.frio.usable / a.vacia, 2, "x");
-  report("second visit: home visible / empty page", a.segunda.visible / a.vacia, 1, "x");
+  report("cold start: home visible / empty page", a.frio.visible / a.vacia, 1.1, "x");
+  report("cold start: tiles usable / empty page", a.frio.usable / a.vacia, 1.25, "x");
+  report("second visit: home visible / empty page", a.segunda.visible / a.vacia, 0.5, "x");
   console.log(`     second visit: tiles usable / empty page ${(a.segunda.usable / a.vacia).toFixed(2)} x`);
   // A tap made just after the tiles act must not wait for the app's own work behind it.
   console.log(

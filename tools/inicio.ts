@@ -6,20 +6,14 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
+import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import type { LiteralKey, TablaLiterales, TablaTextos, TextoKey } from "../src/core/literales";
 import { literalesEuskara, textosEuskara } from "../src/core/literalesEuskara.ts";
 import { literalesIngles, textosIngles } from "../src/core/literalesIngles.ts";
 import { ICONOS_INICIO, type IconosInicio, markupMain } from "../src/core/pgMainMarcado.ts";
 import { LECTURA_PREVIA } from "../src/core/config.ts";
-import { entradaEnLinea, sinImportarEntrada } from "./entradaEnLinea.ts";
-
-/** The start-up chunk's name; no other chunk may be called so (lazy chunks leave it out of their preloads). */
-export const ENTRADA = /^assets\/inicio-[\w-]+\.js$/;
-/** Where the start-up script and its hash go once the bundler has finished it. */
-const HUECO = "/*quelvoria:inicio*/";
-const HUECO_HASH = "'quelvoria:inicio'";
+import { entradaEnLinea, puente } from "./entradaEnLinea.ts";
 
 const ENTIDADES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#39": "'" };
 const desEscapar = (s: string) => s.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ENTIDADES[e] ?? _);
@@ -68,7 +62,7 @@ export function scriptInicio(textos: ReturnType<typeof textosInicio>): string {
   );
 }
 
-/** The home's pictures as the files hold them, as the app's own bundle has them. */
+/** The home's pictures as their files hold them. */
 function iconosDeCarpeta(dir: string): IconosInicio {
   return Object.fromEntries(
     ICONOS_INICIO.map((n) => [n, readFileSync(path.join(dir, `${n}.svg`), "utf8")]),
@@ -93,67 +87,144 @@ export function conFuentes(politica: string, directiva: string, fuentes: string[
   return partes.filter(Boolean).join("; ");
 }
 
-/** Stylesheet links of the page replaced by their content; the files leave the bundle. */
-function estilosEnLinea(html: string, bundle: OutputBundle): { html: string; css: string } {
-  let css = "";
-  const sinEnlaces = html.replace(
-    /\s*<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g,
-    (todo, fichero: string) => {
-      const asset = bundle[fichero] as OutputAsset | undefined;
-      if (asset?.type !== "asset") return todo;
-      // Paths inside the sheet were relative to assets/; the page sits one level up.
-      css += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
-      delete bundle[fichero];
-      // Nor may a lazy chunk ask for it again: the sheet is in the page, the file is gone.
-      for (const f of Object.values(bundle)) {
-        if (f.type === "chunk")
-          (f as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss?.delete(fichero);
-      }
-      return "";
-    },
-  );
-  return { html: sinEnlaces, css };
+/** The start-up chunk's sheets (as the bundler lists them) as one; the files leave the bundle. */
+function estilosDeEntrada(entrada: OutputChunk, bundle: OutputBundle): { estilo: string; ficheros: string[] } {
+  const css = (f: OutputChunk) => (f as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
+  let estilo = "";
+  const ficheros = [...(css(entrada) ?? [])];
+  for (const fichero of ficheros) {
+    const asset = bundle[fichero];
+    if (asset?.type !== "asset") throw new Error(`index.html: falta la hoja ${fichero}`);
+    // Paths inside the sheet were relative to assets/; the page sits one level up.
+    estilo += String(asset.source).replace(/url\((["']?)\.\.\//g, "url($1");
+    delete bundle[fichero];
+    // Nor may a lazy chunk ask for it again: the sheet is in the page, the file is gone.
+    for (const f of Object.values(bundle)) if (f.type === "chunk") css(f)?.delete(fichero);
+  }
+  return { estilo, ficheros };
 }
 
+/** `texto` with the one `marca` it must hold replaced. */
+function cambiarUna(texto: string, marca: string, por: string): string {
+  const partes = texto.split(marca);
+  if (partes.length !== 2) throw new Error(`index.html: no se encuentra ${marca.trim()}`);
+  return partes.join(por);
+}
+
+/** The id of a home picture's symbol in the page. */
+const simbolo = (n: string) => `icono-${n}`;
+
+/**
+ * The home's pictures once in the page, as symbols (before the app's container, so a home the
+ * app draws again finds them too), and what the home markup draws in their place: each
+ * picture's own outer element, drawing its symbol.
+ */
+export function iconosEnLaPagina(fuentes: IconosInicio): { simbolos: string; referencias: IconosInicio } {
+  let simbolos = "";
+  const referencias = {} as IconosInicio;
+  for (const n of ICONOS_INICIO) {
+    const fuente = fuentes[n].trim();
+    const raiz = fuente.match(/^(?:<\?xml[^>]*>\s*)?(<svg\b[^>]*>)([\s\S]*)<\/svg>$/);
+    const caja = raiz?.[1]?.match(/\sviewBox="([^"]+)"/)?.[1];
+    if (!raiz?.[1] || !caja) throw new Error(`${n}.svg: se esperaba un SVG con viewBox`);
+    simbolos += `<symbol id="${simbolo(n)}" viewBox="${caja}">${(raiz[2] ?? "").trim()}</symbol>`;
+    referencias[n] = `${raiz[1]}<use href="#${simbolo(n)}"/></svg>`;
+  }
+  return {
+    simbolos: `<svg class="iconos-inicio" aria-hidden="true" focusable="false">${simbolos}</svg>`,
+    referencias,
+  };
+}
+
+/** The sheet's rule for the symbols' holder: drawn nowhere, taking no room. */
+const SIN_SITIO = ".iconos-inicio{position:absolute;width:0;height:0;overflow:hidden}";
+
+/**
+ * index.html with the home screen, its sheet and its scripts in it: the page is made from the
+ * project's index.html (not from what the bundler wrote of it), the start-up chunk and its
+ * sheets as the bundler reports them.
+ */
 export function inicioEnLaPagina(): Plugin {
-  /** The start-up chunk now in the page: its file leaves the bundle, the others stop importing it. */
-  let entrada: string | undefined;
-  let carpeta = "assets";
+  let raiz = process.cwd();
   let publica = "public";
+  let iconos = "";
+  let dibujos: ReturnType<typeof iconosEnLaPagina> | undefined;
+  let hoja: ReturnType<typeof estilosDeEntrada> | undefined;
+  const enLaPagina = () => {
+    dibujos ??= iconosEnLaPagina(iconosDeCarpeta(path.join(publica, "img")));
+    return dibujos;
+  };
+  /** The bundle as the page is written, for the preload lists rendered after it. */
+  let paquete: OutputBundle | undefined;
   return {
     name: "quelvoria-inicio",
     apply: "build",
+    config: () => ({
+      build: {
+        modulePreload: {
+          // A chunk fetched from the start-up script that imports its file, now the bridge,
+          // fetches the bridge with it rather than after it.
+          resolveDependencies: (fichero, deps, { hostId, hostType }) => {
+            const usan = [fichero, ...deps].some((f) => {
+              const c = paquete?.[f];
+              return c?.type === "chunk" && c.imports.includes(hostId);
+            });
+            const entrada = paquete?.[hostId];
+            const puenteFaltante = entrada?.type === "chunk" && entrada.isEntry && usan && !deps.includes(hostId);
+            return hostType === "js" && puenteFaltante ? [...deps, hostId] : deps;
+          },
+        },
+      },
+    }),
     configResolved(c) {
-      carpeta = c.build.assetsDir;
+      raiz = c.root;
       publica = c.publicDir;
+      iconos = path.join(c.root, "src/core/iconosInicio.ts");
+    },
+    // The home's pictures travel once, in the page; the script only draws their symbols.
+    load(id) {
+      if (path.resolve(id) !== iconos) return null;
+      return `export const iconosInicio = ${JSON.stringify(enLaPagina().referencias)};\n`;
+    },
+    // Called while the page is written, before the chunks' preload lists are: no lazy chunk
+    // lists the sheet that is now in the page.
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk?.isEntry) return html;
+        paquete = ctx.bundle as OutputBundle;
+        hoja = estilosDeEntrada(ctx.chunk as OutputChunk, paquete);
+        return html;
+      },
     },
     generateBundle: {
       // After the bundler's own last touches to the chunks (preload lists, minifying).
       order: "post",
       handler(_opts, bundle) {
-        if (!entrada) return;
-        const chunk = bundle[entrada];
-        const pagina = bundle["index.html"];
-        if (chunk?.type !== "chunk" || pagina?.type !== "asset")
-          throw new Error("index.html: falta el script de inicio");
-        const app = entradaEnLinea(chunk.code, carpeta);
-        const html = String(pagina.source);
-        if (html.split(HUECO).length !== 2 || html.split(HUECO_HASH).length !== 2)
-          throw new Error("index.html: no se encuentra el hueco del script de inicio");
-        pagina.source = html.replace(HUECO, () => app).replace(HUECO_HASH, () => hash(app));
-        const nombre = entrada.slice(entrada.lastIndexOf("/") + 1);
+        const entradas = Object.values(bundle).filter((f): f is OutputChunk => f.type === "chunk" && f.isEntry);
+        const entrada = entradas[0];
+        if (entradas.length !== 1 || !entrada) throw new Error("index.html: se esperaba un solo script de inicio");
+        const dobles = entrada.moduleIds.filter((id) => ICONOS_INICIO.some((n) => id.endsWith(`/${n}.svg?raw`)));
+        if (dobles.length) throw new Error(`index.html: el script de inicio llevaría otra vez ${dobles.join(", ")}`);
+        const app = entradaEnLinea(entrada, (code) => this.parse(code));
+        // Its file stays for the chunks that import it, as the bridge to what the page published.
+        const importada = Object.values(bundle).some(
+          (f) =>
+            f.type === "chunk" &&
+            f !== entrada &&
+            (f.imports.includes(entrada.fileName) || f.dynamicImports.includes(entrada.fileName)),
+        );
+        if (importada) entrada.code = puente(entrada.exports);
+        else delete bundle[entrada.fileName];
+
+        if (hoja === undefined) throw new Error("index.html: no se han leído las hojas del script de inicio");
         for (const f of Object.values(bundle))
-          if (f.type === "chunk" && f.fileName !== entrada) f.code = sinImportarEntrada(f.code, nombre);
-        delete bundle[entrada];
-      },
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const { html: sinEnlaces, css } = estilosEnLinea(html, ctx.bundle as OutputBundle);
-        const estilo = css.trim() + ESPERA_IDIOMA;
-        const markup = markupMain(iconosDeCarpeta(path.join(publica, "img")));
+          for (const h of hoja.ficheros)
+            if (f.type === "chunk" && f.code.includes(path.posix.basename(h)))
+              throw new Error(`index.html: ${f.fileName} aún pide ${h}, que está en la página`);
+        const estilo = hoja.estilo.trim() + ESPERA_IDIOMA + SIN_SITIO;
+        const { simbolos, referencias } = enLaPagina();
+        const markup = markupMain(referencias);
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
           `  <script>${SCRIPT_CONFIG}</script>\n` +
@@ -161,36 +232,24 @@ export function inicioEnLaPagina(): Plugin {
           `  <style>${estilo}</style>\n` +
           `  <link rel="manifest" href="manifest.webmanifest">\n` +
           `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
+        let html = readFileSync(path.join(raiz, "index.html"), "utf8");
+        const politica = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/)?.[1];
+        if (politica === undefined) throw new Error("index.html: no se encuentra la política");
+        let p = conFuentes(politica, "script-src", [hash(SCRIPT_CONFIG), hash(SCRIPT_IDIOMA), hash(script), hash(app)]);
+        p = conFuentes(p, "style-src", [hash(estilo)]);
+        html = cambiarUna(html, `content="${politica}"`, `content="${p}"`);
+        html = cambiarUna(html, "</title>\n", `</title>\n${cabeza}`);
         // The app's script comes inside the page, after home.
-        const chunk = ctx.chunk as OutputChunk | undefined;
-        if (!chunk || !ENTRADA.test(chunk.fileName)) throw new Error("index.html: no se encuentra el script de inicio");
-        const etiqueta = new RegExp(`\\s*<script type="module"[^>]*src="\\.?/?${chunk.fileName}"[^>]*></script>`);
-        if (!etiqueta.test(sinEnlaces)) throw new Error("index.html: no se encuentra la etiqueta del script de inicio");
-        let out = sinEnlaces.replace(etiqueta, "");
-        entrada = chunk.fileName;
-        out = out.replace(/(<title>[^<]*<\/title>\n)/, (_, t: string) => `${t}${cabeza}`);
-        out = out.replace(
+        html = cambiarUna(html, '\n  <script type="module" src="/src/main.ts"></script>', "");
+        html = cambiarUna(
+          html,
           '<div id="app"></div>',
-          () =>
-            `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
-            `  <script>${script}</script>\n  <script type="module">${HUECO}</script>`,
+          `${simbolos}\n  <div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
+            `  <script>${script}</script>\n  <script type="module">${app}</script>`,
         );
-        out = out.replace(
-          /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/,
-          (_, a: string, politica: string, c: string) => {
-            let p = conFuentes(politica, "script-src", [
-              hash(SCRIPT_CONFIG),
-              hash(SCRIPT_IDIOMA),
-              hash(script),
-              HUECO_HASH,
-            ]);
-            p = conFuentes(p, "style-src", [hash(estilo)]);
-            return a + p + c;
-          },
-        );
-        if (!out.includes("data-prerender") || !out.includes(hash(estilo)))
-          throw new Error("index.html: no se ha podido escribir el inicio");
-        return out;
+        const pagina = bundle["index.html"];
+        if (pagina?.type !== "asset") throw new Error("index.html: falta la página");
+        pagina.source = html;
       },
     },
   };

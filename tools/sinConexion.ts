@@ -89,12 +89,14 @@ export function appSinConexion(): Plugin {
         globDirectory: salida,
         globPatterns: [
           "index.html",
+          // The start-up script's file beside the page: what lazy chunks import of it.
+          "*.js",
           "manifest.webmanifest",
           "assets/**/*.{js,css}",
           "img/**/*.{svg,png}",
           "icons/*.png",
         ],
-        globIgnores: pesados,
+        globIgnores: [...pesados, "sw.js"],
         swDest: path.join(salida, "sw.js"),
         mode: "production",
         sourcemap: false,

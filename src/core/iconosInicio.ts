@@ -1,4 +1,5 @@
-// The home's pictures, bundled with the start-up script (see pgMainMarcado.ts).
+// The home's pictures from their files, for the dev server and the tests. The build gives the
+// start-up script references to the ones drawn once in the page instead (see tools/inicio.ts).
 import type { IconosInicio } from "./pgMainMarcado";
 import ico_menu from "../../public/img/ico_menu.svg?raw";
 import Page_Main from "../../public/img/Page_Main.svg?raw";

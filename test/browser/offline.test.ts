@@ -88,7 +88,7 @@ describe("installable app", () => {
     const page = await (await get("./")).text();
     // The start-up script is in the page; the chunks it asks for are precached but the map library.
     assert.match(page, /<script type="module">[\s\S]*globalThis\.__quelvoria=/);
-    const chunks = [...page.matchAll(/__quelvoriaAssets\+["'`]([^"'`]+\.js)["'`]/g)].map((m) => `assets/${m[1]!}`);
+    const chunks = [...page.matchAll(/\bimport\(["'`]\.\/(assets\/[^"'`]+\.js)["'`]\)/g)].map((m) => m[1]!);
     const scripts = chunks.filter((c) => !/\/leaflet-/.test(c));
     assert.ok(scripts.length > 20 && scripts.length < chunks.length, chunks.join());
     assert.ok(!urls.some((u) => /\/leaflet-/.test(u)));

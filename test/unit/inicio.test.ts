@@ -1,11 +1,24 @@
 // The home screen that the build writes into the page, the app taking it over, the page's policy
 // and the generated icons.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
 import { inflateSync } from "node:zlib";
-import { markupMain } from "../../src/core/pgMainMarcado";
+import path from "node:path";
+import { parseAst } from "rolldown/parseAst";
+import type { OutputBundle } from "rolldown";
+import { ICONOS_INICIO, markupMain } from "../../src/core/pgMainMarcado";
 import { iconosInicio } from "../../src/core/iconosInicio";
 import { aplicarTextos } from "../../src/core/i18n";
-import { SCRIPT_CONFIG, SCRIPT_IDIOMA, conFuentes, scriptInicio, textosInicio } from "../../tools/inicio";
+import {
+  SCRIPT_CONFIG,
+  SCRIPT_IDIOMA,
+  conFuentes,
+  hash,
+  inicioEnLaPagina,
+  scriptInicio,
+  textosInicio,
+} from "../../tools/inicio";
+import { GLOBAL } from "../../tools/entradaEnLinea";
 import { LECTURA_PREVIA, ajustes, cargarConfiguracion } from "../../src/core/config";
 import { icono } from "../../tools/iconos";
 import { boot, page, screen, tap } from "./helpers/harness";
@@ -94,6 +107,134 @@ describe("home written by the build", () => {
     expect(screen()).toBe("pgLineasFavoritas");
     expect(document.getElementById("pgFavoritos")).toBeNull();
     expect(document.querySelectorAll("#pgMain .ui-btn-active")).toHaveLength(0);
+  });
+});
+
+describe("the page the build writes", () => {
+  const RAIZ = path.resolve(import.meta.dirname, "../..");
+  /** A bundle as the bundler reports it: the start-up chunk, one lazy chunk importing it, its sheet. */
+  function bundle(entrada: Record<string, unknown> = {}): OutputBundle {
+    const chunk = (fileName: string, extra: Record<string, unknown>) => ({
+      type: "chunk",
+      fileName,
+      isEntry: false,
+      imports: [],
+      dynamicImports: [],
+      exports: [],
+      moduleIds: [],
+      viteMetadata: { importedCss: new Set<string>() },
+      ...extra,
+    });
+    return {
+      "inicio-AbC12345.js": chunk("inicio-AbC12345.js", {
+        isEntry: true,
+        code: 'var e=1;const t=()=>import("./assets/pgLineas-x.js");export{e as a,t as b};',
+        exports: ["a", "b"],
+        dynamicImports: ["assets/pgLineas-x.js"],
+        viteMetadata: { importedCss: new Set(["assets/core-x.css"]) },
+        ...entrada,
+      }),
+      "assets/pgLineas-x.js": chunk("assets/pgLineas-x.js", {
+        code: 'import{a as e}from"../inicio-AbC12345.js";',
+        imports: ["inicio-AbC12345.js"],
+        viteMetadata: { importedCss: new Set(["assets/core-x.css"]) },
+      }),
+      "assets/core-x.css": { type: "asset", fileName: "assets/core-x.css", source: ".tile{color:red}" },
+      "index.html": { type: "asset", fileName: "index.html", source: "<html>as the bundler wrote it</html>" },
+    } as unknown as OutputBundle;
+  }
+  function construir(b: OutputBundle): OutputBundle {
+    const plugin = inicioEnLaPagina();
+    (plugin.configResolved as (c: unknown) => void)({ root: RAIZ, publicDir: path.join(RAIZ, "public") });
+    // As the bundler calls them: the page while it is written, then the whole bundle.
+    const pagina = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
+    pagina.handler("", { bundle: b, chunk: b["inicio-AbC12345.js"] });
+    const gen = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: OutputBundle) => void };
+    gen.handler.call({ parse: (code: string) => parseAst(code) }, {}, b);
+    return b;
+  }
+
+  it("holds the home, its sheet and the start-up script, each allowed by its hash, and leaves the bridge in its file", () => {
+    const b = construir(bundle());
+    const html = String((b["index.html"] as { source: string }).source);
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    const politica = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
+    const scripts = [...doc.querySelectorAll("script")];
+    expect(scripts.map((s) => s.type)).toEqual(["", "", "", "module"]);
+    for (const s of scripts) expect(politica).toContain(hash(s.textContent ?? ""));
+    expect(scripts.some((s) => s.src)).toBe(false);
+    const sheet = doc.querySelector("style")?.textContent ?? "";
+    expect(sheet).toContain(".tile{color:red}");
+    expect(politica).toContain(hash(sheet));
+    expect(politica).not.toContain("unsafe-inline");
+    expect(doc.querySelector("#app > #pgMain[data-prerender] .tiles")).not.toBeNull();
+    expect(scripts.at(-1)?.textContent).toContain(`globalThis.${GLOBAL}=Object.freeze(`);
+    expect(b["assets/core-x.css"]).toBeUndefined();
+    const lazy = b["assets/pgLineas-x.js"] as unknown as { viteMetadata: { importedCss: Set<string> } };
+    expect(lazy.viteMetadata.importedCss.size).toBe(0);
+    expect((b["inicio-AbC12345.js"] as { code: string }).code).toContain(`globalThis.${GLOBAL}`);
+  });
+
+  it("has a chunk fetched from the start-up script fetch the bridge with it, when it imports it", () => {
+    const plugin = inicioEnLaPagina();
+    const b = bundle();
+    b["assets/suelto-x.js"] = { ...b["assets/pgLineas-x.js"], fileName: "assets/suelto-x.js", imports: [] } as never;
+    (plugin.transformIndexHtml as { handler: (h: string, c: unknown) => string }).handler("", {
+      bundle: b,
+      chunk: b["inicio-AbC12345.js"],
+    });
+    const precarga = (
+      plugin.config as () => {
+        build: { modulePreload: { resolveDependencies: (f: string, d: string[], c: object) => string[] } };
+      }
+    )().build.modulePreload.resolveDependencies;
+    const desde = { hostId: "inicio-AbC12345.js", hostType: "js" };
+    expect(precarga("assets/pgLineas-x.js", [], desde)).toEqual(["inicio-AbC12345.js"]);
+    expect(precarga("assets/suelto-x.js", ["assets/pgLineas-x.js"], desde)).toEqual([
+      "assets/pgLineas-x.js",
+      "inicio-AbC12345.js",
+    ]);
+    expect(precarga("assets/suelto-x.js", [], desde)).toEqual([]);
+  });
+
+  it("drops the start-up chunk's file when no chunk imports it", () => {
+    const b = bundle();
+    delete b["assets/pgLineas-x.js"];
+    expect(construir(b)["inicio-AbC12345.js"]).toBeUndefined();
+  });
+
+  it("stops the build when a lazy chunk would still ask for the sheet that is now in the page", () => {
+    const b = bundle();
+    (b["assets/pgLineas-x.js"] as { code: string }).code += 'const d=["./core-x.css"];';
+    expect(() => construir(b)).toThrow(/aún pide assets\/core-x\.css/);
+  });
+
+  it("stops the build when the start-up script would carry the home's pictures again", () => {
+    const b = bundle({ moduleIds: [path.join(RAIZ, "public/img/Tile_IrA.svg?raw")] });
+    expect(() => construir(b)).toThrow(/otra vez/);
+  });
+
+  it("carries each home picture once, outside the app's container, and the script draws the page's very home", async () => {
+    const plugin = inicioEnLaPagina();
+    const b = construir(bundle());
+    const html = String((b["index.html"] as { source: string }).source);
+    const dibujos = ICONOS_INICIO.map((n) => {
+      const fuente = readFileSync(path.join(RAIZ, "public/img", `${n}.svg`), "utf8");
+      return fuente.slice(fuente.indexOf(">") + 1, fuente.lastIndexOf("</svg>")).trim();
+    });
+    for (const d of dibujos) expect(html.split(d)).toHaveLength(2);
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelectorAll("#app symbol")).toHaveLength(0);
+    // The module the built script has in place of iconosInicio.ts.
+    (plugin.configResolved as (c: unknown) => void)({ root: RAIZ, publicDir: path.join(RAIZ, "public") });
+    const codigo = (plugin.load as (id: string) => string)(path.join(RAIZ, "src/core/iconosInicio.ts"));
+    const m = await import(`data:text/javascript,${encodeURIComponent(codigo)}`);
+    for (const d of dibujos) expect(Object.values(m.iconosInicio).join("")).not.toContain(d);
+    const propia = document.createElement("section");
+    propia.innerHTML = markupMain(m.iconosInicio);
+    const pagina = doc.querySelector("#pgMain");
+    expect(pagina?.innerHTML).toBe(propia.innerHTML);
+    expect(pagina?.querySelectorAll("svg[data-icon] use")).toHaveLength(ICONOS_INICIO.length);
   });
 });
 
