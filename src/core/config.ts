@@ -1,5 +1,5 @@
 // Fixed settings, and the deployment settings read from config.json at start.
-import { leerArchivoConfiguracion, type LecturaConfiguracion } from "../service/configuracion";
+import { leerArchivoConfiguracion, type LecturaConfiguracion } from "../service/configuracion.ts";
 
 export const PATH_SERVICE = "/apps/kelmar/tqws/tq.asmx";
 export const PATH_MAPSERVER = "/arcgis/rest/services/TRANSPORTESURBANISMO/TQ_Quelvoria_Mobile/MapServer";

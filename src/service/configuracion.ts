@@ -1,5 +1,5 @@
 // config.json, the deployment's settings file beside index.html, read as text over HTTP.
-import { pedir } from "./transporte";
+import { pedir } from "./transporte.ts";
 
 /** config.json as read: its status and text, or why it could not be read. */
 export type LecturaConfiguracion = { estado: number; texto: string } | { error: string };
