@@ -27,7 +27,7 @@ import {
 } from "../favourites/paradas";
 import { pintarEstrella } from "../favourites/comun";
 import { paradaItinerarioConsulta } from "./itinerario";
-import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
+import { origenPasos, pasosParadaPorPartes, type OrigenPasos, type PasoParada } from "./pasos";
 
 const temporizador = new Temporizador();
 
@@ -91,21 +91,22 @@ function MostrarPasoParada_Info(): void {
 function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
-  const pasos = pasosParada(payload);
+  // A long answer is read a part at a time as it is drawn.
+  const pasos = pasosParadaPorPartes(payload);
   if (!body) {
     pg.v.leido = true;
     return;
   }
   // No bus coming is an answer too: say so rather than leave the header alone.
-  if (pasos.length === 0)
+  if (pasos.total === 0)
     body.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
   // A long answer is drawn a part at a time, so the screen answers taps meanwhile.
   const v = pg.v;
   v.pararFilas();
   v.pararFilas = appendInChunks(
     body,
-    pasos.length,
-    (i) => filaPaso(pasos[i] as (typeof pasos)[number], o.lineaResaltada),
+    pasos.total,
+    (i) => filaPaso(pasos.paso(i), o.lineaResaltada),
     () => {
       v.leido = true;
     },
@@ -116,7 +117,7 @@ function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   );
 }
 
-function filaPaso(p: ReturnType<typeof pasosParada>[number], lineaResaltada: string | undefined): HTMLTableRowElement {
+function filaPaso(p: PasoParada, lineaResaltada: string | undefined): HTMLTableRowElement {
   const tr = h(
     "tr",
     { class: "paso" },
