@@ -103,6 +103,8 @@ const SOLO_STRING = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBU
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the ones looked for
 const PROHIBIDOS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
 const REFERENCIA = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));|&/g;
+/** An "&" that begins no named reference. */
+const SUELTO = /&(?!(?:amp|lt|gt|quot|apos);)/;
 const NOMBRADAS: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
 function caracterValido(c: number): boolean {
@@ -119,6 +121,16 @@ function caracterValido(c: number): boolean {
 /** Resolves the references of an XML text; undefined when one is not well formed. */
 function resolverReferencias(t: string): string | undefined {
   if (PROHIBIDOS.test(t) || t.includes("]]>")) return undefined;
+  // Only named references, all well formed: replaced one name at a time, much faster on a
+  // long answer than one call per reference ("&amp;" last, so "&amp;lt;" stays "&lt;").
+  if (!t.includes("&#") && !SUELTO.test(t))
+    return t
+      .replace(/\r\n?/g, "\n")
+      .replaceAll("&lt;", "<")
+      .replaceAll("&gt;", ">")
+      .replaceAll("&quot;", '"')
+      .replaceAll("&apos;", "'")
+      .replaceAll("&amp;", "&");
   let ok = true;
   const out = t
     .replace(/\r\n?/g, "\n")
