@@ -45,7 +45,7 @@ function markup(): string {
       <strong id="nombreParada"></strong>
     </div>
     <hr>
-    <table id="tablaResultados" class="pasos" hidden><tbody></tbody></table>
+    <table id="tablaResultados" class="pasos" role="table" hidden><tbody role="rowgroup"></tbody></table>
     <hr>
   </main>`;
 }
@@ -80,10 +80,10 @@ function MostrarPasoParada_Info(): void {
   body.append(
     h(
       "tr",
-      { class: "pasos-cabecera" },
-      h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1")), unidad()),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")), unidad()),
+      { class: "pasos-cabecera", role: "row" },
+      h("th", { scope: "col", role: "columnheader", idioma: "Linea" }, lit("Linea")),
+      h("th", { scope: "col", role: "columnheader" }, img("clock_40x40", etiquetaAccesible("llegada1")), unidad()),
+      h("th", { scope: "col", role: "columnheader" }, img("clock_40x40", etiquetaAccesible("llegada2")), unidad()),
     ),
   );
 }
@@ -99,7 +99,9 @@ function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   }
   // No bus coming is an answer too: say so rather than leave the header alone.
   if (pasos.total === 0)
-    body.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
+    body.append(
+      h("tr", { class: "pasos-vacio", role: "row" }, h("td", { colspan: "3", role: "cell" }, mensaje("sinLlegadas"))),
+    );
   // A long answer is drawn a part at a time, so the screen answers taps meanwhile.
   const v = pg.v;
   v.pararFilas();
@@ -120,10 +122,10 @@ function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
 function filaPaso(p: PasoParada, lineaResaltada: string | undefined): HTMLTableRowElement {
   const tr = h(
     "tr",
-    { class: "paso" },
-    h("td", {}, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
-    h("td", { class: "min" }, p.minutos1),
-    h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)),
+    { class: "paso", role: "row" },
+    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
+    h("td", { class: "min", role: "cell" }, p.minutos1),
+    h("td", { class: "min", role: "cell" }, h("span", { class: "acento" }, p.minutos2)),
   );
   if (lineaResaltada !== undefined && p.linea === lineaResaltada) tr.style.fontWeight = "bold";
   return tr;
