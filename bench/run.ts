@@ -1,5 +1,6 @@
 // Budgets: home screen JS+CSS ≤ 50 KB gzip; 1,000 rows drawn or filtered within a frame;
-// no memory growth over repeated visits; no long task while 2,000 favourites are drawn.
+// no memory growth over repeated visits; no long task while 2,000 favourites are drawn;
+// on a slow phone, no task over 200 ms while a 70,000-record or very deep answer is drawn.
 // Prints each figure and exits non-zero on a miss.
 import { execFileSync } from "node:child_process";
 import { readFileSync, existsSync } from "node:fs";
@@ -107,6 +108,16 @@ await phone.context.close();
 {
   const { medirFavoritos } = await import("./favoritos.ts");
   report("longest task opening My stops with 2,000 favourites", await medirFavoritos(env), 50, "ms");
+}
+
+// 3c. Long and deep answers on a slow phone (CPU ×4): the longest task from the answer's
+// arrival until the screen is still, and the loading indicator ended by then.
+{
+  const { medirLargas } = await import("./largas.ts");
+  for (const m of await medirLargas(env)) {
+    report(`slow phone, longest task drawing ${m.caso} (${m.registros} records)`, m.peor, 200, "ms");
+    report(`slow phone, loading indicator still up after ${m.caso}`, m.terminado ? 0 : 1, 0, "");
+  }
 }
 
 // 5. Cold start and a second visit served by the worker, as ratios to an empty page.

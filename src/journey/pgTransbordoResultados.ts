@@ -13,15 +13,21 @@ import { fallarCarga, quitarReintento } from "../core/reintento";
 import { enviar, leerRespuesta } from "../service/envelope";
 import { filaLinea } from "../compartido/filaLinea";
 import { abrirHorario } from "../compartido/abrirHorario";
-import { parametrosTransbordos, tituloTramo, tramosTransbordo, type FilaTramo } from "../service/viajes";
+import {
+  parametrosTransbordos,
+  tituloTramo,
+  tramosTransbordoPorPartes,
+  type FilaTramo,
+  type TramoPorPartes,
+} from "../service/viajes";
 
-type Visita = { filas: FilaTramo[]; pararFilas: () => void };
+type Visita = { fila: (i: number) => FilaTramo | undefined; pararFilas: () => void };
 
 /** Appends a leg's heading and list; its rows come a part at a time, then `luego` runs. */
 function tramoLista(
   area: HTMLElement,
   titulo: string,
-  filas: FilaTramo[],
+  filas: TramoPorPartes,
   desde: number,
   id: string,
   p: Pantalla<Visita>,
@@ -31,8 +37,8 @@ function tramoLista(
   area.append(h("p", { class: "tramo-titulo" }, h("strong", {}, titulo)), lista);
   p.v.pararFilas = appendInChunks(
     lista,
-    filas.length,
-    (i) => filaLinea(filas[i] as FilaTramo, { "data-linea": String(desde + i) }),
+    filas.total,
+    (i) => filaLinea(filas.fila(i), { "data-linea": String(desde + i) }),
     luego,
     (e) => showAlert(errorMessage(e), "Ok"),
   );
@@ -87,10 +93,14 @@ function Cargar_LineasTransbordos_LV(texto: string, page: HTMLElement, p: Pantal
     const origen = i.InfoEstoyen?.DescripcionElemento ?? "";
     const destino = i.InfoVoya?.DescripcionElemento ?? "";
     const transbordo = i.DescripcionMunicipioTransbordo ?? "";
-    const { desde, hasta } = tramosTransbordo(r.payload, idiomaActual());
-    p.v.filas = [...desde, ...hasta];
+    // A long answer is read a part at a time as its rows are drawn.
+    const { desde, hasta } = tramosTransbordoPorPartes(r.payload, idiomaActual());
+    p.v.fila = (i) => {
+      if (!Number.isInteger(i) || i < 0) return undefined;
+      return i < desde.total ? desde.fila(i) : i < desde.total + hasta.total ? hasta.fila(i - desde.total) : undefined;
+    };
     const segundo = () =>
-      tramoLista(area, tituloTramo(transbordo, destino), hasta, desde.length, "lvTransbordoHasta", p);
+      tramoLista(area, tituloTramo(transbordo, destino), hasta, desde.total, "lvTransbordoHasta", p);
     tramoLista(area, tituloTramo(origen, transbordo), desde, 0, "lvDesdeTransbordo", p, segundo);
   } catch (e) {
     showAlert(errorMessage(e), "Ok");
@@ -112,14 +122,14 @@ export default definirPantalla<Visita>({
       ${banner("Page_SpatialSearch")}
       <div id="pTransbordoResultados"></div>
     </main>`,
-  visita: () => ({ filas: [], pararFilas: () => {} }),
+  visita: () => ({ fila: () => undefined, pararFilas: () => {} }),
   taps: (page, p) => {
     onTap(page, "#btnBackTransbordoResultados", () => changePageAdvance("pgSeleccionTransbordo", true));
     onTap(
       page,
       "[data-linea]",
       guarded((el) => {
-        const d = p.v.filas[Number(el.dataset.linea)];
+        const d = p.v.fila(Number(el.dataset.linea));
         if (d) HorarioLineaLineasTransbordos(d);
       }),
     );

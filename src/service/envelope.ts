@@ -100,10 +100,13 @@ const E = "[ \\t\\r\\n]";
 const ATRIBUTO = String.raw`[A-Za-z_:][\w:.-]*${E}*=${E}*(?:"[^"<]*"|'[^'<]*')`;
 const DECLARACION = String.raw`\uFEFF?${E}*(?:<\?xml[^?>]*\?>${E}*)?`;
 const SOLO_STRING = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>([^<]*)<\/string>${E}*$`);
+const SOLO_STRING_POS = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>`);
 // Characters XML does not allow in a document.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the ones looked for
 const PROHIBIDOS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;
 const REFERENCIA = /&(?:(amp|lt|gt|quot|apos)|#([0-9]{1,7})|#x([0-9a-fA-F]{1,6}));|&/g;
+/** An "&" that begins no named reference. */
+const SUELTO = /&(?!(?:amp|lt|gt|quot|apos);)/;
 const NOMBRADAS: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
 function caracterValido(c: number): boolean {
@@ -120,6 +123,16 @@ function caracterValido(c: number): boolean {
 /** Resolves the references of an XML text; undefined when one is not well formed. */
 function resolverReferencias(t: string): string | undefined {
   if (PROHIBIDOS.test(t) || t.includes("]]>")) return undefined;
+  // Only named references, all well formed: replaced one name at a time, much faster on a
+  // long answer than one call per reference ("&amp;" last, so "&amp;lt;" stays "&lt;").
+  if (!t.includes("&#") && !SUELTO.test(t))
+    return t
+      .replace(/\r\n?/g, "\n")
+      .replaceAll("&lt;", "<")
+      .replaceAll("&gt;", ">")
+      .replaceAll("&quot;", '"')
+      .replaceAll("&apos;", "'")
+      .replaceAll("&amp;", "&");
   let ok = true;
   const out = t
     .replace(/\r\n?/g, "\n")
@@ -160,9 +173,61 @@ function demasiadoAnidado(xml: string): boolean {
   return false;
 }
 
+/** Answers longer than this have their text read a part per task before their handler runs. */
+const LARGA = 1 << 20;
+const PARTE_TEXTO = 1 << 18;
+/** The text of the last long answer so read, for `decodificar` to take as it is. */
+let leida: { texto: string; text: string } | undefined;
+
+/**
+ * Reads the text of a long `string`-only answer a part per task (resolving its references
+ * at once would hold up the screen for seconds on a slow phone), then calls `listo`; any
+ * other answer calls it at once. A part is never cut inside a reference or a line break.
+ */
+function leerTextoPorPartes(texto: string, listo: () => void): void {
+  leida = undefined;
+  const m = texto.length > LARGA ? SOLO_STRING_POS.exec(texto) : null;
+  const inicio = m ? m[0].length : 0;
+  const fin = m ? texto.lastIndexOf("</string>") : -1;
+  if (!m || fin < inicio || !/^[ \t\r\n]*$/.test(texto.slice(fin + "</string>".length))) {
+    listo();
+    return;
+  }
+  const partes: string[] = [];
+  let pos = inicio;
+  const parte = () => {
+    let c = Math.min(pos + PARTE_TEXTO, fin);
+    if (c < fin) {
+      const amp = texto.lastIndexOf("&", c - 1);
+      if (amp >= pos && amp > c - 12) {
+        const pc = texto.indexOf(";", amp);
+        if (pc < 0 || pc >= c) c = amp;
+      }
+      if (texto.charCodeAt(c - 1) === 13) c--;
+    }
+    const t = resolverReferencias(texto.slice(pos, c));
+    if (t === undefined) {
+      listo();
+      return;
+    }
+    partes.push(t);
+    pos = c;
+    if (pos < fin) {
+      setTimeout(parte, 0);
+      return;
+    }
+    leida = { texto, text: partes.join("") };
+    listo();
+  };
+  // The whole text is checked once as the single reading would: a bad part falls back to it.
+  const interior = texto.slice(inicio, fin);
+  if (PROHIBIDOS.test(interior) || interior.includes("]]>") || interior.includes("<")) listo();
+  else parte();
+}
+
 /** Decodes an answer text: first `string` element, fields split on "®", return code. */
 export function decodificar(texto: string): Respuesta {
-  let text = textoDeString(texto);
+  let text = leida?.texto === texto ? leida.text : textoDeString(texto);
   if (text === undefined) {
     if (demasiadoAnidado(texto)) throw new Error(textoServicio("respuestaNoXml"));
     const doc = new DOMParser().parseFromString(texto, "text/xml");
@@ -340,15 +405,21 @@ function enviarYa<O extends Operacion>(
         return;
       }
       if (!vigente()) return;
-      try {
-        e.ok?.(texto);
-      } catch (err) {
-        informarError(e.funcion ?? op, err);
-        e.error?.();
-        resolver(undefined);
-        return;
-      }
-      resolver(texto);
+      // A very long answer is decoded a part per task before its handler reads it.
+      leerTextoPorPartes(texto, () => {
+        if (!vigente()) return;
+        let bien = true;
+        try {
+          e.ok?.(texto);
+        } catch (err) {
+          bien = false;
+          informarError(e.funcion ?? op, err);
+          e.error?.();
+        } finally {
+          leida = undefined;
+        }
+        resolver(bien ? texto : undefined);
+      });
     },
     (err: unknown) => {
       // The answer came but its body could not be read.

@@ -1,6 +1,6 @@
 // Journey planning on the wire: the request parameters of the direct-line, transfer-lines
 // and (shared with fares) place queries, and the readers of their answers. All pure.
-import { decodificar, parsearPayload, type Parametros } from "./envelope";
+import { decodificar, parsearPayload, registrosPorPartes, type Parametros } from "./envelope";
 import { detalleDeLineaRuta, unaPorLinea, type DetalleLinea } from "./lineas";
 import { esMunicipioProvincia, PROVINCIA } from "./lugares";
 
@@ -155,6 +155,54 @@ export function tramosTransbordo(payload: string, idioma: string): Tramos {
     desde: tramo(doc, "Desde-Transbordo", "DESDE_TRANSBORDO", idioma),
     hasta: tramo(doc, "Transbordo-Hasta", "TRANSBORDO_HASTA", idioma),
   };
+}
+
+/** A leg's rows, read a part at a time as they are drawn. */
+export interface TramoPorPartes {
+  total: number;
+  fila(i: number): FilaTramo;
+}
+
+const E = "[ \\t\\r\\n]*";
+const TRAMOS = new RegExp(
+  `^\\uFEFF?${E}(?:<\\?xml[^?>]*\\?>${E})?<Transbordos>${E}` +
+    `(?:<Desde-Transbordo>([^]*?)</Desde-Transbordo>|<Desde-Transbordo/>)${E}` +
+    `(?:<Transbordo-Hasta>([^]*?)</Transbordo-Hasta>|<Transbordo-Hasta/>)${E}</Transbordos>${E}$`,
+);
+/** Only empty Registro elements: nothing else begins with "<". */
+const SOLO_REGISTROS = /<(?!Registro[ \t\r\n/])/;
+
+function enArray(filas: FilaTramo[]): TramoPorPartes {
+  return {
+    total: filas.length,
+    fila: (i) => {
+      const f = filas[i];
+      if (!f) throw new RangeError(String(i));
+      return f;
+    },
+  };
+}
+
+/**
+ * The two legs of a transfer answer; when each leg holds only records, they are parsed a
+ * part at a time as drawn (a long answer must not freeze the screen), any other shape at once
+ * as by `tramosTransbordo`.
+ */
+export function tramosTransbordoPorPartes(
+  payload: string,
+  idioma: string,
+): { desde: TramoPorPartes; hasta: TramoPorPartes } {
+  const m = TRAMOS.exec(payload);
+  const [x, y] = [m?.[1] ?? "", m?.[2] ?? ""];
+  if (!m || SOLO_REGISTROS.test(x) || SOLO_REGISTROS.test(y)) {
+    const t = tramosTransbordo(payload, idioma);
+    return { desde: enArray(t.desde), hasta: enArray(t.hasta) };
+  }
+  const leg = (xml: string, tipo: TipoConsulta): TramoPorPartes => {
+    const r = registrosPorPartes("<R>" + xml + "</R>");
+    return { total: r.total, fila: (i) => ({ ...detalleDeLineaRuta(r.registro(i), idioma), TipoConsulta: tipo }) };
+  };
+  return { desde: leg(x, "DESDE_TRANSBORDO"), hasta: leg(y, "TRANSBORDO_HASTA") };
 }
 
 /** Heading of a leg: its two ends joined by " - ". */

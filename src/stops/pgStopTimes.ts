@@ -23,7 +23,7 @@ import {
 } from "../compartido/paradasFavoritas";
 import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
-import { origenPasos, pasosParada, type OrigenPasos } from "./pasos";
+import { origenPasos, pasosParadaPorPartes, type OrigenPasos, type PasoParada } from "./pasos";
 
 const temporizador = new Temporizador();
 
@@ -41,7 +41,7 @@ function markup(): string {
       <strong id="nombreParada"></strong>
     </div>
     <hr>
-    <table id="tablaResultados" class="pasos" hidden><tbody></tbody></table>
+    <table id="tablaResultados" class="pasos" role="table" hidden><tbody role="rowgroup"></tbody></table>
     <hr>
   </main>`;
 }
@@ -76,10 +76,10 @@ function MostrarPasoParada_Info(): void {
   body.append(
     h(
       "tr",
-      { class: "pasos-cabecera" },
-      h("th", { scope: "col", idioma: "Linea" }, lit("Linea")),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada1")), unidad()),
-      h("th", { scope: "col" }, img("clock_40x40", etiquetaAccesible("llegada2")), unidad()),
+      { class: "pasos-cabecera", role: "row" },
+      h("th", { scope: "col", role: "columnheader", idioma: "Linea" }, lit("Linea")),
+      h("th", { scope: "col", role: "columnheader" }, img("clock_40x40", etiquetaAccesible("llegada1")), unidad()),
+      h("th", { scope: "col", role: "columnheader" }, img("clock_40x40", etiquetaAccesible("llegada2")), unidad()),
     ),
   );
 }
@@ -87,21 +87,24 @@ function MostrarPasoParada_Info(): void {
 function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   const o = origen();
   const body = tabla()?.tBodies[0];
-  const pasos = pasosParada(payload);
+  // A long answer is read a part at a time as it is drawn.
+  const pasos = pasosParadaPorPartes(payload);
   if (!body) {
     pg.v.leido = true;
     return;
   }
   // No bus coming is an answer too: say so rather than leave the header alone.
-  if (pasos.length === 0)
-    body.append(h("tr", { class: "pasos-vacio" }, h("td", { colspan: "3" }, mensaje("sinLlegadas"))));
+  if (pasos.total === 0)
+    body.append(
+      h("tr", { class: "pasos-vacio", role: "row" }, h("td", { colspan: "3", role: "cell" }, mensaje("sinLlegadas"))),
+    );
   // A long answer is drawn a part at a time, so the screen answers taps meanwhile.
   const v = pg.v;
   v.pararFilas();
   v.pararFilas = appendInChunks(
     body,
-    pasos.length,
-    (i) => filaPaso(pasos[i] as (typeof pasos)[number], o.lineaResaltada),
+    pasos.total,
+    (i) => filaPaso(pasos.paso(i), o.lineaResaltada),
     () => {
       v.leido = true;
     },
@@ -112,13 +115,13 @@ function MostrarPasoParada_Tiempos(payload: string, senal: AbortSignal): void {
   );
 }
 
-function filaPaso(p: ReturnType<typeof pasosParada>[number], lineaResaltada: string | undefined): HTMLTableRowElement {
+function filaPaso(p: PasoParada, lineaResaltada: string | undefined): HTMLTableRowElement {
   const tr = h(
     "tr",
-    { class: "paso" },
-    h("td", {}, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
-    h("td", { class: "min" }, p.minutos1),
-    h("td", { class: "min" }, h("span", { class: "acento" }, p.minutos2)),
+    { class: "paso", role: "row" },
+    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
+    h("td", { class: "min", role: "cell" }, p.minutos1),
+    h("td", { class: "min", role: "cell" }, h("span", { class: "acento" }, p.minutos2)),
   );
   if (lineaResaltada !== undefined && p.linea === lineaResaltada) tr.style.fontWeight = "bold";
   return tr;

@@ -148,3 +148,45 @@ describe("transfers", () => {
     expect(loaderShown()).toBe(false);
   });
 });
+
+describe("transfer legs read in parts", () => {
+  const r = (l: string) => `<Registro LN_CLINEA="${l}" LN_DENOMI="L &amp; ${l}" IR_SENTDO="I" IR_NMRORU="001"/>`;
+  it.each([
+    [
+      "records only",
+      `<Transbordos><Desde-Transbordo>${r("A")} ${r("B")}${r("C")}</Desde-Transbordo>\n<Transbordo-Hasta>${r("D")}</Transbordo-Hasta></Transbordos>`,
+    ],
+    [
+      "an empty leg",
+      `<?xml version="1.0"?><Transbordos><Desde-Transbordo/><Transbordo-Hasta>${r("D")}</Transbordo-Hasta></Transbordos>`,
+    ],
+    [
+      "records deeper in a leg",
+      `<Transbordos><Desde-Transbordo><G>${r("A")}</G>${r("B")}</Desde-Transbordo><Transbordo-Hasta>${r("D")}</Transbordo-Hasta></Transbordos>`,
+    ],
+    [
+      "a record holding another",
+      `<Transbordos><Desde-Transbordo><Registro LN_CLINEA="A">${r("B")}</Registro></Desde-Transbordo><Transbordo-Hasta/></Transbordos>`,
+    ],
+    [
+      "legs in another order",
+      `<Transbordos><Transbordo-Hasta>${r("D")}</Transbordo-Hasta><Desde-Transbordo>${r("A")}</Desde-Transbordo></Transbordos>`,
+    ],
+  ])("with %s, gives the rows a whole reading gives", async (_, xml) => {
+    const { tramosTransbordo, tramosTransbordoPorPartes } = await import("../../../src/service/viajes");
+    const t = tramosTransbordoPorPartes(xml, "es");
+    const leer = (x: { total: number; fila(i: number): unknown }) =>
+      Array.from({ length: x.total }, (_, i) => x.fila(i));
+    expect({ desde: leer(t.desde), hasta: leer(t.hasta) }).toEqual(tramosTransbordo(xml, "es"));
+  });
+
+  it("a leg that is not XML throws at once", async () => {
+    const { tramosTransbordoPorPartes } = await import("../../../src/service/viajes");
+    expect(() =>
+      tramosTransbordoPorPartes(
+        `<Transbordos><Desde-Transbordo><Registro a="1"/><Registro b=/></Desde-Transbordo><Transbordo-Hasta/></Transbordos>`,
+        "es",
+      ),
+    ).toThrow();
+  });
+});

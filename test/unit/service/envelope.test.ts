@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, vi } from "vitest";
+import { afterEach, describe, expect, it, beforeEach, vi } from "vitest";
 import {
   construirCuerpo,
   decodificar,
@@ -273,6 +273,50 @@ describe("long answers read without one long task", () => {
 
   it("a payload that is not XML throws at once", () => {
     expect(() => registrosPorPartes("<C><Registro a='1'></C>")).toThrow();
+  });
+});
+
+describe("very long answers read a part per task", () => {
+  let app: Booted;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = boot({ store: { idioma: "en" } });
+  });
+  afterEach(() => vi.useRealTimers());
+  // A unit of odd length, repeated past a megabyte, so the parts end at every place in it.
+  const unidad = "a&amp;b&#233;c\r\nd&lt;e&#x1F68C;f\r&gt;&quot;&apos;";
+  const largo = (cola: string) =>
+    '<?xml version="1.0"?>\n<string xmlns="http://tempuri.org/">1®' + unidad.repeat(40000) + cola + "</string>";
+  it.each([
+    ["every kind of reference and line end", largo(""), true],
+    ["a bad reference in the last part", largo("&#0;"), true],
+    ["an element, left to the XML reader", largo("<b/>"), false],
+  ])("with %s, the handler reads what a whole reading does", async (_, texto, enPartes) => {
+    // Read whole, at once, as an answer of ordinary length is.
+    let esperado = "error";
+    try {
+      esperado = decodificar(texto).campos.join("\u00AE");
+    } catch {}
+    const got: string[] = [];
+    enviar(
+      "GetHorario",
+      { sCLINEA: "A1", sFECHAHORARIO: " " },
+      {
+        ok: (t) => {
+          try {
+            got.push(decodificar(t).campos.join("\u00AE"));
+          } catch {
+            got.push("error");
+          }
+        },
+      },
+    );
+    await app.net.answer("GetHorario", texto);
+    // The first part is read at once, the rest in later tasks.
+    expect(got).toEqual(enPartes ? [] : [esperado]);
+    vi.advanceTimersByTime(1000);
+    expect(got).toEqual([esperado]);
+    takeAlert();
   });
 });
 

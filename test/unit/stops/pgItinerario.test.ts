@@ -109,6 +109,31 @@ describe("route screen", () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it("reads a very long route's answer a part per task before drawing it, then draws it all and ends the indicator", async () => {
+    abrirDesdeHorarios();
+    const n = 2500;
+    const largo = " Kalea".repeat(60);
+    const paradas = Array.from({ length: n }, (_, i) =>
+      stop(String(i).padStart(5, "0"), `P&amp;${i}${largo}`, String(i)),
+    );
+    const texto = envelope(1, `<I>${paradas.join("")}</I>`);
+    expect(texto.length).toBeGreaterThan(1 << 20);
+    await app.net.answer("gfReturn_Buscar_ItinerariosLinea", texto);
+    expect(filas()).toHaveLength(0);
+    vi.advanceTimersToNextTimer();
+    expect(filas()).toHaveLength(0);
+    for (let k = 0; k < 20 && filas().length === 0; k++) vi.advanceTimersToNextTimer();
+    const primeras = filas().length;
+    expect(primeras).toBeGreaterThan(0);
+    expect(primeras).toBeLessThan(200);
+    expect(loaderShown()).toBe(true);
+    vi.advanceTimersByTime(60000);
+    expect(filas()).toHaveLength(n);
+    expect(textoFila(filas()[n - 1]!).textContent).toContain(`${n - 1} - P&${n - 1} Kalea`);
+    expect(filas()[n - 1]?.cells[0]?.style.background).toContain("paloFin.svg");
+    expect(loaderShown()).toBe(false);
+  });
+
   it.each([
     ["a route of one stop ends the line on its only row", `<I>${stop("0146", "Final", "146")}</I>`, ["paloFin.svg"]],
     ["a route without stops draws nothing", "<I/>", []],
