@@ -8,7 +8,7 @@ import { getNetwork } from "./network";
 import { photoRequest } from "./photos";
 import { carpetaFotos, fotosListado } from "../src/service/viaVerde";
 import { fISViaVerde } from "../src/stops/viaVerde";
-import { paradasRuta } from "../src/stops/itinerario";
+import { paradasRuta } from "../src/service/itinerario";
 
 const WINTER_MORNING = new Date(2025, 0, 15, 10, 0); // a Wednesday
 const ctx = { now: WINTER_MORNING, saeDown: false };

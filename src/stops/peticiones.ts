@@ -4,12 +4,11 @@ import { pInfoQuelvoria } from "../core/state";
 import { hayConexion } from "../platform/device";
 import { showAlert } from "../core/dialogos";
 import { catalogoLegible, enCaminoPara, pedirCatalogo, type CatalogoInicio } from "../core/catalogos";
+import { parametrosItinerario, type RutaPedida } from "../service/itinerario";
+import { parametrosPasoParada } from "../service/pasoParada";
 
 /** Query type of gfReturn_Consultar_Paradas_ViaVerde: every access point. */
 const CONSULTA_ACCESOS_VIA_VERDE = 1;
-
-/** Arrivals of every line at a stop. */
-export const TODAS_LAS_LINEAS = "*";
 
 /** Key of the one greenway request among those on their way. */
 const CLAVE_VIA_VERDE = "data";
@@ -68,16 +67,11 @@ function Consulta_Consultar_Paradas_ViaVerde_Success(texto: string): void {
 }
 
 /** The stops of a route, in travel order. */
-export function WS_Buscar_ItinerariosLinea(
-  strCODLINEA: string,
-  strNUMRUTA: string,
-  strSENTIDO: string,
-  e: Envio,
-): void {
-  enviar("gfReturn_Buscar_ItinerariosLinea", { strCODLINEA, strNUMRUTA, strSENTIDO }, e);
+export function WS_Buscar_ItinerariosLinea(r: RutaPedida, e: Envio): void {
+  enviar("gfReturn_Buscar_ItinerariosLinea", parametrosItinerario(r), e);
 }
 
 /** Real-time arrivals at a stop. */
 export function WS_GetPasoParadaMobile(strLinea: string, strParada: string, e: Envio): void {
-  enviar("GetPasoParadaMobile", { strLinea, strParada }, e);
+  enviar("GetPasoParadaMobile", parametrosPasoParada(strLinea, strParada), e);
 }

@@ -21,12 +21,10 @@ import {
   fondoFila,
   marcadorParada,
   paradaItinerarioConsulta,
-  paradasRutaPorPartes,
-  rutaPedida,
   rutaRetenida,
   setParadaItinerarioConsulta,
-  type ParadaRuta,
 } from "./itinerario";
+import { paradasRutaPorPartes, rutaPedida, type ParadaRuta } from "../service/itinerario";
 import { fISViaVerde } from "./viaVerde";
 import type { PosicionParada } from "../service/consultasMapa";
 
@@ -179,7 +177,7 @@ function WS_GetItinerario(): void {
   pInfoQuelvoria.Itinerario = it;
   const senal = pg.senal;
   const fallo = () => terminarCarga(senal);
-  WS_Buscar_ItinerariosLinea(r.CodigoLinea, r.NumeroRuta, r.Sentido, {
+  WS_Buscar_ItinerariosLinea(r, {
     funcion: "WS_GetItinerario",
     // An answer for a route that has since been asked again must not fill the new one.
     senal: peticionRuta.nueva(senal),

@@ -4,7 +4,8 @@ import { mensaje } from "../core/mensajes";
 import { onTap, marcarActivo, appendInChunks } from "../platform/toolkit";
 import { h, img, requerido } from "../platform/dom";
 import { leerRespuesta } from "../service/envelope";
-import { TODAS_LAS_LINEAS, WS_GetPasoParadaMobile } from "./peticiones";
+import { WS_GetPasoParadaMobile } from "./peticiones";
+import { pasosParadaPorPartes, TODAS_LAS_LINEAS, type PasoParada } from "../service/pasoParada";
 import { pInfoQuelvoria } from "../core/state";
 import { etiquetaAccesible, lit, texto } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
@@ -23,7 +24,7 @@ import {
 } from "../compartido/paradasFavoritas";
 import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
-import { origenPasos, pasosParadaPorPartes, type OrigenPasos, type PasoParada } from "./pasos";
+import { origenPasos, type OrigenPasos } from "./pasos";
 
 const temporizador = new Temporizador();
 
