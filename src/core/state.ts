@@ -2,7 +2,8 @@
 import type { OrigenHorario, OrigenPasoParada, OrigenStreetView } from "./pantallas";
 import type { Bounds, DirectionsResult, LatLng } from "../platform/map/types";
 import type { InfoIra, LineaParadaCercana, ParadaCercana } from "../service/paradasCercanas";
-import type { LugarSeleccionado, TipoConsulta } from "../service/viajes";
+import type { LugarSeleccionado } from "../service/lugares";
+import type { TipoConsulta } from "../service/transbordos";
 import type { AccesoViaVerde } from "../service/viaVerde";
 
 export type { AccesoViaVerde, InfoIra, LineaParadaCercana, ParadaCercana, LugarSeleccionado };

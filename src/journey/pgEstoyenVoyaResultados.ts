@@ -11,7 +11,7 @@ import { banner, header } from "../core/layout";
 import type { DetalleLinea } from "../service/lineas";
 import { filaLinea } from "../compartido/filaLinea";
 import { abrirHorario } from "../compartido/abrirHorario";
-import { lineasDirectas } from "../service/viajes";
+import { lineasDirectas } from "../service/estoyenVoya";
 
 type Visita = { filas: DetalleLinea[] };
 

@@ -12,12 +12,8 @@ import { changePageAdvance } from "../core/navegacion";
 import { hideLoader, showLoader } from "../core/cargador";
 import { banner, header, t } from "../core/layout";
 import { enviar, type Parametros } from "../service/envelope";
-import {
-  municipiosTransbordo,
-  parametrosTransbordos,
-  transbordoElegible,
-  type MunicipioTransbordo,
-} from "../service/viajes";
+import { municipiosTransbordo, transbordoElegible, type MunicipioTransbordo } from "../service/estoyenVoya";
+import { parametrosTransbordos } from "../service/transbordos";
 
 type Visita = { municipios: MunicipioTransbordo[] };
 

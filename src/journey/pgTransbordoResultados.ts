@@ -19,7 +19,7 @@ import {
   tramosTransbordoPorPartes,
   type FilaTramo,
   type TramoPorPartes,
-} from "../service/viajes";
+} from "../service/transbordos";
 
 type Visita = { fila: (i: number) => FilaTramo | undefined; pararFilas: () => void };
 

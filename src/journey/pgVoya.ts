@@ -16,7 +16,7 @@ import { banner, header, t } from "../core/layout";
 import { enviar } from "../service/envelope";
 import { Cargar_Estoyen_FamiliasCentros, catalogoActual, sContraerAcordeones } from "../compartido/catalogoLista";
 import { GRUPOS_CATALOGO } from "../service/lugares";
-import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "../service/viajes";
+import { leerEstoyenVoya, parametrosEstoyenVoya, type RespuestaEstoyenVoya } from "../service/estoyenVoya";
 
 type Visita = { readonly desde: number };
 

@@ -2,8 +2,8 @@
 // parameters and the reading of the answer. Pure.
 import { textoServicio } from "./informe";
 import { parsearPayload, registrosRaiz, type Parametros } from "./envelope";
-import { parametrosLugar, type LugarSeleccionado, type TipoConsulta } from "./viajes";
-import { PROVINCIA } from "./lugares";
+import type { TipoConsulta } from "./transbordos";
+import { parametrosLugar, PROVINCIA, type LugarSeleccionado } from "./lugares";
 
 /** The journey a fare is asked for: its two places and, for a transfer, the municipality between. */
 interface Viaje {

@@ -173,7 +173,7 @@ describe("transfer legs read in parts", () => {
       `<Transbordos><Transbordo-Hasta>${r("D")}</Transbordo-Hasta><Desde-Transbordo>${r("A")}</Desde-Transbordo></Transbordos>`,
     ],
   ])("with %s, gives the rows a whole reading gives", async (_, xml) => {
-    const { tramosTransbordo, tramosTransbordoPorPartes } = await import("../../../src/service/viajes");
+    const { tramosTransbordo, tramosTransbordoPorPartes } = await import("../../../src/service/transbordos");
     const t = tramosTransbordoPorPartes(xml, "es");
     const leer = (x: { total: number; fila(i: number): unknown }) =>
       Array.from({ length: x.total }, (_, i) => x.fila(i));
@@ -181,7 +181,7 @@ describe("transfer legs read in parts", () => {
   });
 
   it("a leg that is not XML throws at once", async () => {
-    const { tramosTransbordoPorPartes } = await import("../../../src/service/viajes");
+    const { tramosTransbordoPorPartes } = await import("../../../src/service/transbordos");
     expect(() =>
       tramosTransbordoPorPartes(
         `<Transbordos><Desde-Transbordo><Registro a="1"/><Registro b=/></Desde-Transbordo><Transbordo-Hasta/></Transbordos>`,

@@ -15,7 +15,7 @@ describe("layer boundaries", () => {
     // Another subsystem's module is refused whatever it holds: what two share lives below them.
     ["lines/tarifas.ts", "journey/viajes.ts", false],
     ["favourites/peticiones.ts", "lines/peticiones.ts", false],
-    ["journey/pgVoya.ts", "service/viajes.ts", true],
+    ["journey/pgVoya.ts", "service/estoyenVoya.ts", true],
     ["compartido/filaLinea.ts", "service/lineas.ts", true],
     ["compartido/filaLinea.ts", "lines/pgLineas.ts", false],
     ["service/lineas.ts", "compartido/filaLinea.ts", false],

@@ -4,11 +4,8 @@ import {
   lineasDirectas,
   municipiosTransbordo,
   parametrosEstoyenVoya,
-  parametrosTransbordos,
-  tramosTransbordo,
-  type LugarSeleccionado,
-} from "../../../src/service/viajes";
-import { decodificar } from "../../../src/service/envelope";
+} from "../../../src/service/estoyenVoya";
+import type { LugarSeleccionado } from "../../../src/service/lugares";
 import { NOTABLE as N } from "../../../server/fixtures";
 import { respuesta } from "./servicio";
 
@@ -51,21 +48,5 @@ describe("journeys asked and read as the app does, against the service's answers
     }
     if (tipo === "2")
       expect(municipiosTransbordo(r.xml).map((m) => m.IR_MUNICI)).toContain(N.journeyTransfer.transbordo);
-  });
-
-  it("reads both legs of a transfer, each row with the leg it opens", () => {
-    const t = N.journeyTransfer;
-    const r = decodificar(
-      respuesta(
-        "gfReturn_LineasWeb_Transbordos_WEB",
-        parametrosTransbordos(municipio(t.origen), municipio(t.destino), t.transbordo, "x"),
-      ),
-    );
-    expect(r.codigo, r.payload).toBe(1);
-    const { desde, hasta } = tramosTransbordo(r.payload, "es");
-    expect(desde.length).toBeGreaterThan(0);
-    expect(hasta.length).toBeGreaterThan(0);
-    expect(new Set(desde.map((f) => f.TipoConsulta))).toEqual(new Set(["DESDE_TRANSBORDO"]));
-    expect(new Set(hasta.map((f) => f.TipoConsulta))).toEqual(new Set(["TRANSBORDO_HASTA"]));
   });
 });
