@@ -174,44 +174,60 @@ class Lienzo {
 }
 
 /** The markers of one map: Leaflet's own up to the threshold of stops, then the canvas. */
+interface Marca {
+  at: LatLng;
+  o: MarkerOptions;
+  orden: number;
+  m?: L.Marker;
+  fuera?: Removable;
+}
+
 export class Marcas {
-  private vivos = new Set<{ m?: L.Marker; at: LatLng; o: MarkerOptions; orden: number; fuera?: Removable }>();
+  private vivas = new Set<Marca>();
+  /** Stops given in this task, placed once it has run: by then it is known how many there are. */
+  private espera = new Set<Marca>();
   private lienzo: Lienzo | undefined;
   private n = 0;
   constructor(private map: L.Map) {}
 
   add(at: LatLng, o: MarkerOptions = {}): Removable {
-    const icono = o.icon ?? "default";
-    const r = { at, o, orden: this.n++ } as {
-      m?: L.Marker;
-      at: LatLng;
-      o: MarkerOptions;
-      orden: number;
-      fuera?: Removable;
-    };
-    if (icono === "parada") {
-      this.vivos.add(r);
-      if (!this.lienzo && this.vivos.size > UMBRAL_LIENZO) this.alLienzo();
+    const r: Marca = { at, o, orden: this.n++ };
+    if ((o.icon ?? "default") !== "parada") r.m = marcador(at, o).addTo(this.map);
+    else if (this.lienzo) {
+      this.vivas.add(r);
+      r.fuera = this.lienzo.add(at, o, r.orden);
+    } else {
+      this.vivas.add(r);
+      if (this.espera.size === 0) queueMicrotask(() => this.colocar());
+      this.espera.add(r);
     }
-    if (this.lienzo && icono === "parada") r.fuera ??= this.lienzo.add(at, o, r.orden);
-    else r.m = marcador(at, o).addTo(this.map);
     return {
       remove: () => {
-        this.vivos.delete(r);
+        this.vivas.delete(r);
+        this.espera.delete(r);
         r.m?.remove();
         r.fuera?.remove();
       },
     };
   }
 
+  private colocar(): void {
+    if (!this.lienzo && this.vivas.size > UMBRAL_LIENZO) this.alLienzo();
+    for (const r of this.espera) {
+      if (this.lienzo) r.fuera ??= this.lienzo.add(r.at, r.o, r.orden);
+      else r.m = marcador(r.at, r.o).addTo(this.map);
+    }
+    this.espera.clear();
+  }
+
   /** The stops placed so far move onto the canvas. */
   private alLienzo(): void {
     const lienzo = new Lienzo(this.map);
     this.lienzo = lienzo;
-    for (const r of this.vivos) {
+    for (const r of this.vivas) {
       r.m?.remove();
       r.m = undefined;
-      if (!r.fuera) r.fuera = lienzo.add(r.at, r.o, r.orden);
+      r.fuera ??= lienzo.add(r.at, r.o, r.orden);
     }
   }
 }

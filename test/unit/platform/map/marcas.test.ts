@@ -50,31 +50,45 @@ describe("markers of a map", () => {
   }
   const icons = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>(".leaflet-marker-icon")];
 
-  it("a municipality's stops are Leaflet's own markers, each with its picture, name and tap", () => {
+  it("a municipality's stops are Leaflet's own markers, each with its picture, name and tap", async () => {
     const { el, marcas } = mapa();
     const tap = vi.fn();
     marcas.add({ lat: 43.26, lng: -2.93 }, { icon: "parada", title: "0701 - Plaza", onTap: tap });
     marcas.add({ lat: 43.261, lng: -2.931 }, { icon: "parada", title: "0702 - Iglesia" });
     const quitar = marcas.add({ lat: 43.262, lng: -2.932 });
+    await Promise.resolve();
     expect(icons(el).map((i) => [i.getAttribute("src"), i.title])).toEqual([
+      ["img/marcador.svg", ""],
       ["img/marcador_parada.svg", "0701 - Plaza"],
       ["img/marcador_parada.svg", "0702 - Iglesia"],
-      ["img/marcador.svg", ""],
     ]);
-    icons(el)[0]!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    icons(el)[1]!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(tap).toHaveBeenCalledTimes(1);
     quitar.remove();
     expect(icons(el)).toHaveLength(2);
   });
 
-  it("past the threshold the stops leave the page for one canvas; the traveller's own marker stays", () => {
+  it("past the threshold the stops leave the page for one canvas, those of a long part never placed as markers; the traveller's own marker stays", async () => {
     const { el, marcas } = mapa();
     marcas.add({ lat: 43.26, lng: -2.93 });
     for (let i = 0; i < UMBRAL_LIENZO; i++) marcas.add({ lat: 43.26, lng: -2.93 + i * 1e-5 }, { icon: "parada" });
+    await Promise.resolve();
     expect(icons(el)).toHaveLength(UMBRAL_LIENZO + 1);
     expect(el.querySelector("canvas")).toBeNull();
     marcas.add({ lat: 43.27, lng: -2.93 }, { icon: "parada" });
+    await Promise.resolve();
     expect(icons(el).map((i) => i.getAttribute("src"))).toEqual(["img/marcador.svg"]);
     expect(el.querySelectorAll(".leaflet-q-paradas-pane canvas")).toHaveLength(1);
+
+    const otro = mapa();
+    let creados = 0;
+    otro.map.on("layeradd", (e) => {
+      if (e.layer instanceof L.Marker) creados++;
+    });
+    for (let i = 0; i <= UMBRAL_LIENZO; i++) otro.marcas.add({ lat: 43.26, lng: -2.93 }, { icon: "parada" });
+    await Promise.resolve();
+    expect(creados).toBe(0);
+    expect(icons(otro.el)).toEqual([]);
+    expect(otro.el.querySelectorAll(".leaflet-q-paradas-pane canvas")).toHaveLength(1);
   });
 });
