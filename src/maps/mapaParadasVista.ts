@@ -23,42 +23,35 @@ interface ParadaMapa {
   parada: InfoParadaSimple;
 }
 
-/** One stop per feature with a usable point, in answer order. */
-function paradasDeRespuesta(r: RespuestaParadasMapa, municipio: string): ParadaMapa[] {
-  const out: ParadaMapa[] = [];
-  for (const f of r.features) {
-    const a = f.attributes ?? {};
-    const lat = Number(f.geometry?.y);
-    const lon = Number(f.geometry?.x);
-    if (f.geometry?.y === null || f.geometry?.x === null || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    const punto = { lat, lng: lon };
-    out.push({
-      punto,
-      parada: {
-        LatLngPosicion: punto,
-        Etiqueta: texto(a.PROVINCIA) + texto(a.MUNICIPIO) + texto(a.PARADA),
-        Latitud: lat,
-        Longitud: lon,
-        CodigoReducidoParada: texto(a.PR_CODRED),
-        Denominacion: texto(a.DENOMINACION),
-        DescripcionMunicipioParada: municipio,
-      },
-    });
-  }
-  return out;
+/** The stop of a feature with a usable point, or undefined. */
+function paradaDeFeature(f: RespuestaParadasMapa["features"][number], municipio: string): ParadaMapa | undefined {
+  const a = f.attributes ?? {};
+  const lat = Number(f.geometry?.y);
+  const lon = Number(f.geometry?.x);
+  if (f.geometry?.y === null || f.geometry?.x === null || !Number.isFinite(lat) || !Number.isFinite(lon))
+    return undefined;
+  const punto = { lat, lng: lon };
+  return {
+    punto,
+    parada: {
+      LatLngPosicion: punto,
+      Etiqueta: texto(a.PROVINCIA) + texto(a.MUNICIPIO) + texto(a.PARADA),
+      Latitud: lat,
+      Longitud: lon,
+      CodigoReducidoParada: texto(a.PR_CODRED),
+      Denominacion: texto(a.DENOMINACION),
+      DescripcionMunicipioParada: municipio,
+    },
+  };
 }
 
-/** The bounds that enclose every point, or undefined for none. */
-function limites(puntos: readonly LatLng[]): Bounds | undefined {
-  const p0 = puntos[0];
-  if (!p0) return undefined;
-  const b: Bounds = { south: p0.lat, north: p0.lat, west: p0.lng, east: p0.lng };
-  for (const p of puntos) {
-    b.south = Math.min(b.south, p.lat);
-    b.north = Math.max(b.north, p.lat);
-    b.west = Math.min(b.west, p.lng);
-    b.east = Math.max(b.east, p.lng);
-  }
+/** `b` grown to enclose `p`; a new one for none. */
+function abarcar(b: Bounds | undefined, p: LatLng): Bounds {
+  if (!b) return { south: p.lat, north: p.lat, west: p.lng, east: p.lng };
+  b.south = Math.min(b.south, p.lat);
+  b.north = Math.max(b.north, p.lat);
+  b.west = Math.min(b.west, p.lng);
+  b.east = Math.max(b.east, p.lng);
   return b;
 }
 
@@ -83,14 +76,20 @@ function sLoadParadas(
   info: InfoParadasMunicipio,
   senal: AbortSignal,
 ): void {
-  const paradas = paradasDeRespuesta(r, info.DescripcionElemento);
-  v.limites = limites(paradas.map((x) => x.punto));
+  // Read a part at a time as well: a very long answer is not gone through in one task.
+  const features = r.features;
+  v.limites = undefined;
   let pos = 0;
   const parte = () => {
     if (senal.aborted) return;
-    const fin = Math.min(pos + MARCADORES_POR_PARTE, paradas.length);
-    for (; pos < fin; pos++) marcador(mapa, paradas[pos] as ParadaMapa, info, senal);
-    if (pos < paradas.length) setTimeout(guarded(parte), 0);
+    const fin = Math.min(pos + MARCADORES_POR_PARTE, features.length);
+    for (; pos < fin; pos++) {
+      const x = paradaDeFeature(features[pos] as RespuestaParadasMapa["features"][number], info.DescripcionElemento);
+      if (!x) continue;
+      v.limites = abarcar(v.limites, x.punto);
+      marcador(mapa, x, info, senal);
+    }
+    if (pos < features.length) setTimeout(guarded(parte), 0);
     else v.leido = true;
   };
   parte();

@@ -4,6 +4,7 @@ import "leaflet/dist/leaflet.css";
 import "./map.css";
 import { plantillaTeselas, reverseGeocode } from "./geocoder";
 import { serviciosRutaPanorama } from "./servicios";
+import { ICONOS, Marcas } from "./marcas";
 import type {
   Bounds,
   CircleOptions,
@@ -13,16 +14,9 @@ import type {
   MapSettings,
   MapView,
   MapViewOptions,
-  MarkerIcon,
-  MarkerOptions,
   PolylineOptions,
   Removable,
 } from "./types";
-
-const ICONOS: Record<MarkerIcon, L.IconOptions> = {
-  default: { iconUrl: "img/marcador.svg", iconSize: [28, 40], iconAnchor: [14, 40] },
-  parada: { iconUrl: "img/marcador_parada.svg", iconSize: [30, 36], iconAnchor: [15, 36] },
-};
 
 // Our own pictures, so Leaflet's default marker never looks for its images elsewhere.
 L.Icon.Default.imagePath = "";
@@ -31,6 +25,7 @@ L.Icon.Default.mergeOptions({ ...ICONOS.default, iconRetinaUrl: ICONOS.default.i
 const ll = (p: LatLng): L.LatLngExpression => [p.lat, p.lng];
 
 function vista(map: L.Map): MapView {
+  const marcas = new Marcas(map);
   const quitar = (layer: { remove(): unknown }): Removable => ({
     remove: () => {
       layer.remove();
@@ -66,20 +61,7 @@ function vista(map: L.Map): MapView {
         map.options.zoomSnap = snap;
       }
     },
-    addMarker: (at, o: MarkerOptions = {}) => {
-      const m = L.marker(ll(at), {
-        icon: L.icon(ICONOS[o.icon ?? "default"]),
-        title: o.title ?? "",
-        alt: o.title ?? "",
-        keyboard: !!o.onTap,
-        interactive: !!o.onTap,
-        // The traveller's own position (the default marker) stands above the stops around it.
-        zIndexOffset: (o.icon ?? "default") === "default" ? 1000 : 0,
-      });
-      if (o.onTap) m.on("click", () => o.onTap?.());
-      m.addTo(map);
-      return quitar(m);
-    },
+    addMarker: (at, o) => marcas.add(at, o),
     addCircle: (c, o: CircleOptions) =>
       quitar(
         L.circle(ll(c), {
