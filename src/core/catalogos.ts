@@ -82,6 +82,46 @@ export interface CatalogoInicio {
   enCamino(): boolean;
 }
 
+/** A start-up catalogue kept per language in a record of the selection state. */
+export interface CatalogoPorIdioma extends CatalogoInicio {
+  /** Asks for a language's answer (the current one's by default) unless one is kept or on its way. */
+  pedirIdioma(codigo?: string): void;
+}
+
+/**
+ * The keeping of a catalogue asked per language: `enviar` sends the request of a service language
+ * code and calls `ok` with the answer or `fin` when it ended without one; an answer is kept, in
+ * the record `registro` gives at that moment, only when it reads well (`valido` accepting one of
+ * its records).
+ */
+export function catalogoPorIdioma(o: {
+  registro: () => CatalogoIdiomas;
+  enviar: (strIdioma: string, ok: (texto: string) => void, fin: () => void) => void;
+  valido: (r: Element) => boolean;
+}): CatalogoPorIdioma {
+  const pedirIdioma = (codigo = codigoIdiomaServicio(idiomaActual())): void => {
+    const slot = slotDeCodigo(codigo);
+    const rec = o.registro();
+    if (!slot || rec[slot] !== undefined) return;
+    pedirCatalogo(rec, codigo, (fin) =>
+      o.enviar(
+        codigo,
+        (texto) => {
+          fin();
+          if (catalogoLegible(texto, o.valido)) o.registro()[slot] = texto;
+        },
+        fin,
+      ),
+    );
+  };
+  return {
+    leer: () => slotActual(o.registro()),
+    pedirSiFalta: () => pedirIdioma(),
+    pedirIdioma,
+    enCamino: () => enCaminoPara(o.registro(), codigoIdiomaServicio(idiomaActual())),
+  };
+}
+
 /**
  * A screen opening on a start-up catalogue: drawn at once when it is kept; otherwise asked again
  * (once per opening) and waited for with the wait-for-data timer, which ends without drawing

@@ -3,62 +3,32 @@
 import { enviar, type Envio } from "../service/envelope";
 import { SIN_VALOR } from "../service/lineas";
 import { pInfoQuelvoria } from "../core/state";
-import {
-  catalogoLegible,
-  enCaminoPara,
-  esEntero,
-  pedirCatalogo,
-  slotActual,
-  slotDeCodigo,
-  type CatalogoInicio,
-} from "../core/catalogos";
-import { codigoIdiomaServicio, idiomaActual } from "../core/i18n";
+import { catalogoPorIdioma, esEntero } from "../core/catalogos";
 
 /** Query type of gfReturn_SPTQCCABB: the next change of the line's calendar. */
 export const CONSULTA_CAMBIO_CALENDARIO = 1;
 
 /** The special-line groups, asked at start and kept per language when they read well. */
-function WS_Consulta_LineasEspeciales(strIdioma: string): void {
-  pInfoQuelvoria.InfoLineasEspeciales ??= {};
-  pedirCatalogo(pInfoQuelvoria.InfoLineasEspeciales, strIdioma, (fin) =>
-    enviar(
-      "gfReturn_Consultar_Grupos_Subgrupos",
-      { strIdioma },
-      {
-        funcion: "WS_Consulta_LineasEspeciales",
-        ok: (texto) => {
-          fin();
-          Consulta_LineasEspeciales_Success(texto, strIdioma);
-        },
-        fallo: fin,
-      },
-    ),
+function WS_Consulta_LineasEspeciales(strIdioma: string, ok: (texto: string) => void, fin: () => void): void {
+  enviar(
+    "gfReturn_Consultar_Grupos_Subgrupos",
+    { strIdioma },
+    { funcion: "WS_Consulta_LineasEspeciales", ok, fallo: fin },
   );
 }
-
-/** Asks for the groups of a language (the current one by default) when none are kept nor on their way. */
-export function pedirLineasEspecialesSiFaltan(codigo = codigoIdiomaServicio(idiomaActual())): void {
-  const slot = slotDeCodigo(codigo);
-  if (slot && pInfoQuelvoria.InfoLineasEspeciales?.[slot] === undefined) WS_Consulta_LineasEspeciales(codigo);
-}
-
-/** The groups as the screen waits for them. */
-export const gruposLineasEspeciales: CatalogoInicio = {
-  leer: () => slotActual(pInfoQuelvoria.InfoLineasEspeciales),
-  pedirSiFalta: () => pedirLineasEspecialesSiFaltan(),
-  enCamino: () => enCaminoPara(pInfoQuelvoria.InfoLineasEspeciales, codigoIdiomaServicio(idiomaActual())),
-};
 
 /** A group the accordion can show: its code a whole number. */
 const grupoValido = (g: Element) => esEntero(g.getAttribute("GR_CODGRU"));
 
-/** Stores the answer as received, in the slot of the request's language, when it reads well. */
-function Consulta_LineasEspeciales_Success(texto: string, strIdioma: string): void {
-  const slot = slotDeCodigo(strIdioma);
-  if (!slot || !catalogoLegible(texto, grupoValido)) return;
-  pInfoQuelvoria.InfoLineasEspeciales ??= {};
-  pInfoQuelvoria.InfoLineasEspeciales[slot] = texto;
-}
+/** The groups as the screen waits for them, kept as received in the slot of the request's language. */
+export const gruposLineasEspeciales = catalogoPorIdioma({
+  registro: () => (pInfoQuelvoria.InfoLineasEspeciales ??= {}),
+  enviar: WS_Consulta_LineasEspeciales,
+  valido: grupoValido,
+});
+
+/** Asks for the groups of a language (the current one by default) when none are kept nor on their way. */
+export const pedirLineasEspecialesSiFaltan = (codigo?: string): void => gruposLineasEspeciales.pedirIdioma(codigo);
 
 /** A code goes as the decimal value of its whole number: "05" as 5. */
 function codigoDecimal(c: string): string {
