@@ -5,8 +5,8 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
-import { endJourney, loaded, onScreen, openPhone, usarEntorno } from "../browser/harness";
-import { iniciarPasarela, type Pasarela, sinNginx, upstreamsEn } from "./pasarela";
+import { endJourney, loaded, onScreen, openPhone, usarEntorno } from "./harness";
+import { iniciarPasarela, type Pasarela, sinNginx, upstreamsEn } from "../gateway/pasarela";
 
 const motivo = sinNginx();
 const env = usarEntorno();
