@@ -188,6 +188,25 @@ export function configuracion(env: Entorno): Record<string, unknown> {
   return c;
 }
 
+/**
+ * Behind a load balancer the client is the address it names in X-Forwarded-For, taken only from
+ * the balancers listed in TRUSTED_PROXIES (addresses or ranges, comma-separated).
+ */
+function ipReal(lista: string): string {
+  const redes = lista
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const r of redes)
+    if (!/^[0-9a-fA-F.:]+(?:\/\d{1,3})?$/.test(r)) throw new Error(`TRUSTED_PROXIES: not an address or range: ${r}`);
+  if (!redes.length) return "";
+  return [
+    ...redes.map((r) => `  set_real_ip_from ${r};`),
+    "  real_ip_header X-Forwarded-For;",
+    "  real_ip_recursive on;",
+  ].join("\n");
+}
+
 /** The nginx configuration for a prefix folder, serving `dist`. */
 export function renderizar(env: Entorno, dist: string, prefijo: string, comoRoot: boolean): string {
   const { host, port } = escucha(env);
@@ -207,7 +226,14 @@ export function renderizar(env: Entorno, dist: string, prefijo: string, comoRoot
       lineas.push(
         `if ($request_method !~ "^(?:${ruta.metodos})$") { return 405; }`,
         ...(ruta.extra ?? []),
+        // Each location sets them all: one proxy_set_header drops every inherited one.
         `proxy_set_header Host ${comillas(r.host)};`,
+        'proxy_set_header Connection "";',
+        "proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;",
+        "proxy_set_header X-Real-IP $remote_addr;",
+        "proxy_set_header X-Forwarded-Proto $scheme;",
+        "proxy_set_header X-Forwarded-Host $http_host;",
+        'proxy_set_header Cookie "";',
         `proxy_ssl_name ${comillas(r.ssl)};`,
         `proxy_pass ${r.esquema}://${ruta.zona}${ruta.destino(r)};`,
       );
@@ -228,6 +254,7 @@ export function renderizar(env: Entorno, dist: string, prefijo: string, comoRoot
     SERVICE_RATE: String(LIMITE.servicio.rate),
     MAP_RATE: String(LIMITE.mapa.rate),
     READ_TIMEOUT: String(ESPERA),
+    REAL_IP: ipReal(env.TRUSTED_PROXIES ?? ""),
     UPSTREAMS: [...bloques.values()].join("\n"),
     LOCATIONS: lugares.join("\n"),
     PAGE_HEADERS: bloque(pagina, "      "),

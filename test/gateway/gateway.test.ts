@@ -45,8 +45,9 @@ describe("gateway", { skip: motivo || false }, () => {
   let vacia: Pasarela;
   before(async () => {
     remoto = await iniciarRemoto();
-    pasarela = await iniciarPasarela(upstreamsEn(remoto.origen));
-    vacia = await iniciarPasarela({});
+    // As if behind a load balancer on this machine.
+    pasarela = await iniciarPasarela({ ...upstreamsEn(remoto.origen), TRUSTED_PROXIES: "127.0.0.1" });
+    vacia = await iniciarPasarela({ SERVICE_UPSTREAM: remoto.origen });
   });
   after(async () => {
     // A clean stop on SIGTERM.
@@ -160,6 +161,25 @@ describe("gateway", { skip: motivo || false }, () => {
     }
   });
 
+  it("names the host as the upstream knows it and the client as the trusted balancer does", async () => {
+    const casos = [
+      { g: () => pasarela, cliente: "192.0.2.10" },
+      // Without a trusted balancer a client's own header is not believed.
+      { g: () => vacia, cliente: "127.0.0.1" },
+    ];
+    for (const c of casos) {
+      const antes = remoto.pedidos.length;
+      const op = { method: "POST", headers: { ...FORM, "X-Forwarded-For": "192.0.2.10" }, body: "strIdioma=es" };
+      assert.equal((await pedir(`${c.g().url}${SERVICIO}/gfReturn_Consultar_FamiliasCentros`, op)).status, 200);
+      const h = remoto.cabeceras[antes]!;
+      assert.equal(h.host, new URL(remoto.origen).host);
+      assert.equal(h["x-real-ip"], c.cliente);
+      assert.match(String(h["x-forwarded-for"]), new RegExp(`${c.cliente.replaceAll(".", "\\.")}$`));
+      assert.equal(h["x-forwarded-host"], new URL(c.g().url).host);
+      assert.equal(h.cookie, undefined);
+    }
+  });
+
   it("keeps tiles as long as their host allows, and never a transport answer", async () => {
     const tesela = "/tiles/15/16000/12000";
     await pedir(pasarela.url + tesela);
@@ -202,15 +222,13 @@ describe("gateway", { skip: motivo || false }, () => {
   it("answers an unset host 503, naming it", async () => {
     for (const [p, nombre] of [
       [`${MAPA}/0/query?f=json`, "MAPSERVER_UPSTREAM"],
+      ["/tiles/1/1/1", "TILE_UPSTREAM"],
       ["/panorama?lat=1&lon=1&radius=5", "PANORAMA_UPSTREAM"],
     ]) {
       const r = await pedir(vacia.url + p!);
       assert.equal(r.status, 503);
       assert.match(r.body.toString(), new RegExp(`${nombre} is not set`));
     }
-    const r = await pedir(`${vacia.url}${SERVICIO}/GetHorario`, { method: "POST", headers: FORM, body: "a=1" });
-    assert.equal(r.status, 503);
-    assert.match(r.body.toString(), /SERVICE_UPSTREAM/);
   });
 
   it("answers a burst beyond the limit 429 and passes on at most the burst", async () => {

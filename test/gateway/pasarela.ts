@@ -2,7 +2,7 @@
 // listening on another port as every remote host, and counts what reaches that service.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
+import type { IncomingHttpHeaders, Server } from "node:http";
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -33,19 +33,26 @@ export interface Remoto {
   origen: string;
   /** Requests the remote host received, as "METHOD path". */
   pedidos: string[];
+  /** The headers of each, in the same order. */
+  cabeceras: IncomingHttpHeaders[];
   close(): Promise<void>;
 }
 
 export async function iniciarRemoto(): Promise<Remoto> {
   const server = createApp({ distDir: path.join(REPO, "dist"), log: () => {} });
   const pedidos: string[] = [];
-  server.on("request", (req) => pedidos.push(`${req.method} ${req.url}`));
+  const cabeceras: IncomingHttpHeaders[] = [];
+  server.on("request", (req) => {
+    pedidos.push(`${req.method} ${req.url}`);
+    cabeceras.push(req.headers);
+  });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origen = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     server,
     origen,
     pedidos,
+    cabeceras,
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
