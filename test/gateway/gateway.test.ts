@@ -8,7 +8,16 @@ import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { CUERPO_MAXIMO, LIMITE } from "../../deploy/nginx/render";
 import { cspHeader } from "../../server/csp";
-import { iniciarPasarela, iniciarRemoto, type Pasarela, REPO, type Remoto, sinNginx, upstreamsEn } from "./pasarela";
+import {
+  iniciarPasarela,
+  iniciarRemoto,
+  type Pasarela,
+  puertoLibre,
+  REPO,
+  type Remoto,
+  sinNginx,
+  upstreamsEn,
+} from "./pasarela";
 
 interface Respuesta {
   status: number;
@@ -47,7 +56,9 @@ describe("gateway", { skip: motivo || false }, () => {
     remoto = await iniciarRemoto();
     // As if behind a load balancer on this machine.
     pasarela = await iniciarPasarela({ ...upstreamsEn(remoto.origen), TRUSTED_PROXIES: "127.0.0.1" });
-    vacia = await iniciarPasarela({ SERVICE_UPSTREAM: remoto.origen });
+    // One host set, one where nothing listens, the rest unset.
+    const cerrado = `http://127.0.0.1:${await puertoLibre()}`;
+    vacia = await iniciarPasarela({ SERVICE_UPSTREAM: remoto.origen, GEOCODER_UPSTREAM: cerrado });
   });
   after(async () => {
     // A clean stop on SIGTERM.
@@ -229,6 +240,11 @@ describe("gateway", { skip: motivo || false }, () => {
       assert.equal(r.status, 503);
       assert.match(r.body.toString(), new RegExp(`${nombre} is not set`));
     }
+  });
+
+  it("answers 502 for a host that does not answer", async () => {
+    const r = await pedir(`${vacia.url}/geocoder/reverse?lat=43.2&lon=-2.9&format=jsonv2`);
+    assert.equal(r.status, 502);
   });
 
   it("answers a burst beyond the limit 429 and passes on at most the burst", async () => {
