@@ -234,7 +234,15 @@ export function renderizar(env: Entorno, dist: string, prefijo: string, comoRoot
         "proxy_set_header X-Forwarded-Proto $scheme;",
         "proxy_set_header X-Forwarded-Host $http_host;",
         'proxy_set_header Cookie "";',
-        `proxy_ssl_name ${comillas(r.ssl)};`,
+        ...(r.esquema === "https"
+          ? [
+              `proxy_ssl_name ${comillas(r.ssl)};`,
+              // A host we do not own is believed only with a certificate for its name.
+              "proxy_ssl_verify on;",
+              "proxy_ssl_verify_depth 4;",
+              `proxy_ssl_trusted_certificate ${comillas(env.SSL_CA_FILE || "/etc/ssl/certs/ca-certificates.crt")};`,
+            ]
+          : []),
         `proxy_pass ${r.esquema}://${ruta.zona}${ruta.destino(r)};`,
       );
     }
