@@ -1,10 +1,11 @@
 import { defineConfig } from "vitest/config";
 import { inicioEnLaPagina } from "./tools/inicio.ts";
+import { comprimirSalida } from "./tools/comprimir.ts";
 import { appSinConexion } from "./tools/sinConexion.ts";
 
 export default defineConfig({
   base: "./",
-  plugins: [inicioEnLaPagina(), appSinConexion()],
+  plugins: [inicioEnLaPagina(), appSinConexion(), comprimirSalida()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

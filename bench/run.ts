@@ -1,6 +1,7 @@
 // Budgets: home screen JS+CSS ≤ 50 KB gzip; 1,000 rows drawn or filtered within a frame;
 // no memory growth over repeated visits; no long task while 2,000 favourites are drawn;
-// on a slow phone, no task over 200 ms while a 70,000-record or very deep answer is drawn.
+// on a slow phone, no task over 200 ms while a 70,000-record or very deep answer is drawn;
+// a transport operation through the gateway adds at most 5 ms at p50 and 20 ms at p99.
 // Prints each figure and exits non-zero on a miss.
 import { execFileSync } from "node:child_process";
 import { readFileSync, existsSync } from "node:fs";
@@ -173,4 +174,12 @@ await env.close();
     "ms",
   );
 }
+// 5. The gateway (nginx) against the reference service, and what it adds to a transport operation.
+if (existsSync(process.env.NGINX || "/usr/sbin/nginx")) {
+  const { medirPasarela } = await import("./pasarela.ts");
+  for (const m of await medirPasarela(join(root, "dist"))) {
+    if (m.nombre.includes("added")) report(m.nombre, m.valor, m.nombre.includes("p50") ? 5 : 20, m.unidad);
+    else console.log(`     ${m.nombre}: ${m.valor.toFixed(m.unidad === "ms" ? 2 : 0)} ${m.unidad}`);
+  }
+} else console.log("     gateway: nginx is not installed, not measured");
 process.exit(failed ? 1 : 0);
