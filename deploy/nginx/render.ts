@@ -5,7 +5,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { PATH_MAPSERVER, PATH_SERVICE, PATH_VVERDE } from "../../src/core/config.ts";
 import { cspHeader } from "../../server/csp.ts";
-import { OPERATIONS } from "../../server/service.ts";
+// The operations the app itself sends: nothing else reaches the transport service.
+import { OPERACIONES } from "../../src/service/envelope.ts";
 
 const aqui = path.dirname(fileURLToPath(import.meta.url));
 const re = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -78,7 +79,7 @@ interface Ruta {
   extra?: string[];
 }
 
-const ops = Object.keys(OPERATIONS).map(re).join("|");
+const ops = Object.keys(OPERACIONES).map(re).join("|");
 const cacheado = [
   "proxy_cache remotos;",
   "proxy_cache_lock on;",

@@ -100,7 +100,7 @@ const E = "[ \\t\\r\\n]";
 const ATRIBUTO = String.raw`[A-Za-z_:][\w:.-]*${E}*=${E}*(?:"[^"<]*"|'[^'<]*')`;
 const DECLARACION = String.raw`\uFEFF?${E}*(?:<\?xml[^?>]*\?>${E}*)?`;
 const SOLO_STRING = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>([^<]*)<\/string>${E}*$`);
-const SOLO_STRING_POS = new RegExp(String.raw`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>`);
+const SOLO_STRING_POS = new RegExp(`^${DECLARACION}<string(?:${E}+${ATRIBUTO})*${E}*>`);
 // Characters XML does not allow in a document.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these control characters are the ones looked for
 const PROHIBIDOS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/;

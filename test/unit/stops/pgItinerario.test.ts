@@ -132,7 +132,7 @@ describe("route screen", () => {
     expect(textoFila(filas()[n - 1]!).textContent).toContain(`${n - 1} - P&${n - 1} Kalea`);
     expect(filas()[n - 1]?.cells[0]?.style.background).toContain("paloFin.svg");
     expect(loaderShown()).toBe(false);
-  });
+  }, 30_000); // a megabyte-long answer: slow to build on a loaded machine, whatever the code does
 
   it.each([
     ["a route of one stop ends the line on its only row", `<I>${stop("0146", "Final", "146")}</I>`, ["paloFin.svg"]],

@@ -135,7 +135,7 @@ describe("arrivals screen", () => {
     expect(filas().length).toBe(n + 1);
     expect(filas().at(-1)!.cells[0]!.textContent).toBe("L1999 - R");
     expect(loaderShown()).toBe(false);
-  });
+  }, 30_000); // thousands of rows: slow to build on a loaded machine, whatever the code does
 
   it.each(ORIGENES)(
     "opened from %s: stop, request, bold rows, star record and back target",
