@@ -1,31 +1,21 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { axeCheck, backKey, loaded, noDialogOpen, onScreen, openPhone, usarEntorno } from "./harness";
+import {
+  axeCheck,
+  backKey,
+  loaded,
+  noDialogOpen,
+  onScreen,
+  openPhone,
+  usarEntorno,
+  lineaQuePasa,
+  abrirLinea,
+} from "./harness";
 import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 const env = usarEntorno();
-
-/** A line whose outward route "001" passes the stop. */
-function lineaQuePasa(shortCode: string): { linea: string; vuelta: boolean } {
-  for (const l of getNetwork().lines) {
-    for (const r of l.routes) {
-      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
-        return { linea: l.code, vuelta: r.direction === "V" };
-    }
-  }
-  throw new Error("no line serves " + shortCode);
-}
-
-async function abrirLinea(page: Page, linea: string): Promise<void> {
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
-}
 
 function municipio(codigo: string): string {
   const m = getNetwork().municipalities.find((x) => x.code === codigo);

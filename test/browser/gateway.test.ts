@@ -5,7 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { GEO, JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
-import { endJourney, loaded, onScreen, openPhone, usarEntorno } from "./harness";
+import { endJourney, loaded, onScreen, openPhone, usarEntorno, lineaQuePasa, abrirLinea } from "./harness";
 import { iniciarPasarela, type Pasarela, sinNginx, upstreamsEn } from "../gateway/pasarela";
 
 const motivo = sinNginx();
@@ -32,25 +32,8 @@ function soloPasarela(vistos: Set<string>): void {
   assert.deepEqual([...vistos], [pasarela!.url]);
 }
 
-function lineaDe(shortCode: string): { linea: string; vuelta: boolean } {
-  for (const l of getNetwork().lines)
-    for (const r of l.routes)
-      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
-        return { linea: l.code, vuelta: r.direction === "V" };
-  throw new Error("no line serves " + shortCode);
-}
-
-async function abrirLinea(page: Page, linea: string): Promise<void> {
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
-}
-
 async function abrirRecorrido(page: Page, shortCode: string): Promise<void> {
-  const { linea, vuelta } = lineaDe(shortCode);
+  const { linea, vuelta } = lineaQuePasa(shortCode);
   await abrirLinea(page, linea);
   if (vuelta) await page.click("#btnHorariosSentido");
   await page.click("#btnConsultarItinerarioLinea");

@@ -6,6 +6,8 @@ import type { Server } from "node:http";
 import { after, before } from "node:test";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createApp } from "../../server/app";
+import { getNetwork } from "../../server/network";
+import { GEO } from "../../server/fixtures";
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -312,4 +314,35 @@ export function onlyLocalRequests(page: Page): string[] {
     if (!["127.0.0.1", "localhost", "[::1]"].includes(u.hostname)) outside.push(r.url());
   });
   return outside;
+}
+
+/** A line and direction whose outward-numbered route "001" passes the stop, as the demo network has it. */
+export function lineaQuePasa(shortCode: string): { linea: string; vuelta: boolean } {
+  for (const l of getNetwork().lines)
+    for (const r of l.routes)
+      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
+        return { linea: l.code, vuelta: r.direction === "V" };
+  throw new Error("no line serves " + shortCode);
+}
+
+/** From home, opens a line's timetable through the Lines list's filter, and waits for it. */
+export async function abrirLinea(page: Page, linea: string): Promise<void> {
+  await page.click('[data-op="fLineas"]');
+  await onScreen(page, "pgLineas");
+  await page.locator("#pgLineas input[type=search]").fill(linea);
+  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
+  await onScreen(page, "pgHorarios");
+  await loaded(page);
+}
+
+/** From home, Go to as far as the nearby-stops map of the demo's hospital (the position already set). */
+export async function irAlMapaDelHospital(page: Page): Promise<void> {
+  await page.click('[data-op="fIra"]');
+  await onScreen(page, "pgIra");
+  await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
+  await loaded(page);
+  await page.locator('#pgIra details[data-grupo="2"] > summary').click();
+  const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
+  await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
+  await onScreen(page, "pgMap");
 }

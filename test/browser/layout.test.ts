@@ -1,7 +1,17 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { endJourney, loaded, onScreen, openPhone, settled, type Phone, usarEntorno } from "./harness";
+import {
+  endJourney,
+  loaded,
+  onScreen,
+  openPhone,
+  settled,
+  type Phone,
+  usarEntorno,
+  abrirLinea,
+  irAlMapaDelHospital,
+} from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
@@ -100,15 +110,6 @@ async function telefono(tamano: { width: number; height: number }): Promise<Phon
   return ph;
 }
 
-async function abrirLinea(page: Page, linea: string): Promise<void> {
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
-}
-
 /** Picks a municipality by name in the catalogue of a journey screen. */
 async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Promise<void> {
   const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
@@ -121,14 +122,7 @@ describe("layout on a phone", () => {
   it("the nearby stops map, the stop's footer and the walking map fit the screen at two sizes; the route is in view", async () => {
     const ph = await telefono(PEQUENA);
     const { page, errors } = ph;
-    await page.click('[data-op="fIra"]');
-    await onScreen(page, "pgIra");
-    await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
-    await loaded(page);
-    await page.locator('#pgIra details[data-grupo="2"] > summary').click();
-    const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
-    await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
-    await onScreen(page, "pgMap");
+    await irAlMapaDelHospital(page);
     await page.locator('#map_canvas .leaflet-marker-icon[src*="marcador_parada"]').first().waitFor();
     await loaded(page);
     await mapaLlenaLaPantalla(page, "#map_canvas", [".q-map-hint", ".leaflet-control-attribution"]);

@@ -1,6 +1,6 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import type { Page, Route } from "playwright-core";
+import type { Route } from "playwright-core";
 import {
   appReady,
   backKey,
@@ -13,20 +13,12 @@ import {
   closeDialog,
   dialogText,
   usarEntorno,
+  abrirLinea,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
 
 const env = usarEntorno();
-
-async function openLine(page: Page, linea: string): Promise<void> {
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
-}
 
 describe("lines and timetables", () => {
   it("a timetable whose answers were held and then lost ends its indicator and asks again once the network is back", async () => {
@@ -81,7 +73,7 @@ describe("lines and timetables", () => {
       if (m) fechas.push(decodeURIComponent(m[1]!));
     });
     const linea = NOTABLE.lineExample;
-    await openLine(page, linea);
+    await abrirLinea(page, linea);
     assert.match(await page.locator("#lblLineaHorario").innerText(), new RegExp(linea));
     // "Today" is the phone's, and the phone's clock is the service's.
     assert.equal(fechas[0], env.demoNow.slice(0, 10).split("-").reverse().join("/"));
@@ -119,7 +111,7 @@ describe("lines and timetables", () => {
 
   it("shows a line's incident in the chosen language from the footer", async () => {
     const { page, context } = await openPhone(env, { store: { idioma: "eu" } });
-    await openLine(page, NOTABLE.lineIncidentBoth);
+    await abrirLinea(page, NOTABLE.lineIncidentBoth);
     await page.click("#btnConsultarIncidenciaLinea");
     await onScreen(page, "pgIncidencias");
     const texto = await page.locator("#txtIncidencia").innerText();
@@ -179,7 +171,7 @@ describe("favourite lines", () => {
         }),
       },
     });
-    await openLine(page, linea);
+    await abrirLinea(page, linea);
     await page.click("#imgLineaFavorita");
     await page.waitForFunction(
       () => document.querySelector("#imgLineaFavorita")?.getAttribute("aria-pressed") === "true",

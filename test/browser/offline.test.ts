@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { GEO, NOTABLE } from "../../server/fixtures";
-import { getNetwork } from "../../server/network";
 import {
   appReady,
   axeCheck,
@@ -19,6 +18,7 @@ import {
   serviceCalls,
   startEnv,
   usarEntorno,
+  irAlMapaDelHospital,
 } from "./harness";
 
 const env = usarEntorno();
@@ -145,14 +145,7 @@ describe("installable app", () => {
     // Through the worker: the nearby stops of a hospital, the walk to one, a panorama.
     await page.reload();
     await appReady(page);
-    await page.click('[data-op="fIra"]');
-    await onScreen(page, "pgIra");
-    await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
-    await loaded(page);
-    await page.locator('#pgIra details[data-grupo="2"] > summary').click();
-    const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
-    await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
-    await onScreen(page, "pgMap");
+    await irAlMapaDelHospital(page);
     await loaded(page);
     await page
       .locator(`#map_canvas .leaflet-marker-icon[title^="${GEO.walkManySteps.stop.shortCode} "]`)

@@ -12,33 +12,18 @@ import {
   startEnv,
   noDialogOpen,
   usarEntorno,
+  lineaQuePasa,
+  abrirLinea,
 } from "./harness";
 import { NOTABLE } from "../../server/fixtures";
 import { literalesEuskara, textosEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
-import { getNetwork } from "../../server/network";
 
 const env = usarEntorno();
 
-/** A line and direction whose route passes the stop, as the demo network has it. */
-function lineServing(shortCode: string): { linea: string; vuelta: boolean } {
-  for (const l of getNetwork().lines) {
-    for (const r of l.routes) {
-      if (r.number === "001" && r.stops.some((s) => s.shortCode === shortCode))
-        return { linea: l.code, vuelta: r.direction === "V" };
-    }
-  }
-  throw new Error("no line serves " + shortCode);
-}
-
 async function openRoute(page: Page, shortCode: string): Promise<void> {
-  const { linea, vuelta } = lineServing(shortCode);
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
+  const { linea, vuelta } = lineaQuePasa(shortCode);
+  await abrirLinea(page, linea);
   if (vuelta) await page.click("#btnHorariosSentido");
   await page.click("#btnConsultarItinerarioLinea");
   await onScreen(page, "pgItinerario");
@@ -244,7 +229,7 @@ describe("greenway gallery", () => {
 describe("back key", () => {
   it("walks back from each screen of lines, routes and favourites to the home screen", async () => {
     const { shortCode, label } = NOTABLE.stopExample;
-    const linea = lineServing(shortCode).linea;
+    const linea = lineaQuePasa(shortCode).linea;
     const { page, context, errors } = await openPhone(env, {
       store: {
         [`LINEA_FAVORITA||${linea}`]: JSON.stringify({ Linea: linea, Denominacion: "Favorita" }),

@@ -13,9 +13,9 @@ import {
   openPhone,
   settled,
   usarEntorno,
+  irAlMapaDelHospital,
 } from "./harness";
 import { GEO } from "../../server/fixtures";
-import { getNetwork } from "../../server/network";
 import { textosCastellano } from "../../src/core/literalesCastellano";
 
 const env = usarEntorno();
@@ -161,14 +161,7 @@ describe("street-level view from a route stop", () => {
 
 describe("walking directions to a stop", () => {
   async function openStop(page: Page, shortCode: string): Promise<void> {
-    await page.click('[data-op="fIra"]');
-    await onScreen(page, "pgIra");
-    await page.waitForFunction(() => (document.querySelector("#txtUbicacionActual")?.textContent ?? "") !== "");
-    await loaded(page);
-    await page.locator('#pgIra details[data-grupo="2"] > summary').click();
-    const hospital = getNetwork().hospitals.find((h) => h.code === GEO.goToHospital.hospital)!.names.es;
-    await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
-    await onScreen(page, "pgMap");
+    await irAlMapaDelHospital(page);
     await loaded(page);
     await page.locator(`#map_canvas .leaflet-marker-icon[title^="${shortCode} "]`).dispatchEvent("click");
     await onScreen(page, "pgInfoParada");
