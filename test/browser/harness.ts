@@ -148,20 +148,40 @@ export interface Phone {
   errors: string[];
 }
 
+/**
+ * How the traveller set the phone: as it comes, a dark theme, or a 320 px wide screen with the
+ * text at twice its size (the browser's own font-size setting, as a traveller would set it).
+ */
+export type Variante = "normal" | "oscuro" | "grande";
+
+const variantes = new WeakMap<Page, Variante>();
+
 /** A phone-sized page with the app open; `store` is put into localStorage before the app starts. */
 export async function openPhone(
   env: Env,
-  opts: { store?: Record<string, string>; configOverride?: Record<string, string>; worker?: boolean } = {},
+  opts: {
+    store?: Record<string, string>;
+    configOverride?: Record<string, string>;
+    worker?: boolean;
+    variante?: Variante;
+  } = {},
 ): Promise<Phone> {
+  const variante = opts.variante ?? "normal";
   // Without the offline worker unless asked: it would answer config.json before page.route could.
   const context = await env.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: variante === "grande" ? { width: 320, height: 568 } : { width: 390, height: 844 },
+    colorScheme: variante === "oscuro" ? "dark" : "light",
     hasTouch: true,
     deviceScaleFactor: 1,
     serviceWorkers: opts.worker ? "allow" : "block",
   });
   await phoneClock(context, env.demoNow);
   const page = await context.newPage();
+  variantes.set(page, variante);
+  if (variante === "grande") {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+  }
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   const registro = infracciones.get(context);
@@ -237,6 +257,41 @@ export async function onScreen(page: Page, id: string): Promise<void> {
   // A screen still loading is checked as it stands once the wait is over.
   await page.waitForSelector("#q-loader", { state: "hidden", timeout: 5000 }).catch(() => {});
   await axeCheck(page, `${id} (${idioma})`);
+  await varianteCheck(page, `${id} (${idioma})`);
+}
+
+/** What the phone's setting asks of every screen: fits its width with large text, is dark in the dark. */
+export async function varianteCheck(page: Page, where: string): Promise<void> {
+  const variante = variantes.get(page) ?? "normal";
+  if (variante === "grande") {
+    const { ancho, pantalla } = await page.evaluate(() => ({
+      ancho: document.documentElement.scrollWidth,
+      pantalla: window.innerWidth,
+    }));
+    if (ancho > pantalla) throw new Error(`${where} is ${ancho} px wide on a ${pantalla} px screen`);
+  }
+  if (variante === "oscuro") {
+    // The first opaque background from the active screen outwards.
+    const luz = await page.evaluate(() => {
+      let el: Element | null = document.querySelector(".page-active:not([hidden])");
+      while (el) {
+        const m =
+          getComputedStyle(el)
+            .backgroundColor.match(/[\d.]+/g)
+            ?.map(Number) ?? [];
+        if (m.length >= 3 && (m.length < 4 || (m[3] ?? 1) > 0.5)) {
+          const [r = 1, g = 1, b = 1] = m.slice(0, 3).map((c) => {
+            const v = c / 255;
+            return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        }
+        el = el.parentElement;
+      }
+      return 1; // nothing painted: the canvas is white
+    });
+    if (luz > 0.2) throw new Error(`${where} is not dark in the dark theme (luminance ${luz.toFixed(2)})`);
+  }
 }
 
 /** Every journey ends with no dialog left open. */
