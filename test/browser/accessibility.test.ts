@@ -44,7 +44,7 @@ async function volver(page: Page, a: string): Promise<void> {
 // Each way a traveller may have set the phone; the walk is the same in each.
 const VARIANTES: Variante[] = ["normal"];
 
-describe("accessibility of every screen", () => {
+describe("accessibility of every screen", { concurrency: 3 }, () => {
   for (const variante of VARIANTES)
     for (const idioma of ["es", "eu", "en"] as const) {
       it(`has no serious or critical violation in ${idioma} (${variante})`, async () => {
