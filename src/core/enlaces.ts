@@ -4,6 +4,7 @@ import { activeScreenId } from "../platform/toolkit";
 import { escucharEnlaces } from "../platform/enlaces";
 import { relevo } from "../service/transporte";
 import { conAjustes } from "./config";
+import { showLoader } from "./cargador";
 import { showAdvise, showAlert } from "./dialogos";
 import { mensaje, type ClaveMensaje } from "./mensajes";
 import { changePageAdvance } from "./navegacion";
@@ -68,7 +69,8 @@ function abrirEnlace(fragmento: string): void {
     return;
   }
   conAjustes(() => {
-    // The code that opens it comes with its screen, fetched on first use.
+    // The code that opens it is fetched on first use: the indicator is up meanwhile.
+    showLoader();
     Promise.resolve()
       .then(() => abrir(e.valor))
       .catch(() => showAlert(mensaje("pantallaNoCargada"), "Ok"));
