@@ -38,6 +38,19 @@ export const MANIFIESTO = {
   theme_color: VERDE,
   background_color: "#ffffff",
   icons: ICONOS.map(({ src, sizes, type, purpose }) => ({ src, sizes, type, purpose })),
+  // Opened through the app's own links, so they work the same from a shared address.
+  shortcuts: [
+    {
+      name: "Mis paradas",
+      url: "./#mis-paradas",
+      icons: [{ src: "img/Tile_MisParadas.svg", sizes: "any", type: "image/svg+xml" }],
+    },
+    {
+      name: "Líneas",
+      url: "./#lineas",
+      icons: [{ src: "img/Tile_Lineas.svg", sizes: "any", type: "image/svg+xml" }],
+    },
+  ],
 };
 
 /** Code that only a map or panorama screen needs. */

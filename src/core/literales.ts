@@ -229,6 +229,16 @@ export const TEXTO_KEYS = [
   "borradoNoGuardado",
   "registroCampoNoValido",
   "reintentar",
+  "codigoParada",
+  "buscarCodigoParada",
+  "codigoParadaNoValido",
+  "noExisteParadaCodigo",
+  "enlaceNoValido",
+  "enlaceParadaDesconocida",
+  "enlaceLineaDesconocida",
+  "compartir",
+  "enlaceCopiado",
+  "enlaceSinCopiar",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -249,6 +249,16 @@ export const textosCastellano: TablaTextos = {
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
   reintentar: "Reintentar",
+  codigoParada: "Código de parada",
+  buscarCodigoParada: "Ver tiempos",
+  codigoParadaNoValido: "El código de parada lleva solo cifras, como el 4411 que figura en el poste de la parada.",
+  noExisteParadaCodigo: "No existe ninguna parada con el código {CODIGO}.",
+  enlaceNoValido: "El enlace no lleva a ninguna parada, línea o pantalla de la aplicación.",
+  enlaceParadaDesconocida: "El enlace lleva a una parada que no existe.",
+  enlaceLineaDesconocida: "El enlace lleva a una línea que no existe.",
+  compartir: "Compartir",
+  enlaceCopiado: "Enlace copiado. Péguelo donde quiera compartirlo.",
+  enlaceSinCopiar: "No se ha podido copiar el enlace. Cópielo desde aquí:",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

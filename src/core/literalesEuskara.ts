@@ -249,6 +249,16 @@ export const textosEuskara: TablaTextos = {
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
   reintentar: "Berriro saiatu",
+  codigoParada: "Geltoki-kodea",
+  buscarCodigoParada: "Denborak ikusi",
+  codigoParadaNoValido: "Geltoki-kodeak zenbakiak baino ez ditu, geralekuko zutoinean ageri den 4411 kodeak bezala.",
+  noExisteParadaCodigo: "Ez dago {CODIGO} kodea duen geralekurik.",
+  enlaceNoValido: "Estekak ez darama aplikazioko geraleku, linea edo pantaila batera.",
+  enlaceParadaDesconocida: "Estekak ez dagoen geraleku batera darama.",
+  enlaceLineaDesconocida: "Estekak ez dagoen linea batera darama.",
+  compartir: "Partekatu",
+  enlaceCopiado: "Esteka kopiatu da. Itsatsi partekatu nahi duzun lekuan.",
+  enlaceSinCopiar: "Ezin izan da esteka kopiatu. Kopiatu hemendik:",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -241,6 +241,16 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+  codigoParada: "Stop code",
+  buscarCodigoParada: "See times",
+  codigoParadaNoValido: "A stop code is digits only, like the 4411 shown on the stop's sign.",
+  noExisteParadaCodigo: "There is no stop with the code {CODIGO}.",
+  enlaceNoValido: "The link does not lead to a stop, line or screen of the app.",
+  enlaceParadaDesconocida: "The link leads to a stop that does not exist.",
+  enlaceLineaDesconocida: "The link leads to a line that does not exist.",
+  compartir: "Share",
+  enlaceCopiado: "Link copied. Paste it wherever you want to share it.",
+  enlaceSinCopiar: "The link could not be copied. Copy it from here:",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -24,10 +24,12 @@ export type OrigenHorario =
   | "LineasFavoritas"
   | "LineasDirectas"
   | "LineasTransbordos"
-  | "InfoParada";
+  | "InfoParada"
+  // Opened by a link to the app (#linea=…): back leads home.
+  | "Enlace";
 
 /** Where the arrivals (and the greenway gallery) were opened from. */
-export type OrigenPasoParada = "InfoParada" | "Itinerario" | "Favoritos" | "InfoParadaSimple";
+export type OrigenPasoParada = "InfoParada" | "Itinerario" | "Favoritos" | "InfoParadaSimple" | "Enlace";
 
 /** Where the street-level view was opened from. */
 export type OrigenStreetView = "Itinerario" | "InfoParada" | "InfoParadaSimple";

@@ -55,6 +55,8 @@ export interface Subsistema {
   peticionesInicio?: (codigoIdioma: string) => void;
   /** On leaving the settings: asks for what the language now stored still lacks. */
   idiomaCambiado?: (codigoIdioma: string) => void;
+  /** Opens what a link to the app names (`#parada=…`, `#linea=…`), its value already a plain code. */
+  enlaces?: Partial<Record<"parada" | "linea", (valor: string) => unknown>>;
 }
 
 const subsistemas: Subsistema[] = [];

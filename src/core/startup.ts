@@ -22,6 +22,7 @@ import type { IdsDeclarados } from "./pantallas";
 import * as pgMain from "./pgMain";
 import * as pgNOConnection from "./pgNOConnection";
 import { mensaje } from "./mensajes";
+import { atenderEnlaces } from "./enlaces";
 
 export interface MapServiceParams {
   v: string;
@@ -124,6 +125,8 @@ function dispositivoListo(root: HTMLElement): void {
   ajustarBarraEstado();
   try {
     if (isToolkitPresent()) {
+      // Before the back key's history entries are written: they must not carry the link.
+      atenderEnlaces();
       bindBackKey(hwBackButton_Pressed);
       peticionesDeInicio();
       // The date picker is part of this build, so it is always there.

@@ -1,4 +1,5 @@
 // Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
+import "./favourites.css";
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
 import { UpdateIncidencias } from "./peticiones";

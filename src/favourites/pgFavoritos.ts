@@ -13,6 +13,7 @@ import { comprobarConexion } from "../core/conexion";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
 import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "../compartido/paradasFavoritas";
+import { atenderCodigoParada, marcadoCodigoParada } from "./codigoParada";
 
 const temporizador = new Temporizador();
 const registros = new WeakMap<HTMLElement, ParadaFavorita>();
@@ -21,6 +22,7 @@ function markup(): string {
   return `${header({ titleKey: "ParadasFavoritas...", backId: "btnBackFavoritos" })}
   <main class="content">
     ${banner("Page_Favoritos")}
+    ${marcadoCodigoParada()}
     <div id="pResultadosParadasFavoritas"></div>
   </main>
   <dialog class="popup" id="popupDialog_Delete" aria-labelledby="ttlDeleteParadaFavorita">
@@ -107,6 +109,7 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador],
   taps: (page, p) => {
+    atenderCodigoParada(page, () => p.senal);
     onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", true));
     onTap(
       page,

@@ -23,4 +23,5 @@ registrarSubsistema({
   pantallas: PANTALLAS,
   catalogosInicio: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
   idiomaCambiado: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
+  enlaces: { linea: (codigo) => import("./enlaceLinea").then((m) => m.abrirEnlaceLinea(codigo)) },
 });

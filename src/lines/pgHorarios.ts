@@ -35,6 +35,7 @@ import { addLineaFavorita, claveLineaFavorita } from "../compartido/lineasFavori
 import { pintarEstrella } from "../compartido/favoritos";
 import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
+import { compartir, conCompartir } from "../compartido/compartir";
 
 const cargador = new Temporizador();
 
@@ -288,6 +289,7 @@ const ATRAS: Record<OrigenHorario, ScreenId> = {
   Lineas: "pgLineas",
   LineasFavoritas: "pgLineasFavoritas",
   InfoParada: "pgInfoParada",
+  Enlace: "pgMain",
 };
 
 function BackHorarios(el?: HTMLElement): void {
@@ -337,6 +339,7 @@ const pg = definirPantalla({
     Lineas: volverA("pgLineas"),
     LineasFavoritas: volverA("pgLineasFavoritas"),
     InfoParada: volverConHistoriaA("pgInfoParada"),
+    Enlace: volverA("pgMain"),
   }),
   visita: () => ({
     /** Data-read flag: set once the calendar part has been drawn. */
@@ -346,7 +349,8 @@ const pg = definirPantalla({
     /** Stops the banner rows still being drawn. */
     pararBanner: (): void => {},
   }),
-  markup: () => `${header({ titleKey: "Horario", backId: "btnBackHorarios", home: true })}
+  markup:
+    () => `${conCompartir(header({ titleKey: "Horario", backId: "btnBackHorarios", home: true }), "btnCompartirHorario")}
     <main class="content">
       ${banner("Page_Horarios")}
       <div class="horario-linea">
@@ -366,6 +370,14 @@ const pg = definirPantalla({
       page,
       "#btnBackHorarios",
       guarded((el) => BackHorarios(el)),
+    );
+    onTap(
+      page,
+      "#btnCompartirHorario",
+      guarded(() => {
+        const x = pInfoQuelvoria.Horario;
+        if (x?.Linea) compartir("#linea=" + x.Linea, x.Linea + " " + (x.Denominacion ?? ""));
+      }),
     );
     onTap(
       page,

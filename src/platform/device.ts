@@ -1,5 +1,6 @@
 // Device layer: what a native shell would offer, with the browser's own
 // means where there is no shell.
+import { tomarEnlace } from "./enlaces";
 
 interface NativeShell {
   connection?: { type?: string };
@@ -227,6 +228,8 @@ let backHandler: (() => void) | undefined;
 let historyBound = false;
 
 function onPopState(): void {
+  // A link opened while the app runs comes as a new entry of the history: it is no back press.
+  if (tomarEnlace()) return;
   // Keep a guard entry so the next back press reaches us again.
   history.pushState({ q: "guard" }, "");
   backHandler?.();

@@ -187,3 +187,87 @@ export function leerParadasMunicipio(json: unknown): Lectura<ParadasGraficas> {
   if (r.features.length === 0) return { tipo: "vacio" };
   return { tipo: "ok", valor: { ...(json as object), features: r.features } };
 }
+
+// --- a stop by the code on its sign, or by its label -----------------------------
+
+/** The fields of query C: enough to name the stop and build its label. */
+const CAMPOS_PARADA = "PROVINCIA%2C++MUNICIPIO%2C+PARADA%2C++PR_CODRED%2C++DENOMINACION";
+
+/** A short code as a traveller types it from the stop's sign: digits only. */
+const CODIGO_CARTEL = /^[0-9]{1,6}$/;
+
+/** Whether a typed code may go into a query: digits only, nothing else. */
+export function esCodigoCartel(codigo: string): boolean {
+  return CODIGO_CARTEL.test(codigo);
+}
+
+/** A stop's label: province (2), municipality (3) and stop number (3), digits run together. */
+const ETIQUETA = /^([0-9]{2})([0-9]{3})([0-9]{3})$/;
+
+/** The province, municipality and stop number of a label, or undefined when it is not one. */
+export function partesEtiqueta(etiqueta: string): { provincia: string; municipio: string; parada: string } | undefined {
+  const m = ETIQUETA.exec(etiqueta);
+  if (!m) return undefined;
+  return { provincia: m[1] as string, municipio: m[2] as string, parada: m[3] as string };
+}
+
+/** B's question with the fields of C: a stop by its short code, named and placed. */
+export function urlParadaPorCodigoCartel(codigo: string, base: string): string {
+  return url(
+    base,
+    m_intIndex_Paradas,
+    parametros({
+      geometryType: "esriGeometryEnvelope",
+      where: "PR_CODRED+IN+%28" + comprobar(codigo, CODIGO_CARTEL) + "%29",
+      returnGeometry: "true",
+      outFields: CAMPOS_PARADA,
+    }),
+  );
+}
+
+/** A stop the layer named: the fields a favourite record starts from. */
+export interface ParadaEncontrada {
+  Etiqueta: string;
+  Latitud?: number;
+  Longitud?: number;
+  CodigoReducidoParada: string;
+  Denominacion: string;
+}
+
+function textoCampo(v: unknown): string {
+  return typeof v === "string" || typeof v === "number" ? String(v) : "";
+}
+
+/** A feature as a stop; undefined when it lacks a label or a name. */
+function paradaDeFeature(f: Feature): ParadaEncontrada | undefined {
+  const a = f.attributes;
+  const etiqueta = textoCampo(a.PROVINCIA) + textoCampo(a.MUNICIPIO) + textoCampo(a.PARADA);
+  if (!partesEtiqueta(etiqueta)) return undefined;
+  const p: ParadaEncontrada = {
+    Etiqueta: etiqueta,
+    CodigoReducidoParada: textoCampo(a.PR_CODRED),
+    Denominacion: textoCampo(a.DENOMINACION),
+  };
+  const g = objeto(f.geometry);
+  const lat = Number(g?.y);
+  const lon = Number(g?.x);
+  if (g && g.y !== null && g.x !== null && Number.isFinite(lat) && Number.isFinite(lon)) {
+    p.Latitud = lat;
+    p.Longitud = lon;
+  }
+  return p;
+}
+
+/** The first stop of the answer whose label passes `elegir`; an unreadable feature counts as none. */
+export function leerParadaEncontrada(
+  json: unknown,
+  elegir: (p: ParadaEncontrada) => boolean = () => true,
+): Lectura<ParadaEncontrada> {
+  const r = features(json);
+  if ("error" in r) return { tipo: "error", mensaje: r.error };
+  for (const f of r.features) {
+    const p = paradaDeFeature(f);
+    if (p && elegir(p)) return { tipo: "ok", valor: p };
+  }
+  return { tipo: "vacio" };
+}

@@ -21,4 +21,5 @@ registrarSubsistema({
   nombre: "stops",
   pantallas: PANTALLAS,
   catalogosInicio: () => pedirParadasViaVerdeSiFaltan(),
+  enlaces: { parada: (etiqueta) => import("./enlaceParada").then((m) => m.abrirEnlaceParada(etiqueta)) },
 });

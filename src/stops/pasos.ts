@@ -26,7 +26,8 @@ function primeraParte(etiquetaLinea: string): string {
 export function origenPasos(s: SelectionState, consultaRuta: ParadaRuta | undefined): OrigenPasos | undefined {
   switch (s.QueryGetPasoParadaFrom) {
     case "InfoParada":
-    case "Favoritos": {
+    case "Favoritos":
+    case "Enlace": {
       const p = s.InfoParada ?? {};
       const infoParada = s.QueryGetPasoParadaFrom === "InfoParada";
       return {
@@ -36,7 +37,7 @@ export function origenPasos(s: SelectionState, consultaRuta: ParadaRuta | undefi
         etiqueta: p.Etiqueta,
         lineaResaltada: infoParada && s.LineaSeleccionada !== undefined ? primeraParte(s.LineaSeleccionada) : undefined,
         estrella: "fromStopTime",
-        atras: infoParada ? "pgInfoParada" : "pgFavoritos",
+        atras: infoParada ? "pgInfoParada" : s.QueryGetPasoParadaFrom === "Enlace" ? "pgMain" : "pgFavoritos",
       };
     }
     case "Itinerario": {

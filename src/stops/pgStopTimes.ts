@@ -25,11 +25,12 @@ import {
 import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
 import { origenPasos, type OrigenPasos } from "./pasos";
+import { compartir, conCompartir } from "../compartido/compartir";
 
 const temporizador = new Temporizador();
 
 function markup(): string {
-  return `${header({ titleKey: "Tiempos", backId: "btnBackStopTimes", home: true })}
+  return `${conCompartir(header({ titleKey: "Tiempos", backId: "btnBackStopTimes", home: true }), "btnCompartirStopTimes")}
   <main class="content">
     ${banner("Page_StopTimes")}
     <div class="parada-bloque">
@@ -208,6 +209,7 @@ const pg = definirPantalla({
     Itinerario: volverA("pgItinerario"),
     Favoritos: volverA("pgFavoritos"),
     InfoParadaSimple: volverA("pgInfoParadaSimple"),
+    Enlace: volverA("pgMain"),
   }),
   visita: () => ({
     leido: false,
@@ -223,6 +225,14 @@ const pg = definirPantalla({
       guarded((el) => {
         marcarActivo(el);
         changePageAdvance(origen().atras, true);
+      }),
+    );
+    onTap(
+      page,
+      "#btnCompartirStopTimes",
+      guarded(() => {
+        const o = origen();
+        if (o.etiqueta) compartir("#parada=" + o.etiqueta, o.codigo + " " + o.nombre);
       }),
     );
     onTap(
