@@ -37,7 +37,9 @@ function avisar(page: HTMLElement, t: string): void {
   showAdvise(t, "Ok");
 }
 
-function buscar(codigo: string, visita: AbortSignal): void {
+function buscar(codigo: string, visita: AbortSignal, antes: () => void): void {
+  // The screen's own loading timer would end this lookup's indicator.
+  antes();
   const senal = busqueda.nueva(visita);
   const pagina = () => pageElement("pgFavoritos");
   showLoader();
@@ -56,14 +58,14 @@ function buscar(codigo: string, visita: AbortSignal): void {
     },
     fallo: (f) => {
       // As a screen whose request failed: the indicator ends and a button asks again.
-      fallarCarga({ pagina, senal: visita, pedir: () => buscar(codigo, visita) });
+      fallarCarga({ pagina, senal: visita, pedir: () => buscar(codigo, visita, antes) });
       showAlert(mensaje(causaFallo(f)), "Ok");
     },
   });
 }
 
 /** The field's submit: a plain code is looked up; anything else is refused before it is sent. */
-function enviarCodigoParada(page: HTMLElement, visita: AbortSignal): void {
+function enviarCodigoParada(page: HTMLElement, visita: AbortSignal, antes: () => void): void {
   const campo = page.querySelector<HTMLInputElement>("#txtCodigoParada");
   if (!campo) return;
   const codigo = campo.value.trim();
@@ -76,17 +78,17 @@ function enviarCodigoParada(page: HTMLElement, visita: AbortSignal): void {
   if (aviso) aviso.hidden = true;
   campo.removeAttribute("aria-invalid");
   if (!comprobarConexion()) return;
-  buscar(codigo, visita);
+  buscar(codigo, visita, antes);
 }
 
 /** Binds the field's submit once on the page. */
-export function atenderCodigoParada(page: HTMLElement, visita: () => AbortSignal): void {
+export function atenderCodigoParada(page: HTMLElement, visita: () => AbortSignal, antes: () => void): void {
   page.addEventListener("submit", (ev) => {
     const form = ev.target as HTMLElement | null;
     if (form?.id !== "frmCodigoParada") return;
     ev.preventDefault();
     try {
-      enviarCodigoParada(page, visita());
+      enviarCodigoParada(page, visita(), antes);
     } catch (e) {
       showAlert(e instanceof Error ? e.message : String(e), "Ok");
     }

@@ -109,7 +109,11 @@ const pg = definirPantalla({
   markup,
   temporizadores: [temporizador],
   taps: (page, p) => {
-    atenderCodigoParada(page, () => p.senal);
+    atenderCodigoParada(
+      page,
+      () => p.senal,
+      () => temporizador.stop(),
+    );
     onTap(page, "#btnBackFavoritos", () => changePageAdvance("pgMain", true));
     onTap(
       page,

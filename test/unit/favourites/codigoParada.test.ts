@@ -44,6 +44,18 @@ describe("a stop by the code on its sign, from My stops", () => {
     tap(page().querySelector("#frmCodigoParada button[type=submit]"));
   }
 
+  it("keeps the indicator while the answer is on its way when the code is sent as the screen opens", async () => {
+    pressBack();
+    changePageAdvance("pgFavoritos", false);
+    buscar("7489");
+    const r = app.net.pending("/MapServer/0/query");
+    // The screen's own one-second loading timer must not end the lookup's indicator.
+    vi.advanceTimersByTime(3000);
+    expect(loaderShown()).toBe(true);
+    await r.reply(JSON.stringify(PORTU));
+    expect(screen()).toBe("pgStopTimes");
+  });
+
   it("asks the stops layer for the code with the fields that name the stop, then opens its arrivals named and with its star, back leading to My stops", async () => {
     expect(page().querySelector("label[for=txtCodigoParada]")!.textContent).toBe("Código de parada");
     buscar(" 7489 ");
