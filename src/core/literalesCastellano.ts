@@ -249,6 +249,10 @@ export const textosCastellano: TablaTextos = {
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
   reintentar: "Reintentar",
+  cargaCompleta: "Carga completa.",
+  listaVacia: "La lista está vacía.",
+  listaUnaFila: "1 elemento en la lista.",
+  listaFilas: "{N} elementos en la lista.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

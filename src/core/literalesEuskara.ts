@@ -249,6 +249,10 @@ export const textosEuskara: TablaTextos = {
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
   reintentar: "Berriro saiatu",
+  cargaCompleta: "Karga osatuta.",
+  listaVacia: "Zerrenda hutsik dago.",
+  listaUnaFila: "Zerrendak elementu bat du.",
+  listaFilas: "Zerrendak {N} elementu ditu.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -241,6 +241,10 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+  cargaCompleta: "Loading complete.",
+  listaVacia: "The list is empty.",
+  listaUnaFila: "1 item in the list.",
+  listaFilas: "{N} items in the list.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -356,7 +356,7 @@ const pg = definirPantalla({
         </button>
       </div>
       <p id="lblViaVerdeHorario" class="note" hidden></p>
-      <ul id="pCalendarioBanner" class="listview inset"></ul>
+      <ul id="pCalendarioBanner" class="listview inset" data-sin-recuento></ul>
       <div id="pHorario" class="horario-texto"></div>
     </main>
     <footer class="footer" id="footerHorarios"></footer>`,

@@ -36,10 +36,20 @@ function dialogEl(): HTMLDialogElement {
   return d;
 }
 
+/** The dialogs open, the last opened last: the back key and Escape close the topmost. */
+const openDialogs: HTMLDialogElement[] = [];
+/** The control each dialog was opened from, which gets the focus back when it closes. */
+const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
+
 export function openDialog(d: HTMLDialogElement): void {
+  if (!openDialogs.includes(d)) {
+    const from = document.activeElement;
+    if (from instanceof HTMLElement && from !== document.body && !d.contains(from)) openers.set(d, from);
+    openDialogs.push(d);
+  }
   if (typeof d.showModal === "function") {
     try {
-      d.showModal();
+      if (!d.open) d.showModal();
       return;
     } catch {
       /* fall through */
@@ -48,7 +58,12 @@ export function openDialog(d: HTMLDialogElement): void {
   d.setAttribute("open", "");
 }
 
-export function closeDialog(d: HTMLDialogElement): void {
+/** Closes a dialog; the focus goes back to the control that opened it, unless told otherwise. */
+export function closeDialog(d: HTMLDialogElement, returnFocus = true): void {
+  const i = openDialogs.indexOf(d);
+  if (i >= 0) openDialogs.splice(i, 1);
+  const opener = openers.get(d);
+  openers.delete(d);
   if (typeof d.close === "function") {
     try {
       d.close();
@@ -57,6 +72,41 @@ export function closeDialog(d: HTMLDialogElement): void {
     }
   }
   d.removeAttribute("open");
+  if (i >= 0 && returnFocus) restoreFocus(opener);
+}
+
+function usable(el: HTMLElement | undefined): el is HTMLElement {
+  return !!el?.isConnected && !el.closest("[hidden], [inert]") && !(el as HTMLButtonElement).disabled;
+}
+
+/**
+ * Back on the control that opened the dialog; when it has gone (its row or its screen was
+ * redrawn meanwhile), on the dialog still open beneath, or else on the screen's title.
+ */
+function restoreFocus(opener: HTMLElement | undefined): void {
+  const beneath = openDialogs[openDialogs.length - 1];
+  if (usable(opener) && (!beneath || beneath.contains(opener))) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  const target =
+    beneath?.querySelector<HTMLElement>("button, [href], input, select, [tabindex]") ??
+    document.querySelector<HTMLElement>(".page-active:not([hidden]) h1");
+  if (!target) return;
+  if (target.tagName === "H1") target.setAttribute("tabindex", "-1");
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Closes the topmost dialog as its way out would (the alert as its button, a pop-up as a
+ * choice of nothing): what the back key and Escape do while one is open. False when none is.
+ */
+export function closeTopDialog(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (!top) return false;
+  if (top.id === "q-alert") closeAlert();
+  else closeDialog(top);
+  return true;
 }
 
 function showNext(): void {
@@ -105,5 +155,6 @@ export function dismissAlert(): void {
 /** Drops the dialogs waiting to be shown. */
 export function resetDialogs(): void {
   queue.length = 0;
+  openDialogs.length = 0;
   dialogOpen = false;
 }

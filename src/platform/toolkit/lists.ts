@@ -17,6 +17,12 @@ export interface FilterableList {
   drawChunk(): boolean;
 }
 
+/**
+ * How many rows a list holds when it is drawn a part at a time, before they are all drawn
+ * (what the app tells a screen reader once its list has come).
+ */
+export const ROWS_ATTR = "data-filas";
+
 /** Rows drawn with the first frame (a screenful and more), then per later task. */
 export const FIRST_ROWS = 40;
 export const CHUNK_ROWS = 60;
@@ -126,6 +132,7 @@ export function filterableList(opts: {
   form.addEventListener("submit", (e) => e.preventDefault());
   const setRows = (count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement) => {
     rows = { texts: Array.from({ length: count }, (_, i) => text(i).toLowerCase()), build, built: new Array(count) };
+    list.setAttribute(ROWS_ATTR, String(count));
     redraw();
   };
   return { wrapper, input, list, refresh, setRows, drawChunk: () => draw(CHUNK_ROWS) };
@@ -143,6 +150,7 @@ export function appendInChunks(
   done?: () => void,
   failed?: (e: unknown) => void,
 ): () => void {
+  container.setAttribute(ROWS_ATTR, String(count));
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Draws up to n rows; false when a row could not be built (drawing stops there). */
