@@ -107,8 +107,7 @@ function filasVisibles(page: HTMLElement): number | undefined {
     const n =
       dicho !== null && dicho !== ""
         ? Number(dicho)
-        : [...lista.children].filter((f) => !(f as HTMLElement).hidden && !f.classList.contains("list-divider"))
-            .length;
+        : [...lista.children].filter((f) => !(f as HTMLElement).hidden && !f.classList.contains("list-divider")).length;
     if (Number.isFinite(n)) total = (total ?? 0) + n;
   }
   return total;

@@ -9,13 +9,15 @@ interface PendingDialog {
 const queue: PendingDialog[] = [];
 let dialogOpen = false;
 
+const ALERT_ID = "q-alert";
+
 function dialogEl(): HTMLDialogElement {
-  let d = document.getElementById("q-alert") as HTMLDialogElement | null;
+  let d = document.getElementById(ALERT_ID) as HTMLDialogElement | null;
   if (!d) {
     d = h(
       "dialog",
       {
-        id: "q-alert",
+        id: ALERT_ID,
         role: "alertdialog",
         "aria-modal": "true",
         "aria-labelledby": "q-alert-title",
@@ -98,14 +100,14 @@ function restoreFocus(opener: HTMLElement | undefined): void {
 }
 
 /**
- * Closes the topmost dialog as its way out would (the alert as its button, a pop-up as a
- * choice of nothing): what the back key and Escape do while one is open. False when none is.
+ * Closes the topmost pop-up as a choice of nothing: what the back key does while one is open
+ * (Escape does the same). The alert is left to its button and Escape, as the back key moves
+ * the screen under it. False when no pop-up is on top.
  */
-export function closeTopDialog(): boolean {
+export function closeTopPopup(): boolean {
   const top = openDialogs[openDialogs.length - 1];
-  if (!top) return false;
-  if (top.id === "q-alert") closeAlert();
-  else closeDialog(top);
+  if (!top || top.id === ALERT_ID) return false;
+  closeDialog(top);
   return true;
 }
 

@@ -9,7 +9,6 @@ export {
   builtPages,
   changeScreen,
   declareScreen,
-  focusHeading,
   hasScreen,
   initToolkit,
   isToolkitPresent,
@@ -24,7 +23,7 @@ export {
 } from "./screens";
 export { limpiarActivos, marcarActivo, onTap } from "./taps";
 export { loaderHide, loaderShow, loaderShown, onLoaderChange } from "./loader";
-export { alertDialog, closeTopDialog, currentAlert, dismissAlert } from "./dialogs";
+export { alertDialog, closeTopPopup, currentAlert, dismissAlert } from "./dialogs";
 export { closePopup, openPanel, openPopup } from "./popups";
 export {
   appendInChunks,

@@ -119,7 +119,8 @@ export function changeScreen(id: string, opts: { transition?: Transition; revers
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
   // A pop-up of the screen left would keep the whole page inert behind its hidden page.
-  if (oldPage && oldPage.id !== id) for (const d of oldPage.querySelectorAll<HTMLDialogElement>("dialog[open]")) closeDialog(d, false);
+  if (oldPage && oldPage.id !== id)
+    for (const d of oldPage.querySelectorAll<HTMLDialogElement>("dialog[open]")) closeDialog(d, false);
   // No indicator outlives the screen it was shown for; the new one shows its own.
   loaderHide();
   const { page, fresh } = ensurePage(def);
@@ -154,7 +155,7 @@ export function changeScreen(id: string, opts: { transition?: Transition; revers
 }
 
 /** Puts the keyboard and the screen reader on a page's title, where its reading starts. */
-export function focusHeading(page: HTMLElement | null | undefined): void {
+function focusHeading(page: HTMLElement | null | undefined): void {
   const heading = page?.querySelector<HTMLElement>("h1");
   if (!heading) return;
   heading.setAttribute("tabindex", "-1");
