@@ -43,7 +43,37 @@ const openDialogs: HTMLDialogElement[] = [];
 /** The control each dialog was opened from, which gets the focus back when it closes. */
 const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+/**
+ * Tab and Shift+Tab go round the dialog's controls: the page behind is inert, and the browser
+ * would otherwise pass the focus out to its own bar and the document before coming back.
+ */
+function keepFocusInside(d: HTMLDialogElement): void {
+  if (d.dataset.trap) return;
+  d.dataset.trap = "1";
+  d.addEventListener("keydown", (e) => {
+    if (e.key !== "Tab") return;
+    const all = [...d.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[hidden]"));
+    const first = all[0];
+    const last = all[all.length - 1];
+    const at = document.activeElement;
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    if (e.shiftKey && (at === first || !d.contains(at))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || !d.contains(at))) {
+      e.preventDefault();
+      first.focus();
+    }
+  });
+}
+
 export function openDialog(d: HTMLDialogElement): void {
+  keepFocusInside(d);
   if (!openDialogs.includes(d)) {
     const from = document.activeElement;
     if (from instanceof HTMLElement && from !== document.body && !d.contains(from)) openers.set(d, from);

@@ -20,7 +20,7 @@ function montar() {
   registerScreen({
     id: "uno",
     markup: () => `<header><h1>Uno</h1></header><button id="abre">Abre</button>
-      <dialog id="menu"><button id="dentro">Dentro</button></dialog>
+      <dialog id="menu"><button id="dentro">Dentro</button><button id="ultimo">Último</button></dialog>
       <dialog id="pregunta"><button id="no">No</button></dialog>`,
   });
   registerScreen({ id: "dos", markup: () => "<header><h1>Dos</h1></header>" });
@@ -52,6 +52,21 @@ describe("dialogs and the focus", () => {
     cerrar(menu);
     expect(menu.open).toBe(false);
     expect(document.activeElement).toBe(abre);
+  });
+
+  it("Tab and Shift+Tab go round the pop-up's controls, never out of it", () => {
+    const { menu } = montar();
+    openPopup(menu, { dismissible: true });
+    const [dentro, ultimo] = [...menu.querySelectorAll("button")];
+    const tab = (shiftKey: boolean) =>
+      document.activeElement!.dispatchEvent(
+        new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true }),
+      );
+    ultimo!.focus();
+    tab(false);
+    expect(document.activeElement).toBe(dentro);
+    tab(true);
+    expect(document.activeElement).toBe(ultimo);
   });
 
   it("a question a tap outside does not close is closed by Escape as the back key would, choosing nothing", () => {
