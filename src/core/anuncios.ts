@@ -1,10 +1,12 @@
 // The app's one polite live region: what a screen reader says without the traveller asking,
 // the title of a screen that comes in, the loading indicator coming and going, how many rows
 // a list that arrived holds. Anything the app (or a feature) wants said goes through `anunciar`.
-import { currentAlert, onLoaderChange, ROWS_ATTR } from "../platform/toolkit";
+import { configureToolkit, currentAlert, onLoaderChange, ROWS_ATTR } from "../platform/toolkit";
 import { texto } from "./i18n";
 
 const REGION_ID = "q-anuncio";
+/** How long typing in a list's filter pauses before the rows that match are said. */
+const PAUSA_FILTRO_MS = 700;
 
 /** A text, or what gives it once the task has drawn (the rows of a list that just came). */
 type Parte = string | (() => string | undefined);
@@ -37,6 +39,18 @@ function region(): HTMLElement {
  */
 export function prepararAnuncios(): void {
   region();
+  // What a search leaves, once the traveller stops typing (not at every key).
+  let filtro: ReturnType<typeof setTimeout> | undefined;
+  configureToolkit({
+    onFiltered: (n) => {
+      clearTimeout(filtro);
+      const donde = paginaActiva();
+      filtro = setTimeout(() => {
+        // Not said over a screen the traveller has gone on to.
+        if (paginaActiva() === donde) anunciar(n === 0 ? texto("sinCoincidencias") : textoFilas(n));
+      }, PAUSA_FILTRO_MS);
+    },
+  });
   onLoaderChange((visible, t) => {
     // Loading that ends within the task it began in was never worth a word, nor an end
     // followed at once by new loading.
@@ -86,9 +100,13 @@ function decir(): void {
 /** The end of loading: said with the rows of the lists it brought, unless a dialog says why it ended. */
 function finDeCarga(): string | undefined {
   if (currentAlert()) return undefined;
-  const page = document.querySelector<HTMLElement>(".page-active:not([hidden])");
+  const page = paginaActiva();
   const n = page ? filasVisibles(page) : undefined;
   return n === undefined ? texto("cargaCompleta") : `${texto("cargaCompleta")} ${textoFilas(n)}`;
+}
+
+function paginaActiva(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(".page-active:not([hidden])");
 }
 
 /** How many rows a list holds, as the screen reader says it. */

@@ -46,7 +46,8 @@ export function filterableList(opts: {
     autocomplete: "off",
   });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
-  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
+  // Seen, not said here: the app says how many rows match through its own live region.
+  const vacio = h("p", { class: "list-empty", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
   const wrapper = h("div", { class: "filterable" }, form, list, vacio);
   // A phone keyboard adds spaces (even no-break ones) after a word or on its own.
@@ -105,15 +106,16 @@ export function filterableList(opts: {
     marcarVacio(shown.length > 0);
   };
 
-  const filterRows = () => {
+  const filterRows = (): number => {
     const q = query();
-    let hay = false;
+    let n = 0;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
       if (r.li.hidden !== hide) r.li.hidden = hide;
-      if (!hide) hay = true;
+      if (!hide) n++;
     }
-    marcarVacio(hay);
+    marcarVacio(n > 0);
+    return n;
   };
   // Rows added after a search was typed (drawn later, or by the screen) follow it too.
   const refresh = () => {
@@ -123,10 +125,11 @@ export function filterableList(opts: {
   const apply = () => {
     if (rows) {
       redraw();
+      settings.onFiltered?.(shown.length);
       return;
     }
     if (texts.length !== list.children.length) readTexts();
-    filterRows();
+    settings.onFiltered?.(filterRows());
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());

@@ -40,6 +40,38 @@ describe("what a screen reader is told", () => {
     },
   );
 
+  it("says how many rows match once the traveller stops typing in a list's filter, and not on another screen", async () => {
+    app = boot({ store: { "PARADA_FAVORITA||48020144": A, "PARADA_FAVORITA||48044007": B } });
+    await app.net.answerStartup();
+    changePageAdvance("pgFavoritos", false);
+    await flush();
+    vi.advanceTimersByTime(1000);
+    await flush();
+    const filtro = page().querySelector<HTMLInputElement>("input[type=search]")!;
+    const teclear = (t: string) => {
+      filtro.value = t;
+      filtro.dispatchEvent(new Event("input"));
+    };
+    teclear("Pla");
+    vi.advanceTimersByTime(300);
+    teclear("Plaza");
+    vi.advanceTimersByTime(699);
+    await flush();
+    expect(dicho()).toEqual(["Carga completa. 2 elementos en la lista."]);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(dicho()).toEqual(["1 elemento en la lista."]);
+    teclear("zzz");
+    vi.advanceTimersByTime(700);
+    await flush();
+    expect(dicho()).toEqual(["Ningún elemento coincide con la búsqueda."]);
+    teclear("P");
+    pressBack();
+    vi.advanceTimersByTime(700);
+    await flush();
+    expect(dicho()).toEqual(["Quelvoria"]);
+  });
+
   it.each([
     ["es", ["La lista está vacía.", "1 elemento en la lista.", "12 elementos en la lista."]],
     ["eu", ["Zerrenda hutsik dago.", "Zerrendak elementu bat du.", "Zerrendak 12 elementu ditu."]],
