@@ -129,7 +129,8 @@ export function filterableList(opts: {
       return;
     }
     if (texts.length !== list.children.length) readTexts();
-    settings.onFiltered?.(filterRows());
+    const n = filterRows();
+    settings.onFiltered?.(n);
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());
