@@ -33,7 +33,7 @@ import { leerRespuesta, registrosPorPartes } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../compartido/lineasFavoritas";
 import { pintarEstrella } from "../compartido/favoritos";
-import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
+import { cambiarSentidoLineaSeleccionada, claveRuta, elegirTextoHorario, parrafosHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 
 const cargador = new Temporizador();
@@ -138,6 +138,7 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
       return;
     }
     if (payload === "") {
+      area.removeAttribute("lang");
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
@@ -146,7 +147,11 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
     const registros = registrosPorPartes(payload);
     if (registros.total > 0) {
       const ultimo = registros.registro(registros.total - 1);
-      area.replaceChildren(...parrafosHorario(textoHorario(ultimo, sentido, idiomaActual())));
+      const elegido = elegirTextoHorario(ultimo, sentido, idiomaActual());
+      area.replaceChildren(...parrafosHorario(elegido.texto));
+      // A text in another language than the traveller's (English falling back to Spanish) is read in its own.
+      if (elegido.idioma) area.lang = elegido.idioma;
+      else area.removeAttribute("lang");
     }
   } catch (e) {
     showAlert(errorMessage(e), "Ok");
