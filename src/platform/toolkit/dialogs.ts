@@ -1,4 +1,4 @@
-// The alert dialog, queued: several follow one another.
+// Modal dialogs and their focus, and the alert dialog, queued: several follow one another.
 import { h, requerido } from "../dom";
 
 interface PendingDialog {
@@ -38,7 +38,7 @@ function dialogEl(): HTMLDialogElement {
   return d;
 }
 
-/** The dialogs open, the last opened last: the back key and Escape close the topmost. */
+/** The dialogs open, the last opened last: Escape and the back key act on the topmost. */
 const openDialogs: HTMLDialogElement[] = [];
 /** The control each dialog was opened from, which gets the focus back when it closes. */
 const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
