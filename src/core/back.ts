@@ -1,7 +1,7 @@
 // The hardware back key: where each screen leads back to, as its definition says.
 import { esPantalla } from "./pantallas";
 import type { ScreenId } from "./pantallas";
-import { activeScreenId, isToolkitPresent, isTransitioning } from "../platform/toolkit";
+import { activeScreenId, closeTopPopup, isToolkitPresent, isTransitioning } from "../platform/toolkit";
 import { salirApp } from "../platform/device";
 import { pInfoQuelvoria, type SelectionState } from "./state";
 import { errorMessage, showAlert } from "./dialogos";
@@ -66,6 +66,8 @@ export function movimientoAtras(pantalla: ScreenId, estado: SelectionState = pIn
 export function hwBackButton_Pressed(): void {
   try {
     if (!isToolkitPresent()) return;
+    // With a pop-up open the key closes it and moves no screen under it (as Escape does).
+    if (closeTopPopup()) return;
     const pantalla = activeScreenId();
     if (!esPantalla(pantalla)) return;
     // A press while a screen change is still being drawn belongs to that change.

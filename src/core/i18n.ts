@@ -1,5 +1,5 @@
 // Current language, literal lookup, applying texts to screens, date orders.
-import { textoDosIdiomas as textoEnIdioma } from "../service/incidencia";
+import { idiomaDosIdiomas, textoDosIdiomas as textoEnIdioma } from "../service/incidencia";
 import { almacen } from "../platform/device";
 import { builtPages, configureToolkit } from "../platform/toolkit";
 import { type CalendarTexts, setCalendarDefaults } from "../platform/calendarDefaults";
@@ -189,6 +189,21 @@ export function textoDosIdiomas(
   idioma: string = idiomaActual(),
 ): string {
   return textoEnIdioma(es, eu, idioma);
+}
+
+/**
+ * Marks where a two-language service text is shown with the language of the text chosen, so a
+ * screen reader reads a Spanish text to an English traveller, or a Basque one, in its own voice.
+ */
+export function marcarIdiomaDosIdiomas(
+  el: HTMLElement,
+  es: string | null | undefined,
+  eu: string | null | undefined,
+  idioma: string = idiomaActual(),
+): void {
+  const l = idiomaDosIdiomas(es, eu, idioma);
+  if (l) el.lang = l;
+  else el.removeAttribute("lang");
 }
 
 /**

@@ -239,6 +239,10 @@ export const TEXTO_KEYS = [
   "compartir",
   "enlaceCopiado",
   "enlaceSinCopiar",
+  "cargaCompleta",
+  "listaVacia",
+  "listaUnaFila",
+  "listaFilas",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

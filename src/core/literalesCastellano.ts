@@ -259,6 +259,10 @@ export const textosCastellano: TablaTextos = {
   compartir: "Compartir",
   enlaceCopiado: "Enlace copiado. Péguelo donde quiera compartirlo.",
   enlaceSinCopiar: "No se ha podido copiar el enlace. Cópielo desde aquí:",
+  cargaCompleta: "Carga completa.",
+  listaVacia: "La lista está vacía.",
+  listaUnaFila: "1 elemento en la lista.",
+  listaFilas: "{N} elementos en la lista.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

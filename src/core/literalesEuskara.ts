@@ -259,6 +259,10 @@ export const textosEuskara: TablaTextos = {
   compartir: "Partekatu",
   enlaceCopiado: "Esteka kopiatu da. Itsatsi partekatu nahi duzun lekuan.",
   enlaceSinCopiar: "Ezin izan da esteka kopiatu. Kopiatu hemendik:",
+  cargaCompleta: "Karga osatuta.",
+  listaVacia: "Zerrenda hutsik dago.",
+  listaUnaFila: "Zerrendak elementu bat du.",
+  listaFilas: "Zerrendak {N} elementu ditu.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -251,6 +251,10 @@ export const textosIngles: TablaTextos = {
   compartir: "Share",
   enlaceCopiado: "Link copied. Paste it wherever you want to share it.",
   enlaceSinCopiar: "The link could not be copied. Copy it from here:",
+  cargaCompleta: "Loading complete.",
+  listaVacia: "The list is empty.",
+  listaUnaFila: "1 item in the list.",
+  listaFilas: "{N} items in the list.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

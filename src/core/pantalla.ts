@@ -1,6 +1,7 @@
 // The one form every screen is written in: taps bound once, the common before-show,
 // and a per-visit state that is made afresh whenever the screen is hidden.
 import { registerScreen } from "../platform/toolkit";
+import { anunciarPantalla } from "./anuncios";
 import { type Atras, clearLastPage, declararAtras } from "./back";
 import { fCambiarIdioma } from "./i18n";
 import type { ScreenId } from "./pantallas";
@@ -75,6 +76,8 @@ export function definirPantalla<V extends object = Record<string, never>>(def: P
         bind: def.taps && ((page) => def.taps?.(page, p)),
         created: def.created && ((page) => def.created?.(page, p)),
         beforeShow: (page) => {
+          // The toolkit puts the focus on its title; the live region says it too.
+          anunciarPantalla(page);
           clearLastPage();
           fCambiarIdioma();
           def.beforeShow?.(page, p);

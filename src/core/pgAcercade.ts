@@ -25,11 +25,15 @@ export default definirPantalla({
   },
   created: (page) => {
     const a = requerido<HTMLAnchorElement>(page, "#lnkAtencionCliente");
+    // Without its number (or until the settings come) a link without an address is no
+    // control at all, and its name would not be read: it stays a link, one that is off.
+    a.setAttribute("role", "link");
     a.setAttribute("aria-disabled", "true");
     conAjustes(() => {
       if (!ajustes.telefono) return;
       a.href = enlaceTelefono(ajustes.telefono);
       a.removeAttribute("aria-disabled");
+      a.removeAttribute("role");
     });
   },
 });

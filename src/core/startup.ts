@@ -23,6 +23,7 @@ import * as pgMain from "./pgMain";
 import * as pgNOConnection from "./pgNOConnection";
 import { mensaje } from "./mensajes";
 import { atenderEnlaces } from "./enlaces";
+import { prepararAnuncios } from "./anuncios";
 
 export interface MapServiceParams {
   v: string;
@@ -79,6 +80,7 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
   // 4-5. With the toolkit the home screen is created and shown.
   if (toolkit) {
     initToolkit(root);
+    prepararAnuncios();
     setStoreProblemHandler((msg) => showAlert(mensaje("almacenNoGuarda") + "\n(" + msg + ")", "Ok"));
     if (!homeDelegates.has(root)) {
       homeDelegates.add(root);

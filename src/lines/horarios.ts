@@ -13,15 +13,31 @@ const ATRIBUTOS = {
  * even empty; English falls back when its attribute is only blank.
  */
 export function textoHorario(r: Element, sentido: string, idioma: string): string {
+  return elegirTextoHorario(r, sentido, idioma).texto;
+}
+
+/**
+ * The text with the language it is written in: that of its attribute (Spanish where English
+ * falls back to it); none for the general text, which says no language.
+ */
+export function elegirTextoHorario(
+  r: Element,
+  sentido: string,
+  idioma: string,
+): { texto: string; idioma: "es" | "eu" | "en" | undefined } {
   const a = ATRIBUTOS[sentido === "V" ? "V" : "I"];
   const attr = (n: string): string | null => r.getAttribute(n);
-  const general = attr(a.general) ?? "";
-  if (idioma === "es") return attr(a.es) ?? general;
-  if (idioma === "eu") return attr(a.eu) ?? general;
-  const en = attr(a.en);
-  if (en === null) return general;
-  if (en.trim() !== "") return en;
-  return attr(a.es) ?? general;
+  const general = { texto: attr(a.general) ?? "", idioma: undefined };
+  const propio = (l: "es" | "eu" | "en") => {
+    const t = attr(a[l]);
+    return t === null ? undefined : { texto: t, idioma: l };
+  };
+  if (idioma === "es") return propio("es") ?? general;
+  if (idioma === "eu") return propio("eu") ?? general;
+  const en = propio("en");
+  if (en === undefined) return general;
+  if (en.texto.trim() !== "") return en;
+  return propio("es") ?? general;
 }
 
 /** The timetable text as paragraphs: {vbNewLine} breaks it, each part is formatted text. */

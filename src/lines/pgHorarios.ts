@@ -33,7 +33,7 @@ import { leerRespuesta, registrosPorPartes } from "../service/envelope";
 import { CONSULTA_CAMBIO_CALENDARIO, WS_Consulta_Horarios, WS_Consulta_SPTQCCABB } from "./peticiones";
 import { addLineaFavorita, claveLineaFavorita } from "../compartido/lineasFavoritas";
 import { pintarEstrella } from "../compartido/favoritos";
-import { cambiarSentidoLineaSeleccionada, claveRuta, parrafosHorario, textoHorario } from "./horarios";
+import { cambiarSentidoLineaSeleccionada, claveRuta, elegirTextoHorario, parrafosHorario } from "./horarios";
 import { botonesFooter, textoBanner } from "./calendario";
 import { compartir, conCompartir } from "../compartido/compartir";
 
@@ -139,6 +139,7 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
       return;
     }
     if (payload === "") {
+      area.removeAttribute("lang");
       area.replaceChildren(h("p", {}, lit("SinHorariosLinea")));
       return;
     }
@@ -147,7 +148,11 @@ function MostrarHorarios(payload: string | undefined, sentido: string): void {
     const registros = registrosPorPartes(payload);
     if (registros.total > 0) {
       const ultimo = registros.registro(registros.total - 1);
-      area.replaceChildren(...parrafosHorario(textoHorario(ultimo, sentido, idiomaActual())));
+      const elegido = elegirTextoHorario(ultimo, sentido, idiomaActual());
+      area.replaceChildren(...parrafosHorario(elegido.texto));
+      // A text in another language than the traveller's (English falling back to Spanish) is read in its own.
+      if (elegido.idioma) area.lang = elegido.idioma;
+      else area.removeAttribute("lang");
     }
   } catch (e) {
     showAlert(errorMessage(e), "Ok");
@@ -360,7 +365,7 @@ const pg = definirPantalla({
         </button>
       </div>
       <p id="lblViaVerdeHorario" class="note" hidden></p>
-      <ul id="pCalendarioBanner" class="listview inset"></ul>
+      <ul id="pCalendarioBanner" class="listview inset" data-sin-recuento></ul>
       <div id="pHorario" class="horario-texto"></div>
     </main>
     <footer class="footer" id="footerHorarios"></footer>`,

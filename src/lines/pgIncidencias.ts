@@ -3,7 +3,7 @@ import { onTap, marcarActivo } from "../platform/toolkit";
 import { requerido } from "../platform/dom";
 import { setSafeHtml } from "../platform/sanitize";
 import { pInfoQuelvoria } from "../core/state";
-import { textoDosIdiomas } from "../core/i18n";
+import { marcarIdiomaDosIdiomas, textoDosIdiomas } from "../core/i18n";
 import { definirPantalla } from "../core/pantalla";
 import { volverA } from "../core/back";
 import { errorMessage, showAlert } from "../core/dialogos";
@@ -28,7 +28,9 @@ export default definirPantalla({
     try {
       const x = pInfoQuelvoria.Horario;
       // Formatted text: the <BR> marks become line breaks.
-      setSafeHtml(requerido(page, "#txtIncidencia"), textoDosIdiomas(x?.Incidencia_ES, x?.Incidencia_EU));
+      const el = requerido(page, "#txtIncidencia");
+      setSafeHtml(el, textoDosIdiomas(x?.Incidencia_ES, x?.Incidencia_EU));
+      marcarIdiomaDosIdiomas(el, x?.Incidencia_ES, x?.Incidencia_EU);
     } catch (e) {
       showAlert(errorMessage(e), "Ok");
     }

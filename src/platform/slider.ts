@@ -1,6 +1,8 @@
 // Auto-playing photo slider: slides in a row, moved by a CSS transform.
 // The first slide is cloned after the last so the loop always moves forward;
 // once the clone is reached the row jumps back to the real first slide unseen.
+// A device asking for reduced motion gets no automatic moves; a swipe or the arrow keys still move it.
+import { reducedMotion } from "./motion";
 
 export interface PhotoSliderOptions {
   width: number;
@@ -42,6 +44,8 @@ export function startPhotoSlider(
   host.classList.add("qv-slider");
   host.setAttribute("role", "region");
   host.setAttribute("aria-roledescription", "carousel");
+  // Reached by the keyboard, whose arrow keys move it as a swipe does.
+  host.tabIndex = 0;
 
   const viewport = doc.createElement("div");
   viewport.className = "qv-slider-viewport";
@@ -132,8 +136,10 @@ export function startPhotoSlider(
 
   const schedule = (delay: number): void => {
     clearTimeout(autoTimer);
-    if (!autoPlay || !looping) return;
+    if (!autoPlay || !looping || reducedMotion()) return;
     autoTimer = setTimeout(() => {
+      // Asked for since the last move: no more moves of its own.
+      if (reducedMotion()) return;
       go(1);
       schedule(transitionMs + intervalMs);
     }, delay);
@@ -154,6 +160,13 @@ export function startPhotoSlider(
   const onCancel = (): void => {
     startX = undefined;
   };
+  const onKey = (e: KeyboardEvent): void => {
+    if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
+    e.preventDefault();
+    go(e.key === "ArrowRight" ? 1 : -1);
+    schedule(transitionMs + intervalMs);
+  };
+  host.addEventListener("keydown", onKey);
   viewport.addEventListener("pointerdown", onDown);
   viewport.addEventListener("pointerup", onUp);
   viewport.addEventListener("pointercancel", onCancel);
@@ -176,6 +189,8 @@ export function startPhotoSlider(
       clearTimeout(buildTimer);
       clearTimeout(autoTimer);
       clearTimeout(snapTimer);
+      host.removeEventListener("keydown", onKey);
+      host.removeAttribute("tabindex");
       viewport.removeEventListener("pointerdown", onDown);
       viewport.removeEventListener("pointerup", onUp);
       viewport.removeEventListener("pointercancel", onCancel);

@@ -14,6 +14,19 @@ export function textoDosIdiomas(es: string | null | undefined, eu: string | null
   return sEs !== "" ? sEs : sEu;
 }
 
+/** Which of the two texts `textoDosIdiomas` gives, for the `lang` of where it is shown; none when both are empty. */
+export function idiomaDosIdiomas(
+  es: string | null | undefined,
+  eu: string | null | undefined,
+  idioma: string,
+): "es" | "eu" | undefined {
+  const sEs = es ?? "";
+  const sEu = eu ?? "";
+  if (sEs === "" && sEu === "") return undefined;
+  if (idioma === "eu") return sEu !== "" ? "eu" : "es";
+  return sEs !== "" ? "es" : "eu";
+}
+
 /** Line feeds travel on as the <BR> mark. */
 function conMarcasBR(s: string): string {
   return s.replace(/\r?\n/g, "<BR>");

@@ -1,4 +1,4 @@
-// The alert dialog, queued: several follow one another.
+// Modal dialogs and their focus, and the alert dialog, queued: several follow one another.
 import { h, requerido } from "../dom";
 
 interface PendingDialog {
@@ -9,13 +9,15 @@ interface PendingDialog {
 const queue: PendingDialog[] = [];
 let dialogOpen = false;
 
+const ALERT_ID = "q-alert";
+
 function dialogEl(): HTMLDialogElement {
-  let d = document.getElementById("q-alert") as HTMLDialogElement | null;
+  let d = document.getElementById(ALERT_ID) as HTMLDialogElement | null;
   if (!d) {
     d = h(
       "dialog",
       {
-        id: "q-alert",
+        id: ALERT_ID,
         role: "alertdialog",
         "aria-modal": "true",
         "aria-labelledby": "q-alert-title",
@@ -36,10 +38,50 @@ function dialogEl(): HTMLDialogElement {
   return d;
 }
 
+/** The dialogs open, the last opened last: Escape and the back key act on the topmost. */
+const openDialogs: HTMLDialogElement[] = [];
+/** The control each dialog was opened from, which gets the focus back when it closes. */
+const openers = new WeakMap<HTMLDialogElement, HTMLElement>();
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), [tabindex="0"]';
+
+/**
+ * Tab and Shift+Tab go round the dialog's controls: the page behind is inert, and the browser
+ * would otherwise pass the focus out to its own bar and the document before coming back.
+ */
+function keepFocusInside(d: HTMLDialogElement): void {
+  if (d.dataset.trap) return;
+  d.dataset.trap = "1";
+  d.addEventListener("keydown", (e) => {
+    if (e.key !== "Tab") return;
+    const all = [...d.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest("[hidden]"));
+    const first = all[0];
+    const last = all[all.length - 1];
+    const at = document.activeElement;
+    if (!first || !last) {
+      e.preventDefault();
+      return;
+    }
+    if (e.shiftKey && (at === first || !d.contains(at))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || !d.contains(at))) {
+      e.preventDefault();
+      first.focus();
+    }
+  });
+}
+
 export function openDialog(d: HTMLDialogElement): void {
+  keepFocusInside(d);
+  if (!openDialogs.includes(d)) {
+    const from = document.activeElement;
+    if (from instanceof HTMLElement && from !== document.body && !d.contains(from)) openers.set(d, from);
+    openDialogs.push(d);
+  }
   if (typeof d.showModal === "function") {
     try {
-      d.showModal();
+      if (!d.open) d.showModal();
       return;
     } catch {
       /* fall through */
@@ -48,7 +90,12 @@ export function openDialog(d: HTMLDialogElement): void {
   d.setAttribute("open", "");
 }
 
-export function closeDialog(d: HTMLDialogElement): void {
+/** Closes a dialog; the focus goes back to the control that opened it, unless told otherwise. */
+export function closeDialog(d: HTMLDialogElement, returnFocus = true): void {
+  const i = openDialogs.indexOf(d);
+  if (i >= 0) openDialogs.splice(i, 1);
+  const opener = openers.get(d);
+  openers.delete(d);
   if (typeof d.close === "function") {
     try {
       d.close();
@@ -57,6 +104,41 @@ export function closeDialog(d: HTMLDialogElement): void {
     }
   }
   d.removeAttribute("open");
+  if (i >= 0 && returnFocus) restoreFocus(opener);
+}
+
+function usable(el: HTMLElement | undefined): el is HTMLElement {
+  return !!el?.isConnected && !el.closest("[hidden], [inert]") && !(el as HTMLButtonElement).disabled;
+}
+
+/**
+ * Back on the control that opened the dialog; when it has gone (its row or its screen was
+ * redrawn meanwhile), on the dialog still open beneath, or else on the screen's title.
+ */
+function restoreFocus(opener: HTMLElement | undefined): void {
+  const beneath = openDialogs[openDialogs.length - 1];
+  if (usable(opener) && (!beneath || beneath.contains(opener))) {
+    opener.focus({ preventScroll: true });
+    if (document.activeElement === opener) return;
+  }
+  const target =
+    beneath?.querySelector<HTMLElement>("button, [href], input, select, [tabindex]") ??
+    document.querySelector<HTMLElement>(".page-active:not([hidden]) h1");
+  if (!target) return;
+  if (target.tagName === "H1") target.setAttribute("tabindex", "-1");
+  target.focus({ preventScroll: true });
+}
+
+/**
+ * Closes the topmost pop-up as a choice of nothing: what the back key does while one is open
+ * (Escape does the same). The alert is left to its button and Escape, as the back key moves
+ * the screen under it. False when no pop-up is on top.
+ */
+export function closeTopPopup(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (!top || top.id === ALERT_ID) return false;
+  closeDialog(top);
+  return true;
 }
 
 function showNext(): void {
@@ -105,5 +187,6 @@ export function dismissAlert(): void {
 /** Drops the dialogs waiting to be shown. */
 export function resetDialogs(): void {
   queue.length = 0;
+  openDialogs.length = 0;
   dialogOpen = false;
 }

@@ -22,8 +22,8 @@ export {
   type Transition,
 } from "./screens";
 export { limpiarActivos, marcarActivo, onTap } from "./taps";
-export { loaderHide, loaderShow, loaderShown } from "./loader";
-export { alertDialog, currentAlert, dismissAlert } from "./dialogs";
+export { loaderHide, loaderShow, loaderShown, onLoaderChange } from "./loader";
+export { alertDialog, closeTopPopup, currentAlert, dismissAlert } from "./dialogs";
 export { closePopup, openPanel, openPopup } from "./popups";
 export {
   appendInChunks,
@@ -32,6 +32,7 @@ export {
   filterableList,
   linkRow,
   plainList,
+  ROWS_ATTR,
   type FilterableList,
 } from "./lists";
 export { collapsible } from "./accordions";

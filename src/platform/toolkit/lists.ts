@@ -17,6 +17,12 @@ export interface FilterableList {
   drawChunk(): boolean;
 }
 
+/**
+ * How many rows a list holds when it is drawn a part at a time, before they are all drawn
+ * (what the app tells a screen reader once its list has come).
+ */
+export const ROWS_ATTR = "data-filas";
+
 /** Rows drawn with the first frame (a screenful and more), then per later task. */
 export const FIRST_ROWS = 40;
 export const CHUNK_ROWS = 60;
@@ -40,7 +46,8 @@ export function filterableList(opts: {
     autocomplete: "off",
   });
   const list = h("ul", { class: "listview" + (opts.inset ? " inset" : ""), id: opts.id });
-  const vacio = h("p", { class: "list-empty", role: "status", hidden: true }, settings.noMatchText);
+  // Seen, not said here: the app says how many rows match through its own live region.
+  const vacio = h("p", { class: "list-empty", hidden: true }, settings.noMatchText);
   const form = h("form", { class: "filter-form", role: "search" }, input);
   const wrapper = h("div", { class: "filterable" }, form, list, vacio);
   // A phone keyboard adds spaces (even no-break ones) after a word or on its own.
@@ -99,15 +106,16 @@ export function filterableList(opts: {
     marcarVacio(shown.length > 0);
   };
 
-  const filterRows = () => {
+  const filterRows = (): number => {
     const q = query();
-    let hay = false;
+    let n = 0;
     for (const r of texts) {
       const hide = q !== "" && !r.t.includes(q);
       if (r.li.hidden !== hide) r.li.hidden = hide;
-      if (!hide) hay = true;
+      if (!hide) n++;
     }
-    marcarVacio(hay);
+    marcarVacio(n > 0);
+    return n;
   };
   // Rows added after a search was typed (drawn later, or by the screen) follow it too.
   const refresh = () => {
@@ -117,15 +125,18 @@ export function filterableList(opts: {
   const apply = () => {
     if (rows) {
       redraw();
+      settings.onFiltered?.(shown.length);
       return;
     }
     if (texts.length !== list.children.length) readTexts();
-    filterRows();
+    const n = filterRows();
+    settings.onFiltered?.(n);
   };
   input.addEventListener("input", apply);
   form.addEventListener("submit", (e) => e.preventDefault());
   const setRows = (count: number, text: (i: number) => string, build: (i: number) => HTMLLIElement) => {
     rows = { texts: Array.from({ length: count }, (_, i) => text(i).toLowerCase()), build, built: new Array(count) };
+    list.setAttribute(ROWS_ATTR, String(count));
     redraw();
   };
   return { wrapper, input, list, refresh, setRows, drawChunk: () => draw(CHUNK_ROWS) };
@@ -143,6 +154,7 @@ export function appendInChunks(
   done?: () => void,
   failed?: (e: unknown) => void,
 ): () => void {
+  container.setAttribute(ROWS_ATTR, String(count));
   let pos = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   /** Draws up to n rows; false when a row could not be built (drawing stops there). */

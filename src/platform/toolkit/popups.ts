@@ -8,12 +8,11 @@ export function openPopup(d: HTMLDialogElement, opts: { dismissible: boolean }):
     d.addEventListener("click", (e) => {
       if (e.target === d && d.dataset.dismissible === "1") closePopup(d);
     });
+    // Escape does what the back key does with a pop-up open: closes it, choosing nothing
+    // (a question a tap outside does not close included).
     d.addEventListener("cancel", (e) => {
-      if (d.dataset.dismissible !== "1") e.preventDefault();
-      else {
-        e.preventDefault();
-        closePopup(d);
-      }
+      e.preventDefault();
+      closePopup(d);
     });
   }
   d.dataset.dismissible = opts.dismissible ? "1" : "0";

@@ -1,5 +1,7 @@
 // Screens with four events (created, before show, shown, before hide) and their transitions.
 import { h } from "../dom";
+import { reducedMotion } from "../motion";
+import { closeDialog } from "./dialogs";
 import { loaderHide } from "./loader";
 import { settings } from "./settings";
 
@@ -116,6 +118,9 @@ export function changeScreen(id: string, opts: { transition?: Transition; revers
   const old = active ? screens.get(active) : undefined;
   const oldPage = active ? pageElement(active) : null;
   if (old && oldPage) old.beforeHide?.(oldPage);
+  // A pop-up of the screen left would keep the whole page inert behind its hidden page.
+  if (oldPage && oldPage.id !== id)
+    for (const d of oldPage.querySelectorAll<HTMLDialogElement>("dialog[open]")) closeDialog(d, false);
   // No indicator outlives the screen it was shown for; the new one shows its own.
   loaderHide();
   const { page, fresh } = ensurePage(def);
@@ -127,7 +132,8 @@ export function changeScreen(id: string, opts: { transition?: Transition; revers
   }
   page.hidden = false;
   page.classList.add("page-active");
-  const t = opts.transition ?? "slidefade";
+  // A device asking for less motion gets the new screen at once, and taps act on it at once.
+  const t = reducedMotion() ? "none" : (opts.transition ?? "slidefade");
   if (t !== "none") {
     page.classList.remove("in", "reverse", "fade", "slidefade");
     void page.offsetWidth; // restart the animation
@@ -144,14 +150,20 @@ export function changeScreen(id: string, opts: { transition?: Transition; revers
       /* not in every emulation */
     }
   }
-  const heading = page.querySelector<HTMLElement>("h1");
-  heading?.setAttribute("tabindex", "-1");
+  focusHeading(page);
+  def.shown?.(page);
+}
+
+/** Puts the keyboard and the screen reader on a page's title, where its reading starts. */
+function focusHeading(page: HTMLElement | null | undefined): void {
+  const heading = page?.querySelector<HTMLElement>("h1");
+  if (!heading) return;
+  heading.setAttribute("tabindex", "-1");
   try {
-    heading?.focus({ preventScroll: true });
+    heading.focus({ preventScroll: true });
   } catch {
     /* focus is a courtesy */
   }
-  def.shown?.(page);
 }
 
 /** Removes every built page and registered screen. */

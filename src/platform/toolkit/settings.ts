@@ -9,6 +9,8 @@ export interface ToolkitSettings {
   missingElement: (selector: string) => string;
   /** The line a filtered list shows when nothing matches. */
   noMatchText: string;
+  /** Told how many rows match after each change of what is typed in a list's filter. */
+  onFiltered?: (matches: number) => void;
 }
 
 export const settings: ToolkitSettings = {

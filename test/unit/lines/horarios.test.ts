@@ -5,7 +5,7 @@ import { pInfoQuelvoria, type Horario } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/navegacion";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { setCalendarDefaults } from "../../../src/platform/calendar";
-import { textoHorario } from "../../../src/lines/horarios";
+import { elegirTextoHorario, textoHorario } from "../../../src/lines/horarios";
 import { textoBanner } from "../../../src/lines/calendario";
 import { rellenar } from "../../../src/core/i18n";
 
@@ -28,6 +28,16 @@ describe("timetable text per language", () => {
     ["en", 'HT_TEXTOIC="cas"', ""],
   ])("%s with %s reads %j", (idioma, attrs, out) => {
     expect(textoHorario(reg(attrs), "I", idioma)).toBe(out);
+  });
+
+  // The language the text is written in, for its lang: none for the general text.
+  it.each([
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOIC="cas" HT_TEXTOII="   "', "es"],
+    ["en", 'HT_TEXTOI="gen" HT_TEXTOII="eng"', "en"],
+    ["eu", 'HT_TEXTOI="gen" HT_TEXTOIE="eus"', "eu"],
+    ["eu", 'HT_TEXTOI="gen" HT_TEXTOIC="cas"', undefined],
+  ])("%s with %s is a text in %s", (idioma, attrs, lengua) => {
+    expect(elegirTextoHorario(reg(attrs), "I", idioma).idioma).toBe(lengua);
   });
 
   it("reads the return attributes for direction V", () => {
@@ -289,6 +299,22 @@ describe("timetable screen", () => {
     abrir({ Linea: "A3411" }, "LineasEspeciales");
     tapId("btnBackHorarios");
     expect(screen()).toBe("pgLineasEspecialesResultados");
+  });
+});
+
+describe("the timetable text's language", () => {
+  it.each([
+    ["en", 'HT_TEXTOIC="Laborables" HT_TEXTOII=" "', ["Laborables"], "es"],
+    ["en", 'HT_TEXTOIC="Laborables" HT_TEXTOII="Weekdays"', ["Weekdays"], "en"],
+    ["es", 'HT_TEXTOI="Todos los días"', ["Todos los días"], null],
+  ])("in %s, %s shows %j marked as lang %s", async (idioma, attrs, parrafos, lengua) => {
+    vi.useFakeTimers();
+    const app = boot({ store: { idioma } });
+    await app.net.answerStartup();
+    abrir({ Linea: "A2999" });
+    await responder(app, `<Consulta><Registro ${attrs}/></Consulta>`);
+    expect(texto()).toEqual(parrafos);
+    expect(page().querySelector("#pHorario")!.getAttribute("lang")).toBe(lengua);
   });
 });
 

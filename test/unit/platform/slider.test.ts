@@ -103,6 +103,31 @@ describe("photo slider", () => {
     expect(at()).toBe(2);
   });
 
+  it("with reduced motion asked never moves by itself, yet the arrow keys and a swipe move it", () => {
+    const pide = vi
+      .spyOn(window, "matchMedia")
+      .mockImplementation((q: string) => ({ matches: q.includes("prefers-reduced-motion: reduce") }) as MediaQueryList);
+    try {
+      const { host, at } = start();
+      vi.advanceTimersByTime(60_000);
+      expect(at()).toBe(0);
+      expect(host.tabIndex).toBe(0);
+      host.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+      expect(at()).toBe(1);
+      host.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", bubbles: true }));
+      host.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowLeft", bubbles: true }));
+      expect(at()).toBe(2); // wrapped back to the last photo
+      const viewport = host.querySelector(".qv-slider-viewport")!;
+      viewport.dispatchEvent(new PointerEvent("pointerdown", { clientX: 200, bubbles: true }));
+      viewport.dispatchEvent(new PointerEvent("pointerup", { clientX: 100, bubbles: true }));
+      expect(at()).toBe(3);
+      vi.advanceTimersByTime(60_000);
+      expect(at()).toBe(0); // only the unseen jump home from the loop's copy
+    } finally {
+      pide.mockRestore();
+    }
+  });
+
   it("stops, empties its host and leaves no timer on destroy", () => {
     const { host, slider } = start();
     vi.advanceTimersByTime(4000);
