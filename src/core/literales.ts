@@ -229,6 +229,11 @@ export const TEXTO_KEYS = [
   "borradoNoGuardado",
   "registroCampoNoValido",
   "reintentar",
+  "actualizadoA",
+  "actualizar",
+  "actualizarTiempos30s",
+  "tiemposNoActualizados",
+  "tiemposCambiados",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -249,6 +249,11 @@ export const textosCastellano: TablaTextos = {
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
   reintentar: "Reintentar",
+  actualizadoA: "Actualizado a las {HORA}",
+  actualizar: "Actualizar",
+  actualizarTiempos30s: "Actualizar los tiempos cada 30 s",
+  tiemposNoActualizados: "No se han podido actualizar los tiempos: los que se muestran pueden no estar al día.",
+  tiemposCambiados: "Los tiempos de paso han cambiado.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -249,6 +249,11 @@ export const textosEuskara: TablaTextos = {
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
   reintentar: "Berriro saiatu",
+  actualizadoA: "Eguneratua: {HORA}",
+  actualizar: "Eguneratu",
+  actualizarTiempos30s: "Denborak 30 s-ro eguneratu",
+  tiemposNoActualizados: "Ezin izan dira denborak eguneratu: erakusten direnak zaharkituta egon daitezke.",
+  tiemposCambiados: "Denborak aldatu dira.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -241,6 +241,11 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+  actualizadoA: "Updated at {HORA}",
+  actualizar: "Refresh",
+  actualizarTiempos30s: "Refresh times every 30 s",
+  tiemposNoActualizados: "The times could not be refreshed: those shown may be out of date.",
+  tiemposCambiados: "The arrival times have changed.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
