@@ -159,7 +159,7 @@ function pasosAlDia(llegada: Date, motivo: MotivoPeticion, cambiaron: boolean): 
   requerido(page, "#actualizadoParada").textContent = rellenar(texto("actualizadoA"), { HORA: hora });
   requerido(page, "#avisoTiempos").textContent = "";
   // Told politely: the traveller's place on the screen stays where it was.
-  if (cambiaron) requerido(page, "#anuncioTiempos").replaceChildren(texto("tiemposCambiados"));
+  requerido(page, "#anuncioTiempos").replaceChildren(cambiaron ? texto("tiemposCambiados") : "");
   if (motivo === "abrir") return;
   // A refresh after a failed opening shows the table the opening never showed.
   quitarReintento(page);
@@ -198,7 +198,8 @@ function falloPasos(senal: AbortSignal, motivo: MotivoPeticion = "abrir"): void 
         r.pedir("abrir");
       },
     });
-  else {
+  // Rows drawn before stay; with none yet, the opening's failure has said all there is.
+  else if (pg.v.dibujado !== undefined) {
     const aviso = document.querySelector("#pgStopTimes #avisoTiempos");
     if (aviso) aviso.textContent = texto("tiemposNoActualizados");
   }

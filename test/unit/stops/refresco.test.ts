@@ -78,6 +78,8 @@ describe("refreshing the arrivals by hand", () => {
     expect(textoDe("#anuncioTiempos")).toBe("");
 
     vi.setSystemTime(new Date(2026, 2, 11, 10, 32, 9));
+    const boton = page().querySelector<HTMLButtonElement>("#btnActualizarTiempos")!;
+    boton.focus();
     tapId("btnActualizarTiempos");
     tapId("btnActualizarTiempos");
     expect(pedidas().map((r) => r.body)).toEqual([CUERPO, CUERPO]);
@@ -100,7 +102,8 @@ describe("refreshing the arrivals by hand", () => {
     expect(textoDe("#actualizadoParada")).toBe("Actualizado a las 10:32:28");
     expect(textoDe("#anuncioTiempos")).toBe(MENSAJES.tiemposCambiados.es);
     expect(page().querySelector("#anuncioTiempos")!.getAttribute("aria-live")).toBe("polite");
-    expect(page().querySelector("#btnActualizarTiempos")!.getAttribute("aria-disabled")).toBe("false");
+    expect(boton.getAttribute("aria-disabled")).toBe("false");
+    expect(document.activeElement).toBe(boton);
     expect(takeAlert()).toBeUndefined();
     // Without the switch nothing is asked by itself.
     vi.advanceTimersByTime(10 * PERIODO_REFRESCO);
@@ -133,10 +136,16 @@ describe("refreshing the arrivals by hand", () => {
     expect(textoDe("#avisoTiempos")).toBe(MENSAJES.tiemposNoActualizados.es);
     expect(page().querySelector("#avisoTiempos")!.getAttribute("role")).toBe("status");
     expect(page().querySelector("button.reintentar")).toBeNull();
-    // The next one that arrives puts things right.
+    // The next one that arrives puts things right; the same times again are not news.
     tapId("btnActualizarTiempos");
     await app.net.answer("GetPasoParadaMobile", envelope(1, PRIMERA));
     expect(textoDe("#avisoTiempos")).toBe("");
+    expect(textoDe("#anuncioTiempos")).toBe("");
+    tapId("btnActualizarTiempos");
+    await app.net.answer("GetPasoParadaMobile", envelope(1, SEGUNDA));
+    expect(textoDe("#anuncioTiempos")).toBe(MENSAJES.tiemposCambiados.es);
+    tapId("btnActualizarTiempos");
+    await app.net.answer("GetPasoParadaMobile", envelope(1, SEGUNDA));
     expect(textoDe("#anuncioTiempos")).toBe("");
   });
 
@@ -146,11 +155,18 @@ describe("refreshing the arrivals by hand", () => {
     await app.net.pending("GetPasoParadaMobile").fail();
     takeAlert();
     expect(page().querySelector("button.reintentar")).not.toBeNull();
+    // No times shown yet: a failed refresh has none to call old.
+    tapId("btnActualizarTiempos");
+    await app.net.pending("GetPasoParadaMobile").fail();
+    takeAlert();
+    expect(textoDe("#avisoTiempos")).toBe("");
+    expect(page().querySelector("button.reintentar")).not.toBeNull();
     tapId("btnActualizarTiempos");
     await app.net.answer("GetPasoParadaMobile", envelope(1, PRIMERA));
     expect(page().querySelector<HTMLElement>("#tablaResultados")!.hidden).toBe(false);
     expect(filas()).toHaveLength(2);
     expect(page().querySelector("button.reintentar")).toBeNull();
+    expect(textoDe("#avisoTiempos")).toBe("");
   });
 });
 
