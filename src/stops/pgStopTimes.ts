@@ -295,7 +295,7 @@ const pg = definirPantalla({
     leido: false,
     /** Stops the arrival rows still being drawn. */
     pararFilas: (): void => {},
-    /** The showing's requests after the opening one: never two on their way. */
+    /** The showing's requests, the opening one included: never two on their way. */
     refresco: undefined as Refresco | undefined,
     /** The payload drawn last: a refresh that brings another is announced. */
     dibujado: undefined as string | undefined,
