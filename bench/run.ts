@@ -174,6 +174,16 @@ await env.close();
     "ms",
   );
 }
+// The arrivals screen shown for an hour with the 30 s switch on, answered as for the busiest stop.
+{
+  const { medirRefresco } = await import("./refresco.ts");
+  const { DEMO_NOW } = await import("../test/browser/harness");
+  const m = await medirRefresco(process.env.DEMO_NOW ?? DEMO_NOW);
+  console.log(
+    `     arrivals every 30 s: ${m.peticionesPorHora} requests an hour for stop ${m.parada} (${m.filas} rows), each answer ${m.respuesta.texto} B of text, ${m.respuesta.comprimida} B compressed + ${m.respuesta.cabeceras} B of headers`,
+  );
+  report("arrivals screen for an hour, refreshing every 30 s", m.porHora / 1024, 1024, "kB");
+}
 // 5. The gateway (nginx) against the reference service, and what it adds to a transport operation.
 if (existsSync(process.env.NGINX || "/usr/sbin/nginx")) {
   const { medirPasarela } = await import("./pasarela.ts");

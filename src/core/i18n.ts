@@ -113,6 +113,11 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
       el.textContent = text;
     }
   });
+  // The app's own texts written into markup carry their key of the second table.
+  scope.querySelectorAll<HTMLElement>("[texto]").forEach((el) => {
+    const k = el.getAttribute("texto") ?? "";
+    if ((TEXTO_KEYS as readonly string[]).includes(k)) el.textContent = texto(k as TextoKey);
+  });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
     const key = el.getAttribute("idioma-alt") ?? "";
     if (Object.hasOwn(t, key)) {

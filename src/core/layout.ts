@@ -1,5 +1,5 @@
 // Markup pieces shared by the screens' templates (static, our own text only).
-import { literalesCastellano, type LiteralKey } from "./literales.ts";
+import { literalesCastellano, tablasCastellano, type LiteralKey, type TextoKey } from "./literales.ts";
 
 export function esc(s: string): string {
   return s.replace(
@@ -11,6 +11,11 @@ export function esc(s: string): string {
 /** An element carrying a language key, with the Spanish text built in. */
 export function t(key: LiteralKey, tag = "span", attrs = ""): string {
   return `<${tag} idioma="${esc(key)}"${attrs ? " " + attrs : ""}>${esc(literalesCastellano[key])}</${tag}>`;
+}
+
+/** Like `t`, for a text of the app's own (the second table). */
+export function tt(key: TextoKey, tag = "span", attrs = ""): string {
+  return `<${tag} texto="${esc(key)}"${attrs ? " " + attrs : ""}>${esc(tablasCastellano.textos[key])}</${tag}>`;
 }
 
 export interface HeaderOpts {

@@ -243,6 +243,11 @@ export const TEXTO_KEYS = [
   "listaVacia",
   "listaUnaFila",
   "listaFilas",
+  "actualizadoA",
+  "actualizar",
+  "actualizarTiempos30s",
+  "tiemposNoActualizados",
+  "tiemposCambiados",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

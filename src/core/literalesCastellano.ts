@@ -263,6 +263,11 @@ export const textosCastellano: TablaTextos = {
   listaVacia: "La lista está vacía.",
   listaUnaFila: "1 elemento en la lista.",
   listaFilas: "{N} elementos en la lista.",
+  actualizadoA: "Actualizado a las {HORA}",
+  actualizar: "Actualizar",
+  actualizarTiempos30s: "Actualizar los tiempos cada 30 s",
+  tiemposNoActualizados: "No se han podido actualizar los tiempos: los que se muestran pueden no estar al día.",
+  tiemposCambiados: "Los tiempos de paso han cambiado.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -263,6 +263,11 @@ export const textosEuskara: TablaTextos = {
   listaVacia: "Zerrenda hutsik dago.",
   listaUnaFila: "Zerrendak elementu bat du.",
   listaFilas: "Zerrendak {N} elementu ditu.",
+  actualizadoA: "Eguneratua: {HORA}",
+  actualizar: "Eguneratu",
+  actualizarTiempos30s: "Denborak 30 s-ro eguneratu",
+  tiemposNoActualizados: "Ezin izan dira denborak eguneratu: erakusten direnak zaharkituta egon daitezke.",
+  tiemposCambiados: "Denborak aldatu dira.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

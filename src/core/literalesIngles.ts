@@ -255,6 +255,11 @@ export const textosIngles: TablaTextos = {
   listaVacia: "The list is empty.",
   listaUnaFila: "1 item in the list.",
   listaFilas: "{N} items in the list.",
+  actualizadoA: "Updated at {HORA}",
+  actualizar: "Refresh",
+  actualizarTiempos30s: "Refresh times every 30 s",
+  tiemposNoActualizados: "The times could not be refreshed: those shown may be out of date.",
+  tiemposCambiados: "The arrival times have changed.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -18,6 +18,7 @@ import { guarded } from "./dialogos";
 import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import { subsistemasRegistrados } from "./registro";
+import { bloqueRefrescoTiempos, enlazarRefrescoTiempos, mostrarRefrescoTiempos } from "./refrescoTiempos";
 
 const RADIO_MIN = 500;
 const RADIO_MAX = 2000;
@@ -48,6 +49,7 @@ function markup(): string {
       </div>
       ${t("InfoLocalizacion", "p", 'class="note"')}
     </div>
+    ${bloqueRefrescoTiempos()}
   </main>`;
 }
 
@@ -73,6 +75,7 @@ export default definirPantalla({
   markup,
   taps: (page) => {
     onTap(page, "#btnBackConfiguracion", () => changePageAdvance("pgMain", true));
+    enlazarRefrescoTiempos(page);
     page.addEventListener(
       "change",
       guarded((e: Event) => {
@@ -112,6 +115,7 @@ export default definirPantalla({
     const v = radioValido(almacen.getItem("radio") ?? 1500);
     slider.value = String(v);
     requerido(page, "#sliderRadioValor").textContent = String(v);
+    mostrarRefrescoTiempos(page);
   },
   beforeHide: guarded(() => pedirCatalogosQueFaltan()),
 });

@@ -341,6 +341,8 @@ export interface Envio {
   error?: () => void;
   /** Name reported when building or sending fails. */
   funcion?: string;
+  /** A transport failure goes to `fallo` without the dialog: for a request the traveller did not ask for. */
+  silencioso?: boolean;
 }
 
 /**
@@ -376,7 +378,7 @@ function enviarYa<O extends Operacion>(
   const vigente = () => !e.senal?.aborted;
   const failed = (f: FalloTransporte) => {
     if (!vigente()) return;
-    informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
+    if (!e.silencioso) informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
     resolver(undefined);
   };
