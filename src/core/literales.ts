@@ -229,6 +229,10 @@ export const TEXTO_KEYS = [
   "borradoNoGuardado",
   "registroCampoNoValido",
   "reintentar",
+  "tema",
+  "temaAutomatico",
+  "temaClaro",
+  "temaOscuro",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -241,6 +241,10 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+  tema: "Theme",
+  temaAutomatico: "Automatic",
+  temaClaro: "Light",
+  temaOscuro: "Dark",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

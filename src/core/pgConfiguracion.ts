@@ -18,6 +18,7 @@ import { guarded } from "./dialogos";
 import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import { subsistemasRegistrados } from "./registro";
+import { marcadoTema, marcarTema, temaElegido } from "./tema";
 
 const RADIO_MIN = 500;
 const RADIO_MAX = 2000;
@@ -40,6 +41,7 @@ function markup(): string {
       ${t("Idioma", "legend", 'class="list-divider"')}
       <ul class="listview inset">${radios}</ul>
     </fieldset>
+    ${marcadoTema()}
     <div class="group">
       ${t("RadioParadas:", "label", 'for="sliderRadio" class="field-label"')}
       <div class="slider-row">
@@ -77,6 +79,7 @@ export default definirPantalla({
       "change",
       guarded((e: Event) => {
         const el = e.target as HTMLInputElement;
+        if (temaElegido(el)) return;
         if (el.name === "rbIdioma" && el.checked) {
           almacen.setItem("idioma", el.value);
           const elegido = idiomaActual();
@@ -108,6 +111,7 @@ export default definirPantalla({
     page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => {
       r.checked = r.value === idioma;
     });
+    marcarTema(page);
     const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
     const v = radioValido(almacen.getItem("radio") ?? 1500);
     slider.value = String(v);
