@@ -12,6 +12,7 @@ import {
   loaded,
   onScreen,
   openPhone,
+  type Phone,
   usarEntorno,
 } from "./harness";
 
@@ -91,6 +92,15 @@ async function primerPintado(page: Page): Promise<{ tema: string | null; oscuro:
   );
   assert.ok(p, "the first paint was not recorded");
   return { tema: p.tema, oscuro: luminancia(rgb(p.fondo)) < 0.2 };
+}
+
+/** The phone turned dark, then Go to as far as the hospital's nearby-stops map. */
+async function mapaEnLaNoche({ page, context }: Phone): Promise<void> {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await irAlMapaDelHospital(page);
+  await loaded(page);
 }
 
 describe("colour theme", () => {
@@ -174,18 +184,15 @@ describe("colour theme", () => {
   });
 
   it("a map's controls and notes follow the theme, and its tiles take the dark style the deployment offers", async () => {
-    const phone = await openPhone(env, { configOverride: { tileUrlDark: "/tiles/{z}/{x}/{y}.svg?estilo=oscuro" } });
-    const { page, context, errors } = phone;
-    await context.grantPermissions(["geolocation"]);
-    await context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
-    await page.emulateMedia({ colorScheme: "dark" });
-    await irAlMapaDelHospital(page);
-    await loaded(page);
-    const teselas = page.locator("#map_canvas img.leaflet-tile");
-    await teselas.first().waitFor();
-    const oscuras = () =>
-      teselas.evaluateAll((ts) => ts.map((t) => (t as HTMLImageElement).src.endsWith("?estilo=oscuro")));
-    assert.ok((await oscuras()).every(Boolean));
+    const phone = await openPhone(env);
+    const { page, errors } = phone;
+    await mapaEnLaNoche(phone);
+    const teselas = (estilo: "claro" | "oscuro") =>
+      page.waitForFunction((oscuro) => {
+        const ts = [...document.querySelectorAll<HTMLImageElement>("#map_canvas img.leaflet-tile")];
+        return ts.length > 0 && ts.every((t) => t.src.includes("/tiles/dark/") === oscuro);
+      }, estilo === "oscuro");
+    await teselas("oscuro");
     for (const [esquema, oscuro] of [
       ["dark", true],
       ["light", false],
@@ -198,11 +205,24 @@ describe("colour theme", () => {
       }
     }
     // The phone turned light while the map was shown: the tiles went back to their own colours.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>("#map_canvas img.leaflet-tile")].every(
-        (t) => !t.src.endsWith("?estilo=oscuro"),
-      ),
+    await teselas("claro");
+    assert.deepEqual(errors, []);
+    await endJourney(phone);
+  });
+
+  it("without a dark style in config.json the map keeps its colours in the dark, its controls dark", async () => {
+    const phone = await openPhone(env, { configOverride: { tileUrlDark: "" } });
+    const { page, errors } = phone;
+    await mapaEnLaNoche(phone);
+    await page.locator("#map_canvas img.leaflet-tile").first().waitFor();
+    const srcs = await page
+      .locator("#map_canvas img.leaflet-tile")
+      .evaluateAll((ts) => ts.map((t) => (t as HTMLImageElement).src));
+    assert.ok(
+      srcs.every((u) => /\/tiles\/\d+\//.test(u)),
+      srcs.join("\n"),
     );
+    assert.ok(luminancia((await colores(page, "#map_canvas .leaflet-control-zoom-in")).fondo) < 0.2);
     assert.deepEqual(errors, []);
     await endJourney(phone);
   });
