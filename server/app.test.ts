@@ -102,6 +102,7 @@ describe("static app and settings", () => {
       navigationMapKey: "",
       tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
       tileAttribution: "Quelvoria demo network",
+      tileUrlDark: `${o}/tiles/dark/{z}/{x}/{y}.svg`,
       geocoderUrl: `${o}/geocoder`,
       routingUrl: `${o}/routing`,
       panoramaUrl: `${o}/panorama`,

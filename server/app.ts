@@ -113,6 +113,7 @@ export function demoConfig(o: string): Record<string, string> {
     navigationMapKey: "",
     tileUrl: `${o}/tiles/{z}/{x}/{y}.svg`,
     tileAttribution: "Quelvoria demo network",
+    tileUrlDark: `${o}/tiles/dark/{z}/{x}/{y}.svg`,
     geocoderUrl: `${o}/geocoder`,
     routingUrl: `${o}/routing`,
     panoramaUrl: `${o}/panorama`,

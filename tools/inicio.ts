@@ -1,6 +1,6 @@
 // The home screen in the first answer: at build time index.html receives the home markup
 // (made by the app's own markupMain), the entry's stylesheet inline, a first script asking for config.json,
-// two small inline scripts that show it in the stored language before the first paint and
+// small inline scripts that show it in the stored language and theme before the first paint and
 // keep a tap made before the app's script has run, and the app's start-up script itself (see
 // entradaEnLinea.ts). The page's policy allows each inline script and style by its hash.
 import { createHash } from "node:crypto";
@@ -44,6 +44,14 @@ export const SCRIPT_CONFIG =
 export const SCRIPT_IDIOMA =
   '(function(){var l;try{l=localStorage.getItem("idioma")}catch(e){}if(l!=="eu"&&l!=="en")l="es";' +
   'var d=document.documentElement;d.lang=l;if(l!=="es")d.setAttribute("data-traduciendo","")})()';
+
+/** Runs in the head: the stored colour theme on `<html data-tema>`, as core/tema.ts puts it; none follows the device. */
+export const SCRIPT_TEMA =
+  '(function(){var t;try{t=localStorage.getItem("tema")}catch(e){}' +
+  'if(t==="claro"||t==="oscuro")document.documentElement.setAttribute("data-tema",t)})()';
+
+/** Both in one element of the head: one script less to parse before the first paint. */
+const IDIOMA_Y_TEMA = `${SCRIPT_IDIOMA};${SCRIPT_TEMA}`;
 
 /**
  * Runs right after the home markup: puts its texts and labels in the language (as the app's
@@ -228,14 +236,14 @@ export function inicioEnLaPagina(): Plugin {
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
           `  <script>${SCRIPT_CONFIG}</script>\n` +
-          `  <script>${SCRIPT_IDIOMA}</script>\n` +
+          `  <script>${IDIOMA_Y_TEMA}</script>\n` +
           `  <style>${estilo}</style>\n` +
           `  <link rel="manifest" href="manifest.webmanifest">\n` +
           `  <link rel="apple-touch-icon" href="icons/icon-192.png">\n`;
         let html = readFileSync(path.join(raiz, "index.html"), "utf8");
         const politica = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/)?.[1];
         if (politica === undefined) throw new Error("index.html: no se encuentra la política");
-        let p = conFuentes(politica, "script-src", [hash(SCRIPT_CONFIG), hash(SCRIPT_IDIOMA), hash(script), hash(app)]);
+        let p = conFuentes(politica, "script-src", [hash(SCRIPT_CONFIG), hash(IDIOMA_Y_TEMA), hash(script), hash(app)]);
         p = conFuentes(p, "style-src", [hash(estilo)]);
         html = cambiarUna(html, `content="${politica}"`, `content="${p}"`);
         html = cambiarUna(html, "</title>\n", `</title>\n${cabeza}`);

@@ -64,6 +64,18 @@ describe("tiles", () => {
     expect(r.text).toMatch(content);
   });
 
+  it("draws the same map in a dark style: the same shapes, a dark ground, light names", async () => {
+    const path = tileAt(GEO.walkRoundabout.stop.lat, GEO.walkRoundabout.stop.lon, 17);
+    const claro = (await get(path)).text;
+    const oscuro = await get(path.replace("/tiles/", "/tiles/dark/"));
+    expect(oscuro).toMatchObject({ status: 200, type: "image/svg+xml" });
+    const formas = (svg: string) => [...svg.matchAll(/ (?:d|cx|cy|r|x|y)="[^"]*"/g)].map((m) => m[0]);
+    expect(formas(oscuro.text)).toEqual(formas(claro));
+    const suelo = (svg: string) => svg.match(/<rect [^>]*fill="(#[0-9a-f]{6})"/)?.[1];
+    expect([suelo(claro), suelo(oscuro.text)]).toEqual(["#f3efe6", "#1c2321"]);
+    expect(oscuro.text).toMatch(/class="street-name"[^>]*fill="#d3dad7"/);
+  });
+
   it("leaves a tile far outside the province blank", async () => {
     const r = await get(tileAt(GEO.farAway.lat, GEO.farAway.lon, 12));
     expect(r.status).toBe(200);
@@ -78,6 +90,8 @@ describe("tiles", () => {
     "/tiles/1/0/0.png",
     "/tiles/1/0/-1.svg",
     "/tiles/1/0/0.svg/x",
+    "/tiles/dark/20/0/0.svg",
+    "/tiles/night/1/0/0.svg",
     "/tiles/",
   ])("refuses %s", async (path) => {
     const r = await get(path);

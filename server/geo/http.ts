@@ -53,7 +53,7 @@ export async function geoRequest(pathname: string, search: string, drawing: Draw
   const q = new URLSearchParams(search);
   if (pathname.startsWith("/tiles/")) {
     const t = parseTile(pathname.slice("/tiles".length));
-    if (!t) return text(400, "Bad tile address: /tiles/{z}/{x}/{y}.svg with z 0-19.");
+    if (!t) return text(400, "Bad tile address: /tiles/{z}/{x}/{y}.svg or /tiles/dark/{z}/{x}/{y}.svg with z 0-19.");
     return { status: 200, type: "image/svg+xml", body: cachedTile(getPlan(), t), headers: LONG, validate: true };
   }
   if (pathname === "/geocoder/reverse") {

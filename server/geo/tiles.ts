@@ -1,5 +1,6 @@
 // Map tiles of the demo network, 256 × 256 SVG in the usual Web-Mercator XYZ scheme:
-// towns and main roads at small scales, then streets, roundabouts, names and stops.
+// towns and main roads at small scales, then streets, roundabouts, names and stops; in a light
+// style under /tiles/ and a dark one, for pages drawn dark, under /tiles/dark/.
 
 import { escapeAttr, escapeText } from "../xml";
 import type { Plan } from "./plan";
@@ -12,15 +13,17 @@ export interface TileAddress {
   z: number;
   x: number;
   y: number;
+  /** Light when absent. */
+  dark?: boolean;
 }
 
-/** "/{z}/{x}/{y}.svg" below the tile root, or null when it is not a tile of the scheme. */
+/** "/{z}/{x}/{y}.svg" or "/dark/{z}/{x}/{y}.svg" below the tile root, or null when it is not a tile of the scheme. */
 export function parseTile(rest: string): TileAddress | null {
-  const m = /^\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/.exec(rest);
+  const m = /^(\/dark)?\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.svg$/.exec(rest);
   if (!m) return null;
-  const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [z, x, y] = [Number(m[2]), Number(m[3]), Number(m[4])];
   if (z > MAX_ZOOM || x >= 2 ** z || y >= 2 ** z) return null;
-  return { z, x, y };
+  return m[1] ? { z, x, y, dark: true } : { z, x, y };
 }
 
 const lonOf = (x: number, z: number) => (x / 2 ** z) * 360 - 180;
@@ -37,18 +40,71 @@ function projector(t: TileAddress) {
   };
 }
 
-const STYLE: Record<EdgeKind, { metres: number; min: number; fill: string; casing: string; from: number }> = {
-  road: { metres: 11, min: 1.4, fill: "#f6cf6e", casing: "#d4a640", from: 11 },
-  main: { metres: 12, min: 1.2, fill: "#ffffff", casing: "#c9c1b2", from: 13 },
-  ring: { metres: 9, min: 1.2, fill: "#ffffff", casing: "#c9c1b2", from: 13 },
-  street: { metres: 8, min: 1, fill: "#ffffff", casing: "#c4bcae", from: 13 },
-  path: { metres: 3, min: 0.8, fill: "#fbfaf7", casing: "#c9bfae", from: 16 },
+const STYLE: Record<EdgeKind, { metres: number; min: number; from: number }> = {
+  road: { metres: 11, min: 1.4, from: 11 },
+  main: { metres: 12, min: 1.2, from: 13 },
+  ring: { metres: 9, min: 1.2, from: 13 },
+  street: { metres: 8, min: 1, from: 13 },
+  path: { metres: 3, min: 0.8, from: 16 },
+};
+
+interface Palette {
+  ground: string;
+  town: string;
+  roads: Record<EdgeKind, { fill: string; casing: string }>;
+  streetName: string;
+  streetHalo: string;
+  island: string;
+  stop: string;
+  stopRing: string;
+  townName: string;
+  townHalo: string;
+}
+
+const LIGHT: Palette = {
+  ground: "#f3efe6",
+  town: "#e4ded3",
+  roads: {
+    road: { fill: "#f6cf6e", casing: "#d4a640" },
+    main: { fill: "#ffffff", casing: "#c9c1b2" },
+    ring: { fill: "#ffffff", casing: "#c9c1b2" },
+    street: { fill: "#ffffff", casing: "#c4bcae" },
+    path: { fill: "#fbfaf7", casing: "#c9bfae" },
+  },
+  streetName: "#5d574c",
+  streetHalo: "#ffffff",
+  island: "#b9d8a0",
+  stop: "#008595",
+  stopRing: "#ffffff",
+  townName: "#4a4438",
+  townHalo: "#f3efe6",
+};
+
+/** The same map at night: dark ground, roads a little lighter than it, names light. */
+const DARK: Palette = {
+  ground: "#1c2321",
+  town: "#29322f",
+  roads: {
+    road: { fill: "#8c7236", casing: "#5e4c22" },
+    main: { fill: "#4b5451", casing: "#101413" },
+    ring: { fill: "#4b5451", casing: "#101413" },
+    street: { fill: "#3e4744", casing: "#101413" },
+    path: { fill: "#353d3a", casing: "#141917" },
+  },
+  streetName: "#d3dad7",
+  streetHalo: "#1c2321",
+  island: "#2f4a2c",
+  stop: "#1fb4c6",
+  stopRing: "#101413",
+  townName: "#e4e9e7",
+  townHalo: "#1c2321",
 };
 const ORDER: EdgeKind[] = ["path", "street", "ring", "main", "road"];
 
 /** The SVG of one tile. */
 export function tileSvg(plan: Plan, t: TileAddress): string {
   const st = plan.streets;
+  const pal = t.dark ? DARK : LIGHT;
   const proj = projector(t);
   const west = lonOf(t.x, t.z);
   const east = lonOf(t.x + 1, t.z);
@@ -64,7 +120,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   if (east < b.west - margin || west > b.east + margin || north < b.south - margin || south > b.north + margin) {
     return out.join("") + "</svg>";
   }
-  out.push(`<rect width="${SIZE}" height="${SIZE}" fill="#f3efe6"/>`);
+  out.push(`<rect width="${SIZE}" height="${SIZE}" fill="${pal.ground}"/>`);
   const inside = (lat: number, lon: number, padPx: number) => {
     const pad = padPx * degPerPx;
     return lon >= west - pad && lon <= east + pad && lat >= south - pad && lat <= north + pad;
@@ -81,7 +137,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       if (!inside(m.lat, m.lon, r)) continue;
       const [cx, cy] = proj(m.lat, m.lon);
       out.push(
-        `<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 10) / 10}" fill="#e4ded3"${t.z >= 13 ? ' fill-opacity="0.6"' : ""}/>`,
+        `<circle cx="${cx}" cy="${cy}" r="${Math.round(r * 10) / 10}" fill="${pal.town}"${t.z >= 13 ? ' fill-opacity="0.6"' : ""}/>`,
       );
     }
   }
@@ -126,12 +182,12 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
   const drawn = ORDER.filter((k) => paths.get(k)!.length > 0);
   for (const k of drawn) {
     out.push(
-      `<path class="road ${k}" d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].casing}" stroke-width="${Math.round((width(k) + (t.z >= 15 ? 2 : 0.8)) * 10) / 10}" stroke-linecap="round"/>`,
+      `<path class="road ${k}" d="${paths.get(k)!.join("")}" fill="none" stroke="${pal.roads[k].casing}" stroke-width="${Math.round((width(k) + (t.z >= 15 ? 2 : 0.8)) * 10) / 10}" stroke-linecap="round"/>`,
     );
   }
   for (const k of drawn) {
     out.push(
-      `<path d="${paths.get(k)!.join("")}" fill="none" stroke="${STYLE[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      `<path d="${paths.get(k)!.join("")}" fill="none" stroke="${pal.roads[k].fill}" stroke-width="${width(k)}" stroke-linecap="round" stroke-linejoin="round"/>`,
     );
   }
 
@@ -155,7 +211,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
     named.add(name);
     const r = (n: number) => Math.round(n * 10) / 10;
     out.push(
-      `<text class="street-name" x="${r(mx)}" y="${r(my)}" transform="rotate(${r(angle)} ${r(mx)} ${r(my)})" dy="0.35em" font-family="sans-serif" font-size="${fs}" text-anchor="middle" fill="#5d574c" stroke="#ffffff" stroke-width="2.5" paint-order="stroke">${escapeText(name)}</text>`,
+      `<text class="street-name" x="${r(mx)}" y="${r(my)}" transform="rotate(${r(angle)} ${r(mx)} ${r(my)})" dy="0.35em" font-family="sans-serif" font-size="${fs}" text-anchor="middle" fill="${pal.streetName}" stroke="${pal.streetHalo}" stroke-width="2.5" paint-order="stroke">${escapeText(name)}</text>`,
     );
   }
 
@@ -165,7 +221,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       const radius = Math.round(Math.max(1, 28 / mpp - width("ring") / 2) * 10) / 10;
       if (!inside(r.lat, r.lon, radius + 2)) continue;
       const [cx, cy] = proj(r.lat, r.lon);
-      out.push(`<circle cx="${cx}" cy="${cy}" r="${radius}" fill="#b9d8a0"/>`);
+      out.push(`<circle cx="${cx}" cy="${cy}" r="${radius}" fill="${pal.island}"/>`);
     }
   }
 
@@ -175,7 +231,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       if (!inside(s.lat, s.lon, r)) continue;
       const [cx, cy] = proj(s.lat, s.lon);
       out.push(
-        `<circle class="stop" cx="${cx}" cy="${cy}" r="${r}" fill="#008595" stroke="#ffffff" stroke-width="1.5"/>`,
+        `<circle class="stop" cx="${cx}" cy="${cy}" r="${r}" fill="${pal.stop}" stroke="${pal.stopRing}" stroke-width="1.5"/>`,
       );
     }
   }
@@ -191,7 +247,7 @@ export function tileSvg(plan: Plan, t: TileAddress): string {
       const [cx, cy] = proj(m.lat, m.lon);
       const dy = t.z >= 14 ? -size : 0;
       out.push(
-        `<text x="${cx}" y="${Math.round((cy + dy) * 10) / 10}" font-family="sans-serif" font-size="${Math.round(size * 10) / 10}" font-weight="${big ? 700 : 600}" text-anchor="middle" fill="#4a4438" stroke="#f3efe6" stroke-width="3" paint-order="stroke" aria-label="${escapeAttr(m.name)}">${escapeText(m.name)}</text>`,
+        `<text x="${cx}" y="${Math.round((cy + dy) * 10) / 10}" font-family="sans-serif" font-size="${Math.round(size * 10) / 10}" font-weight="${big ? 700 : 600}" text-anchor="middle" fill="${pal.townName}" stroke="${pal.townHalo}" stroke-width="3" paint-order="stroke" aria-label="${escapeAttr(m.name)}">${escapeText(m.name)}</text>`,
       );
     }
   }
@@ -229,7 +285,7 @@ const cache = new Map<string, string>();
 
 /** A tile, kept in a bounded cache: map views ask for the same few tiles over and over. */
 export function cachedTile(plan: Plan, t: TileAddress): string {
-  const key = `${t.z}/${t.x}/${t.y}`;
+  const key = `${t.dark ? "dark/" : ""}${t.z}/${t.x}/${t.y}`;
   let svg = cache.get(key);
   if (svg === undefined) {
     svg = tileSvg(plan, t);

@@ -16,6 +16,7 @@ function ajustesMapa(): MapSettings {
   return {
     tileUrl: ajustes.tileUrl,
     tileAttribution: ajustes.tileAttribution,
+    tileUrlDark: ajustes.tileUrlDark,
     key: claveServicio ?? ajustes.mapKey,
     geocoderUrl: ajustes.geocoderUrl,
     routingUrl: ajustes.routingUrl,

@@ -20,6 +20,8 @@ export interface DeploymentConfig {
   /** XYZ template of the map tiles, with {z}, {x} and {y}. */
   tileUrl: string;
   tileAttribution: string;
+  /** Optional: the same tiles in a dark style, shown while the page is dark. */
+  tileUrlDark: string;
   /** Base of a reverse geocoder in the Nominatim form (the app adds /reverse). */
   geocoderUrl: string;
   /** Base of a routing service in the OSRM form (the app adds /route/v1/foot/...). */
@@ -40,6 +42,7 @@ const KEYS: (keyof DeploymentConfig)[] = [
   "navigationMapKey",
   "tileUrl",
   "tileAttribution",
+  "tileUrlDark",
   "geocoderUrl",
   "routingUrl",
   "panoramaUrl",
@@ -57,6 +60,7 @@ export const ajustes = {
   navigationMapKey: "",
   tileUrl: "",
   tileAttribution: "",
+  tileUrlDark: "",
   geocoderUrl: "",
   routingUrl: "",
   panoramaUrl: "",
@@ -93,6 +97,7 @@ export function aplicarConfiguracion(raw: unknown): void {
   ajustes.navigationMapKey = c.navigationMapKey;
   ajustes.tileUrl = c.tileUrl.trim();
   ajustes.tileAttribution = c.tileAttribution;
+  ajustes.tileUrlDark = c.tileUrlDark.trim();
   ajustes.geocoderUrl = host(c.geocoderUrl);
   ajustes.routingUrl = host(c.routingUrl);
   ajustes.panoramaUrl = host(c.panoramaUrl);

@@ -98,6 +98,7 @@ export function fCambiarIdioma(): void {
 export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined = tabla()): void {
   if (!t) return;
   aplicarEtiquetasAccesibles(scope);
+  aplicarTextosPropios(scope);
   scope.querySelectorAll<HTMLElement>("[idioma]").forEach((el) => {
     const key = el.getAttribute("idioma") ?? "";
     if (!Object.hasOwn(t, key)) return;
@@ -112,11 +113,6 @@ export function aplicarTextos(scope: ParentNode, t: TablaLiterales | undefined =
     } else {
       el.textContent = text;
     }
-  });
-  // The app's own texts written into markup carry their key of the second table.
-  scope.querySelectorAll<HTMLElement>("[texto]").forEach((el) => {
-    const k = el.getAttribute("texto") ?? "";
-    if ((TEXTO_KEYS as readonly string[]).includes(k)) el.textContent = texto(k as TextoKey);
   });
   scope.querySelectorAll<HTMLElement>("[idioma-alt]").forEach((el) => {
     const key = el.getAttribute("idioma-alt") ?? "";
@@ -150,6 +146,14 @@ function aplicarEtiquetasAccesibles(scope: ParentNode): void {
     const text = etiquetaAccesible(k as TextoKey);
     if (el instanceof HTMLImageElement) el.alt = text;
     else el.setAttribute("aria-label", text);
+  });
+}
+
+/** The app's own visible texts in static markup (`texto` attribute), as `idioma` does for the literals. */
+function aplicarTextosPropios(scope: ParentNode): void {
+  scope.querySelectorAll<HTMLElement>("[texto]").forEach((el) => {
+    const k = el.getAttribute("texto") ?? "";
+    if ((TEXTO_KEYS as readonly string[]).includes(k)) el.textContent = texto(k as TextoKey);
   });
 }
 

@@ -248,6 +248,10 @@ export const TEXTO_KEYS = [
   "actualizarTiempos30s",
   "tiemposNoActualizados",
   "tiemposCambiados",
+  "tema",
+  "temaAutomatico",
+  "temaClaro",
+  "temaOscuro",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

@@ -268,6 +268,10 @@ export const textosCastellano: TablaTextos = {
   actualizarTiempos30s: "Actualizar los tiempos cada 30 s",
   tiemposNoActualizados: "No se han podido actualizar los tiempos: los que se muestran pueden no estar al día.",
   tiemposCambiados: "Los tiempos de paso han cambiado.",
+  tema: "Tema",
+  temaAutomatico: "Automático",
+  temaClaro: "Claro",
+  temaOscuro: "Oscuro",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -268,6 +268,10 @@ export const textosEuskara: TablaTextos = {
   actualizarTiempos30s: "Denborak 30 s-ro eguneratu",
   tiemposNoActualizados: "Ezin izan dira denborak eguneratu: erakusten direnak zaharkituta egon daitezke.",
   tiemposCambiados: "Denborak aldatu dira.",
+  tema: "Gaia",
+  temaAutomatico: "Automatikoa",
+  temaClaro: "Argia",
+  temaOscuro: "Iluna",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -260,6 +260,10 @@ export const textosIngles: TablaTextos = {
   actualizarTiempos30s: "Refresh times every 30 s",
   tiemposNoActualizados: "The times could not be refreshed: those shown may be out of date.",
   tiemposCambiados: "The arrival times have changed.",
+  tema: "Theme",
+  temaAutomatico: "Automatic",
+  temaClaro: "Light",
+  temaOscuro: "Dark",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

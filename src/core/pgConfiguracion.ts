@@ -19,6 +19,7 @@ import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
 import { subsistemasRegistrados } from "./registro";
 import { bloqueRefrescoTiempos, enlazarRefrescoTiempos, mostrarRefrescoTiempos } from "./refrescoTiempos";
+import { marcadoTema, marcarTema, temaElegido } from "./tema";
 
 const RADIO_MIN = 500;
 const RADIO_MAX = 2000;
@@ -41,6 +42,7 @@ function markup(): string {
       ${t("Idioma", "legend", 'class="list-divider"')}
       <ul class="listview inset">${radios}</ul>
     </fieldset>
+    ${marcadoTema()}
     <div class="group">
       ${t("RadioParadas:", "label", 'for="sliderRadio" class="field-label"')}
       <div class="slider-row">
@@ -80,6 +82,7 @@ export default definirPantalla({
       "change",
       guarded((e: Event) => {
         const el = e.target as HTMLInputElement;
+        if (temaElegido(el)) return;
         if (el.name === "rbIdioma" && el.checked) {
           almacen.setItem("idioma", el.value);
           const elegido = idiomaActual();
@@ -111,6 +114,7 @@ export default definirPantalla({
     page.querySelectorAll<HTMLInputElement>('input[name="rbIdioma"]').forEach((r) => {
       r.checked = r.value === idioma;
     });
+    marcarTema(page);
     const slider = requerido<HTMLInputElement>(page, "#sliderRadio");
     const v = radioValido(almacen.getItem("radio") ?? 1500);
     slider.value = String(v);

@@ -88,7 +88,11 @@ describe("route and arrivals", () => {
         banda: getComputedStyle(e).boxShadow,
       };
     });
-    assert.match(banda, /rgb\(255, 191, 0\)/);
+    // Amber, standing out at 3:1 against its row: on a light one, a darker amber.
+    const ambar = banda.match(/rgba?\([^)]*\)/)?.[0] ?? "";
+    const [r = 0, g = 0, b = 0] = ambar.match(/[\d.]+/g)?.map(Number) ?? [];
+    assert.ok(r > b + 100 && g > b + 60, banda);
+    assert.ok(contraste(ambar, fondo) >= 3, `${ambar} on ${fondo}`);
     assert.ok(contraste(color, fondo) >= 4.5, `${color} on ${fondo}`);
     assert.ok(!calls.includes("gfReturn_Buscar_ItinerariosLinea"), calls.join());
 

@@ -12,6 +12,7 @@ import { aplicarTextos } from "../../src/core/i18n";
 import {
   SCRIPT_CONFIG,
   SCRIPT_IDIOMA,
+  SCRIPT_TEMA,
   conFuentes,
   hash,
   inicioEnLaPagina,
@@ -107,6 +108,36 @@ describe("home written by the build", () => {
     expect(screen()).toBe("pgLineasFavoritas");
     expect(document.getElementById("pgFavoritos")).toBeNull();
     expect(document.querySelectorAll("#pgMain .ui-btn-active")).toHaveLength(0);
+  });
+});
+
+describe("theme put on the page by its head script", () => {
+  afterEach(() => document.documentElement.removeAttribute("data-tema"));
+
+  it.each([
+    [undefined, null],
+    ["claro", "claro"],
+    ["oscuro", "oscuro"],
+    ["automatico", null],
+    ["Oscuro", null],
+    ["dark", null],
+  ])("a stored %s gives data-tema %s", (guardado, atributo) => {
+    localStorage.clear();
+    if (guardado !== undefined) localStorage.setItem("tema", guardado);
+    correr(SCRIPT_TEMA);
+    expect(document.documentElement.getAttribute("data-tema")).toBe(atributo);
+  });
+
+  it("leaves the device's theme when the store cannot be read", () => {
+    const leer = vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new Error("SecurityError");
+    });
+    try {
+      expect(() => correr(SCRIPT_TEMA)).not.toThrow();
+    } finally {
+      leer.mockRestore();
+    }
+    expect(document.documentElement.hasAttribute("data-tema")).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import "./map.css";
 import { plantillaTeselas, reverseGeocode } from "./geocoder";
 import { serviciosRutaPanorama } from "./servicios";
 import { ICONOS, Marcas } from "./marcas";
+import { isDarkTheme, onThemeChange } from "../theme";
 import type {
   Bounds,
   CircleOptions,
@@ -106,7 +107,14 @@ export function crearCapaLeaflet(s: MapSettings): MapLayer {
       if (o.zoomControl !== false) L.control.zoom({ position: "topleft" }).addTo(map);
       container.classList.add("q-map");
       map.setView(ll(o.center), o.zoom, { animate: false });
-      L.tileLayer(plantillaTeselas(s.tileUrl, s.key), { attribution: s.tileAttribution, maxZoom: 19 }).addTo(map);
+      const url = () => plantillaTeselas(s.tileUrlDark && isDarkTheme() ? s.tileUrlDark : s.tileUrl, s.key);
+      const teselas = L.tileLayer(url(), { attribution: s.tileAttribution, maxZoom: 19 }).addTo(map);
+      if (s.tileUrlDark) {
+        // The tiles follow a theme changed while the map is open, from Settings or the device.
+        // setUrl draws again only when the address changes.
+        const dejar = onThemeChange(() => teselas.setUrl(url()));
+        map.on("unload", dejar);
+      }
       return vista(map);
     },
     reverseGeocode: (at) => reverseGeocode(s, at, s.fetch),

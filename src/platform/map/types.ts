@@ -18,6 +18,8 @@ export interface MapSettings {
   /** XYZ tile template with {z}, {x}, {y}. */
   tileUrl: string;
   tileAttribution: string;
+  /** The same tiles in a dark style, drawn while the page is dark; empty: the tiles keep their colours. */
+  tileUrlDark?: string;
   /** Sent as `key` with tile and geocoder requests when not empty. */
   key: string;
   geocoderUrl: string;
