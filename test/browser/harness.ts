@@ -272,7 +272,8 @@ export async function varianteCheck(page: Page, where: string): Promise<void> {
       letra: Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
     }));
     // A root size pinned in px would keep the text small, and every check below would pass unseen.
-    if (letra < LETRA_GRANDE) throw new Error(`${where}: the text is ${letra} px, not the browser's ${LETRA_GRANDE} px`);
+    if (letra < LETRA_GRANDE)
+      throw new Error(`${where}: the text is ${letra} px, not the browser's ${LETRA_GRANDE} px`);
     if (ancho > pantalla) throw new Error(`${where} is ${ancho} px wide on a ${pantalla} px screen`);
     const cortados = await textoCortado(page);
     if (cortados.length) throw new Error(`${where}: text cut with large text: ${cortados.join("; ")}`);
