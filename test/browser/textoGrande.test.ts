@@ -241,7 +241,7 @@ describe("large text on a 320 px screen", () => {
     await endJourney(ph);
   });
 
-  it("maps keep the viewport's height with fingertip controls; the stop's four-button footer wraps", async () => {
+  it("maps keep the viewport's height with fingertip controls; the stops' footers and the directions stay whole", async () => {
     const ph = await grande();
     const { page, errors } = ph;
     await irAlMapaDelHospital(page);
@@ -264,6 +264,47 @@ describe("large text on a 320 px screen", () => {
     await loaded(page);
     await settled(page);
     await mapaEntero(page, "#map_canvas_Navigation");
+    await page.click("#btnMapDirections");
+    await onScreen(page, "pgMapDirections");
+    await loaded(page);
+    assert.ok((await page.locator("#pnMapIndicaciones .indicaciones td.numero").count()) > 0);
+    assert.deepEqual(await textoCortado(page), []);
+    await backKey(page);
+    await onScreen(page, "pgMapNavigation");
+    await backKey(page);
+    await onScreen(page, "pgInfoParada");
+    await page.click("#pgInfoParada [data-home]");
+    await onScreen(page, "pgMain");
+
+    // A municipality's stops, one of them, and the street-level view of a route's stop.
+    const { nombre } = GEO.stopsByMunicipality;
+    await page.click('[data-op="fParadasMunicipio"]');
+    await onScreen(page, "pgParadasMunicipio");
+    await loaded(page);
+    await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
+    await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
+    await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
+    await onScreen(page, "pgMapParadas");
+    await loaded(page);
+    await mapaEntero(page, "#map_canvas_Paradas");
+    await page.locator("#map_canvas_Paradas .leaflet-marker-icon").first().dispatchEvent("click");
+    await onScreen(page, "pgInfoParadaSimple");
+    assert.equal(await barraEntera(page, "#divInfoConsultasParadaSimple", 2), 1);
+    await page.click("#pgInfoParadaSimple [data-home]");
+    await onScreen(page, "pgMain");
+
+    const { linea, withPanorama } = GEO.panoramaRoute;
+    await abrirLinea(page, linea);
+    await page.click("#btnConsultarItinerarioLinea");
+    await onScreen(page, "pgItinerario");
+    await loaded(page);
+    await page.locator(`#tablaRecorrido [data-codigo="${withPanorama.shortCode}"]`).click();
+    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
+    await onScreen(page, "pgStreetView");
+    await page.locator("#map_canvas_StreetView canvas").waitFor();
+    await loaded(page);
+    await tituloEntero(page);
+    await tocables(page, "#map_canvas_StreetView .psv-navbar .psv-button");
     assert.deepEqual(errors, []);
     await endJourney(ph);
   });
