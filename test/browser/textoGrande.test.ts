@@ -136,8 +136,8 @@ async function mapaEntero(page: Page, mapa: string): Promise<void> {
   assert.ok(credito && credito.top >= m.top && credito.bottom <= alto + 1, `credit in view ${JSON.stringify(credito)}`);
 }
 
-async function grande(): Promise<Phone> {
-  const ph = await openPhone(env, { variante: "grande" });
+async function grande(store?: Record<string, string>): Promise<Phone> {
+  const ph = await openPhone(env, { variante: "grande", store });
   await ph.context.grantPermissions(["geolocation"]);
   await ph.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
   return ph;
@@ -152,9 +152,28 @@ async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Pr
 
 describe("large text on a 320 px screen", () => {
   it("the side panel, titles, a four-button footer in two rows, the calendar and lists keep words and targets whole", async () => {
-    const ph = await grande();
+    const { label, shortCode } = NOTABLE.stopExample;
+    const ph = await grande({
+      [`PARADA_FAVORITA||${label}`]: JSON.stringify({
+        Etiqueta: label,
+        CodigoReducidoParada: shortCode,
+        Denominacion: "Portu Kalea",
+      }),
+    });
     const { page, errors } = ph;
     await tocables(page, "#pgMain .tile", 6);
+
+    // A favourite stop's row, its delete button and the question it asks.
+    await page.click('[data-op="fMisParadas"]');
+    await onScreen(page, "pgFavoritos");
+    await tocables(page, "#pResultadosParadasFavoritas .row-link, #pResultadosParadasFavoritas [data-fav=borrar]", 2);
+    await page.locator('#pResultadosParadasFavoritas [data-fav="borrar"]').first().click();
+    await page.locator("#popupDialog_Delete[open]").waitFor();
+    assert.deepEqual(await textoCortado(page), []);
+    await tocables(page, "#popupDialog_Delete .btn", 2);
+    await page.click("#btnNoDeleteParadaFavorita");
+    await backKey(page);
+    await onScreen(page, "pgMain");
 
     await page.click("#btnMenu");
     await page.locator("#panelMain[open]").waitFor();
@@ -211,7 +230,6 @@ describe("large text on a 320 px screen", () => {
     await tocables(page, "#pgLineasEspeciales summary", 3);
     await backKey(page);
     await onScreen(page, "pgMain");
-    const { shortCode } = NOTABLE.stopExample;
     const { linea, vuelta } = lineaQuePasa(shortCode);
     await abrirLinea(page, linea);
     await tocables(page, "#footerHorarios .navbar-btn", 2);
