@@ -42,7 +42,7 @@ async function volver(page: Page, a: string): Promise<void> {
 
 // Every screen the app has so far, in each language: onScreen checks each one the first time it is reached.
 // Each way a traveller may have set the phone; the walk is the same in each.
-const VARIANTES: Variante[] = ["normal", "oscuro"];
+const VARIANTES: Variante[] = ["normal", "oscuro", "grande"];
 
 describe("accessibility of every screen", { concurrency: 3 }, () => {
   for (const variante of VARIANTES)

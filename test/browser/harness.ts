@@ -155,6 +155,8 @@ export interface Phone {
 export type Variante = "normal" | "oscuro" | "grande";
 
 const variantes = new WeakMap<Page, Variante>();
+/** The browser's font size a traveller with large text sets: twice the usual 16 px. */
+const LETRA_GRANDE = 32;
 
 /** A phone-sized page with the app open; `store` is put into localStorage before the app starts. */
 export async function openPhone(
@@ -180,7 +182,7 @@ export async function openPhone(
   variantes.set(page, variante);
   if (variante === "grande") {
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: LETRA_GRANDE, fixed: 26 } });
   }
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -264,11 +266,17 @@ export async function onScreen(page: Page, id: string): Promise<void> {
 export async function varianteCheck(page: Page, where: string): Promise<void> {
   const variante = variantes.get(page) ?? "normal";
   if (variante === "grande") {
-    const { ancho, pantalla } = await page.evaluate(() => ({
+    const { ancho, pantalla, letra } = await page.evaluate(() => ({
       ancho: document.documentElement.scrollWidth,
       pantalla: window.innerWidth,
+      letra: Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
     }));
+    // A root size pinned in px would keep the text small, and every check below would pass unseen.
+    if (letra < LETRA_GRANDE)
+      throw new Error(`${where}: the text is ${letra} px, not the browser's ${LETRA_GRANDE} px`);
     if (ancho > pantalla) throw new Error(`${where} is ${ancho} px wide on a ${pantalla} px screen`);
+    const cortados = await textoCortado(page);
+    if (cortados.length) throw new Error(`${where}: text cut with large text: ${cortados.join("; ")}`);
   }
   if (variante === "oscuro") {
     // The first opaque background from the active screen outwards.
@@ -292,6 +300,53 @@ export async function varianteCheck(page: Page, where: string): Promise<void> {
     });
     if (luz > 0.2) throw new Error(`${where} is not dark in the dark theme (luminance ${luz.toFixed(2)})`);
   }
+}
+
+/**
+ * Texts of the active screen and of open dialogs that do not show whole: running out of their
+ * own box, out of the screen's width, or out of a box that clips them. The ways things are
+ * meant to be out of view stay out of it: a map's panes, the photo slider, text for screen readers,
+ * a closed group's rows.
+ */
+export async function textoCortado(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const fuera: string[] = [];
+    const ancho = document.documentElement.clientWidth;
+    const raices = [...document.querySelectorAll(".page-active:not([hidden]), dialog[open]")];
+    for (const raiz of raices)
+      for (const el of [raiz, ...raiz.querySelectorAll("*")]) {
+        if (el.closest(".leaflet-container, .psv-container, .qv-slider-viewport, .sr-only, .select-native")) continue;
+        const texto = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? "")
+          .join("")
+          .trim();
+        if (!texto || !el.checkVisibility({ visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        const nombre = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""} "${texto.slice(0, 30)}"`;
+        if (getComputedStyle(el).display !== "inline" && el.scrollWidth > el.clientWidth + 1)
+          fuera.push(`${nombre} runs out of its box (${el.scrollWidth} > ${el.clientWidth})`);
+        else if (r.left < -1 || r.right > ancho + 1)
+          fuera.push(`${nombre} out of the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
+        else
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const s = getComputedStyle(a);
+            const recorta = s.overflowX !== "visible" || s.overflowY === "hidden" || s.overflowY === "clip";
+            if (!recorta) continue;
+            const c = a.getBoundingClientRect();
+            const vertical = s.overflowY === "hidden" || s.overflowY === "clip";
+            if (
+              r.left < c.left - 1 ||
+              r.right > c.right + 1 ||
+              (vertical && (r.top < c.top - 1 || r.bottom > c.bottom + 1))
+            ) {
+              fuera.push(`${nombre} cut by ${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}.${a.className}`);
+              break;
+            }
+          }
+      }
+    return fuera.slice(0, 10);
+  });
 }
 
 /** Every journey ends with no dialog left open. */
