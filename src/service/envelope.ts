@@ -341,6 +341,11 @@ export interface Envio {
   error?: () => void;
   /** Name reported when building or sending fails. */
   funcion?: string;
+  /**
+   * Sent by the app on its own (a background check), not by a tap: a transport failure goes to
+   * `fallo` without the service-error dialog.
+   */
+  callado?: boolean;
 }
 
 /**
@@ -376,7 +381,7 @@ function enviarYa<O extends Operacion>(
   const vigente = () => !e.senal?.aborted;
   const failed = (f: FalloTransporte) => {
     if (!vigente()) return;
-    informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
+    if (!e.callado) informarFallo({ operacion: op, causa: textoCausa(f), status: f.status });
     e.fallo?.(f);
     resolver(undefined);
   };

@@ -25,6 +25,7 @@ import {
 import { pintarEstrella } from "../compartido/favoritos";
 import { paradaItinerarioConsulta } from "./itinerario";
 import { origenPasos, type OrigenPasos } from "./pasos";
+import { botonCampana, pedirAviso } from "./campana";
 
 const temporizador = new Temporizador();
 
@@ -120,7 +121,7 @@ function filaPaso(p: PasoParada, lineaResaltada: string | undefined): HTMLTableR
   const tr = h(
     "tr",
     { class: "paso", role: "row" },
-    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
+    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta), botonCampana(p.linea)),
     h("td", { class: "min", role: "cell" }, p.minutos1),
     h("td", { class: "min", role: "cell" }, h("span", { class: "acento" }, p.minutos2)),
   );
@@ -229,6 +230,18 @@ const pg = definirPantalla({
       page,
       "#imgParadaFavoritaStopTime",
       guarded((el) => estrella(el)),
+    );
+    onTap(
+      page,
+      ".campana",
+      guarded((el) => {
+        const o = origen();
+        if (o.etiqueta)
+          pedirAviso(
+            { linea: el.dataset.linea ?? "", etiqueta: o.etiqueta, codigo: o.codigo, nombre: o.nombre },
+            pg.senal,
+          );
+      }),
     );
   },
   shown: guarded((page: HTMLElement, p: { v: { leido: boolean } }) => {
