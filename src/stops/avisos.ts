@@ -40,7 +40,6 @@ interface Vigilancia {
 }
 
 const vigilancias = new Map<string, Vigilancia>();
-let dichoSinPermiso = false;
 
 /** The chooser of a row's bell: 2, 5 or 10 minutes, and a word that alerts end with the app. */
 export function elegirAviso(p: PedidoAviso): void {
@@ -97,10 +96,7 @@ async function permiso(): Promise<boolean> {
 /** Arms an alert; one per line and stop, so arming again replaces its minutes. */
 export async function armar(p: PedidoAviso, minutos: number): Promise<void> {
   const notificar = await permiso();
-  if (!notificar && !dichoSinPermiso) {
-    dichoSinPermiso = true;
-    showInfo(texto("avisoSinPermiso"), "Ok");
-  }
+  if (!notificar) showInfo(texto("avisoSinPermiso"), "Ok");
   let v = vigilancias.get(p.etiqueta);
   if (!v) {
     const nueva: Vigilancia = {
