@@ -13,7 +13,10 @@ const paso = (linea: string, ruta: string, m1: string, m2 = "30") =>
   `<PasoParada><linea>${linea}</linea><ruta>${ruta}</ruta><e1><minutos>${m1}</minutos></e1><e2><minutos>${m2}</minutos></e2></PasoParada>`;
 /** The stop's answer with line A3115 on two routes, first due in the minutes given, and another line. */
 const pasos = (a: string, b = "20", otra = "1") =>
-  envelope(1, `<Pasos>${paso("A3115", "Bilbao", a)}${paso("A3115", "Leioa", b)}${paso("A3411", "Getxo", otra)}</Pasos>`);
+  envelope(
+    1,
+    `<Pasos>${paso("A3115", "Bilbao", a)}${paso("A3115", "Leioa", b)}${paso("A3411", "Getxo", otra)}</Pasos>`,
+  );
 
 const PARADA = { Etiqueta: "48020144", CodigoReducidoParada: "0144", Denominacion: "Plaza Nagusia" };
 
@@ -152,7 +155,9 @@ describe("arrival alerts", () => {
     await armar("A3115", "10 min");
     await asked(app).at(-1)!.reply(pasos("12"));
     await armar("A3411", "2 min");
-    await asked(app).at(-1)!.reply(pasos("12", "20", "7"));
+    await asked(app)
+      .at(-1)!
+      .reply(pasos("12", "20", "7"));
     expect(barra()).toEqual([
       "Aviso a 10 min: línea A3115 en Plaza Nagusia",
       "Aviso a 2 min: línea A3411 en Plaza Nagusia",
@@ -160,7 +165,9 @@ describe("arrival alerts", () => {
     const antes = asked(app).length;
     vi.advanceTimersByTime(PERIODO_AVISOS);
     expect(asked(app).length).toBe(antes + 1);
-    await asked(app).at(-1)!.reply(pasos("10", "20", "2"));
+    await asked(app)
+      .at(-1)!
+      .reply(pasos("10", "20", "2"));
     await flush();
     expect(mostradas.map((m) => m.titulo)).toEqual([
       "A3115 llega en 10 min a Plaza Nagusia",
