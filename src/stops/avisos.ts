@@ -228,6 +228,10 @@ function pintarBarra(): void {
     reservarSitio(barra);
     vigilarIdioma();
   }
+  // Drawn again only when something changed, so a control the traveller is on keeps its focus.
+  const dibujo = JSON.stringify([texto("avisoArmado"), avisos.map((a) => [a.etiqueta, a.linea, a.minutos])]);
+  if (barra.dataset.dibujo === dibujo) return;
+  barra.dataset.dibujo = dibujo;
   barra.setAttribute("aria-label", texto("avisosActivos"));
   barra.replaceChildren(
     h(
