@@ -2,6 +2,7 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  abrirLinea,
   axeCheck,
   loaded,
   noDialogOpen,
@@ -11,7 +12,7 @@ import {
   varianteCheck,
   type Variante,
 } from "./harness";
-import { NOTABLE } from "../../server/fixtures";
+import { GEO, NOTABLE } from "../../server/fixtures";
 import { textosCastellano } from "../../src/core/literalesCastellano";
 
 const env = usarEntorno();
@@ -122,6 +123,34 @@ describe("arrival alerts", () => {
       });
       assert.ok(ultimo <= techo, `last tile ends at ${ultimo}, the bar starts at ${techo}`);
       assert.ok(ancho <= (variante === "grande" ? 320 : 390), `bar ${ancho} px wide`);
+
+      // A screen's footer bar stands on it too.
+      await abrirLinea(page, NOTABLE.lineExample);
+      const pie = await page.evaluate(() => ({
+        fondo: document.querySelector("#pgHorarios .footer")!.getBoundingClientRect().bottom,
+        techo: document.querySelector("#q-avisos")!.getBoundingClientRect().top,
+      }));
+      assert.ok(pie.fondo <= pie.techo + 0.5, `footer ends at ${pie.fondo}, the bar starts at ${pie.techo}`);
+
+      // And a map screen ends where the bar begins.
+      const { nombre } = GEO.stopsByMunicipality;
+      await page.locator("#pgHorarios [data-home]").click();
+      await onScreen(page, "pgMain");
+      await page.click('[data-op="fParadasMunicipio"]');
+      await onScreen(page, "pgParadasMunicipio");
+      await loaded(page);
+      await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
+      await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
+      await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
+      await onScreen(page, "pgMapParadas");
+      await loaded(page);
+      const mapa = await page.evaluate(() => ({
+        fondo: document.querySelector("#pgMapParadas")!.getBoundingClientRect().bottom,
+        techo: document.querySelector("#q-avisos")!.getBoundingClientRect().top,
+        sobra: document.documentElement.scrollHeight - window.innerHeight,
+      }));
+      assert.ok(mapa.fondo <= mapa.techo + 0.5, JSON.stringify(mapa));
+      assert.ok(mapa.sobra <= 1, JSON.stringify(mapa));
 
       await barra.getByRole("button", { name: textosCastellano.avisoCancelar }).click();
       await barra.waitFor({ state: "detached" });
