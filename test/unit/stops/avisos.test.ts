@@ -109,9 +109,13 @@ describe("arrival alerts", () => {
     await primera.reply(pasos("8"));
     expect(mostradas).toEqual([]);
 
+    const cancelar = document.querySelector("#q-avisos button");
     changePageAdvance("pgMain", false);
+    await flush();
     expect(screen()).toBe("pgMain");
     expect(barra()).toHaveLength(1);
+    // Not drawn again by the change of screen: a control with the focus keeps it.
+    expect(document.querySelector("#q-avisos button")).toBe(cancelar);
     vi.advanceTimersByTime(PERIODO_AVISOS - 1);
     expect(asked(app)).toHaveLength(2);
     vi.advanceTimersByTime(1);
@@ -230,6 +234,17 @@ describe("arrival alerts", () => {
     await flush();
     expect(mostradas.map((m) => m.titulo)).toEqual(["A3115 llega en 4 min a Plaza Nagusia"]);
     expect(takeAlert()).toBeUndefined();
+  });
+
+  it("draws the bar again in the language the traveller switches to", async () => {
+    notificaciones("granted");
+    await abrirParada(app);
+    await armar("A3115", "5 min");
+    localStorage.setItem("idioma", "en");
+    changePageAdvance("pgMain", false);
+    await flush();
+    expect(barra()).toEqual(["Alert 5 min before: line A3115 at Plaza Nagusia"]);
+    expect(document.querySelector("#q-avisos button")!.textContent).toBe(textosIngles.avisoCancelar);
   });
 
   it("reads a line's first bus from the minutes it gives as a number", () => {
