@@ -14,6 +14,7 @@ import { showAlert, showInfo } from "../core/dialogos";
 /** Minutes a traveller can ask to be told ahead. */
 export const UMBRALES = [2, 5, 10] as const;
 export const PERIODO_AVISOS = 30_000;
+const VIBRACION = [300, 150, 300];
 
 /** What the bell of a row knows: the line, and the stop as asked and as shown. */
 export interface PedidoAviso {
@@ -184,7 +185,7 @@ function revisar(v: Vigilancia, textoRespuesta: string): void {
 async function avisar(a: Aviso, minutos: number): Promise<void> {
   const mensaje = textoCon("avisoLlega", { LINEA: a.linea, MINUTOS: String(minutos), PARADA: a.nombre || a.codigo });
   try {
-    navigator.vibrate?.([300, 150, 300]);
+    navigator.vibrate?.(VIBRACION);
   } catch {
     /* a device without vibration */
   }
@@ -198,11 +199,14 @@ async function notificar(mensaje: string, a: Aviso): Promise<boolean> {
     if (Notification.permission !== "granted") return false;
     const reg = await navigator.serviceWorker.getRegistration();
     if (!reg) return false;
-    await reg.showNotification(mensaje, {
+    // Vibration as well, for a phone whose page is in the background and cannot vibrate itself.
+    const opciones: NotificationOptions & { vibrate?: number[] } = {
       tag: `aviso-${a.etiqueta}-${a.linea}`,
       lang: idiomaActual(),
       icon: "icons/icon-192.png",
-    });
+      vibrate: VIBRACION,
+    };
+    await reg.showNotification(mensaje, opciones);
     return true;
   } catch {
     return false;
