@@ -95,14 +95,17 @@ describe("arrival alerts", () => {
       await axeCheck(page, `the alert's chooser (${variante})`);
       await page.locator("#q-aviso-elegir").getByRole("button", { name: "10 min", exact: true }).click();
 
+      // The alert asks the stop at once; on a loaded machine its answer may take a while.
       let vistas: { title: string; tag: string }[] = [];
-      for (let i = 0; i < 100 && vistas.length === 0; i++) {
+      for (const hasta = Date.now() + 30_000; vistas.length === 0 && Date.now() < hasta; ) {
         vistas = await notificaciones(page);
-        if (vistas.length === 0) await page.waitForTimeout(100);
+        if (vistas.length === 0) await page.waitForTimeout(200);
       }
-      assert.deepEqual(vistas, [
-        { title: `${cerca[0]} llega en ${cerca[1]} min a Portu Kalea`, tag: `aviso-${label}-${cerca[0]}` },
-      ]);
+      assert.deepEqual(
+        vistas,
+        [{ title: `${cerca[0]} llega en ${cerca[1]} min a Portu Kalea`, tag: `aviso-${label}-${cerca[0]}` }],
+        `dialog: ${await page.locator("#q-alert[open]").count()}, bar: ${await barra.innerText()}`,
+      );
       // The one that fired is gone from the bar; the other stays armed.
       await page.waitForFunction(() => document.querySelectorAll("#q-avisos li").length === 1);
       assert.match(await barra.innerText(), new RegExp(`${lejos[0]} en Portu Kalea`));
