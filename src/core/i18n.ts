@@ -13,8 +13,10 @@ import {
   type LiteralKey,
   type TablaLiterales,
   type TablasIdioma,
+  type TextoConHuecos,
   type TextoKey,
   type ValoresDe,
+  type ValoresDeTexto,
 } from "./literales";
 import type { Idioma } from "./state";
 
@@ -229,4 +231,9 @@ export function rellenar<S extends string>(plantilla: S, valores: { readonly [H 
 /** The key's text in the current language with its placeholders filled: a missing value does not compile. */
 export function litCon<K extends ClaveConHuecos>(key: K, valores: ValoresDe<K>): string {
   return rellenar(lit(key), valores);
+}
+
+/** Like `litCon`, for the app's own texts (the second table). */
+export function textoCon<K extends TextoConHuecos>(key: K, valores: ValoresDeTexto<K>): string {
+  return rellenar(texto(key), valores);
 }

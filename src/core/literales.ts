@@ -7,7 +7,7 @@
 
 import type { CalendarTexts } from "../platform/calendarDefaults";
 import type { RouteTexts } from "../platform/map/types";
-import type { literalesCastellano } from "./literalesCastellano.ts";
+import type { literalesCastellano, textosCastellano } from "./literalesCastellano.ts";
 
 export const LITERAL_KEYS = [
   "Diputacion",
@@ -252,6 +252,17 @@ export const TEXTO_KEYS = [
   "temaAutomatico",
   "temaClaro",
   "temaOscuro",
+  "avisarme",
+  "avisoMinutos",
+  "avisoElegir",
+  "avisoAlCerrar",
+  "avisoSinPermiso",
+  "avisoLlega",
+  "avisoArmado",
+  "avisoCancelar",
+  "avisosActivos",
+  "cancelar",
+  "avisoNoCargado",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];
@@ -283,6 +294,11 @@ export type ClaveConHuecos = { [K in LiteralKey]: [HuecosDe<K>] extends [never] 
 
 /** One value per placeholder of the key's text. */
 export type ValoresDe<K extends LiteralKey> = { readonly [H in HuecosDe<K>]: string };
+
+/** The same for the app's own texts: placeholders read from the Spanish text. */
+export type HuecosDeTexto<K extends TextoKey> = Huecos<(typeof textosCastellano)[K]>;
+export type TextoConHuecos = { [K in TextoKey]: [HuecosDeTexto<K>] extends [never] ? never : K }[TextoKey];
+export type ValoresDeTexto<K extends TextoKey> = { readonly [H in HuecosDeTexto<K>]: string };
 
 // Spanish is always at hand (the default, and the fallback of every lookup); the Basque and
 // English tables are fetched with the language that needs them (`cargarIdioma`).

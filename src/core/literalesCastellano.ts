@@ -189,7 +189,7 @@ export const literalesCastellano = {
   gfConsulta_EstoyenVoya: "Consulta Origen-Destino.",
 } as const satisfies TablaLiterales;
 
-export const textosCastellano: TablaTextos = {
+export const textosCastellano = {
   atras: "Atrás",
   inicio: "Inicio",
   menu: "Menú",
@@ -272,7 +272,18 @@ export const textosCastellano: TablaTextos = {
   temaAutomatico: "Automático",
   temaClaro: "Claro",
   temaOscuro: "Oscuro",
-};
+  avisarme: "Avisarme",
+  avisoMinutos: "{MINUTOS} min",
+  avisoElegir: "¿Cuántos minutos antes de que la línea {LINEA} llegue a {PARADA} quiere el aviso?",
+  avisoAlCerrar: "El aviso solo funciona con la aplicación abierta: termina al cerrarla.",
+  avisoSinPermiso: "Sin permiso para mostrar notificaciones, el aviso aparecerá dentro de la aplicación.",
+  avisoLlega: "{LINEA} llega en {MINUTOS} min a {PARADA}",
+  avisoArmado: "Aviso a {MINUTOS} min: línea {LINEA} en {PARADA}",
+  avisoCancelar: "Cancelar aviso",
+  avisosActivos: "Avisos de llegada",
+  cancelar: "Cancelar",
+  avisoNoCargado: "No se ha podido preparar el aviso. Compruebe la conexión y vuelva a intentarlo.",
+} as const satisfies TablaTextos;
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
 const calendarioCastellano: TextosCalendario = {

@@ -272,6 +272,18 @@ export const textosEuskara: TablaTextos = {
   temaAutomatico: "Automatikoa",
   temaClaro: "Argia",
   temaOscuro: "Iluna",
+  avisarme: "Abisatu",
+  avisoMinutos: "{MINUTOS} min",
+  avisoElegir: "{LINEA} linea {PARADA} geralekura iritsi baino zenbat minutu lehenago nahi duzu abisua?",
+  avisoAlCerrar:
+    "Abisuak aplikazioa irekita dagoen bitartean bakarrik funtzionatzen du: aplikazioa ixtean amaitzen da.",
+  avisoSinPermiso: "Jakinarazpenak erakusteko baimenik ez dagoenez, abisua aplikazioaren barruan agertuko da.",
+  avisoLlega: "{LINEA} {MINUTOS} min barru iritsiko da {PARADA} geralekura",
+  avisoArmado: "Abisua {MINUTOS} min lehenago: {LINEA} linea, {PARADA} geralekua",
+  avisoCancelar: "Kendu abisua",
+  avisosActivos: "Iritsiera-abisuak",
+  cancelar: "Utzi",
+  avisoNoCargado: "Ezin izan da abisua prestatu. Egiaztatu konexioa eta saiatu berriro.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -264,6 +264,17 @@ export const textosIngles: TablaTextos = {
   temaAutomatico: "Automatic",
   temaClaro: "Light",
   temaOscuro: "Dark",
+  avisarme: "Alert me",
+  avisoMinutos: "{MINUTOS} min",
+  avisoElegir: "How many minutes before line {LINEA} reaches {PARADA} do you want the alert?",
+  avisoAlCerrar: "The alert only works while the app is open: it ends when you close the app.",
+  avisoSinPermiso: "Without permission to show notifications, the alert will appear inside the app.",
+  avisoLlega: "{LINEA} arrives at {PARADA} in {MINUTOS} min",
+  avisoArmado: "Alert {MINUTOS} min before: line {LINEA} at {PARADA}",
+  avisoCancelar: "Cancel alert",
+  avisosActivos: "Arrival alerts",
+  cancelar: "Cancel",
+  avisoNoCargado: "The alert could not be set up. Check the connection and try again.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

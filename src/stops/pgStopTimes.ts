@@ -29,6 +29,7 @@ import { compartir, conCompartir } from "../compartido/compartir";
 import { refrescoTiemposActivado } from "../core/refrescoTiempos";
 import { anunciar } from "../core/anuncios";
 import { Refresco, type MotivoPeticion } from "./refresco";
+import { botonCampana, pedirAviso } from "./campana";
 
 const temporizador = new Temporizador();
 
@@ -172,7 +173,7 @@ function filaPaso(p: PasoParada, lineaResaltada: string | undefined): HTMLTableR
   const tr = h(
     "tr",
     { class: "paso", role: "row" },
-    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta)),
+    h("td", { role: "cell" }, p.linea + " - ", h("span", { class: "acento" }, p.ruta), botonCampana(p.linea)),
     h("td", { class: "min", role: "cell" }, p.minutos1),
     h("td", { class: "min", role: "cell" }, h("span", { class: "acento" }, p.minutos2)),
   );
@@ -331,6 +332,18 @@ const pg = definirPantalla({
       "#btnActualizarTiempos",
       guarded(() => {
         pg.v.refresco?.pedir("boton");
+      }),
+    );
+    onTap(
+      page,
+      ".campana",
+      guarded((el) => {
+        const o = origen();
+        if (o.etiqueta)
+          pedirAviso(
+            { linea: el.dataset.linea ?? "", etiqueta: o.etiqueta, codigo: o.codigo, nombre: o.nombre },
+            pg.senal,
+          );
       }),
     );
   },

@@ -64,6 +64,7 @@ const pictures: Array<[string, number, number]> = [
     "ico_camera",
     "ico_eye",
     "ico_star",
+    "ico_bell",
   ].map((n): [string, number, number] => [n, 32, 32]),
   ["clock_40x40", 40, 40],
   ["palo", 40, 50],
