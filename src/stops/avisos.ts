@@ -247,19 +247,21 @@ function pintarBarra(): void {
           {},
           h(
             "span",
-            { id: `q-aviso-${i}` },
+            { id: `q-aviso-${i}`, class: "aviso-largo" },
             textoCon("avisoArmado", { MINUTOS: String(a.minutos), LINEA: a.linea, PARADA: a.nombre || a.codigo }),
           ),
+          // What large text on a narrow screen shows instead, so the bar keeps to one row.
+          h("span", { class: "aviso-corto", "aria-hidden": "true" }, `${a.linea} · ${a.minutos} min`),
           h(
             "button",
             {
               type: "button",
-              class: "btn secondary",
+              class: "btn secondary aviso-cancelar",
               "data-etiqueta": a.etiqueta,
               "data-linea": a.linea,
               "aria-describedby": `q-aviso-${i}`,
             },
-            texto("avisoCancelar"),
+            h("span", { class: "aviso-cancelar-texto" }, texto("avisoCancelar")),
           ),
         ),
       ),

@@ -116,16 +116,19 @@ describe("arrival alerts", () => {
       await axeCheck(page, `home with an armed alert (${variante})`);
       await varianteCheck(page, `home with an armed alert (${variante})`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      const { ultimo, techo, ancho } = await page.evaluate(() => {
+      const { ultimo, techo, ancho, alto } = await page.evaluate(() => {
         const tiles = [...document.querySelectorAll("#pgMain .tile")];
         return {
           ultimo: Math.max(...tiles.map((t) => t.getBoundingClientRect().bottom)),
           techo: document.querySelector("#q-avisos")!.getBoundingClientRect().top,
           ancho: document.querySelector("#q-avisos")!.scrollWidth,
+          alto: document.querySelector("#q-avisos")!.getBoundingClientRect().height,
         };
       });
       assert.ok(ultimo <= techo, `last tile ends at ${ultimo}, the bar starts at ${techo}`);
       assert.ok(ancho <= (variante === "grande" ? 320 : 390), `bar ${ancho} px wide`);
+      // One alert keeps to one row, large text or not: the screen stays the traveller's.
+      assert.ok(alto <= 100, `bar ${alto} px tall`);
 
       // A screen's footer bar stands on it too.
       await abrirLinea(page, NOTABLE.lineExample);
