@@ -213,7 +213,7 @@ describe("large text on a 320 px screen", () => {
     await tocables(page, "#imgLineaFavorita");
     await page.click("#pCalendarioBanner [data-calendario]");
     await onScreen(page, "pgHorariosCalendario");
-    assert.ok((await tituloEntero(page)) > 1, "the calendar's title wraps");
+    assert.equal(await tituloEntero(page), 1, "the calendar's one-word title stays whole, on one row");
     await tocables(page, "#calHorarios .qv-cal-day", 28);
     await tocables(page, "#calHorarios .qv-cal-prev, #calHorarios .qv-cal-next, #calHorarios .qv-cal-today", 3);
     await backKey(page);
