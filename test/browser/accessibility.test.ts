@@ -12,6 +12,7 @@ import {
   type Variante,
   lineaQuePasa,
   abrirLinea,
+  elegirMunicipio,
 } from "./harness";
 import { JOURNEYS, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -24,15 +25,9 @@ function municipio(codigo: string): string {
   return m.name;
 }
 
-/** Picks a municipality of the province on a catalogue screen. */
-async function elegirMunicipio(page: Page, pantalla: string, codigo: string): Promise<void> {
-  const nombre = municipio(codigo);
-  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
-  await g.locator("summary").click();
-  await g.locator("input[type=search]").fill(nombre);
-  await g
-    .locator("[data-lugar]", { hasText: new RegExp("^" + nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "$") })
-    .click();
+/** Picks a municipality of the province on a catalogue screen, by its code. */
+async function elegirMunicipioPorCodigo(page: Page, pantalla: string, codigo: string): Promise<void> {
+  await elegirMunicipio(page, pantalla, municipio(codigo));
 }
 
 async function volver(page: Page, a: string): Promise<void> {
@@ -140,9 +135,9 @@ describe("accessibility of every screen", { concurrency: 3 }, () => {
         const directo = JOURNEYS.faresTwoRecords;
         await page.click('[data-op="fEstoyen"]');
         await onScreen(page, "pgEstoyen");
-        await elegirMunicipio(page, "pgEstoyen", directo.origen);
+        await elegirMunicipioPorCodigo(page, "pgEstoyen", directo.origen);
         await onScreen(page, "pgVoya");
-        await elegirMunicipio(page, "pgVoya", directo.destino);
+        await elegirMunicipioPorCodigo(page, "pgVoya", directo.destino);
         await onScreen(page, "pgEstoyenVoyaResultados");
         await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: directo.linea }).click();
         await onScreen(page, "pgHorarios");
@@ -154,9 +149,9 @@ describe("accessibility of every screen", { concurrency: 3 }, () => {
         await volver(page, "pgVoya");
         const transbordo = JOURNEYS.journeyTransferCut;
         await volver(page, "pgEstoyen");
-        await elegirMunicipio(page, "pgEstoyen", transbordo.origen);
+        await elegirMunicipioPorCodigo(page, "pgEstoyen", transbordo.origen);
         await onScreen(page, "pgVoya");
-        await elegirMunicipio(page, "pgVoya", transbordo.destino);
+        await elegirMunicipioPorCodigo(page, "pgVoya", transbordo.destino);
         await onScreen(page, "pgSeleccionTransbordo");
         await page.locator("#pgSeleccionTransbordo details > summary").click();
         await page.locator("#lvMunicipiosTransbordo .row-link").first().waitFor();

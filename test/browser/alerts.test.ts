@@ -11,6 +11,7 @@ import {
   usarEntorno,
   varianteCheck,
   type Variante,
+  abrirMapaMunicipio,
 } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { textosCastellano } from "../../src/core/literalesCastellano";
@@ -142,14 +143,7 @@ describe("arrival alerts", () => {
       const { nombre } = GEO.stopsByMunicipality;
       await page.locator("#pgHorarios [data-home]").click();
       await onScreen(page, "pgMain");
-      await page.click('[data-op="fParadasMunicipio"]');
-      await onScreen(page, "pgParadasMunicipio");
-      await loaded(page);
-      await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
-      await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
-      await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
-      await onScreen(page, "pgMapParadas");
-      await loaded(page);
+      await abrirMapaMunicipio(page, nombre);
       const mapa = await page.evaluate(() => ({
         fondo: document.querySelector("#pgMapParadas")!.getBoundingClientRect().bottom,
         techo: document.querySelector("#q-avisos")!.getBoundingClientRect().top,

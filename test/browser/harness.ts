@@ -456,3 +456,31 @@ export async function irAlMapaDelHospital(page: Page): Promise<void> {
   await page.locator("#pgIra [data-lugar]", { hasText: hospital }).click();
   await onScreen(page, "pgMap");
 }
+
+/** The phone stands where the Go-to journeys start, with leave to say so. */
+export async function enElPuntoDePartida(ph: Phone): Promise<Phone> {
+  await ph.context.grantPermissions(["geolocation"]);
+  await ph.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
+  return ph;
+}
+
+/** Picks a municipality of the province by its name in a places catalogue screen. */
+export async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Promise<void> {
+  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
+  await g.locator("summary").click();
+  await g.locator("input[type=search]").fill(nombre);
+  const exacto = new RegExp(`^${nombre.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+  await g.locator("[data-lugar]", { hasText: exacto }).click();
+}
+
+/** From home to the map of a municipality's stops, drawn. */
+export async function abrirMapaMunicipio(page: Page, nombre: string): Promise<void> {
+  await page.click('[data-op="fParadasMunicipio"]');
+  await onScreen(page, "pgParadasMunicipio");
+  await loaded(page);
+  await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
+  await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
+  await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
+  await onScreen(page, "pgMapParadas");
+  await loaded(page);
+}

@@ -11,6 +11,9 @@ import {
   usarEntorno,
   abrirLinea,
   irAlMapaDelHospital,
+  abrirMapaMunicipio,
+  elegirMunicipio,
+  enElPuntoDePartida,
 } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -105,17 +108,7 @@ async function controlesGrandes(page: Page, mapa: string, selector: string, cuan
 async function telefono(tamano: { width: number; height: number }): Promise<Phone> {
   const ph = await openPhone(env);
   await ph.page.setViewportSize(tamano);
-  await ph.context.grantPermissions(["geolocation"]);
-  await ph.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
-  return ph;
-}
-
-/** Picks a municipality by name in the catalogue of a journey screen. */
-async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Promise<void> {
-  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
-  await g.locator("summary").click();
-  await g.locator("input[type=search]").fill(nombre);
-  await g.locator("[data-lugar]", { hasText: new RegExp(`^${nombre}$`) }).click();
+  return enElPuntoDePartida(ph);
 }
 
 describe("layout on a phone", () => {
@@ -183,14 +176,7 @@ describe("layout on a phone", () => {
     const ph = await telefono(GRANDE);
     const { page, errors } = ph;
     const { nombre } = GEO.stopsByMunicipality;
-    await page.click('[data-op="fParadasMunicipio"]');
-    await onScreen(page, "pgParadasMunicipio");
-    await loaded(page);
-    await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
-    await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
-    await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
-    await onScreen(page, "pgMapParadas");
-    await loaded(page);
+    await abrirMapaMunicipio(page, nombre);
     await mapaLlenaLaPantalla(page, "#map_canvas_Paradas", [".leaflet-control-attribution"]);
     await controlesGrandes(page, "#map_canvas_Paradas", ".leaflet-control a", 2);
     await page.setViewportSize(PEQUENA);

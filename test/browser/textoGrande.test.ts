@@ -14,6 +14,9 @@ import {
   settled,
   textoCortado,
   usarEntorno,
+  abrirMapaMunicipio,
+  elegirMunicipio,
+  enElPuntoDePartida,
 } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -137,17 +140,7 @@ async function mapaEntero(page: Page, mapa: string): Promise<void> {
 }
 
 async function grande(store?: Record<string, string>): Promise<Phone> {
-  const ph = await openPhone(env, { variante: "grande", store });
-  await ph.context.grantPermissions(["geolocation"]);
-  await ph.context.setGeolocation({ latitude: GEO.goToPosition.lat, longitude: GEO.goToPosition.lon });
-  return ph;
-}
-
-async function elegirMunicipio(page: Page, pantalla: string, nombre: string): Promise<void> {
-  const g = page.locator(`#${pantalla} details[data-grupo="99"]`);
-  await g.locator("summary").click();
-  await g.locator("input[type=search]").fill(nombre);
-  await g.locator("[data-lugar]", { hasText: new RegExp(`^${nombre}$`) }).click();
+  return enElPuntoDePartida(await openPhone(env, { variante: "grande", store }));
 }
 
 describe("large text on a 320 px screen", () => {
@@ -296,14 +289,7 @@ describe("large text on a 320 px screen", () => {
 
     // A municipality's stops, one of them, and the street-level view of a route's stop.
     const { nombre } = GEO.stopsByMunicipality;
-    await page.click('[data-op="fParadasMunicipio"]');
-    await onScreen(page, "pgParadasMunicipio");
-    await loaded(page);
-    await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
-    await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
-    await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
-    await onScreen(page, "pgMapParadas");
-    await loaded(page);
+    await abrirMapaMunicipio(page, nombre);
     await mapaEntero(page, "#map_canvas_Paradas");
     await page.locator("#map_canvas_Paradas .leaflet-marker-icon").first().dispatchEvent("click");
     await onScreen(page, "pgInfoParadaSimple");
