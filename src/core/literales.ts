@@ -229,6 +229,10 @@ export const TEXTO_KEYS = [
   "borradoNoGuardado",
   "registroCampoNoValido",
   "reintentar",
+  "verLista",
+  "verMapa",
+  "paradasDelMapa",
+  "sinParadasEnMapa",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

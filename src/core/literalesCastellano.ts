@@ -249,6 +249,10 @@ export const textosCastellano: TablaTextos = {
   borradoNoGuardado: "No se ha podido eliminar el favorito de este dispositivo: sigue guardado.",
   registroCampoNoValido: "un dato guardado de la parada no es válido",
   reintentar: "Reintentar",
+  verLista: "Lista",
+  verMapa: "Mapa",
+  paradasDelMapa: "Paradas del mapa",
+  sinParadasEnMapa: "No hay paradas en el mapa.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -249,6 +249,10 @@ export const textosEuskara: TablaTextos = {
   borradoNoGuardado: "Ezin izan da gogokoa gailu honetatik ezabatu: gordeta dago oraindik.",
   registroCampoNoValido: "geralekuaren gordetako datu bat ez da baliozkoa",
   reintentar: "Berriro saiatu",
+  verLista: "Zerrenda",
+  verMapa: "Mapa",
+  paradasDelMapa: "Mapako geltokiak",
+  sinParadasEnMapa: "Ez dago geltokirik mapan.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -241,6 +241,10 @@ export const textosIngles: TablaTextos = {
   borradoNoGuardado: "The favourite could not be deleted from this device: it is still stored.",
   registroCampoNoValido: "a stored detail of the stop is not valid",
   reintentar: "Try again",
+  verLista: "List",
+  verMapa: "Map",
+  paradasDelMapa: "Stops on the map",
+  sinParadasEnMapa: "There are no stops on the map.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */
