@@ -12,6 +12,8 @@ export interface ParadaLista {
 
 export interface FilaParada {
   texto: string;
+  /** The end of `texto` that tells the distance, kept on one line. */
+  distancia?: string;
   /** Straight-line distance from the position, in metres; absent without one. */
   metros?: number;
   abrir: () => void;
@@ -57,8 +59,9 @@ export function filasParadas(
   const filas = paradas.map((p) => {
     const metros = conPos && usable(p.punto) ? distanciaMetros(desde, p.punto) : undefined;
     const nombre = [p.codigo, p.nombre].filter((s) => s.trim() !== "").join(" ");
-    const texto = metros === undefined ? nombre : `${nombre} · ${textoDistancia(metros, o.decimal)}`;
-    return { p, fila: { texto, metros, abrir: p.abrir } satisfies FilaParada };
+    const distancia = metros === undefined ? undefined : textoDistancia(metros, o.decimal);
+    const texto = distancia === undefined ? nombre : `${nombre} · ${distancia}`;
+    return { p, fila: { texto, distancia, metros, abrir: p.abrir } satisfies FilaParada };
   });
   filas.sort((a, b) => {
     if (conPos) {

@@ -19,6 +19,8 @@ export function marcadoLista(sufijo: string): string {
       </div>`;
 }
 
+const distancia = (d: string) => h("span", { class: "q-distancia" }, d);
+
 /** The list of one visit: the stops the map holds now, drawn when the list is in view. */
 export class ListaParadas {
   private page: HTMLElement | undefined;
@@ -76,7 +78,16 @@ export class ListaParadas {
     this.filas = filasParadas(this.paradas, this.desde, { idioma: idiomaActual(), decimal: textosRuta().decimal });
     ul.replaceChildren(
       ...this.filas.map((f, i) =>
-        h("li", {}, h("button", { type: "button", class: "row-link", "data-fila": String(i) }, f.texto)),
+        h(
+          "li",
+          {},
+          h(
+            "button",
+            { type: "button", class: "row-link", "data-fila": String(i) },
+            // One flex item, so the distance runs on after the name as text does.
+            h("span", {}, f.distancia ? [f.texto.slice(0, -f.distancia.length), distancia(f.distancia)] : f.texto),
+          ),
+        ),
       ),
     );
     const vacia = requerido(page, ".q-lista-vacia");
