@@ -42,6 +42,18 @@ export function textoDistancia(metros: number, decimal: string): string {
   return `${Math.round(metros / 1000)} km`;
 }
 
+// Making a collator first loads the language's collation data, tens of milliseconds on a slow
+// phone: made once per language, and only when names are to be compared.
+const colaciones = new Map<string, Intl.Collator>();
+export function colacion(idioma: string): Intl.Collator {
+  let c = colaciones.get(idioma);
+  if (!c) {
+    c = new Intl.Collator(idioma, { sensitivity: "base", numeric: true });
+    colaciones.set(idioma, c);
+  }
+  return c;
+}
+
 const usable = (p: LatLng | undefined): p is LatLng =>
   !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && !(p.lat === 0 && p.lng === 0);
 
@@ -54,7 +66,6 @@ export function filasParadas(
   desde: LatLng | undefined,
   o: { idioma: string; decimal: string },
 ): FilaParada[] {
-  const orden = new Intl.Collator(o.idioma, { sensitivity: "base", numeric: true });
   const conPos = usable(desde);
   const filas = paradas.map((p) => {
     const metros = conPos && usable(p.punto) ? distanciaMetros(desde, p.punto) : undefined;
@@ -69,6 +80,7 @@ export function filasParadas(
       const db = b.fila.metros ?? Infinity;
       if (da !== db) return da < db ? -1 : 1;
     }
+    const orden = colacion(o.idioma);
     return orden.compare(a.p.nombre, b.p.nombre) || orden.compare(a.p.codigo, b.p.codigo);
   });
   return filas.map((f) => f.fila);

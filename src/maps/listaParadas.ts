@@ -6,7 +6,7 @@ import type { LatLng } from "../platform/map/types";
 import { pInfoQuelvoria } from "../core/state";
 import { idiomaActual, texto, textosRuta } from "../core/i18n";
 import { guarded } from "../core/dialogos";
-import { filasParadas, type FilaParada, type ParadaLista } from "./filasParadas";
+import { colacion, filasParadas, type FilaParada, type ParadaLista } from "./filasParadas";
 
 export type { ParadaLista };
 
@@ -21,19 +21,51 @@ export function marcadoLista(sufijo: string): string {
 
 const distancia = (d: string) => h("span", { class: "q-distancia" }, d);
 
-/** The list of one visit: the stops the map holds now, drawn when the list is in view. */
+const enReposo = (f: () => void) =>
+  typeof requestIdleCallback === "function" ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 0);
+
+interface Piezas {
+  contenido: HTMLElement;
+  boton: HTMLElement;
+  panel: HTMLElement;
+  ul: HTMLElement;
+  vacia: HTMLElement;
+}
+
+/** Rows put in per frame: a screenful first, so a long list never holds up a slow phone. */
+const FILAS_POR_PARTE = 25;
+
+/**
+ * The list of one visit: the stops the map holds now. Its rows are built while the page is
+ * idle, and put in a part per frame once the list is in view.
+ */
 export class ListaParadas {
-  private page: HTMLElement | undefined;
+  // This visit's own elements: the screen's markup is built anew for the next one.
+  private piezas: Piezas | undefined;
   private paradas: readonly ParadaLista[] = [];
   private desde: LatLng | undefined;
   private completa = false;
   private filas: FilaParada[] = [];
+  private elementos: HTMLElement[] = [];
   private alDia = false;
+  private enEspera = false;
+  /** Counts the puttings in: a part still to come of an older one is dropped. */
+  private tanda = 0;
 
   /** On show: the view the traveller chose last, with the toggle named for the other. */
   mostrar(page: HTMLElement): void {
-    this.page = page;
+    const panel = requerido(page, ".q-lista-paradas");
+    this.piezas = {
+      contenido: requerido(page, ".map-content"),
+      boton: requerido(page, ".q-vista"),
+      panel,
+      ul: requerido(panel, "ul"),
+      vacia: requerido(panel, ".q-lista-vacia"),
+    };
     this.aplicar();
+    // Names are ordered when there is no position: the collation is made ready while idle.
+    const idioma = idiomaActual();
+    enReposo(() => colacion(idioma));
   }
 
   /** The map's stops changed (an answer, or another part of one): the list follows. */
@@ -42,7 +74,14 @@ export class ListaParadas {
     this.desde = desde;
     this.completa = completa;
     this.alDia = false;
-    if (pInfoQuelvoria.ParadasEnLista) this.dibujar();
+    if (pInfoQuelvoria.ParadasEnLista) this.poner();
+    else if (!this.enEspera) {
+      this.enEspera = true;
+      enReposo(() => {
+        this.enEspera = false;
+        if (!pInfoQuelvoria.ParadasEnLista) this.construir();
+      });
+    }
   }
 
   alternar(): void {
@@ -55,48 +94,65 @@ export class ListaParadas {
   }
 
   private aplicar(): void {
-    const page = this.page;
-    if (!page) return;
+    const x = this.piezas;
+    if (!x) return;
     const enLista = !!pInfoQuelvoria.ParadasEnLista;
-    const boton = requerido(page, ".q-vista");
-    boton.textContent = texto(enLista ? "verMapa" : "verLista");
-    requerido(page, ".q-lista-paradas").hidden = !enLista;
+    x.boton.textContent = texto(enLista ? "verMapa" : "verLista");
+    if (enLista) this.poner();
+    x.panel.hidden = !enLista;
     // The map keeps its size under the list, so its view is right when it comes back.
-    requerido(page, ".map-content").classList.toggle("en-lista", enLista);
-    if (enLista) this.dibujar();
+    x.contenido.classList.toggle("en-lista", enLista);
   }
 
-  private dibujar(): void {
-    const page = this.page;
-    if (!page || this.alDia) return;
+  /** The rows of the stops held now, not yet in the page. */
+  private construir(): void {
+    if (this.alDia) return;
     this.alDia = true;
-    const ul = requerido(page, ".q-lista-paradas > ul");
+    this.filas = filasParadas(this.paradas, this.desde, { idioma: idiomaActual(), decimal: textosRuta().decimal });
+    this.elementos = this.filas.map((f, i) =>
+      h(
+        "li",
+        {},
+        h(
+          "button",
+          { type: "button", class: "row-link", "data-fila": String(i) },
+          // One flex item, so the distance runs on after the name as text does.
+          h("span", {}, f.distancia ? [f.texto.slice(0, -f.distancia.length), distancia(f.distancia)] : f.texto),
+        ),
+      ),
+    );
+  }
+
+  /** Puts the rows in the list in view: the first part now, the rest a part per frame. */
+  private poner(): void {
+    const x = this.piezas;
+    if (!x) return;
+    const ul = x.ul;
     // A row the traveller is on keeps the focus when the rows are drawn again.
     const enFoco = ul.contains(document.activeElement)
       ? this.filas[Number((document.activeElement as HTMLElement).dataset.fila)]?.abrir
       : undefined;
-    this.filas = filasParadas(this.paradas, this.desde, { idioma: idiomaActual(), decimal: textosRuta().decimal });
-    ul.replaceChildren(
-      ...this.filas.map((f, i) =>
-        h(
-          "li",
-          {},
-          h(
-            "button",
-            { type: "button", class: "row-link", "data-fila": String(i) },
-            // One flex item, so the distance runs on after the name as text does.
-            h("span", {}, f.distancia ? [f.texto.slice(0, -f.distancia.length), distancia(f.distancia)] : f.texto),
-          ),
-        ),
-      ),
-    );
-    const vacia = requerido(page, ".q-lista-vacia");
-    vacia.textContent = texto("sinParadasEnMapa");
-    vacia.hidden = this.filas.length > 0 || !this.completa;
+    const antes = this.elementos;
+    this.construir();
+    x.vacia.textContent = texto("sinParadasEnMapa");
+    x.vacia.hidden = this.filas.length > 0 || !this.completa;
+    const elementos = this.elementos;
+    if (elementos === antes && ul.childElementCount === elementos.length) return;
+    const tanda = ++this.tanda;
     if (enFoco) {
+      ul.replaceChildren(...elementos);
       const i = this.filas.findIndex((f) => f.abrir === enFoco);
-      if (i >= 0) ul.querySelector<HTMLElement>(`[data-fila="${i}"]`)?.focus();
+      elementos[i]?.querySelector("button")?.focus();
+      return;
     }
+    ul.replaceChildren(...elementos.slice(0, FILAS_POR_PARTE));
+    const parte = (desde: number) => {
+      if (tanda !== this.tanda || desde >= elementos.length) return;
+      ul.append(...elementos.slice(desde, desde + FILAS_POR_PARTE));
+      requestAnimationFrame(() => parte(desde + FILAS_POR_PARTE));
+    };
+    // Two frames on: a frame asked for now is the one that draws the first part.
+    requestAnimationFrame(() => requestAnimationFrame(() => parte(FILAS_POR_PARTE)));
   }
 }
 

@@ -49,13 +49,29 @@ async function verLista(page: Page, mapa: string, lista: string): Promise<void> 
   await toggle.click();
   assert.equal(await toggle.innerText(), "Mapa");
   await page.locator(`#${lista}`).waitFor();
-  // The map stays under the list, out of sight and of the screen reader's walk.
-  assert.equal(await page.locator(`#${mapa} .map-canvas`).evaluate((e) => getComputedStyle(e).visibility), "hidden");
+  // The map stays under the list, its markers out of sight and of the keyboard's way.
+  assert.equal(
+    await page
+      .locator(`#${mapa} .leaflet-marker-icon`)
+      .first()
+      .evaluate((e) => e.checkVisibility()),
+    false,
+  );
+  await page.keyboard.press("Tab");
+  assert.equal(await page.evaluate(() => document.activeElement?.closest("li")?.parentElement?.id), lista);
   await axeCheck(page, `${mapa} as a list`);
   await varianteCheck(page, `${mapa} as a list`);
 }
 
+/** A long list comes a part per frame: waits for all its rows. */
+async function todas(page: Page, lista: string, n: number): Promise<void> {
+  await page.waitForFunction(([id, n]) => document.querySelectorAll(`#${id} > li`).length === n, [lista, n] as const);
+}
+
 const filasDe = (page: Page, mapa: string) => page.locator(`#${mapa} .q-lista-paradas [data-fila]`);
+/** The rows' texts, those scrolled out of sight too (their rendering waits until they come in). */
+const textosDe = (page: Page, mapa: string) =>
+  filasDe(page, mapa).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 
 describe("stops as a list", () => {
   it("the nearby stops map as a list: the same stops nearest first, a row opens its stop, back shows the list", async () => {
@@ -70,7 +86,8 @@ describe("stops as a list", () => {
     assert.ok(titulos.length > 20, `stops on the map: ${titulos.length}`);
 
     await verLista(page, "pgMap", "lvParadasMap");
-    const filas = await filasDe(page, "pgMap").allInnerTexts();
+    await todas(page, "lvParadasMap", titulos.length);
+    const filas = await textosDe(page, "pgMap");
     assert.deepEqual(filas.map((f) => f.split(" · ")[0]).sort(), [...titulos].sort());
     const distancias = filas.map(leerDistancia);
     assert.deepEqual(
@@ -95,7 +112,8 @@ describe("stops as a list", () => {
     await onScreen(page, "pgMap");
     await loaded(page);
     assert.equal(await page.locator("#pgMap .q-vista").innerText(), "Mapa");
-    assert.deepEqual(await filasDe(page, "pgMap").allInnerTexts(), filas);
+    await todas(page, "lvParadasMap", titulos.length);
+    assert.deepEqual(await textosDe(page, "pgMap"), filas);
 
     await page.locator("#pgMap .q-vista").click();
     await settled(page);
@@ -128,7 +146,7 @@ describe("stops as a list", () => {
     await loaded(page);
 
     await verLista(page, "pgMapParadas", "lvParadasMapParadas");
-    const filas = await filasDe(page, "pgMapParadas").allInnerTexts();
+    const filas = await textosDe(page, "pgMapParadas");
     assert.equal(filas.length, stops);
     const nombres = filas.map((f) => f.replace(/^\d+ /, ""));
     assert.ok(
@@ -150,7 +168,7 @@ describe("stops as a list", () => {
     await page.click("#btnBackInfoParadaSimple");
     await onScreen(page, "pgMapParadas");
     await loaded(page);
-    assert.deepEqual(await filasDe(page, "pgMapParadas").allInnerTexts(), filas);
+    assert.deepEqual(await textosDe(page, "pgMapParadas"), filas);
     assert.equal(consultas.length, 1, "the kept answer is listed again");
     assert.deepEqual(errors, []);
     await endJourney(ph);

@@ -178,10 +178,11 @@ describe("the municipality map's list", () => {
     const n = 1200;
     const features = Array.from({ length: n }, (_, i) => feature(String(i), String(i), "Kalea " + i));
     await app.net.answer(QUERY, JSON.stringify({ features }));
+    // The first part of the markers, and of those a screenful of rows: the rest come a part per frame.
     const primeras = filas().length;
-    expect(primeras).toBeGreaterThan(0);
-    expect(primeras).toBeLessThan(n);
-    expect(primeras).toBe(capa.map.markers.length);
+    expect(capa.map.markers.length).toBeLessThan(n);
+    expect(primeras).toBeGreaterThanOrEqual(20);
+    expect(primeras).toBeLessThan(capa.map.markers.length);
     filas()[1]!.focus();
     const enFoco = document.activeElement!.textContent;
     vi.advanceTimersByTime(1000);
