@@ -55,6 +55,7 @@ export default definirPantalla<Visita>({
       if (!posicionUsable(pos)) {
         // No map to wait for: the loader ends at the next tick.
         v.leido = true;
+        v.lista.fijar([], undefined);
         showInfo(lit("CoordenadasError"), "Ok");
         return;
       }

@@ -1,6 +1,6 @@
 // The list beside the two stops maps: the toggle, the rows, and a row opening what its marker opens.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, flush, HOST, page, screen, tap, tapId, type Booted } from "../helpers/harness";
+import { boot, flush, HOST, page, screen, takeAlert, tap, tapId, type Booted } from "../helpers/harness";
 import { instalarCapaFalsa, type CapaFalsa } from "../helpers/capaFalsa";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/navegacion";
@@ -69,12 +69,12 @@ describe("the nearby stops map's list", () => {
   let app: Booted;
   let capa: CapaFalsa;
 
-  async function abrirMapa(store: Record<string, string> = {}): Promise<void> {
+  async function abrirMapa(store: Record<string, string> = {}, pos = AQUI): Promise<void> {
     vi.useFakeTimers();
     app = boot({ store });
     await app.net.answerStartup();
     capa = instalarCapaFalsa();
-    pInfoQuelvoria.LatLngPosicion = AQUI;
+    pInfoQuelvoria.LatLngPosicion = pos;
     pInfoQuelvoria.RadioParadas = 1500;
     pInfoQuelvoria.InfoIra = {
       CodigoGrupo: "2",
@@ -147,6 +147,14 @@ describe("the nearby stops map's list", () => {
     expect({ Map: structuredClone(pInfoQuelvoria.Map), ...(await abierto(app, desde, "btnStopTimes")) }).toEqual(
       porMarcador,
     );
+  });
+  it("a position with a zero coordinate draws no map, and the list says it has no stops", async () => {
+    await abrirMapa({}, { lat: 0, lng: -2.9 });
+    expect(takeAlert()).toBe("Info\n\nError en las coordenadas del GPS.");
+    tap(toggle());
+    expect(filas()).toEqual([]);
+    const vacia = page().querySelector<HTMLElement>(".q-lista-vacia")!;
+    expect([vacia.hidden, vacia.textContent]).toEqual([false, "No hay paradas en el mapa."]);
   });
 });
 
