@@ -1,5 +1,6 @@
 // The list beside a stops map: the same stops as rows, for a traveller who cannot aim at
 // overlapping markers or cannot see the map at all. One toggle switches between the two.
+import "./listaParadas.css";
 import { h, requerido } from "../platform/dom";
 import { onTap } from "../platform/toolkit";
 import type { LatLng } from "../platform/map/types";
