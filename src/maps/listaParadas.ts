@@ -34,7 +34,7 @@ interface Piezas {
 }
 
 /** Rows put in per frame: a screenful first, so a long list never holds up a slow phone. */
-const FILAS_POR_PARTE = 25;
+const FILAS_POR_PARTE = 16;
 
 /**
  * The list of one visit: the stops the map holds now. Its rows are built while the page is

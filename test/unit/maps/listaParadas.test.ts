@@ -189,7 +189,7 @@ describe("the municipality map's list", () => {
     // The first part of the markers, and of those a screenful of rows: the rest come a part per frame.
     const primeras = filas().length;
     expect(capa.map.markers.length).toBeLessThan(n);
-    expect(primeras).toBeGreaterThanOrEqual(20);
+    expect(primeras).toBeGreaterThanOrEqual(16);
     expect(primeras).toBeLessThan(capa.map.markers.length);
     filas()[1]!.focus();
     const enFoco = document.activeElement!.textContent;
