@@ -170,6 +170,19 @@ describe("stops as a list", () => {
     await loaded(page);
     assert.deepEqual(await textosDe(page, "pgMapParadas"), filas);
     assert.equal(consultas.length, 1, "the kept answer is listed again");
+    // The map drawn under the list shows its stops once it is asked for.
+    await page.locator("#pgMapParadas .q-vista").click();
+    const mapa = await page.locator("#map_canvas_Paradas").boundingBox();
+    const enVista = await page
+      .locator("#map_canvas_Paradas .leaflet-marker-icon")
+      .evaluateAll((els) => els.filter((e) => e.checkVisibility()).map((e) => e.getBoundingClientRect()));
+    assert.ok(mapa && enVista.length > 0, "markers shown again");
+    // Each stop's point (the picture's bottom middle) within the map, as the view kept had them.
+    for (const b of enVista) {
+      const x = (b.left + b.right) / 2;
+      assert.ok(x >= mapa.x - 1 && x <= mapa.x + mapa.width + 1, JSON.stringify({ b, mapa }));
+      assert.ok(b.bottom >= mapa.y - 1 && b.bottom <= mapa.y + mapa.height + 1, JSON.stringify({ b, mapa }));
+    }
     assert.deepEqual(errors, []);
     await endJourney(ph);
   });
