@@ -33,12 +33,14 @@ interface Piezas {
   vacia: HTMLElement;
 }
 
-/** Rows put in per frame: a screenful first, so a long list never holds up a slow phone. */
-const FILAS_POR_PARTE = 16;
+/** Rows put in the first frame: a tall phone's screenful. Each later frame puts in twice as
+ * many as the one before, up to a cap, so a long list never holds up a slow phone. */
+const PRIMERA_PARTE = 16;
+const PARTE_MAXIMA = 256;
 
 /**
- * The list of one visit: the stops the map holds now. Its rows are built while the page is
- * idle, and put in a part per frame once the list is in view.
+ * The list of one visit: the stops the map holds now, ordered when the list is in view and put
+ * in a part per frame, each row made as its part goes in.
  */
 export class ListaParadas {
   // This visit's own elements: the screen's markup is built anew for the next one.
@@ -47,11 +49,11 @@ export class ListaParadas {
   private desde: LatLng | undefined;
   private completa = false;
   private filas: FilaParada[] = [];
-  private elementos: HTMLElement[] = [];
   private alDia = false;
-  private enEspera = false;
   /** Counts the puttings in: a part still to come of an older one is dropped. */
   private tanda = 0;
+  /** Rows of `filas` in the page. */
+  private puestas = 0;
 
   /** On show: the view the traveller chose last, with the toggle named for the other. */
   mostrar(page: HTMLElement): void {
@@ -69,20 +71,16 @@ export class ListaParadas {
     enReposo(() => colacion(idioma));
   }
 
-  /** The map's stops changed (an answer, or another part of one): the list follows. */
+  /**
+   * The map's stops changed. A list in view follows once they are all placed (an answer placed
+   * a part at a time is ordered once, not at each part); a hidden one when it is shown.
+   */
   fijar(paradas: readonly ParadaLista[], desde: LatLng | undefined, completa = true): void {
     this.paradas = paradas;
     this.desde = desde;
     this.completa = completa;
     this.alDia = false;
-    if (pInfoQuelvoria.ParadasEnLista) this.poner();
-    else if (!this.enEspera) {
-      this.enEspera = true;
-      enReposo(() => {
-        this.enEspera = false;
-        if (!pInfoQuelvoria.ParadasEnLista) this.construir();
-      });
-    }
+    if (completa && pInfoQuelvoria.ParadasEnLista) this.poner();
   }
 
   alternar(): void {
@@ -105,21 +103,16 @@ export class ListaParadas {
     x.contenido.classList.toggle("en-lista", enLista);
   }
 
-  /** The rows of the stops held now, not yet in the page. */
-  private construir(): void {
-    if (this.alDia) return;
-    this.alDia = true;
-    this.filas = filasParadas(this.paradas, this.desde, { idioma: idiomaActual(), decimal: textosRuta().decimal });
-    this.elementos = this.filas.map((f, i) =>
+  private fila(i: number): HTMLElement {
+    const f = this.filas[i] as FilaParada;
+    return h(
+      "li",
+      {},
       h(
-        "li",
-        {},
-        h(
-          "button",
-          { type: "button", class: "row-link", "data-fila": String(i) },
-          // One flex item, so the distance runs on after the name as text does.
-          h("span", {}, f.distancia ? [f.texto.slice(0, -f.distancia.length), distancia(f.distancia)] : f.texto),
-        ),
+        "button",
+        { type: "button", class: "row-link", "data-fila": String(i) },
+        // One flex item, so the distance runs on after the name as text does.
+        h("span", {}, f.distancia ? [f.texto.slice(0, -f.distancia.length), distancia(f.distancia)] : f.texto),
       ),
     );
   }
@@ -129,31 +122,35 @@ export class ListaParadas {
     const x = this.piezas;
     if (!x) return;
     const ul = x.ul;
+    if (this.alDia) {
+      // Shown again: only what a part not yet put in still owes.
+      if (this.puestas >= this.filas.length) return;
+    }
     // A row the traveller is on keeps the focus when the rows are drawn again.
     const enFoco = ul.contains(document.activeElement)
       ? this.filas[Number((document.activeElement as HTMLElement).dataset.fila)]?.abrir
       : undefined;
-    const antes = this.elementos;
-    this.construir();
+    this.filas = filasParadas(this.paradas, this.desde, { idioma: idiomaActual(), decimal: textosRuta().decimal });
+    this.alDia = true;
     x.vacia.textContent = texto("sinParadasEnMapa");
     x.vacia.hidden = this.filas.length > 0 || !this.completa;
-    const elementos = this.elementos;
-    if (elementos === antes && ul.childElementCount === elementos.length) return;
     const tanda = ++this.tanda;
-    if (enFoco) {
-      ul.replaceChildren(...elementos);
-      const i = this.filas.findIndex((f) => f.abrir === enFoco);
-      elementos[i]?.querySelector("button")?.focus();
-      return;
-    }
-    ul.replaceChildren(...elementos.slice(0, FILAS_POR_PARTE));
-    const parte = (desde: number) => {
-      if (tanda !== this.tanda || desde >= elementos.length) return;
-      ul.append(...elementos.slice(desde, desde + FILAS_POR_PARTE));
-      requestAnimationFrame(() => parte(desde + FILAS_POR_PARTE));
+    const foco = enFoco ? this.filas.findIndex((f) => f.abrir === enFoco) : -1;
+    const primera = Math.min(this.filas.length, Math.max(PRIMERA_PARTE, foco + 1));
+    ul.replaceChildren(...Array.from({ length: primera }, (_, i) => this.fila(i)));
+    this.puestas = primera;
+    if (foco >= 0) ul.querySelector<HTMLElement>(`[data-fila="${foco}"]`)?.focus();
+    const parte = (n: number) => {
+      if (tanda !== this.tanda || this.puestas >= this.filas.length) return;
+      const fin = Math.min(this.filas.length, this.puestas + n);
+      const nuevas: HTMLElement[] = [];
+      for (let i = this.puestas; i < fin; i++) nuevas.push(this.fila(i));
+      ul.append(...nuevas);
+      this.puestas = fin;
+      requestAnimationFrame(() => parte(Math.min(2 * n, PARTE_MAXIMA)));
     };
     // Two frames on: a frame asked for now is the one that draws the first part.
-    requestAnimationFrame(() => requestAnimationFrame(() => parte(FILAS_POR_PARTE)));
+    requestAnimationFrame(() => requestAnimationFrame(() => parte(PRIMERA_PARTE)));
   }
 }
 

@@ -178,7 +178,7 @@ describe("the municipality map's list", () => {
     await asentar();
   });
 
-  it("follows the map's stops as they come, by name without a position, keeping the row in focus", async () => {
+  it("follows the map's stops, ordered once all are placed, by name without a position, a part per frame", async () => {
     expect(toggle().textContent).toBe("Mapa");
     expect(filas()).toEqual([]);
     // Still loading: no "no stops" yet.
@@ -186,18 +186,37 @@ describe("the municipality map's list", () => {
     const n = 1200;
     const features = Array.from({ length: n }, (_, i) => feature(String(i), String(i), "Kalea " + i));
     await app.net.answer(QUERY, JSON.stringify({ features }));
-    // The first part of the markers, and of those a screenful of rows: the rest come a part per frame.
-    const primeras = filas().length;
+    // The first part of the markers placed: the list waits for the rest.
     expect(capa.map.markers.length).toBeLessThan(n);
-    expect(primeras).toBeGreaterThanOrEqual(16);
-    expect(primeras).toBeLessThan(capa.map.markers.length);
-    filas()[1]!.focus();
-    const enFoco = document.activeElement!.textContent;
-    vi.advanceTimersByTime(1000);
+    expect(filas()).toEqual([]);
+    for (let i = 0; i < 5 && capa.map.markers.length < n; i++) vi.advanceTimersByTime(1);
+    expect(capa.map.markers).toHaveLength(n);
+    // A screenful first, then more a frame at a time.
+    expect(filas()).toHaveLength(16);
+    vi.advanceTimersByTime(50);
+    const luego = filas().length;
+    expect(luego).toBeGreaterThan(16);
+    expect(luego).toBeLessThan(n);
+    vi.advanceTimersByTime(2000);
     expect(filas()).toHaveLength(n);
     expect(textos().slice(0, 3)).toEqual(["0 Kalea 0", "1 Kalea 1", "2 Kalea 2"]);
-    expect(document.activeElement!.textContent).toBe(enFoco);
     expect(loaderShown()).toBe(false);
+  });
+
+  it("opened while the stops are still being placed: the rows so far, then all, the row in focus kept", async () => {
+    tap(toggle());
+    expect(toggle().textContent).toBe("Lista");
+    const n = 1200;
+    const features = Array.from({ length: n }, (_, i) => feature(String(i), String(i), "Kalea " + i));
+    await app.net.answer(QUERY, JSON.stringify({ features }));
+    tap(toggle());
+    expect(filas().length).toBe(16);
+    expect(Number(filas()[15]!.textContent!.split(" ")[0])).toBeLessThan(capa.map.markers.length);
+    filas()[3]!.focus();
+    const enFoco = document.activeElement!.textContent;
+    vi.advanceTimersByTime(2000);
+    expect(filas()).toHaveLength(n);
+    expect(document.activeElement!.textContent).toBe(enFoco);
   });
 
   it("a failed query lists nothing; its retry's stops fill the list; a row opens what its marker opens", async () => {
