@@ -111,6 +111,14 @@ await phone.context.close();
   report("longest task opening My stops with 2,000 favourites", await medirFavoritos(env), 50, "ms");
 }
 
+// 3b'. The nearby stops map's 75 stops shown as a list on a slow phone (CPU ×4).
+{
+  const { medirLista } = await import("./lista.ts");
+  const m = await medirLista(env);
+  report(`slow phone, longest task showing the list of ${m.paradas} stops`, m.peor, 50, "ms");
+  console.log(`     (the list painted ${m.pintada.toFixed(0)} ms after the tap)`);
+}
+
 // 3c. Long and deep answers on a slow phone (CPU ×4): the longest task from the answer's
 // arrival until the screen is still, and the loading indicator ended by then.
 {

@@ -263,6 +263,10 @@ export const TEXTO_KEYS = [
   "avisosActivos",
   "cancelar",
   "avisoNoCargado",
+  "verLista",
+  "verMapa",
+  "paradasDelMapa",
+  "sinParadasEnMapa",
 ] as const;
 
 export type TextoKey = (typeof TEXTO_KEYS)[number];

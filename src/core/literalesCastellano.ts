@@ -283,6 +283,10 @@ export const textosCastellano = {
   avisosActivos: "Avisos de llegada",
   cancelar: "Cancelar",
   avisoNoCargado: "No se ha podido preparar el aviso. Compruebe la conexión y vuelva a intentarlo.",
+  verLista: "Lista",
+  verMapa: "Mapa",
+  paradasDelMapa: "Paradas del mapa",
+  sinParadasEnMapa: "No hay paradas en el mapa.",
 } as const satisfies TablaTextos;
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

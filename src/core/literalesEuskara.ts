@@ -284,6 +284,10 @@ export const textosEuskara: TablaTextos = {
   avisosActivos: "Iritsiera-abisuak",
   cancelar: "Utzi",
   avisoNoCargado: "Ezin izan da abisua prestatu. Egiaztatu konexioa eta saiatu berriro.",
+  verLista: "Zerrenda",
+  verMapa: "Mapa",
+  paradasDelMapa: "Mapako geralekuak",
+  sinParadasEnMapa: "Ez dago geralekurik mapan.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

@@ -275,6 +275,10 @@ export const textosIngles: TablaTextos = {
   avisosActivos: "Arrival alerts",
   cancelar: "Cancel",
   avisoNoCargado: "The alert could not be set up. Check the connection and try again.",
+  verLista: "List",
+  verMapa: "Map",
+  paradasDelMapa: "Stops on the map",
+  sinParadasEnMapa: "There are no stops on the map.",
 };
 
 /** The date picker's words. Day lists start on Sunday, whatever the first day shown. */

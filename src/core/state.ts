@@ -149,6 +149,8 @@ export interface SelectionState {
   InfoParadasMunicipio?: InfoParadasMunicipio;
   /** The last walking route found; its request names the point it leads to. */
   DirectionsServiceResponse?: DirectionsResult;
+  /** The stops maps show their stops as a list: the traveller's last choice on either, for the run. */
+  ParadasEnLista?: boolean;
 }
 
 /** Created empty when the app loads; lives for the run and is never saved. */

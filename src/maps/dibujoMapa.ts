@@ -7,6 +7,7 @@ import { lit } from "../core/i18n";
 import { guarded } from "../core/dialogos";
 import { changePageAdvance } from "../core/navegacion";
 import { infoParadaDeCercana } from "../service/paradasCercanas";
+import type { ParadaLista } from "./filasParadas";
 
 const CIRCULO = {
   strokeColor: "#008595",
@@ -34,17 +35,18 @@ function abrirParada(map: MapView, parada: ParadaCercana): void {
   changePageAdvance("pgInfoParada", false);
 }
 
-function drawMap_ParadasIra(map: MapView, paradas: readonly ParadaCercana[]): void {
-  for (const parada of paradas) {
-    map.addMarker(
-      { lat: parada.Latitud, lng: parada.Longitud },
-      {
-        icon: "parada",
-        title: parada.CodigoReducidoParada + " " + parada.Denominacion,
-        onTap: guarded(() => abrirParada(map, parada)),
-      },
-    );
-  }
+/** One marker per stop; gives the stops as the list shows them, each with its marker's tap. */
+function drawMap_ParadasIra(map: MapView, paradas: readonly ParadaCercana[]): ParadaLista[] {
+  return paradas.map((parada) => {
+    const punto = { lat: parada.Latitud, lng: parada.Longitud };
+    const abrir = guarded(() => abrirParada(map, parada));
+    map.addMarker(punto, {
+      icon: "parada",
+      title: parada.CodigoReducidoParada + " " + parada.Denominacion,
+      onTap: abrir,
+    });
+    return { codigo: parada.CodigoReducidoParada, nombre: parada.Denominacion, punto, abrir };
+  });
 }
 
 /** The bounds of a circle of `radius` metres around a point. */
@@ -54,8 +56,8 @@ function limitesCirculo(c: LatLng, radius: number): Bounds {
   return { south: c.lat - dLat, west: c.lng - dLng, north: c.lat + dLat, east: c.lng + dLng };
 }
 
-/** Builds the whole map in `cont`; returns once the last marker stands. */
-export function drawMap(capa: MapLayer, cont: HTMLElement, pos: LatLng): MapView {
+/** Builds the whole map in `cont`; returns once the last marker stands, with the stops it shows. */
+export function drawMap(capa: MapLayer, cont: HTMLElement, pos: LatLng): { map: MapView; paradas: ParadaLista[] } {
   const map = capa.createMap(cont, { center: pos, zoom: 10, zoomControl: true });
   HomeControl(map);
   map.addMarker(pos, { icon: "default" });
@@ -68,6 +70,6 @@ export function drawMap(capa: MapLayer, cont: HTMLElement, pos: LatLng): MapView
   } else {
     map.fitBounds(limitesCirculo(pos, radius));
   }
-  drawMap_ParadasIra(map, pInfoQuelvoria.InfoIra?.Paradas ?? []);
-  return map;
+  const paradas = drawMap_ParadasIra(map, pInfoQuelvoria.InfoIra?.Paradas ?? []);
+  return { map, paradas };
 }

@@ -15,6 +15,7 @@ import type { Temporizador } from "../core/temporizadores";
 import { consultaC } from "../compartido/consultasMapa";
 import { fallarCarga } from "../core/reintento";
 import { capaMapa } from "../compartido/capaMapa";
+import type { ListaParadas, ParadaLista } from "./listaParadas";
 
 const texto = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
@@ -64,6 +65,9 @@ export interface VisitaParadas {
   leido: boolean;
   limites?: Bounds;
   mapa?: MapView;
+  /** The stops placed so far, as the list beside the map shows them. */
+  paradas: ParadaLista[];
+  lista: ListaParadas;
 }
 
 /** Markers placed per task: a municipality with very many stops does not hold up the screen. */
@@ -79,6 +83,7 @@ function sLoadParadas(
   // Read a part at a time as well: a very long answer is not gone through in one task.
   const features = r.features;
   v.limites = undefined;
+  v.paradas = [];
   let pos = 0;
   const parte = () => {
     if (senal.aborted) return;
@@ -87,26 +92,28 @@ function sLoadParadas(
       const x = paradaDeFeature(features[pos] as RespuestaParadasMapa["features"][number], info.DescripcionElemento);
       if (!x) continue;
       v.limites = abarcar(v.limites, x.punto);
-      marcador(mapa, x, info, senal);
+      v.paradas.push(marcador(mapa, x, info, senal));
     }
+    v.lista.fijar(v.paradas, pInfoQuelvoria.LatLngPosicion, pos >= features.length);
     if (pos < features.length) setTimeout(guarded(parte), 0);
     else v.leido = true;
   };
   parte();
 }
 
-function marcador(mapa: MapView, x: ParadaMapa, info: InfoParadasMunicipio, senal: AbortSignal): void {
-  mapa.addMarker(x.punto, {
-    icon: "parada",
-    title: (x.parada.CodigoReducidoParada ?? "") + " - " + (x.parada.Denominacion ?? ""),
-    onTap: guarded(() => {
-      if (senal.aborted) return;
-      // The view to come back to; the map itself is gone once the stop is shown.
-      info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
-      pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
-      changePageAdvance("pgInfoParadaSimple", false);
-    }),
+/** The stop's marker; gives the stop as its row in the list, with the marker's own tap. */
+function marcador(mapa: MapView, x: ParadaMapa, info: InfoParadasMunicipio, senal: AbortSignal): ParadaLista {
+  const abrir = guarded(() => {
+    if (senal.aborted) return;
+    // The view to come back to; the map itself is gone once the stop is shown.
+    info.Map = { bounds: mapa.getBounds(), zoom: mapa.getZoom() };
+    pInfoQuelvoria.InfoParadaSimple = { ...x.parada };
+    changePageAdvance("pgInfoParadaSimple", false);
   });
+  const codigo = x.parada.CodigoReducidoParada ?? "";
+  const nombre = x.parada.Denominacion ?? "";
+  mapa.addMarker(x.punto, { icon: "parada", title: codigo + " - " + nombre, onTap: abrir });
+  return { codigo, nombre, punto: x.punto, abrir };
 }
 
 function sSelectParadasbyMunicipio(
@@ -126,6 +133,7 @@ function sSelectParadasbyMunicipio(
     },
     leido: () => {
       v.leido = true;
+      v.lista.fijar([], undefined);
       // No stops came: the query can be sent again from here.
       fallarCarga({
         pagina: () => page,
@@ -163,6 +171,7 @@ function drawMapParadas(
   );
   if (!info) {
     v.leido = true;
+    v.lista.fijar([], undefined);
     return;
   }
   if (info.ParadasGraficas) sLoadParadas(v, mapa, info.ParadasGraficas, info, senal);

@@ -15,12 +15,14 @@ import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { capaMapa } from "../compartido/capaMapa";
 import { fallarCarga, quitarReintento } from "../core/reintento";
 import { drawMap } from "./dibujoMapa";
+import { enlazarLista, ListaParadas, marcadoLista } from "./listaParadas";
 
 const cargador = new Temporizador();
 
 interface Visita {
   leido: boolean;
   vista?: MapView;
+  lista: ListaParadas;
 }
 
 function posicionUsable(p: LatLng | undefined): p is LatLng {
@@ -32,16 +34,19 @@ export default definirPantalla<Visita>({
   atras: volverA("pgIra"),
   markup: () => `${header({ titleKey: "Ubicacion", backId: "btnBackMap", home: true })}
     <main class="content map-content">
+      ${marcadoLista("Map")}
       <div id="map_canvas" class="map-canvas"></div>
     </main>`,
-  visita: () => ({ leido: false }),
+  visita: () => ({ leido: false, lista: new ListaParadas() }),
   temporizadores: [cargador],
-  taps: (page) => {
+  taps: (page, p) => {
     onTap(page, "#btnBackMap", () => changePageAdvance("pgIra", true));
+    enlazarLista(page, () => p.v.lista);
   },
   shown: (page, p) => {
     const v = p.v;
     const cont = requerido(page, "#map_canvas");
+    v.lista.mostrar(page);
     const dibujar = () => {
       v.leido = false;
       showLoader();
@@ -50,6 +55,7 @@ export default definirPantalla<Visita>({
       if (!posicionUsable(pos)) {
         // No map to wait for: the loader ends at the next tick.
         v.leido = true;
+        v.lista.fijar([], undefined);
         showInfo(lit("CoordenadasError"), "Ok");
         return;
       }
@@ -58,7 +64,9 @@ export default definirPantalla<Visita>({
         .then((capa) => {
           // The traveller may have left while the map module was on its way.
           if (senal.aborted) return;
-          v.vista = drawMap(capa, cont, pos);
+          const { map, paradas } = drawMap(capa, cont, pos);
+          v.vista = map;
+          v.lista.fijar(paradas, pos);
           v.leido = true;
         })
         .catch((e: unknown) => {

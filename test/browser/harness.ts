@@ -400,13 +400,14 @@ export function serviceCalls(page: Page): string[] {
  */
 export async function axeCheck(page: Page, where: string): Promise<void> {
   const { default: AxeBuilder } = await import("@axe-core/playwright");
-  const r = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    // A map's markers stand where their stops are, so neighbours overlap (target size's
-    // "essential" exception); the map journeys check the markers' names themselves.
-    .exclude(".leaflet-marker-pane")
-    .analyze();
-  const bad = r.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const r = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"]).analyze();
+  // A stops map's markers stand where their stops are, so neighbours overlap; the list beside
+  // the map holds the same stops as rows (target size's "equivalent" exception). Only that rule
+  // is waived, and only on the markers: every other one still applies to them.
+  const marcador = (n: { html: string }) => /\bleaflet-marker-icon\b/.test(n.html);
+  const bad = r.violations
+    .map((v) => (v.id === "target-size" ? { ...v, nodes: v.nodes.filter((n) => !marcador(n)) } : v))
+    .filter((v) => v.nodes.length > 0 && (v.impact === "serious" || v.impact === "critical"));
   if (bad.length) {
     const detail = bad
       .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)
