@@ -328,7 +328,9 @@ export async function textoCortado(page: Page): Promise<string[]> {
           fuera.push(`${nombre} runs out of its box (${el.scrollWidth} > ${el.clientWidth})`);
         else if (r.left < -1 || r.right > ancho + 1)
           fuera.push(`${nombre} out of the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
-        else
+        else {
+          // Below a box that scrolls up and down, the text is as far in view as that box is.
+          let alto = { top: r.top, bottom: r.bottom };
           for (let a = el.parentElement; a; a = a.parentElement) {
             const s = getComputedStyle(a);
             const recorta = s.overflowX !== "visible" || s.overflowY === "hidden" || s.overflowY === "clip";
@@ -338,12 +340,14 @@ export async function textoCortado(page: Page): Promise<string[]> {
             if (
               r.left < c.left - 1 ||
               r.right > c.right + 1 ||
-              (vertical && (r.top < c.top - 1 || r.bottom > c.bottom + 1))
+              (vertical && (alto.top < c.top - 1 || alto.bottom > c.bottom + 1))
             ) {
               fuera.push(`${nombre} cut by ${a.tagName.toLowerCase()}${a.id ? `#${a.id}` : ""}.${a.className}`);
               break;
             }
+            if (s.overflowY === "auto" || s.overflowY === "scroll") alto = { top: c.top, bottom: c.bottom };
           }
+        }
       }
     return fuera.slice(0, 10);
   });

@@ -74,59 +74,60 @@ const textosDe = (page: Page, mapa: string) =>
   filasDe(page, mapa).evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 
 describe("stops as a list", () => {
-  it("the nearby stops map as a list: the same stops nearest first, a row opens its stop, back shows the list", async () => {
-    const ph = await phone();
-    const { page, errors } = ph;
-    const outside = onlyLocalRequests(page);
-    await irAlMapaDelHospital(page);
-    await loaded(page);
-    const titulos = await page
-      .locator('#map_canvas .leaflet-marker-icon[src*="marcador_parada"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute("title") ?? ""));
-    assert.ok(titulos.length > 20, `stops on the map: ${titulos.length}`);
+  for (const variante of ["normal", "oscuro"] as const)
+    it(`the nearby stops map as a list: the same stops nearest first, a row opens its stop, back shows the list (${variante})`, async () => {
+      const ph = await phone(variante);
+      const { page, errors } = ph;
+      const outside = onlyLocalRequests(page);
+      await irAlMapaDelHospital(page);
+      await loaded(page);
+      const titulos = await page
+        .locator('#map_canvas .leaflet-marker-icon[src*="marcador_parada"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute("title") ?? ""));
+      assert.ok(titulos.length > 20, `stops on the map: ${titulos.length}`);
 
-    await verLista(page, "pgMap", "lvParadasMap");
-    await todas(page, "lvParadasMap", titulos.length);
-    const filas = await textosDe(page, "pgMap");
-    assert.deepEqual(filas.map((f) => f.split(" · ")[0]).sort(), [...titulos].sort());
-    const distancias = filas.map(leerDistancia);
-    assert.deepEqual(
-      distancias,
-      [...distancias].sort((a, b) => a - b),
-      "nearest first",
-    );
-    const { stop } = GEO.walkManySteps;
-    const fila = filas.find((f) => f.startsWith(`${stop.shortCode} ${stop.name} · `));
-    assert.ok(fila, `a row for ${stop.shortCode}: ${filas.join(" | ")}`);
-    assert.ok(Math.abs(leerDistancia(fila) - metros(stop.lat, stop.lon)) <= 50, fila);
-    for (const h of await filasDe(page, "pgMap").evaluateAll((els) =>
-      els.slice(0, 5).map((e) => e.getBoundingClientRect().height),
-    ))
-      assert.ok(h >= 44, `row height ${h}`);
+      await verLista(page, "pgMap", "lvParadasMap");
+      await todas(page, "lvParadasMap", titulos.length);
+      const filas = await textosDe(page, "pgMap");
+      assert.deepEqual(filas.map((f) => f.split(" · ")[0]).sort(), [...titulos].sort());
+      const distancias = filas.map(leerDistancia);
+      assert.deepEqual(
+        distancias,
+        [...distancias].sort((a, b) => a - b),
+        "nearest first",
+      );
+      const { stop } = GEO.walkManySteps;
+      const fila = filas.find((f) => f.startsWith(`${stop.shortCode} ${stop.name} · `));
+      assert.ok(fila, `a row for ${stop.shortCode}: ${filas.join(" | ")}`);
+      assert.ok(Math.abs(leerDistancia(fila) - metros(stop.lat, stop.lon)) <= 50, fila);
+      for (const h of await filasDe(page, "pgMap").evaluateAll((els) =>
+        els.slice(0, 5).map((e) => e.getBoundingClientRect().height),
+      ))
+        assert.ok(h >= 44, `row height ${h}`);
 
-    await filasDe(page, "pgMap").filter({ hasText: fila }).click();
-    await onScreen(page, "pgInfoParada");
-    await loaded(page);
-    assert.equal(await page.locator("#txtDescripcionParadaSeleccionada").innerText(), stop.name);
-    await page.click("#btnBackInfoParada");
-    await onScreen(page, "pgMap");
-    await loaded(page);
-    assert.equal(await page.locator("#pgMap .q-vista").innerText(), "Mapa");
-    await todas(page, "lvParadasMap", titulos.length);
-    assert.deepEqual(await textosDe(page, "pgMap"), filas);
+      await filasDe(page, "pgMap").filter({ hasText: fila }).click();
+      await onScreen(page, "pgInfoParada");
+      await loaded(page);
+      assert.equal(await page.locator("#txtDescripcionParadaSeleccionada").innerText(), stop.name);
+      await page.click("#btnBackInfoParada");
+      await onScreen(page, "pgMap");
+      await loaded(page);
+      assert.equal(await page.locator("#pgMap .q-vista").innerText(), "Mapa");
+      await todas(page, "lvParadasMap", titulos.length);
+      assert.deepEqual(await textosDe(page, "pgMap"), filas);
 
-    await page.locator("#pgMap .q-vista").click();
-    await settled(page);
-    assert.equal(await page.locator("#pgMap .q-vista").innerText(), "Lista");
-    assert.equal(await page.locator("#pgMap .q-lista-paradas").isHidden(), true);
-    assert.equal(
-      await page.locator('#map_canvas .leaflet-marker-icon[src*="marcador_parada"]').count(),
-      titulos.length,
-    );
-    assert.deepEqual(outside, []);
-    assert.deepEqual(errors, []);
-    await endJourney(ph);
-  });
+      await page.locator("#pgMap .q-vista").click();
+      await settled(page);
+      assert.equal(await page.locator("#pgMap .q-vista").innerText(), "Lista");
+      assert.equal(await page.locator("#pgMap .q-lista-paradas").isHidden(), true);
+      assert.equal(
+        await page.locator('#map_canvas .leaflet-marker-icon[src*="marcador_parada"]').count(),
+        titulos.length,
+      );
+      assert.deepEqual(outside, []);
+      assert.deepEqual(errors, []);
+      await endJourney(ph);
+    });
 
   it("the municipality map as a list with large text on a narrow screen: by name, a row opens its stop, no new query", async () => {
     const ph = await phone("grande");
