@@ -226,10 +226,15 @@ export function resetStoreForTests(s?: KeyValueStore | null): void {
 
 let backHandler: (() => void) | undefined;
 let historyBound = false;
+/** The history entries the app has made: its base and guard, and one per link opened while it runs. */
+let entradasPropias = 2;
 
 function onPopState(): void {
   // A link opened while the app runs comes as a new entry of the history: it is no back press.
-  if (tomarEnlace()) return;
+  if (tomarEnlace()) {
+    entradasPropias++;
+    return;
+  }
   // Keep a guard entry so the next back press reaches us again.
   history.pushState({ q: "guard" }, "");
   backHandler?.();
@@ -246,6 +251,7 @@ export function bindBackKey(handler: () => void): void {
   document.addEventListener("backbutton", onBackEvent);
   if (!historyBound && typeof history !== "undefined" && typeof window !== "undefined") {
     historyBound = true;
+    entradasPropias = 2;
     try {
       history.replaceState({ q: "base" }, "");
       history.pushState({ q: "guard" }, "");
@@ -272,8 +278,8 @@ export function salirApp(): void {
   }
   window.removeEventListener("popstate", onPopState);
   historyBound = false;
-  // Past our base and guard entries, to wherever the user came from.
-  history.go(-2);
+  // Past the entries the app made, to wherever the user came from.
+  history.go(-entradasPropias);
 }
 
 // --- optional native services ---------------------------------------------

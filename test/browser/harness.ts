@@ -489,3 +489,16 @@ export async function abrirMapaMunicipio(page: Page, nombre: string): Promise<vo
   await onScreen(page, "pgMapParadas");
   await loaded(page);
 }
+
+/** From home, I am at one municipality and I go to another: the journey results, drawn. */
+export async function viajeEntre(page: Page, origen: string, destino: string): Promise<void> {
+  await page.click('[data-op="fEstoyen"]');
+  await onScreen(page, "pgEstoyen");
+  await loaded(page);
+  await elegirMunicipio(page, "pgEstoyen", origen);
+  await onScreen(page, "pgVoya");
+  await loaded(page);
+  await elegirMunicipio(page, "pgVoya", destino);
+  await onScreen(page, "pgEstoyenVoyaResultados");
+  await loaded(page);
+}

@@ -12,8 +12,8 @@ import {
   abrirLinea,
   irAlMapaDelHospital,
   abrirMapaMunicipio,
-  elegirMunicipio,
   enElPuntoDePartida,
+  viajeEntre,
 } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -194,15 +194,7 @@ describe("layout on a phone", () => {
     const { page, errors } = ph;
     // A line with an incident, opened from a journey: four buttons, the fares among them.
     const l = getNetwork().lines.find((x) => x.code === NOTABLE.lineIncidentBoth)!;
-    await page.click('[data-op="fEstoyen"]');
-    await onScreen(page, "pgEstoyen");
-    await loaded(page);
-    await elegirMunicipio(page, "pgEstoyen", l.origin.name);
-    await onScreen(page, "pgVoya");
-    await loaded(page);
-    await elegirMunicipio(page, "pgVoya", l.destination.name);
-    await onScreen(page, "pgEstoyenVoyaResultados");
-    await loaded(page);
+    await viajeEntre(page, l.origin.name, l.destination.name);
     await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: l.code }).click();
     await onScreen(page, "pgHorarios");
     await loaded(page);

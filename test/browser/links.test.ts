@@ -101,6 +101,9 @@ describe("links to the app", () => {
     await onScreen(page, "pgLineas");
     await page.goBack();
     await onScreen(page, "pgMain");
+    // And back on home leaves the app for the page it was opened from, link entries and all.
+    await page.goBack();
+    await page.waitForURL("about:blank");
     await endJourney(phone);
   });
 

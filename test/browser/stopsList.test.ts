@@ -15,6 +15,7 @@ import {
   usarEntorno,
   varianteCheck,
   type Variante,
+  abrirMapaMunicipio,
 } from "./harness";
 import { GEO } from "../../server/fixtures";
 
@@ -137,14 +138,7 @@ describe("stops as a list", () => {
       if (r.url().includes("/MapServer/0/query?")) consultas.push(r.url());
     });
     const { nombre, stops } = GEO.stopsByMunicipality;
-    await page.click('[data-op="fParadasMunicipio"]');
-    await onScreen(page, "pgParadasMunicipio");
-    await loaded(page);
-    await page.locator('#pgParadasMunicipio details[data-grupo="99"] > summary').click();
-    await page.locator("#pgParadasMunicipio input[type=search]").fill(nombre);
-    await page.locator("#pgParadasMunicipio [data-lugar]:visible", { hasText: nombre }).first().click();
-    await onScreen(page, "pgMapParadas");
-    await loaded(page);
+    await abrirMapaMunicipio(page, nombre);
 
     await verLista(page, "pgMapParadas", "lvParadasMapParadas");
     const filas = await textosDe(page, "pgMapParadas");

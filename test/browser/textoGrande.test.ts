@@ -15,8 +15,8 @@ import {
   textoCortado,
   usarEntorno,
   abrirMapaMunicipio,
-  elegirMunicipio,
   enElPuntoDePartida,
+  viajeEntre,
 } from "./harness";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import { getNetwork } from "../../server/network";
@@ -188,15 +188,7 @@ describe("large text on a 320 px screen", () => {
 
     // A line with an incident opened from a journey: four footer buttons, the fares among them.
     const l = getNetwork().lines.find((x) => x.code === NOTABLE.lineIncidentBoth)!;
-    await page.click('[data-op="fEstoyen"]');
-    await onScreen(page, "pgEstoyen");
-    await loaded(page);
-    await elegirMunicipio(page, "pgEstoyen", l.origin.name);
-    await onScreen(page, "pgVoya");
-    await loaded(page);
-    await elegirMunicipio(page, "pgVoya", l.destination.name);
-    await onScreen(page, "pgEstoyenVoyaResultados");
-    await loaded(page);
+    await viajeEntre(page, l.origin.name, l.destination.name);
     await tocables(page, "#lvEstoyenVoyaResultados .row-link");
     await page.locator("#lvEstoyenVoyaResultados .row-link", { hasText: l.code }).click();
     await onScreen(page, "pgHorarios");
