@@ -502,3 +502,11 @@ export async function viajeEntre(page: Page, origen: string, destino: string): P
   await onScreen(page, "pgEstoyenVoyaResultados");
   await loaded(page);
 }
+
+/** From home, a line's timetable and then its route, drawn. */
+export async function abrirItinerario(page: Page, linea: string): Promise<void> {
+  await abrirLinea(page, linea);
+  await page.click("#btnConsultarItinerarioLinea");
+  await onScreen(page, "pgItinerario");
+  await loaded(page);
+}

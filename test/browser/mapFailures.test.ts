@@ -1,7 +1,16 @@
 import { describe, it } from "node:test";
 import assert from "node:assert/strict";
-import type { Page, Route } from "playwright-core";
-import { closeDialog, dialogText, endJourney, loaded, onScreen, openPhone, usarEntorno } from "./harness";
+import type { Route } from "playwright-core";
+import {
+  closeDialog,
+  dialogText,
+  endJourney,
+  loaded,
+  onScreen,
+  openPhone,
+  usarEntorno,
+  abrirItinerario,
+} from "./harness";
 import { GEO } from "../../server/fixtures";
 import { literalesEuskara, textosEuskara } from "../../src/core/literalesEuskara";
 import { literalesIngles } from "../../src/core/literalesIngles";
@@ -22,26 +31,13 @@ const IMAGENES_ROTAS: [string, (r: Route) => Promise<void>][] = [
   ],
 ];
 
-async function openRoute(page: Page): Promise<void> {
-  const { linea } = GEO.panoramaRoute;
-  await page.click('[data-op="fLineas"]');
-  await onScreen(page, "pgLineas");
-  await page.locator("#pgLineas input[type=search]").fill(linea);
-  await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-  await onScreen(page, "pgHorarios");
-  await loaded(page);
-  await page.click("#btnConsultarItinerarioLinea");
-  await onScreen(page, "pgItinerario");
-  await loaded(page);
-}
-
 describe("street-level view with an image that cannot be shown", () => {
   it("each broken image gives the no-image advice in the language and leaves no page error", async () => {
     const ph = await openPhone(env, { store: { idioma: "en" } });
     const { page, errors } = ph;
     let romper = IMAGENES_ROTAS[0]![1];
     await page.route("**/panorama/img/**", (r) => romper(r));
-    await openRoute(page);
+    await abrirItinerario(page, GEO.panoramaRoute.linea);
     const { withPanorama: con } = GEO.panoramaRoute;
     for (const [caso, respuesta] of IMAGENES_ROTAS) {
       romper = respuesta;

@@ -14,6 +14,7 @@ import {
   settled,
   usarEntorno,
   irAlMapaDelHospital,
+  abrirItinerario,
 } from "./harness";
 import { GEO } from "../../server/fixtures";
 import { textosCastellano } from "../../src/core/literalesCastellano";
@@ -103,19 +104,6 @@ describe("stops by municipality", () => {
 });
 
 describe("street-level view from a route stop", () => {
-  async function openRoute(page: Page): Promise<void> {
-    const { linea } = GEO.panoramaRoute;
-    await page.click('[data-op="fLineas"]');
-    await onScreen(page, "pgLineas");
-    await page.locator("#pgLineas input[type=search]").fill(linea);
-    await page.locator("#pgLineas .row-link:visible", { hasText: linea }).first().click();
-    await onScreen(page, "pgHorarios");
-    await loaded(page);
-    await page.click("#btnConsultarItinerarioLinea");
-    await onScreen(page, "pgItinerario");
-    await loaded(page);
-  }
-
   async function viewer(page: Page, shortCode: string): Promise<void> {
     await page.locator(`#tablaRecorrido [data-codigo="${shortCode}"]`).click();
     await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
@@ -127,7 +115,7 @@ describe("street-level view from a route stop", () => {
     const { page, errors } = ph;
     const outside = onlyLocalRequests(page);
     const { withPanorama: con, withoutPanorama: sin } = GEO.panoramaRoute;
-    await openRoute(page);
+    await abrirItinerario(page, GEO.panoramaRoute.linea);
     await axeCheck(page, "pgItinerario");
 
     await viewer(page, con.shortCode);
