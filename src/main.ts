@@ -6,6 +6,7 @@ import { iniciarApp } from "./core/startup";
 import { precargarPantallas } from "./core/diferidas";
 import "./subsistemas";
 import { registrarWorker } from "./platform/worker";
+import { trasPrimeraPintura } from "./platform/dom";
 
 const root = document.getElementById("app");
 
@@ -33,7 +34,8 @@ cargarConfiguracion().catch((e: unknown) => {
   sinAjustes = true;
   sinArrancar(e);
 });
-cargarIdioma(idiomaActual())
+// Home is shown before the start's work, which a tap made meanwhile waits for (kept by the page).
+Promise.all([cargarIdioma(idiomaActual()), trasPrimeraPintura()])
   .then(() => {
     if (sinAjustes) return;
     iniciarApp(root);
