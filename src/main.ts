@@ -6,7 +6,6 @@ import { iniciarApp } from "./core/startup";
 import { precargarPantallas } from "./core/diferidas";
 import "./subsistemas";
 import { registrarWorker } from "./platform/worker";
-import { trasPrimeraPintura } from "./platform/dom";
 
 const root = document.getElementById("app");
 
@@ -34,8 +33,7 @@ cargarConfiguracion().catch((e: unknown) => {
   sinAjustes = true;
   sinArrancar(e);
 });
-// Home is shown before the start's work, which a tap made meanwhile waits for (kept by the page).
-Promise.all([cargarIdioma(idiomaActual()), trasPrimeraPintura()])
+cargarIdioma(idiomaActual())
   .then(() => {
     if (sinAjustes) return;
     iniciarApp(root);

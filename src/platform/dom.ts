@@ -34,21 +34,3 @@ export function requerido<T extends Element = HTMLElement>(scope: ParentNode, se
   if (!el) throw new Error(settings.missingElement(selector));
   return el;
 }
-
-/**
- * Once the page has been painted: at once when it has. A page that arrives whole (from the
- * worker's cache) would otherwise run the app's whole start before its first paint; a hidden
- * page, which paints nothing, waits only a moment.
- */
-export function trasPrimeraPintura(espera = 100): Promise<void> {
-  if (typeof performance.getEntriesByType !== "function" || performance.getEntriesByType("paint").length > 0)
-    return Promise.resolve();
-  return new Promise((listo) => {
-    const hecho = () => {
-      clearTimeout(t);
-      listo();
-    };
-    const t = setTimeout(hecho, espera);
-    requestAnimationFrame(() => setTimeout(hecho, 0));
-  });
-}
