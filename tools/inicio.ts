@@ -77,18 +77,6 @@ function iconosDeCarpeta(dir: string): IconosInicio {
   ) as IconosInicio;
 }
 
-/**
- * The page the offline worker answers with: the same page, with the start-up script as a file
- * of its own beside it. From the worker's cache that file comes compiled (the browser keeps the
- * code of scripts a worker stored), and the page is a fifth of the size to read before home is
- * painted; a first visit still gets it inside the page, a round trip sooner.
- */
-export const PAGINA_TRABAJADOR = "app.html";
-
-/** The start-up script's own file, named by its content. */
-export const ficheroArranque = (codigo: string) =>
-  `arranque-${createHash("sha256").update(codigo, "utf8").digest("base64url").slice(0, 8)}.js`;
-
 /** The home hidden for the instant between its markup and the script that translates it. */
 const ESPERA_IDIOMA = "[data-traduciendo] #pgMain{visibility:hidden}";
 
@@ -154,7 +142,7 @@ export function bloqueIconos(fuentes: IconosInicio): string {
 }
 
 /** The module the built start-up script has for iconosInicio.ts: the pictures read from that block when first asked for. */
-export const ICONOS_DE_LA_PAGINA =
+const ICONOS_DE_LA_PAGINA =
   `const n=${JSON.stringify(ICONOS_INICIO)};let l;` +
   `const leer=()=>{if(!l){const s=(document.getElementById(${JSON.stringify(DATOS_ICONOS)})?.textContent??"").match(/<svg\\b[\\s\\S]*?<\\/svg>/g)??[];` +
   'if(s.length!==n.length)throw new Error("Faltan los dibujos de la pantalla de inicio");l=Object.fromEntries(n.map((k,i)=>[k,s[i]]))}return l};\n' +
@@ -269,17 +257,6 @@ export function inicioEnLaPagina(): Plugin {
         const pagina = bundle["index.html"];
         if (pagina?.type !== "asset") throw new Error("index.html: falta la página");
         pagina.source = html;
-        const fichero = ficheroArranque(app);
-        this.emitFile({ type: "asset", fileName: fichero, source: app });
-        this.emitFile({
-          type: "asset",
-          fileName: PAGINA_TRABAJADOR,
-          source: cambiarUna(
-            html,
-            `<script type="module">${app}</script>`,
-            `<script type="module" src="${fichero}"></script>`,
-          ),
-        });
       },
     },
   };

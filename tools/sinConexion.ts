@@ -11,7 +11,6 @@ import type { OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
 import { generateSW } from "workbox-build";
 import { icono, VERDE } from "./iconos.ts";
-import { PAGINA_TRABAJADOR } from "./inicio.ts";
 
 export const ICONOS = [
   { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any", size: 192, maskable: false },
@@ -101,10 +100,9 @@ export function appSinConexion(): Plugin {
     async closeBundle() {
       const { warnings } = await generateSW({
         globDirectory: salida,
-        // The page as the worker gives it (see inicio.ts), with its start-up script's file; the
-        // start-up chunk's file beside it, which lazy chunks import.
         globPatterns: [
-          PAGINA_TRABAJADOR,
+          "index.html",
+          // The start-up script's file beside the page: what lazy chunks import of it.
           "*.js",
           "manifest.webmanifest",
           "assets/**/*.{js,css}",
@@ -122,9 +120,8 @@ export function appSinConexion(): Plugin {
         cleanupOutdatedCaches: true,
         // Hashed names change with their content; the rest is checked by revision.
         dontCacheBustURLsMatching: /assets\/.+-[A-Za-z0-9_-]{8}\.(?:js|css)$/,
-        // Every visit the worker answers, at any address of the app, gets that page.
-        directoryIndex: PAGINA_TRABAJADOR,
-        navigateFallback: PAGINA_TRABAJADOR,
+        directoryIndex: "index.html",
+        navigateFallback: "index.html",
         navigateFallbackDenylist: [/\/config\.json$/, /\/(?:apps|APPS|arcgis)\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [

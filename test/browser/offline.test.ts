@@ -7,7 +7,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { GEO, NOTABLE } from "../../server/fixtures";
-import { PAGINA_TRABAJADOR } from "../../tools/inicio";
 import {
   appReady,
   axeCheck,
@@ -93,18 +92,8 @@ describe("installable app", () => {
     const scripts = chunks.filter((c) => !/\/leaflet-/.test(c));
     assert.ok(scripts.length > 20 && scripts.length < chunks.length, chunks.join());
     assert.ok(!urls.some((u) => /\/leaflet-/.test(u)));
-    // The worker's own page: the same page, its start-up script in a file of its own.
-    const suya = await (await get(PAGINA_TRABAJADOR)).text();
-    const arranque = suya.match(/<script type="module" src="(arranque-[\w-]+\.js)"><\/script>/)?.[1];
-    assert.ok(arranque, "the worker's page names its start-up script");
-    assert.equal(
-      suya.replace(`<script type="module" src="${arranque}"></script>`, ""),
-      page.replace(/<script type="module">[\s\S]*?<\/script>/, ""),
-    );
-    assert.equal(await (await get(arranque)).text(), page.match(/<script type="module">([\s\S]*?)<\/script>/)?.[1]);
     for (const u of [
-      PAGINA_TRABAJADOR,
-      arranque,
+      "index.html",
       "manifest.webmanifest",
       "img/Page_Main.svg",
       "img/Page_NoConnection.svg",
@@ -297,13 +286,14 @@ describe("a new build", () => {
         await navigator.serviceWorker.ready;
         while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
       });
-      // Deploy: the pages change, and so does the worker's page's revision in the worker.
-      for (const f of ["index.html", PAGINA_TRABAJADOR]) {
-        const html = readFileSync(join(dist, f), "utf8");
-        writeFileSync(join(dist, f), html.replace("<title>", '<meta name="quelvoria-build" content="2">\n  <title>'));
-      }
+      // Deploy: the page changes, and so does its revision in the worker.
+      const html = readFileSync(join(dist, "index.html"), "utf8");
+      writeFileSync(
+        join(dist, "index.html"),
+        html.replace("<title>", '<meta name="quelvoria-build" content="2">\n  <title>'),
+      );
       const sw = readFileSync(join(dist, "sw.js"), "utf8");
-      const nuevo = sw.replace(/(\{url:"app\.html",revision:")[0-9a-f]+"/, '$1nueva"');
+      const nuevo = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1nueva"');
       assert.notEqual(nuevo, sw);
       writeFileSync(join(dist, "sw.js"), nuevo);
 
@@ -316,7 +306,7 @@ describe("a new build", () => {
           const urls: string[] = [];
           for (const name of await caches.keys())
             for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
-          const pagina = urls.filter((u) => /\/app\.html\?/.test(u));
+          const pagina = urls.filter((u) => /\/index\.html\?/.test(u));
           return pagina.length === 1 && !!pagina[0]?.includes("nueva") && !!navigator.serviceWorker.controller;
         });
       while (!(await tomado())) await page.waitForTimeout(100);

@@ -8,7 +8,6 @@ import { after, before, describe, it } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { CUERPO_MAXIMO, LIMITE } from "../../deploy/nginx/render";
 import { cspHeader } from "../../server/csp";
-import { PAGINA_TRABAJADOR } from "../../tools/inicio";
 import {
   iniciarPasarela,
   iniciarRemoto,
@@ -70,11 +69,10 @@ describe("gateway", { skip: motivo || false }, () => {
 
   it("serves the page with the build's policy, revalidated, and no server version", async () => {
     const html = readFileSync(path.join(dist, "index.html"), "utf8");
-    const suya = readFileSync(path.join(dist, PAGINA_TRABAJADOR), "utf8");
-    for (const ruta of ["/", "/index.html", `/${PAGINA_TRABAJADOR}`]) {
+    for (const ruta of ["/", "/index.html"]) {
       const r = await pedir(pasarela.url + ruta);
       assert.equal(r.status, 200);
-      assert.equal(r.body.toString(), ruta === `/${PAGINA_TRABAJADOR}` ? suya : html);
+      assert.equal(r.body.toString(), html);
       assert.equal(r.headers["content-security-policy"], cspHeader(html));
       assert.match(
         String(r.headers["content-security-policy"]),

@@ -14,7 +14,6 @@ import {
   SCRIPT_IDIOMA,
   SCRIPT_TEMA,
   DATOS_ICONOS,
-  PAGINA_TRABAJADOR,
   bloqueIconos,
   conFuentes,
   hash,
@@ -184,10 +183,7 @@ describe("the page the build writes", () => {
     const pagina = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string };
     pagina.handler("", { bundle: b, chunk: b["inicio-AbC12345.js"] });
     const gen = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: OutputBundle) => void };
-    const emitFile = (f: { fileName: string; source: string }) => {
-      (b as Record<string, unknown>)[f.fileName] = { type: "asset", ...f };
-    };
-    gen.handler.call({ parse: (code: string) => parseAst(code), emitFile }, {}, b);
+    gen.handler.call({ parse: (code: string) => parseAst(code) }, {}, b);
     return b;
   }
 
@@ -233,22 +229,6 @@ describe("the page the build writes", () => {
       "inicio-AbC12345.js",
     ]);
     expect(precarga("assets/suelto-x.js", [], desde)).toEqual([]);
-  });
-
-  it("gives the worker the same page with the start-up script in a file of its own, named by its content", () => {
-    const b = construir(bundle());
-    const html = String((b["index.html"] as { source: string }).source);
-    const suya = String((b[PAGINA_TRABAJADOR] as { source: string }).source);
-    const app = html.match(/<script type="module">([\s\S]*?)<\/script>/)?.[1] ?? "";
-    const fichero = suya.match(/<script type="module" src="(arranque-[\w-]{8}\.js)"><\/script>/)?.[1] ?? "";
-    expect((b[fichero] as { source?: string } | undefined)?.source).toBe(app);
-    expect(suya.replace(`<script type="module" src="${fichero}"></script>`, "")).toBe(
-      html.replace(`<script type="module">${app}</script>`, ""),
-    );
-    const otra = construir(
-      bundle({ code: 'var e=2;const t=()=>import("./assets/pgLineas-x.js");export{e as a,t as b};' }),
-    );
-    expect(Object.keys(otra).filter((f) => f.startsWith("arranque-"))).not.toEqual([fichero]);
   });
 
   it("drops the start-up chunk's file when no chunk imports it", () => {
