@@ -53,6 +53,30 @@ export const MANIFIESTO = {
   ],
 };
 
+/** The worker's one addition to what Workbox writes, in a file it imports. */
+export const AVISOS_TRABAJADOR = "sw-avisos.js";
+
+/**
+ * A tap on an arrival alert's notification brings the app forward (a window of it already
+ * open, the one it was armed in), or opens it when none is left.
+ */
+export const CODIGO_AVISOS = `self.addEventListener("notificationclick", function (e) {
+  e.notification.close();
+  var alcance = self.registration.scope;
+  var abrir = function () {
+    return self.clients.openWindow(alcance);
+  };
+  e.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then(function (ventanas) {
+      var app = ventanas.find(function (v) {
+        return v.url.indexOf(alcance) === 0;
+      });
+      return app ? app.focus().catch(abrir) : abrir();
+    }),
+  );
+});
+`;
+
 /** Code that only a map or panorama screen needs. */
 const PESADO = /node_modules\/(?:leaflet|@photo-sphere-viewer|three)\//;
 
@@ -92,6 +116,7 @@ export function appSinConexion(): Plugin {
         fileName: "manifest.webmanifest",
         source: JSON.stringify(MANIFIESTO, null, 2) + "\n",
       });
+      this.emitFile({ type: "asset", fileName: AVISOS_TRABAJADOR, source: CODIGO_AVISOS });
       const a = analizar(bundle as OutputBundle, raiz);
       pesados = a.pesados;
       // What each chunk holds, for the benchmark's check that home loads no map or slider code.
@@ -109,7 +134,9 @@ export function appSinConexion(): Plugin {
           "img/**/*.{svg,png}",
           "icons/*.png",
         ],
-        globIgnores: [...pesados, "sw.js"],
+        globIgnores: [...pesados, "sw.js", AVISOS_TRABAJADOR],
+        // Kept with the worker itself, as the browser keeps what a worker imports.
+        importScripts: [AVISOS_TRABAJADOR],
         swDest: path.join(salida, "sw.js"),
         mode: "production",
         sourcemap: false,
