@@ -10,6 +10,7 @@ import { mensaje, type ClaveMensaje } from "./mensajes";
 import { changePageAdvance } from "./navegacion";
 import type { ScreenId } from "./pantallas";
 import { subsistemasRegistrados } from "./registro";
+import { visitaEnVista } from "./pantalla";
 
 export type Enlace =
   | { tipo: "pantalla"; pantalla: ScreenId }
@@ -36,13 +37,11 @@ function leerEnlace(fragmento: string): Enlace | undefined {
 const ultimo = relevo();
 
 /**
- * For a link's requests: a signal that a newer link ends, and whether the screen it was opened on
- * is still the one shown (an answer that comes after the traveller moved on is dropped).
+ * For a link's requests: a signal that a newer link ends, and so does leaving the screen it was
+ * opened on (an answer that comes after the traveller moved on is dropped).
  */
-export function peticionEnlace(): { senal: AbortSignal; vigente: () => boolean } {
-  const senal = ultimo.nueva();
-  const desde = activeScreenId();
-  return { senal, vigente: () => !senal.aborted && activeScreenId() === desde };
+export function peticionEnlace(): AbortSignal {
+  return ultimo.nueva(visitaEnVista());
 }
 
 /** A link that leads nowhere: home, and why. */

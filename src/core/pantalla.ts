@@ -52,6 +52,12 @@ const vacio = () => ({});
  * export, which its subsystem's declaration registers. The module keeps the handle as a
  * constant, so its handlers reach the visit state without module-level flags.
  */
+/** The visit of the screen in view: what a request made for whatever is shown ends with. */
+let enVista: AbortSignal | undefined;
+export function visitaEnVista(): AbortSignal | undefined {
+  return enVista;
+}
+
 export function definirPantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): PantallaDefinida<V> {
   if (def.atras) declararAtras(def.id, def.atras);
   const nueva = (def.visita ?? vacio) as () => V;
@@ -77,6 +83,7 @@ export function definirPantalla<V extends object = Record<string, never>>(def: P
         created: def.created && ((page) => def.created?.(page, p)),
         beforeShow: (page) => {
           // The toolkit puts the focus on its title; the live region says it too.
+          enVista = visita.signal;
           anunciarPantalla(page);
           clearLastPage();
           fCambiarIdioma();

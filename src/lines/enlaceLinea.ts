@@ -36,16 +36,16 @@ export function abrirEnlaceLinea(codigo: string): void {
     abrirDe(filas, codigo);
     return;
   }
-  const { senal, vigente } = peticionEnlace();
+  const senal = peticionEnlace();
   const terminar = () => {
-    if (vigente()) hideLoader();
+    if (!senal.aborted) hideLoader();
   };
   showLoader();
   WS_Consulta_Lineas(CONSULTA_LINEAS.todas, SIN_VALOR, SIN_VALOR, SIN_VALOR, {
     funcion: "WS_Consulta_Lineas",
     senal,
     ok: (texto) => {
-      if (!vigente()) return;
+      if (senal.aborted) return;
       const r = leerRespuesta(texto, "Consulta_Lineas_Success");
       if (!r) return terminar();
       if (r.codigo === 0) return showAlert(r.payload, "Ok");

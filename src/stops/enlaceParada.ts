@@ -7,17 +7,17 @@ import { abrirTiemposParada, buscarParadaPorEtiqueta, causaFallo } from "../comp
 
 export function abrirEnlaceParada(etiqueta: string): void {
   if (!comprobarConexion()) return;
-  const { senal, vigente } = peticionEnlace();
+  const senal = peticionEnlace();
   showLoader();
   const fallido = (k: Parameters<typeof enlaceFallido>[0]) => {
-    if (!vigente()) return;
+    if (senal.aborted) return;
     hideLoader();
     enlaceFallido(k);
   };
   buscarParadaPorEtiqueta(etiqueta, {
     senal,
     ok: (p) => {
-      if (vigente()) abrirTiemposParada(p, "Enlace");
+      if (!senal.aborted) abrirTiemposParada(p, "Enlace");
     },
     ninguna: () => fallido("enlaceParadaDesconocida"),
     fallo: (f) => fallido(causaFallo(f)),

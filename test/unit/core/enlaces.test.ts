@@ -1,5 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { boot, envelope, flush, HOST, page, pressBack, screen, takeAlert, type Booted } from "../helpers/harness";
+import {
+  boot,
+  envelope,
+  flush,
+  HOST,
+  page,
+  pressBack,
+  screen,
+  tap,
+  tapId,
+  takeAlert,
+  type Booted,
+} from "../helpers/harness";
 import { MENSAJES } from "../helpers/mensajes";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown, settleTransition } from "../../../src/platform/toolkit";
@@ -72,6 +84,21 @@ describe("links into the app", () => {
     settleTransition();
     pressBack();
     expect(screen()).toBe("pgMain");
+  });
+
+  it("a link's answer that comes after the traveller left the screen it was opened on is dropped", async () => {
+    const app = await abrirCon("#parada=48020144");
+    expect(loaderShown()).toBe(true);
+    tapId("btnMenu");
+    tap(document.querySelector('[data-op="fMisParadas"]'));
+    await llegar();
+    expect(screen()).toBe("pgFavoritos");
+    const r = app.net.requests.find((q) => q.url === PARADAS_ZENDARA)!;
+    expect(r.aborted).toBe(true);
+    await app.net.answer(PARADAS_ZENDARA, ZENDARA).catch(() => undefined);
+    await llegar();
+    expect(screen()).toBe("pgFavoritos");
+    expect(app.net.requests.some((q) => q.op === "GetPasoParadaMobile")).toBe(false);
   });
 
   it("#linea= opens the line's timetable as the lines list does, and back leads home", async () => {
