@@ -1,10 +1,11 @@
 // Screen changes, fetching a screen's module first when it is not here yet.
-import { activeScreenId, changeScreen, type Transition } from "../platform/toolkit";
+import { changeScreen, type Transition } from "../platform/toolkit";
 import { hideLoader, showLoader } from "./cargador";
 import { errorMessage, showAlert } from "./dialogos";
 import { cargarPantalla, pendienteDeCarga } from "./diferidas";
 import { mensaje } from "./mensajes";
 import type { ScreenId } from "./pantallas";
+import { visitaEnVista } from "./pantalla";
 
 /**
  * Shows a screen, fetching its module first if it is not here yet: the loading indicator is up
@@ -15,17 +16,17 @@ function mostrar(pantalla: ScreenId, opts: { transition: Transition; reverse: bo
     changeScreen(pantalla, opts);
     return;
   }
-  const desde = activeScreenId();
+  // Only the visit the traveller asked from moves on; a later change has the last word.
+  const desde = visitaEnVista();
   showLoader();
   cargarPantalla(pantalla)
     .then(
       () => {
-        // Only the screen the traveller asked from moves on; a later change has the last word.
-        if (activeScreenId() !== desde) return;
+        if (desde?.aborted) return;
         changeScreen(pantalla, opts);
       },
       () => {
-        if (activeScreenId() !== desde) return;
+        if (desde?.aborted) return;
         hideLoader();
         showAlert(mensaje("pantallaNoCargada"), "Ok");
       },

@@ -74,6 +74,17 @@ describe("a screen whose module is fetched on first use", () => {
     expect(takeAlert()).toBeUndefined();
   });
 
+  it("nor is one who has come back meanwhile to the screen they tapped on: that was another visit", async () => {
+    const { esperas } = modulo();
+    boot();
+    changePageAdvance(ID, false);
+    changePageAdvance("pgAcercade", false);
+    changePageAdvance("pgMain", true);
+    esperas[0]?.ok();
+    await flush();
+    expect(screen()).toBe("pgMain");
+  });
+
   it("is fetched ahead in a turn of its own; a failed fetch ahead is tried again on a tap", async () => {
     const { cargar, esperas } = modulo();
     boot();
