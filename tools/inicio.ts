@@ -119,34 +119,33 @@ function cambiarUna(texto: string, marca: string, por: string): string {
   return partes.join(por);
 }
 
-/** Where the page keeps its home pictures' sources, for a home the app has to draw itself. */
-export const DATOS_ICONOS = "iconos-inicio";
+/** The id of a home picture's symbol in the page. */
+const simbolo = (n: string) => `icono-${n}`;
 
 /**
- * The home's pictures' sources, in order, as a data block the browser neither runs nor draws:
- * the page's own home draws them inline, where they cost the first paint least (a shared
- * symbol drawn by reference is copied into each use before it), and the copy, compressed
- * with the page, costs next to nothing.
+ * The home's pictures once in the page, as symbols (before the app's container, so a home the
+ * app draws again finds them too), and what the home markup draws in their place: each
+ * picture's own outer element, drawing its symbol.
  */
-export function bloqueIconos(fuentes: IconosInicio): string {
-  const cuerpo = ICONOS_INICIO.map((n) => {
-    const f = fuentes[n].trim();
-    const bajo = f.toLowerCase();
-    if (f.match(/<svg\b/g)?.length !== 1 || f.match(/<\/svg>/g)?.length !== 1 || !f.endsWith("</svg>"))
-      throw new Error(`${n}.svg: se esperaba un solo SVG`);
-    if (["</script", "<!--", "<script"].some((m) => bajo.includes(m)))
-      throw new Error(`${n}.svg: contiene una marca de HTML`);
-    return f;
-  }).join("\n");
-  return `<script type="text/plain" id="${DATOS_ICONOS}">${cuerpo}</script>`;
+export function iconosEnLaPagina(fuentes: IconosInicio): { simbolos: string; referencias: IconosInicio } {
+  let simbolos = "";
+  const referencias = {} as IconosInicio;
+  for (const n of ICONOS_INICIO) {
+    const fuente = fuentes[n].trim();
+    const raiz = fuente.match(/^(?:<\?xml[^>]*>\s*)?(<svg\b[^>]*>)([\s\S]*)<\/svg>$/);
+    const caja = raiz?.[1]?.match(/\sviewBox="([^"]+)"/)?.[1];
+    if (!raiz?.[1] || !caja) throw new Error(`${n}.svg: se esperaba un SVG con viewBox`);
+    simbolos += `<symbol id="${simbolo(n)}" viewBox="${caja}">${(raiz[2] ?? "").trim()}</symbol>`;
+    referencias[n] = `${raiz[1]}<use href="#${simbolo(n)}"/></svg>`;
+  }
+  return {
+    simbolos: `<svg class="iconos-inicio" aria-hidden="true" focusable="false">${simbolos}</svg>`,
+    referencias,
+  };
 }
 
-/** The module the built start-up script has for iconosInicio.ts: the pictures read from that block when first asked for. */
-const ICONOS_DE_LA_PAGINA =
-  `const n=${JSON.stringify(ICONOS_INICIO)};let l;` +
-  `const leer=()=>{if(!l){const s=(document.getElementById(${JSON.stringify(DATOS_ICONOS)})?.textContent??"").match(/<svg\\b[\\s\\S]*?<\\/svg>/g)??[];` +
-  'if(s.length!==n.length)throw new Error("Faltan los dibujos de la pantalla de inicio");l=Object.fromEntries(n.map((k,i)=>[k,s[i]]))}return l};\n' +
-  "export const iconosInicio=Object.defineProperties({},Object.fromEntries(n.map((k)=>[k,{enumerable:true,get:()=>leer()[k]}])));\n";
+/** The sheet's rule for the symbols' holder: drawn nowhere, taking no room. */
+const SIN_SITIO = ".iconos-inicio{position:absolute;width:0;height:0;overflow:hidden}";
 
 /**
  * index.html with the home screen, its sheet and its scripts in it: the page is made from the
@@ -157,11 +156,11 @@ export function inicioEnLaPagina(): Plugin {
   let raiz = process.cwd();
   let publica = "public";
   let iconos = "";
-  let fuentes: IconosInicio | undefined;
+  let dibujos: ReturnType<typeof iconosEnLaPagina> | undefined;
   let hoja: ReturnType<typeof estilosDeEntrada> | undefined;
-  const deCarpeta = () => {
-    fuentes ??= iconosDeCarpeta(path.join(publica, "img"));
-    return fuentes;
+  const enLaPagina = () => {
+    dibujos ??= iconosEnLaPagina(iconosDeCarpeta(path.join(publica, "img")));
+    return dibujos;
   };
   /** The bundle as the page is written, for the preload lists rendered after it. */
   let paquete: OutputBundle | undefined;
@@ -190,9 +189,10 @@ export function inicioEnLaPagina(): Plugin {
       publica = c.publicDir;
       iconos = path.join(c.root, "src/core/iconosInicio.ts");
     },
-    // The home's pictures come with the page; the script reads them from it if it needs them.
+    // The home's pictures travel once, in the page; the script only draws their symbols.
     load(id) {
-      return path.resolve(id) === iconos ? ICONOS_DE_LA_PAGINA : null;
+      if (path.resolve(id) !== iconos) return null;
+      return `export const iconosInicio = ${JSON.stringify(enLaPagina().referencias)};\n`;
     },
     // Called while the page is written, before the chunks' preload lists are: no lazy chunk
     // lists the sheet that is now in the page.
@@ -230,8 +230,9 @@ export function inicioEnLaPagina(): Plugin {
           for (const h of hoja.ficheros)
             if (f.type === "chunk" && f.code.includes(path.posix.basename(h)))
               throw new Error(`index.html: ${f.fileName} aún pide ${h}, que está en la página`);
-        const estilo = hoja.estilo.trim() + ESPERA_IDIOMA;
-        const markup = markupMain(deCarpeta());
+        const estilo = hoja.estilo.trim() + ESPERA_IDIOMA + SIN_SITIO;
+        const { simbolos, referencias } = enLaPagina();
+        const markup = markupMain(referencias);
         const script = scriptInicio(textosInicio(markup));
         const cabeza =
           `  <script>${SCRIPT_CONFIG}</script>\n` +
@@ -251,8 +252,8 @@ export function inicioEnLaPagina(): Plugin {
         html = cambiarUna(
           html,
           '<div id="app"></div>',
-          `<div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
-            `  <script>${script}</script>\n  ${bloqueIconos(deCarpeta())}\n  <script type="module">${app}</script>`,
+          `${simbolos}\n  <div id="app"><section id="pgMain" class="page page-active" data-prerender>${markup}</section></div>\n` +
+            `  <script>${script}</script>\n  <script type="module">${app}</script>`,
         );
         const pagina = bundle["index.html"];
         if (pagina?.type !== "asset") throw new Error("index.html: falta la página");

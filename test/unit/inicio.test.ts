@@ -13,8 +13,6 @@ import {
   SCRIPT_CONFIG,
   SCRIPT_IDIOMA,
   SCRIPT_TEMA,
-  DATOS_ICONOS,
-  bloqueIconos,
   conFuentes,
   hash,
   inicioEnLaPagina,
@@ -192,8 +190,7 @@ describe("the page the build writes", () => {
     const html = String((b["index.html"] as { source: string }).source);
     const doc = new DOMParser().parseFromString(html, "text/html");
     const politica = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
-    // The pictures' data block is never run (see below); every script that runs is allowed by its hash.
-    const scripts = [...doc.querySelectorAll("script")].filter((s) => s.type !== "text/plain");
+    const scripts = [...doc.querySelectorAll("script")];
     expect(scripts.map((s) => s.type)).toEqual(["", "", "", "module"]);
     for (const s of scripts) expect(politica).toContain(hash(s.textContent ?? ""));
     expect(scripts.some((s) => s.src)).toBe(false);
@@ -248,43 +245,27 @@ describe("the page the build writes", () => {
     expect(() => construir(b)).toThrow(/otra vez/);
   });
 
-  it("draws the home pictures inline in the page's home, and the script, carrying none, draws the same home from the page", async () => {
+  it("carries each home picture once, outside the app's container, and the script draws the page's very home", async () => {
     const plugin = inicioEnLaPagina();
     const b = construir(bundle());
     const html = String((b["index.html"] as { source: string }).source);
-    const fuentes = Object.fromEntries(
-      ICONOS_INICIO.map((n) => [n, readFileSync(path.join(RAIZ, "public/img", `${n}.svg`), "utf8")]),
-    ) as Record<(typeof ICONOS_INICIO)[number], string>;
+    const dibujos = ICONOS_INICIO.map((n) => {
+      const fuente = readFileSync(path.join(RAIZ, "public/img", `${n}.svg`), "utf8");
+      return fuente.slice(fuente.indexOf(">") + 1, fuente.lastIndexOf("</svg>")).trim();
+    });
+    for (const d of dibujos) expect(html.split(d)).toHaveLength(2);
     const doc = new DOMParser().parseFromString(html, "text/html");
-    const pagina = doc.querySelector("#pgMain");
-    // Each picture drawn where it shows, none by reference to another part of the page.
-    expect(doc.querySelectorAll("symbol, use")).toHaveLength(0);
-    for (const n of ICONOS_INICIO)
-      expect(pagina?.querySelectorAll(`svg[data-icon="${n}"] > *`).length).toBeGreaterThan(0);
-    // The module the built script has in place of iconosInicio.ts carries no picture.
+    expect(doc.querySelectorAll("#app symbol")).toHaveLength(0);
+    // The module the built script has in place of iconosInicio.ts.
     (plugin.configResolved as (c: unknown) => void)({ root: RAIZ, publicDir: path.join(RAIZ, "public") });
     const codigo = (plugin.load as (id: string) => string)(path.join(RAIZ, "src/core/iconosInicio.ts"));
-    for (const f of Object.values(fuentes))
-      expect(codigo).not.toContain(f.slice(f.indexOf(">") + 1, f.indexOf(">") + 40));
-    // It reads them from the page: a home it draws itself is the page's very home.
-    const datos = doc.getElementById(DATOS_ICONOS);
-    expect(datos?.getAttribute("type")).toBe("text/plain");
-    document.body.replaceChildren(datos as Node);
     const m = await import(`data:text/javascript,${encodeURIComponent(codigo)}`);
+    for (const d of dibujos) expect(Object.values(m.iconosInicio).join("")).not.toContain(d);
     const propia = document.createElement("section");
     propia.innerHTML = markupMain(m.iconosInicio);
-    expect(propia.innerHTML).toBe(pagina?.innerHTML);
-    // Without the block, asking for a picture says so instead of drawing an empty home.
-    document.body.replaceChildren();
-    const sin = await import(`data:text/javascript,${encodeURIComponent(codigo)}//otra`);
-    expect(() => sin.iconosInicio.Tile_IrA).toThrow(/dibujos/);
-  });
-
-  it("keeps the home pictures' copy a block the page never runs", () => {
-    const fuentes = Object.fromEntries(ICONOS_INICIO.map((n) => [n, `<svg viewBox="0 0 1 1"><path d="M0 0"/></svg>`]));
-    expect(bloqueIconos(fuentes as never)).toMatch(/^<script type="text\/plain" id="iconos-inicio">/);
-    for (const malo of ["<svg><script>alert(1)</script></svg>", "<svg><!-- x --></svg>", "<svg></svg><svg></svg>"])
-      expect(() => bloqueIconos({ ...fuentes, Tile_IrA: malo } as never)).toThrow(/Tile_IrA/);
+    const pagina = doc.querySelector("#pgMain");
+    expect(pagina?.innerHTML).toBe(propia.innerHTML);
+    expect(pagina?.querySelectorAll("svg[data-icon] use")).toHaveLength(ICONOS_INICIO.length);
   });
 });
 
