@@ -1,6 +1,6 @@
 // What favourite lines and stops share: reading their stored records and the star control.
-import { entradasAlmacen, guardar, olvidar, quitar } from "../platform/device";
-import { appendInChunks, type FilterableList } from "../platform/toolkit";
+import { clavesAlmacenCon, guardar, olvidar, quitar } from "../platform/device";
+import { CHUNK_ROWS, FIRST_ROWS, ROWS_ATTR, type FilterableList } from "../platform/toolkit";
 import { h } from "../platform/dom";
 import { errorMessage, showAlert } from "../core/dialogos";
 import { mensaje } from "../core/mensajes";
@@ -26,26 +26,66 @@ export function leerJson(valor: string): unknown {
   }
 }
 
+/** Stored favourites read a part at a time, in the store's key order. */
+export interface LecturaFavoritos<T> {
+  /** How many records are stored, readable or not. */
+  readonly total: number;
+  /** The next readable records, up to n; fewer only once every record has been read. */
+  siguientes(n: number): { clave: string; registro: T }[];
+  readonly terminada: boolean;
+  /** The records set aside so far, each with its reason. */
+  readonly fallos: FalloLectura[];
+  /** The device store itself could not be read (so far). */
+  readonly ilegible: boolean;
+}
+
 /**
- * The stored records whose key holds the prefix, in the store's key order. A value that
- * `leer` rejects is set aside with its reason, so one bad record never hides the others;
+ * The stored records whose key holds the prefix, read as they are asked for: the keys are
+ * listed at once, each value read and checked when its turn comes. A value that `leer`
+ * rejects is set aside with its reason, so one bad record never hides the others.
+ */
+export function leerFavoritosPorPartes<T>(prefijo: string, leer: (valor: string) => T): LecturaFavoritos<T> {
+  const almacenado = clavesAlmacenCon(prefijo);
+  const { claves, valor } = almacenado;
+  const fallos: FalloLectura[] = [];
+  let pos = 0;
+  return {
+    total: claves.length,
+    siguientes(n) {
+      const out: { clave: string; registro: T }[] = [];
+      while (out.length < n && pos < claves.length) {
+        const clave = claves[pos++] as string;
+        const v = valor(clave);
+        if (v === null) continue;
+        try {
+          out.push({ clave, registro: leer(v) });
+        } catch (e) {
+          fallos.push({ clave, mensaje: errorMessage(e) });
+        }
+      }
+      return out;
+    },
+    get terminada() {
+      return pos >= claves.length;
+    },
+    fallos,
+    get ilegible() {
+      return almacenado.ilegible;
+    },
+  };
+}
+
+/**
+ * The stored records whose key holds the prefix, all of them, in the store's key order;
  * `ilegible` when the device store itself could not be read.
  */
 export function leerFavoritos<T>(
   prefijo: string,
   leer: (valor: string) => T,
 ): { registros: { clave: string; registro: T }[]; fallos: FalloLectura[]; ilegible: boolean } {
-  const registros: { clave: string; registro: T }[] = [];
-  const fallos: FalloLectura[] = [];
-  const { entradas, ilegible } = entradasAlmacen(prefijo);
-  for (const [clave, valor] of entradas) {
-    try {
-      registros.push({ clave, registro: leer(valor) });
-    } catch (e) {
-      fallos.push({ clave, mensaje: errorMessage(e) });
-    }
-  }
-  return { registros, fallos, ilegible };
+  const lectura = leerFavoritosPorPartes(prefijo, leer);
+  const registros = lectura.siguientes(Number.POSITIVE_INFINITY);
+  return { registros, fallos: lectura.fallos, ilegible: lectura.ilegible };
 }
 
 /** Shows a star (its button or its picture) as set or not: picture, text alternative and pressed state. */
@@ -88,13 +128,52 @@ export function borrarFavorito(clave: string): boolean {
   return ok;
 }
 
+/** Rows let go per task once their visit has ended. */
+const FILAS_SOLTADAS = 200;
+
 /**
- * Draws a favourites list's rows a screenful at once and the rest a chunk per task, so a long
- * list never holds up the screen; once all are drawn, what is typed in the search filters them
- * all. Drawing stops by itself when the list is replaced.
+ * Draws a favourites list's rows as their records are read: a screenful at once and the rest a
+ * chunk per task, so a long list never holds up the screen; once all are drawn, what is typed
+ * in the search filters them all and `leidos` runs (with what could not be read). Drawing
+ * stops when the visit ends or the list is replaced.
  */
-export function dibujarFavoritos(lista: FilterableList, count: number, fila: (i: number) => HTMLLIElement): void {
-  appendInChunks(lista.list, count, fila, () => lista.refresh());
+export function dibujarFavoritos<T>(
+  lista: FilterableList,
+  lectura: LecturaFavoritos<T>,
+  fila: (registro: T) => HTMLLIElement,
+  senal: AbortSignal,
+  leidos: (fallos: FalloLectura[], ilegible: boolean) => void,
+): void {
+  const ul = lista.list;
+  // What the list will hold, for the screen reader, before every row is there.
+  ul.setAttribute(ROWS_ATTR, String(lectura.total));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The rows of a visit left go a part per task from the hidden page, so neither the tap
+  // that left nor the next visit, which rebuilds the page, lets go of them all at once.
+  const soltar = () => {
+    for (let n = 0; n < FILAS_SOLTADAS && ul.lastChild; n++) ul.lastChild.remove();
+    if (ul.firstChild && ul.isConnected) timer = setTimeout(soltar, 0);
+  };
+  const parar = () => {
+    clearTimeout(timer);
+    timer = setTimeout(soltar, 0);
+  };
+  senal.addEventListener("abort", parar, { once: true });
+  const parte = (n: number) => {
+    const frag = document.createDocumentFragment();
+    for (const r of lectura.siguientes(n)) frag.append(fila(r.registro));
+    ul.append(frag);
+    if (!lectura.terminada) {
+      timer = setTimeout(() => {
+        if (!senal.aborted && ul.isConnected) parte(CHUNK_ROWS);
+      }, 0);
+      return;
+    }
+    ul.setAttribute(ROWS_ATTR, String(ul.childElementCount));
+    lista.refresh();
+    leidos(lectura.fallos, lectura.ilegible);
+  };
+  parte(FIRST_ROWS);
   lista.refresh();
 }
 

@@ -4,10 +4,12 @@ import { almacen } from "../platform/device";
 import {
   guardarFavorito,
   leerFavoritos,
+  leerFavoritosPorPartes,
   leerJson,
   nombreFavorito,
   pintarEstrella,
   type FalloLectura,
+  type LecturaFavoritos,
 } from "./favoritos";
 import { pInfoQuelvoria, type Horario } from "../core/state";
 import { m_strPrefijoKeyFavLine } from "../core/config";
@@ -62,6 +64,11 @@ function leerLineaFavorita(valor: string): LineaFavorita {
 /** The stored favourite lines, unreadable ones set aside. */
 export function lineasFavoritas(): ReturnType<typeof leerFavoritos<LineaFavorita>> {
   return leerFavoritos(m_strPrefijoKeyFavLine, leerLineaFavorita);
+}
+
+/** The stored favourite lines read as they are drawn, unreadable ones set aside. */
+export function lineasFavoritasPorPartes(): LecturaFavoritos<LineaFavorita> {
+  return leerFavoritosPorPartes(m_strPrefijoKeyFavLine, leerLineaFavorita);
 }
 
 /** One message naming the records that could not be read. */

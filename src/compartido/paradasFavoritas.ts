@@ -1,6 +1,14 @@
 // Favourite stops: the stored record, the star toggle and the "My stops" screen.
 import { almacen } from "../platform/device";
-import { guardarFavorito, leerFavoritos, leerJson, nombreFavorito, pintarEstrella } from "./favoritos";
+import {
+  guardarFavorito,
+  leerFavoritosPorPartes,
+  leerJson,
+  nombreFavorito,
+  pintarEstrella,
+  type FalloLectura,
+  type LecturaFavoritos,
+} from "./favoritos";
 import { mensaje } from "../core/mensajes";
 import { m_strPrefijoKeyFavBusStop } from "../core/config";
 import { pInfoQuelvoria } from "../core/state";
@@ -151,12 +159,12 @@ function leerParadaFavorita(texto: string): ParadaFavorita {
   return p;
 }
 
-/** The favourite records in store key order; unreadable ones are skipped and reported. */
-export function paradasFavoritas(): { paradas: ParadaFavorita[]; errores: string[]; ilegible: boolean } {
-  const { registros, fallos, ilegible } = leerFavoritos(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
-  return {
-    paradas: registros.map((r) => r.registro),
-    errores: fallos.map((f) => nombreFavorito(f.clave) + ": " + f.mensaje),
-    ilegible,
-  };
+/** The favourite records in store key order, read as they are drawn; unreadable ones are skipped. */
+export function paradasFavoritas(): LecturaFavoritos<ParadaFavorita> {
+  return leerFavoritosPorPartes(m_strPrefijoKeyFavBusStop, leerParadaFavorita);
+}
+
+/** The records that could not be read, one line each, named as the traveller knows them. */
+export function erroresParadas(fallos: FalloLectura[]): string[] {
+  return fallos.map((f) => nombreFavorito(f.clave) + ": " + f.mensaje);
 }

@@ -12,7 +12,12 @@ import { showLoader } from "../core/cargador";
 import { comprobarConexion } from "../core/conexion";
 import { Temporizador, temporizadorCarga } from "../core/temporizadores";
 import { banner, header, t } from "../core/layout";
-import { claveParadaFavorita, paradasFavoritas, type ParadaFavorita } from "../compartido/paradasFavoritas";
+import {
+  claveParadaFavorita,
+  erroresParadas,
+  paradasFavoritas,
+  type ParadaFavorita,
+} from "../compartido/paradasFavoritas";
 import { atenderCodigoParada, marcadoCodigoParada } from "./codigoParada";
 
 const temporizador = new Temporizador();
@@ -68,16 +73,16 @@ function construirLista(page: HTMLElement): void {
     placeholder: lit("FiltrarItems"),
     placeholderKey: "FiltrarItems",
   });
-  const { paradas, errores, ilegible } = paradasFavoritas();
   pg.v.lista = lista;
   cont.replaceChildren(lista.wrapper);
-  dibujarFavoritos(lista, paradas.length, (i) => filaFavorita(paradas[i] as ParadaFavorita));
-  if (ilegible) avisoIlegibles(lista.list);
-  avisoSinFavoritos(lista.list, "sinParadasFavoritas");
-  if (errores.length > 0) {
-    const msg = texto("paradasFavoritasNoLeidas") + "\n" + errores.join("\n");
-    showAlert(msg, "Ok");
-  }
+  dibujarFavoritos(lista, paradasFavoritas(), filaFavorita, pg.senal, (fallos, ilegible) => {
+    if (ilegible) avisoIlegibles(lista.list);
+    avisoSinFavoritos(lista.list, "sinParadasFavoritas");
+    if (fallos.length > 0) {
+      const msg = texto("paradasFavoritasNoLeidas") + "\n" + erroresParadas(fallos).join("\n");
+      showAlert(msg, "Ok");
+    }
+  });
 }
 
 /** Opens the delete confirmation for a row. */

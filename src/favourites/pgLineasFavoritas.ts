@@ -14,7 +14,7 @@ import { tituloLinea } from "../compartido/filaLinea";
 import { abrirHorario } from "../compartido/abrirHorario";
 import {
   claveLineaFavorita,
-  lineasFavoritas,
+  lineasFavoritasPorPartes,
   mensajeNoLeidas,
   type LineaFavorita,
 } from "../compartido/lineasFavoritas";
@@ -28,11 +28,11 @@ function construirLista(page: HTMLElement): void {
     placeholder: lit("FiltrarItems"),
     placeholderKey: "FiltrarItems",
   });
-  const { registros, fallos, ilegible } = lineasFavoritas();
-  const filas: LineaFavorita[] = registros.map((x) => x.registro);
+  const filas: LineaFavorita[] = [];
   pg.v.filas = filas;
-  const fila = (i: number): HTMLLIElement => {
-    const r = filas[i] as LineaFavorita;
+  // A row's buttons name its record by its place in the list.
+  const fila = (r: LineaFavorita): HTMLLIElement => {
+    const i = filas.push(r) - 1;
     return h(
       "li",
       { class: "row-split" },
@@ -61,11 +61,12 @@ function construirLista(page: HTMLElement): void {
   };
   pg.v.lista = lista;
   requerido(page, "#pResultadosLineasFavoritas").replaceChildren(lista.wrapper);
-  dibujarFavoritos(lista, filas.length, fila);
-  if (ilegible) avisoIlegibles(lista.list);
-  avisoSinFavoritos(lista.list, "sinLineasFavoritas");
+  dibujarFavoritos(lista, lineasFavoritasPorPartes(), fila, pg.senal, (fallos, ilegible) => {
+    if (ilegible) avisoIlegibles(lista.list);
+    avisoSinFavoritos(lista.list, "sinLineasFavoritas");
+    if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Ok");
+  });
   pg.v.leido = true;
-  if (fallos.length) showAlert(mensajeNoLeidas(fallos), "Ok");
 }
 
 function showInfoLinea_Favorito(r: LineaFavorita): void {

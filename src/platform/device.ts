@@ -177,12 +177,17 @@ export function clavesAlmacen(): string[] {
 }
 
 /**
- * The values under the keys that contain a text, in the store's own order, read in one pass.
- * `ilegible` when the device store is missing or refused a read: what was given is then all
- * that could be read (what this run kept in memory included), and the caller can say so.
+ * The keys that contain a text, in the store's own order, listed in one pass, with the way to
+ * read each value when it is wanted (a long list is read a part at a time). `ilegible` when the
+ * device store is missing or refused a read so far: what was given is then all that could be
+ * read (what this run kept in memory included), and the caller can say so.
  */
-export function entradasAlmacen(contiene: string): { entradas: [string, string][]; ilegible: boolean } {
-  const entradas: [string, string][] = [];
+export function clavesAlmacenCon(contiene: string): {
+  claves: string[];
+  valor: (k: string) => string | null;
+  readonly ilegible: boolean;
+} {
+  const claves: string[] = [];
   const vistas = new Set<string>();
   const d = device();
   let ilegible = d === null;
@@ -193,24 +198,29 @@ export function entradasAlmacen(contiene: string): { entradas: [string, string][
         const k = d.key(i);
         if (k === null || !k.includes(contiene)) continue;
         vistas.add(k);
-        if (memoria.has(k)) {
-          const v = memoria.get(k);
-          if (v !== null && v !== undefined) entradas.push([k, v]);
-          continue;
-        }
-        try {
-          const v = d.getItem(k);
-          if (v !== null) entradas.push([k, v]);
-        } catch {
-          ilegible = true;
-        }
+        claves.push(k);
       }
     } catch {
       ilegible = true;
     }
   }
-  for (const [k, v] of memoria) if (v !== null && !vistas.has(k) && k.includes(contiene)) entradas.push([k, v]);
-  return { entradas, ilegible };
+  for (const [k, v] of memoria) if (v !== null && !vistas.has(k) && k.includes(contiene)) claves.push(k);
+  const valor = (k: string): string | null => {
+    if (memoria.has(k)) return memoria.get(k) ?? null;
+    try {
+      return d?.getItem(k) ?? null;
+    } catch {
+      ilegible = true;
+      return null;
+    }
+  };
+  return {
+    claves,
+    valor,
+    get ilegible() {
+      return ilegible;
+    },
+  };
 }
 
 /** Tests reset the store binding between cases; null stands for a device without a store. */

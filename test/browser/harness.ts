@@ -313,6 +313,12 @@ export async function textoCortado(page: Page): Promise<string[]> {
     const fuera: string[] = [];
     const ancho = document.documentElement.clientWidth;
     const raices = [...document.querySelectorAll(".page-active:not([hidden]), dialog[open]")];
+    // Rows a long list leaves unrendered out of sight are laid out for the check, so that
+    // their text is measured as the traveller will see it once scrolled to.
+    const sinPintar = raices
+      .flatMap((r) => [...r.querySelectorAll<HTMLElement>("*")])
+      .filter((el) => getComputedStyle(el).contentVisibility === "auto");
+    for (const el of sinPintar) el.style.contentVisibility = "visible";
     for (const raiz of raices)
       for (const el of [raiz, ...raiz.querySelectorAll("*")]) {
         if (el.closest(".leaflet-container, .psv-container, .qv-slider-viewport, .sr-only, .select-native")) continue;
@@ -349,6 +355,7 @@ export async function textoCortado(page: Page): Promise<string[]> {
           }
         }
       }
+    for (const el of sinPintar) el.style.contentVisibility = "";
     return fuera.slice(0, 10);
   });
 }

@@ -4,7 +4,7 @@ import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/navegacion";
 import { almacen, resetStoreForTests } from "../../../src/platform/device";
 import { MENSAJES } from "../helpers/mensajes";
-import { FIRST_ROWS } from "../../../src/platform/toolkit";
+import { FIRST_ROWS, loaderShown, ROWS_ATTR } from "../../../src/platform/toolkit";
 
 afterEach(() => vi.useRealTimers());
 
@@ -206,4 +206,44 @@ describe("a long list of favourites", () => {
       expect(filas().filter((li) => !li.hidden)).toHaveLength(1);
     },
   );
+
+  it.each(MIS)(
+    "%s read a part at a time keep the store's order and name a bad record far down the list once drawn",
+    (_, op, lista) => {
+      vi.useFakeTimers();
+      const todos = Object.entries(guardados(op)).slice(0, 300);
+      const prefijo = op === "fMisParadas" ? "PARADA_FAVORITA||" : "LINEA_FAVORITA||";
+      // Past the first screenful and several chunks.
+      todos.splice(250, 0, [`${prefijo}roto`, "{roto"]);
+      boot({ store: Object.fromEntries(todos) });
+      tap(page().querySelector(`[data-op="${op}"]`));
+      vi.runAllTimers();
+      const ul = page().querySelector<HTMLElement>(lista)!;
+      const titulos = [...ul.children].map((li) => li.querySelector("strong")?.textContent);
+      const esperados = todos.filter(([k]) => !k.endsWith("roto")).map(([, v]) => JSON.parse(v).Denominacion);
+      expect(titulos).toEqual(esperados);
+      expect(ul.getAttribute(ROWS_ATTR)).toBe("300");
+      const msg = takeAlert();
+      expect(msg).toContain("roto");
+      expect(takeAlert()).toBeUndefined();
+      expect(loaderShown()).toBe(false);
+    },
+  );
+
+  it.each(MIS)("%s left while its rows are drawn draws no more and lets its rows go", (_, op, lista) => {
+    vi.useFakeTimers();
+    boot({ store: guardados(op) });
+    tap(page().querySelector(`[data-op="${op}"]`));
+    vi.advanceTimersByTime(0);
+    const ul = page().querySelector<HTMLElement>(lista)!;
+    const añadidas: Node[] = [];
+    new MutationObserver((ms) => {
+      for (const m of ms) añadidas.push(...m.addedNodes);
+    }).observe(ul, { childList: true });
+    tapId(op === "fMisParadas" ? "btnBackFavoritos" : "btnBackLineasFavoritas");
+    expect(screen()).toBe("pgMain");
+    vi.runAllTimers();
+    expect(añadidas).toEqual([]);
+    expect(ul.children).toHaveLength(0);
+  });
 });
