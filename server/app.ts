@@ -210,7 +210,9 @@ async function staticFile(res: ServerResponse, dist: string, pathname: string): 
     if (type.startsWith("text/html")) {
       const index = path.join(root, "index.html");
       const page = await stat(index)
-        .then((i) => fileText(index, i.size, i.mtimeMs))
+        // The date as sendFile is given it: a date on disk past the middle of a millisecond
+        // would otherwise name another version of the page, compressed again each time.
+        .then((i) => fileText(index, i.size, i.mtime.getTime()))
         .catch(() => "");
       headers["Content-Security-Policy"] = cspHeader(page);
     }
