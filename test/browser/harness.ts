@@ -517,3 +517,12 @@ export async function abrirItinerario(page: Page, linea: string): Promise<void> 
   await onScreen(page, "pgItinerario");
   await loaded(page);
 }
+
+/** From a route shown, the street-level view of its stop `codigo`, drawn and loaded. */
+export async function abrirPanoramaDeParada(page: Page, codigo: string): Promise<void> {
+  await page.locator(`#tablaRecorrido [data-codigo="${codigo}"]`).click();
+  await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
+  await onScreen(page, "pgStreetView");
+  await page.locator("#map_canvas_StreetView canvas").waitFor();
+  await loaded(page);
+}

@@ -10,6 +10,7 @@ import {
   type Phone,
   usarEntorno,
   abrirLinea,
+  abrirPanoramaDeParada,
   irAlMapaDelHospital,
   abrirMapaMunicipio,
   enElPuntoDePartida,
@@ -217,11 +218,7 @@ describe("layout on a phone", () => {
     await page.click("#btnConsultarItinerarioLinea");
     await onScreen(page, "pgItinerario");
     await loaded(page);
-    await page.locator(`#tablaRecorrido [data-codigo="${withPanorama.shortCode}"]`).click();
-    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
-    await onScreen(page, "pgStreetView");
-    await page.locator("#map_canvas_StreetView canvas").waitFor();
-    await loaded(page);
+    await abrirPanoramaDeParada(page, withPanorama.shortCode);
     await mapaLlenaLaPantalla(page, "#map_canvas_StreetView", [".psv-navbar"]);
     await controlesGrandes(page, "#map_canvas_StreetView", ".psv-navbar .psv-button", 1);
     await page.setViewportSize(GRANDE);

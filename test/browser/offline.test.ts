@@ -8,6 +8,8 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { GEO, NOTABLE } from "../../server/fixtures";
 import {
+  abrirItinerario,
+  abrirPanoramaDeParada,
   appReady,
   axeCheck,
   loaded,
@@ -158,20 +160,8 @@ describe("installable app", () => {
     await loaded(page);
     await page.goto(env.url);
     await appReady(page);
-    await page.click('[data-op="fLineas"]');
-    await onScreen(page, "pgLineas");
-    await page.locator("#pgLineas input[type=search]").fill(GEO.panoramaRoute.linea);
-    await page.locator("#pgLineas .row-link:visible", { hasText: GEO.panoramaRoute.linea }).first().click();
-    await onScreen(page, "pgHorarios");
-    await loaded(page);
-    await page.click("#btnConsultarItinerarioLinea");
-    await onScreen(page, "pgItinerario");
-    await loaded(page);
-    await page.locator(`#tablaRecorrido [data-codigo="${GEO.panoramaRoute.withPanorama.shortCode}"]`).click();
-    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
-    await onScreen(page, "pgStreetView");
-    await page.locator("#map_canvas_StreetView canvas").waitFor();
-    await loaded(page);
+    await abrirItinerario(page, GEO.panoramaRoute.linea);
+    await abrirPanoramaDeParada(page, GEO.panoramaRoute.withPanorama.shortCode);
     assert.deepEqual([...asked.keys()].sort(), kinds.map(([k]) => k).sort());
 
     // Asked again from the page, through the worker; past the browser's own cache, which

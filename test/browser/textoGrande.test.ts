@@ -2,7 +2,9 @@ import { describe, it } from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
 import {
+  abrirItinerario,
   abrirLinea,
+  abrirPanoramaDeParada,
   backKey,
   endJourney,
   irAlMapaDelHospital,
@@ -290,15 +292,8 @@ describe("large text on a 320 px screen", () => {
     await onScreen(page, "pgMain");
 
     const { linea, withPanorama } = GEO.panoramaRoute;
-    await abrirLinea(page, linea);
-    await page.click("#btnConsultarItinerarioLinea");
-    await onScreen(page, "pgItinerario");
-    await loaded(page);
-    await page.locator(`#tablaRecorrido [data-codigo="${withPanorama.shortCode}"]`).click();
-    await page.locator('#popupParadafromItineario[open] [data-op="opStreetView"]').click();
-    await onScreen(page, "pgStreetView");
-    await page.locator("#map_canvas_StreetView canvas").waitFor();
-    await loaded(page);
+    await abrirItinerario(page, linea);
+    await abrirPanoramaDeParada(page, withPanorama.shortCode);
     await tituloEntero(page);
     await tocables(page, "#map_canvas_StreetView .psv-navbar .psv-button");
     assert.deepEqual(errors, []);
