@@ -116,11 +116,34 @@ export function textoFilas(n: number): string {
   return texto("listaFilas").replace("{N}", String(n));
 }
 
+/** What hides a list from the traveller, or asks that its rows not be said. */
+const NO_DICHA = "[hidden], [aria-hidden='true'], dialog, details:not([open]), [data-sin-recuento]";
+
+/**
+ * The lists the traveller can see on the page. The walk does not go into what hides them,
+ * nor into the rows of a list that says its own count: a route of 70,000 stops searched
+ * through element by element held the page for 400 ms on a slow phone.
+ */
+function listasVisibles(page: HTMLElement): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  if (page.closest(NO_DICHA)) return out;
+  const walker = document.createTreeWalker(page, NodeFilter.SHOW_ELEMENT, {
+    acceptNode(n) {
+      const e = n as HTMLElement;
+      if (e.matches(NO_DICHA)) return NodeFilter.FILTER_REJECT;
+      const dicha = e.hasAttribute(ROWS_ATTR) && e.getAttribute(ROWS_ATTR) !== "";
+      if (dicha || (e.tagName === "UL" && e.classList.contains("listview"))) out.push(e);
+      return dicha ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
+    },
+  });
+  walker.nextNode();
+  return out;
+}
+
 /** The rows of the lists the traveller can see on the page; undefined when it shows none. */
 function filasVisibles(page: HTMLElement): number | undefined {
   let total: number | undefined;
-  for (const lista of page.querySelectorAll<HTMLElement>(`ul.listview, [${ROWS_ATTR}]`)) {
-    if (lista.closest("[hidden], [aria-hidden='true'], dialog, details:not([open]), [data-sin-recuento]")) continue;
+  for (const lista of listasVisibles(page)) {
     const dicho = lista.getAttribute(ROWS_ATTR);
     const n =
       dicho !== null && dicho !== ""

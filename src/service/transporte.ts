@@ -68,6 +68,24 @@ function conPlazo<T>(host: Host, senal: AbortSignal | undefined, hacer: (s: Abor
   });
 }
 
+/**
+ * The body as text (UTF-8, as `Response.text()` reads it), decoded part by part as it comes:
+ * read whole, a 17 MB answer was decoded in one task that held a slow phone for 250 ms.
+ */
+async function leerTexto(res: Response): Promise<string> {
+  const lector = res.body?.getReader();
+  if (!lector) return res.text();
+  const decodificador = new TextDecoder();
+  const partes: string[] = [];
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    partes.push(decodificador.decode(value, { stream: true }));
+  }
+  partes.push(decodificador.decode());
+  return partes.join("");
+}
+
 /** Sends one request and reads its body, both within the host's deadline and while `senal` lasts. */
 export function pedir(
   url: string,
@@ -78,7 +96,7 @@ export function pedir(
   return conPlazo(host, senal, async (signal) => {
     const res = await fetch(url, { ...init, signal });
     try {
-      return { res, texto: await res.text() };
+      return { res, texto: await leerTexto(res) };
     } catch (e) {
       if (esCancelado(e)) throw e;
       throw new CuerpoIlegible(res);

@@ -97,6 +97,46 @@ describe("what a screen reader is told", () => {
     expect(dicho()).toEqual(["Cargando..."]);
   });
 
+  it.each([
+    [
+      "rows less hidden ones and dividers",
+      '<ul class="listview"><li>a</li><li hidden>b</li><li class="list-divider">c</li><li>d</li></ul>',
+      " 2 elementos en la lista.",
+    ],
+    [
+      "a drawn-in-parts list by the count it declares",
+      '<table><tbody data-filas="70000"><tr><td>a</td></tr></tbody></table>',
+      " 70000 elementos en la lista.",
+    ],
+    [
+      "two lists together",
+      '<ul class="listview"><li>a</li></ul><div><ul class="listview"><li>b</li><li>c</li></ul></div>',
+      " 3 elementos en la lista.",
+    ],
+    [
+      "none in a closed group, a dialog, a hidden part or one not to be counted",
+      '<details><summary>s</summary><ul class="listview"><li>a</li></ul></details><dialog><ul class="listview"><li>a</li></ul></dialog><div aria-hidden="true"><ul class="listview"><li>a</li></ul></div><div hidden><div><ul class="listview"><li>a</li></ul></div></div><ul class="listview" data-sin-recuento><li>a</li></ul>',
+      "",
+    ],
+    [
+      "an open group's list",
+      '<details open><summary>s</summary><ul class="listview"><li>a</li></ul></details>',
+      " 1 elemento en la lista.",
+    ],
+  ])("when loading ends, counts %s", async (_caso, html, cuenta) => {
+    app = boot();
+    await app.net.answerStartup();
+    await flush();
+    const zona = document.createElement("div");
+    zona.innerHTML = html;
+    page().append(zona);
+    showLoader();
+    await flush();
+    hideLoader();
+    await flush();
+    expect(dicho().at(-1)).toBe(`Carga completa.${cuenta}`);
+  });
+
   it("the back key closes the side panel open on home, giving the focus back to the menu button, and does not leave", async () => {
     app = boot();
     await app.net.answerStartup();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reverseGeocode } from "../../../src/platform/map/geocoder";
-import { ESPERA_MAXIMA, fetchConPlazo, relevo } from "../../../src/service/transporte";
+import { CuerpoIlegible, ESPERA_MAXIMA, fetchConPlazo, pedir, relevo } from "../../../src/service/transporte";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -49,5 +49,49 @@ describe("the transport's deadline and signals", () => {
     visita.abort();
     expect(segunda.aborted).toBe(true);
     expect(r.nueva(visita.signal).aborted).toBe(true);
+  });
+
+  /** An answer whose body comes in the given parts, then fails if `falla`. */
+  const porPartes = (partes: Uint8Array[], falla = false) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          for (const p of partes) c.enqueue(p);
+          if (falla) c.error(new TypeError("network error"));
+          else c.close();
+        },
+      }),
+    );
+
+  it("reads a body that comes in parts as Response.text() does, a character split between two parts included", async () => {
+    const bytes = new TextEncoder().encode("\uFEFF<string>Atxuri – Zazpikaleak €</string>");
+    const corte = bytes.indexOf(0xe2) + 1; // inside the dash's three bytes
+    const partes = [bytes.slice(0, 5), bytes.slice(5, corte), bytes.slice(corte, corte + 1), bytes.slice(corte + 1)];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => porPartes(partes)),
+    );
+    const { texto } = await pedir("http://svc.test/op", "servicio");
+    expect(texto).toBe(await new Response(bytes).text());
+    expect(texto).toBe("<string>Atxuri – Zazpikaleak €</string>");
+  });
+
+  it("takes a body cut off on its way as unreadable, and a cancelled visit as cancelled", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => porPartes([new TextEncoder().encode("<string>Atx")], true)),
+    );
+    await expect(pedir("http://svc.test/op", "servicio")).rejects.toBeInstanceOf(CuerpoIlegible);
+    const visita = new AbortController();
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => {
+        visita.abort();
+        return porPartes([new TextEncoder().encode("<string>")]);
+      }),
+    );
+    await expect(pedir("http://svc.test/op", "servicio", {}, visita.signal)).rejects.toMatchObject({
+      name: "AbortError",
+    });
   });
 });
