@@ -205,7 +205,12 @@ function leerTextoPorPartes(texto: string, listo: () => void): void {
       }
       if (texto.charCodeAt(c - 1) === 13) c--;
     }
-    const t = resolverReferencias(texto.slice(pos, c));
+    const trozo = texto.slice(pos, c);
+    // Checked a part at a time as the single reading would check the whole: "]]>" across two parts too.
+    const t =
+      trozo.includes("<") || texto.slice(Math.max(inicio, pos - 2), Math.min(pos + 2, fin)).includes("]]>")
+        ? undefined
+        : resolverReferencias(trozo);
     if (t === undefined) {
       listo();
       return;
@@ -219,10 +224,8 @@ function leerTextoPorPartes(texto: string, listo: () => void): void {
     leida = { texto, text: partes.join("") };
     listo();
   };
-  // The whole text is checked once as the single reading would: a bad part falls back to it.
-  const interior = texto.slice(inicio, fin);
-  if (PROHIBIDOS.test(interior) || interior.includes("]]>") || interior.includes("<")) listo();
-  else parte();
+  // A bad part falls back to the single reading, which then says what is wrong.
+  parte();
 }
 
 /** Decodes an answer text: first `string` element, fields split on "®", return code. */

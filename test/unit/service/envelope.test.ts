@@ -290,7 +290,8 @@ describe("very long answers read a part per task", () => {
   it.each([
     ["every kind of reference and line end", largo(""), true],
     ["a bad reference in the last part", largo("&#0;"), true],
-    ["an element, left to the XML reader", largo("<b/>"), false],
+    ["an element in the last part, left to the XML reader", largo("<b/>"), true],
+    ["an element before any part, left to the XML reader", "<string>1®<b/>" + "x".repeat(1 << 20) + "</string>", false],
   ])("with %s, the handler reads what a whole reading does", async (_, texto, enPartes) => {
     // Read whole, at once, as an answer of ordinary length is.
     let esperado = "error";
