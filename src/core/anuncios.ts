@@ -131,7 +131,8 @@ function listasVisibles(page: HTMLElement): HTMLElement[] {
     acceptNode(n) {
       const e = n as HTMLElement;
       if (e.matches(NO_DICHA)) return NodeFilter.FILTER_REJECT;
-      const dicha = e.hasAttribute(ROWS_ATTR) && e.getAttribute(ROWS_ATTR) !== "";
+      const cuenta = e.getAttribute(ROWS_ATTR);
+      const dicha = cuenta !== null && cuenta !== "";
       if (dicha || (e.tagName === "UL" && e.classList.contains("listview"))) out.push(e);
       return dicha ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_SKIP;
     },

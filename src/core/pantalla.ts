@@ -47,17 +47,17 @@ export interface PantallaDefinida<V extends object> extends Pantalla<V> {
 
 const vacio = () => ({});
 
-/**
- * Defines a screen in the one form without registering it yet: the screen module's default
- * export, which its subsystem's declaration registers. The module keeps the handle as a
- * constant, so its handlers reach the visit state without module-level flags.
- */
 /** The visit of the screen in view: what a request made for whatever is shown ends with. */
 let enVista: AbortSignal | undefined;
 export function visitaEnVista(): AbortSignal | undefined {
   return enVista;
 }
 
+/**
+ * Defines a screen in the one form without registering it yet: the screen module's default
+ * export, which its subsystem's declaration registers. The module keeps the handle as a
+ * constant, so its handlers reach the visit state without module-level flags.
+ */
 export function definirPantalla<V extends object = Record<string, never>>(def: PantallaDef<V>): PantallaDefinida<V> {
   if (def.atras) declararAtras(def.id, def.atras);
   const nueva = (def.visita ?? vacio) as () => V;
