@@ -14,10 +14,10 @@ import {
 } from "./i18n";
 import { definirPantalla } from "./pantalla";
 import { volverA } from "./back";
-import { guarded } from "./dialogos";
+import { errorMessage, guarded, showAlert } from "./dialogos";
 import { changePageAdvance } from "./navegacion";
 import { banner, header, t } from "./layout";
-import { subsistemasRegistrados } from "./registro";
+import { conPeticiones } from "./registro";
 import { bloqueRefrescoTiempos, enlazarRefrescoTiempos, mostrarRefrescoTiempos } from "./refrescoTiempos";
 import { marcadoTema, marcarTema, temaElegido } from "./tema";
 
@@ -68,7 +68,14 @@ function pedirCatalogosQueFaltan(): void {
   aplicarTextosCalendario();
   // Without a network they are asked when it comes back, as at start.
   if (!hayConexion()) return;
-  for (const s of subsistemasRegistrados()) s.idiomaCambiado?.(codigo);
+  // A module that cannot be fetched is as no network: its catalogues are asked when it comes back.
+  conPeticiones((todas) => {
+    try {
+      for (const p of todas) p?.idiomaCambiado?.(codigo);
+    } catch (e) {
+      showAlert(errorMessage(e), "Ok");
+    }
+  });
 }
 
 export default definirPantalla({

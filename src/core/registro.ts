@@ -42,27 +42,39 @@ export function definicionDe(id: string, modulo: unknown): DefinicionPantalla {
   return definida;
 }
 
-export interface Subsistema {
-  nombre: string;
-  /** Its screens, in the order they are registered. */
-  pantallas?: readonly DeclaracionPantalla[];
+/** What a subsystem asks the services by itself, each with the service language code. */
+export interface PeticionesSubsistema {
   /**
-   * Asks for the start-up catalogues it does not hold (none kept, none on its way), with the
-   * service language code: once the device is ready, and whenever the network comes back.
+   * Asks for the start-up catalogues it does not hold (none kept, none on its way): once the
+   * device is ready, and whenever the network comes back.
    */
   catalogosInicio?: (codigoIdioma: string) => void;
   /** Requests sent once a run, after the catalogues, when the device is ready and has a network. */
   peticionesInicio?: (codigoIdioma: string) => void;
   /** On leaving the settings: asks for what the language now stored still lacks. */
   idiomaCambiado?: (codigoIdioma: string) => void;
+}
+
+export interface Subsistema {
+  nombre: string;
+  /** Its screens, in the order they are registered. */
+  pantallas?: readonly DeclaracionPantalla[];
+  /**
+   * Its requests, from a module fetched when they are first due: the wire modules they need
+   * then stay out of the start-up script.
+   */
+  peticiones?: () => Promise<PeticionesSubsistema>;
   /** Opens what a link to the app names (`#parada=…`, `#linea=…`), its value already a plain code. */
   enlaces?: Partial<Record<"parada" | "linea", (valor: string) => unknown>>;
 }
 
 const subsistemas: Subsistema[] = [];
+/** Every subsystem's requests once all their modules have come, kept so that later calls need not wait. */
+let llegadas: PeticionesSubsistema[] | undefined;
 
 /** Adds a subsystem; one registered again under its name replaces the earlier one in its place. */
 export function registrarSubsistema(s: Subsistema): void {
+  llegadas = undefined;
   const i = subsistemas.findIndex((x) => x.nombre === s.nombre);
   if (i >= 0) subsistemas[i] = s;
   else subsistemas.push(s);
@@ -71,6 +83,30 @@ export function registrarSubsistema(s: Subsistema): void {
 /** The registered subsystems, in registration order. */
 export function subsistemasRegistrados(): readonly Subsistema[] {
   return subsistemas;
+}
+
+/**
+ * Every subsystem's requests, in registration order, once each module has come or failed (then
+ * undefined in its place): the services are asked in the same order however the modules arrive.
+ */
+export function peticionesSubsistemas(): Promise<(PeticionesSubsistema | undefined)[]> {
+  const de = subsistemas.slice();
+  return Promise.all(de.map((s) => (s.peticiones ? s.peticiones().catch(() => undefined) : Promise.resolve({})))).then(
+    (todas) => {
+      if (todas.every(Boolean) && de.every((s, i) => s === subsistemas[i]) && de.length === subsistemas.length)
+        llegadas = todas as PeticionesSubsistema[];
+      return todas;
+    },
+  );
+}
+
+/**
+ * Calls `f` with every subsystem's requests: at once when all their modules are here (so they go
+ * before what else the same moment sends), otherwise once they have come or failed.
+ */
+export function conPeticiones(f: (todas: readonly (PeticionesSubsistema | undefined)[]) => void): void {
+  if (llegadas) f(llegadas);
+  else void peticionesSubsistemas().then(f);
 }
 
 /** Every screen the subsystems declare, in registration order. */

@@ -16,7 +16,7 @@ import { hwBackButton_Pressed } from "./back";
 import { errorMessage, showAlert } from "./dialogos";
 import { instalarInformador } from "./informador";
 import { changePageAdvance } from "./navegacion";
-import { diferida, inmediata, registrarSubsistema, subsistemasRegistrados } from "./registro";
+import { conPeticiones, diferida, inmediata, peticionesSubsistemas, registrarSubsistema } from "./registro";
 import { declararPantallas } from "./diferidas";
 import type { IdsDeclarados } from "./pantallas";
 import * as pgMain from "./pgMain";
@@ -95,30 +95,47 @@ export function iniciarApp(root: HTMLElement | null, opts: { toolkit?: boolean }
 
 /** Stops listening for the network of an earlier start (the tests start the app several times). */
 let dejarDeEscuchar: (() => void) | undefined;
+/** The latest start: requests whose modules come after a later start are not sent for this one. */
+let arranque = 0;
 
 /**
  * The start-up requests go only with a network: with none, nothing is sent (and no dialog says it
  * failed) until the device reports it back. Each time it does, the catalogues not held are asked.
+ * A subsystem whose requests' module cannot be fetched is as without a network: nothing is said,
+ * and it is tried again then.
  */
 function peticionesDeInicio(): void {
   dejarDeEscuchar?.();
-  let enviadas = false;
+  const este = ++arranque;
+  /** The subsystems (by place) whose once-a-run requests have gone. */
+  const enviadas = new Set<number>();
   const enviar = () => {
     if (!hayConexion()) return;
-    const codigo = codigoIdiomaServicio(idiomaActual());
-    conAjustes(() => {
-      try {
-        for (const s of subsistemasRegistrados()) s.catalogosInicio?.(codigo);
-        if (enviadas) return;
-        enviadas = true;
-        for (const s of subsistemasRegistrados()) s.peticionesInicio?.(codigo);
-      } catch (e) {
-        showAlert(errorMessage(e), "Ok");
-      }
-    });
+    conPeticiones((todas) =>
+      conAjustes(() => {
+        if (este !== arranque || !hayConexion()) return;
+        const codigo = codigoIdiomaServicio(idiomaActual());
+        try {
+          for (const p of todas) p?.catalogosInicio?.(codigo);
+          todas.forEach((p, i) => {
+            if (!p?.peticionesInicio || enviadas.has(i)) return;
+            enviadas.add(i);
+            p.peticionesInicio(codigo);
+          });
+        } catch (e) {
+          showAlert(errorMessage(e), "Ok");
+        }
+      }),
+    );
   };
-  enviar();
   dejarDeEscuchar = alVolverConexion(enviar);
+  // In a task of their own, so that home acts first. Fetched with a network or not: when it
+  // comes back they go at that moment, before a screen's.
+  setTimeout(() => {
+    if (este !== arranque) return;
+    void peticionesSubsistemas();
+    enviar();
+  }, 0);
 }
 
 function dispositivoListo(root: HTMLElement): void {

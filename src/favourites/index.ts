@@ -2,7 +2,6 @@
 import "./favourites.css";
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
-import { UpdateIncidencias } from "./peticiones";
 
 const PANTALLAS = [
   diferida("pgLineasFavoritas", () => import("./pgLineasFavoritas")),
@@ -17,5 +16,5 @@ registrarSubsistema({
   nombre: "favourites",
   pantallas: PANTALLAS,
   // The favourite lines' incident texts are brought up to date at each start.
-  peticionesInicio: () => UpdateIncidencias(),
+  peticiones: () => import("./peticiones").then((m) => ({ peticionesInicio: () => m.UpdateIncidencias() })),
 });

@@ -1,7 +1,6 @@
 // Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
-import { pedirFamiliasCentrosSiFaltan } from "../compartido/catalogoCentros";
 import "./journey.css";
 
 const PANTALLAS = [
@@ -19,6 +18,9 @@ declare module "../core/pantallas" {
 registrarSubsistema({
   nombre: "journey",
   pantallas: PANTALLAS,
-  catalogosInicio: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
-  idiomaCambiado: (codigo) => pedirFamiliasCentrosSiFaltan(codigo),
+  peticiones: () =>
+    import("../compartido/catalogoCentros").then((m) => ({
+      catalogosInicio: (codigo) => m.pedirFamiliasCentrosSiFaltan(codigo),
+      idiomaCambiado: (codigo) => m.pedirFamiliasCentrosSiFaltan(codigo),
+    })),
 });

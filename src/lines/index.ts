@@ -1,7 +1,6 @@
 // Declares this subsystem's screens (each module fetched on first use) and its start-up requests.
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
-import { pedirLineasEspecialesSiFaltan } from "./peticiones";
 import "./lines.css";
 
 const PANTALLAS = [
@@ -21,7 +20,10 @@ declare module "../core/pantallas" {
 registrarSubsistema({
   nombre: "lines",
   pantallas: PANTALLAS,
-  catalogosInicio: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
-  idiomaCambiado: (codigo) => pedirLineasEspecialesSiFaltan(codigo),
+  peticiones: () =>
+    import("./peticiones").then((m) => ({
+      catalogosInicio: (codigo) => m.pedirLineasEspecialesSiFaltan(codigo),
+      idiomaCambiado: (codigo) => m.pedirLineasEspecialesSiFaltan(codigo),
+    })),
   enlaces: { linea: (codigo) => import("./enlaceLinea").then((m) => m.abrirEnlaceLinea(codigo)) },
 });

@@ -2,7 +2,6 @@
 import "./stops.css";
 import { diferida, registrarSubsistema } from "../core/registro";
 import type { IdsDeclarados } from "../core/pantallas";
-import { pedirParadasViaVerdeSiFaltan } from "./peticiones";
 
 const PANTALLAS = [
   diferida("pgItinerario", () => import("./pgItinerario")),
@@ -20,6 +19,6 @@ declare module "../core/pantallas" {
 registrarSubsistema({
   nombre: "stops",
   pantallas: PANTALLAS,
-  catalogosInicio: () => pedirParadasViaVerdeSiFaltan(),
+  peticiones: () => import("./peticiones").then((m) => ({ catalogosInicio: () => m.pedirParadasViaVerdeSiFaltan() })),
   enlaces: { parada: (etiqueta) => import("./enlaceParada").then((m) => m.abrirEnlaceParada(etiqueta)) },
 });

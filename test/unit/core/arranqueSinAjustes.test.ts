@@ -1,7 +1,7 @@
 // The app starts before config.json has been read: what needs no setting acts at once, and
 // what needs one (every request, the map service step) goes once the settings are in.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HOST, boot, flush, page, pressBack, screen, tap } from "../helpers/harness";
+import { HOST, boot, flush, modulosCargados, page, pressBack, screen, tap } from "../helpers/harness";
 import { LECTURA_PREVIA, type LecturaConfiguracion, ajustes, cargarConfiguracion } from "../../../src/core/config";
 
 /** A reading of config.json that the page's first script started and the test ends. */
@@ -26,6 +26,7 @@ describe("a start before the settings are read", () => {
       },
     });
     expect(screen()).toBe("pgMain");
+    await modulosCargados();
     tap(page().querySelector('[data-op="fMisParadas"]'));
     await flush();
     expect(screen()).toBe("pgFavoritos");
@@ -63,6 +64,7 @@ describe("a start before the settings are read", () => {
     terminar({ estado: 404, texto: "" });
     await expect(leida).rejects.toThrow("(HTTP 404)");
     await flush();
+    await modulosCargados();
     expect(app.net.ops()).toEqual([]);
   });
 });

@@ -1,10 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../helpers/pantallas";
-import { boot, envelope, HOST, page, screen, setOnline, tap, takeAlert, type Booted } from "../helpers/harness";
+import {
+  boot,
+  envelope,
+  flush,
+  HOST,
+  modulosCargados,
+  page,
+  screen,
+  setOnline,
+  tap,
+  takeAlert,
+  type Booted,
+} from "../helpers/harness";
 import { CATALOGO } from "../helpers/catalogo";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { changePageAdvance } from "../../../src/core/navegacion";
 import { currentAlert, loaderShown } from "../../../src/platform/toolkit";
+import { type PeticionesSubsistema, registrarSubsistema } from "../../../src/core/registro";
 
 afterEach(() => vi.useRealTimers());
 
@@ -147,6 +160,7 @@ describe("Go to and Stops by municipality after a failed start", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     app = boot();
+    await modulosCargados();
     await app.net.pending("gfReturn_Consultar_FamiliasCentros").fail();
     takeAlert();
   });
@@ -182,12 +196,14 @@ describe("an offline start", () => {
     window.dispatchEvent(new Event("online"));
   };
 
-  it("sends nothing and shows nothing; the network back sends the start-up requests once, in order", () => {
+  it("sends nothing and shows nothing; the network back sends the start-up requests once, in order", async () => {
     app = boot({ online: false, store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
     vi.advanceTimersByTime(10000);
+    await modulosCargados();
     expect(app.net.requests).toEqual([]);
     expect(currentAlert()).toBeUndefined();
     online();
+    await modulosCargados();
     expect(app.net.ops()).toEqual([
       "gfReturn_Consultar_Grupos_Subgrupos",
       "gfReturn_Consultar_FamiliasCentros",
@@ -195,6 +211,7 @@ describe("an offline start", () => {
       "gfReturn_Consultar_TBBB_Itinerario",
     ]);
     online();
+    await modulosCargados();
     expect(app.net.requests).toHaveLength(4);
   });
 
@@ -206,13 +223,14 @@ describe("an offline start", () => {
     while (currentAlert()) takeAlert();
     setOnline(false);
     online();
+    await modulosCargados();
     expect(app.net.ops().slice(3)).toEqual([
       "gfReturn_Consultar_FamiliasCentros",
       "gfReturn_Consultar_Paradas_ViaVerde",
     ]);
   });
 
-  it("a language chosen offline gets its catalogues once the network is back, not on leaving the settings", () => {
+  it("a language chosen offline gets its catalogues once the network is back, not on leaving the settings", async () => {
     tap(page().querySelector('[data-panel="pgConfiguracion"]'));
     const eu = page().querySelector<HTMLInputElement>("input[name=rbIdioma][value=eu]")!;
     eu.checked = true;
@@ -221,6 +239,7 @@ describe("an offline start", () => {
     expect(app.net.requests).toEqual([]);
     expect(currentAlert()).toBeUndefined();
     online();
+    await modulosCargados();
     expect(app.net.requests.slice(0, 2).map((r) => [r.op, r.params])).toEqual([
       ["gfReturn_Consultar_Grupos_Subgrupos", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
@@ -247,4 +266,74 @@ describe("an offline start", () => {
       expect(loaderShown()).toBe(false);
     },
   );
+});
+
+describe("start-up requests from modules fetched after the start", () => {
+  const ARRANQUE = [
+    "gfReturn_Consultar_Grupos_Subgrupos",
+    "gfReturn_Consultar_FamiliasCentros",
+    "gfReturn_Consultar_Paradas_ViaVerde",
+  ];
+  const PRUEBAS = ["prueba-a", "prueba-b"];
+  afterEach(() => {
+    for (const nombre of PRUEBAS) registrarSubsistema({ nombre });
+  });
+  const enEspera = () => {
+    let dar!: (p: PeticionesSubsistema) => void;
+    const p = new Promise<PeticionesSubsistema>((r) => {
+      dar = r;
+    });
+    return { p, dar };
+  };
+  const online = () => {
+    setOnline(true);
+    window.dispatchEvent(new Event("online"));
+  };
+
+  it("asks in the subsystems' order, all at once, however their modules arrive", async () => {
+    const log: string[] = [];
+    const a = enEspera();
+    const b = enEspera();
+    registrarSubsistema({ nombre: "prueba-a", peticiones: () => a.p });
+    registrarSubsistema({ nombre: "prueba-b", peticiones: () => b.p });
+    const app = boot({ store: { idioma: "eu" } });
+    b.dar({ catalogosInicio: (c) => log.push(`b ${c}`), peticionesInicio: (c) => log.push(`b una vez ${c}`) });
+    await modulosCargados();
+    await flush();
+    expect(log).toEqual([]);
+    expect(app.net.requests).toEqual([]);
+    a.dar({ catalogosInicio: (c) => log.push(`a ${c}`) });
+    await flush();
+    expect(log).toEqual(["a eusk", "b eusk", "b una vez eusk"]);
+    expect(app.net.ops()).toEqual(ARRANQUE);
+  });
+
+  it("says nothing of a module that cannot be fetched, sends the rest, and tries it again when the network is back", async () => {
+    const log: string[] = [];
+    // Its file cannot be fetched until the network is back.
+    let caido = true;
+    registrarSubsistema({
+      nombre: "prueba-a",
+      peticiones: () =>
+        caido
+          ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+          : Promise.resolve({ catalogosInicio: () => log.push("a"), peticionesInicio: () => log.push("a una vez") }),
+    });
+    const app = boot();
+    await modulosCargados();
+    await flush();
+    expect(currentAlert()).toBeUndefined();
+    expect(log).toEqual([]);
+    expect(app.net.ops()).toEqual(ARRANQUE);
+    caido = false;
+    online();
+    await modulosCargados();
+    await flush();
+    expect(log).toEqual(["a", "a una vez"]);
+    online();
+    await modulosCargados();
+    await flush();
+    expect(log).toEqual(["a", "a una vez", "a"]);
+    expect(currentAlert()).toBeUndefined();
+  });
 });

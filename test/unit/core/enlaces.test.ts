@@ -4,6 +4,7 @@ import {
   envelope,
   flush,
   HOST,
+  modulosCargados,
   page,
   pressBack,
   screen,
@@ -179,6 +180,7 @@ describe("links into the app", () => {
     history.replaceState(null, "", "/app/#parada=48020144");
     const app = boot({ online: false });
     await llegar();
+    await modulosCargados();
     expect(screen()).toBe("pgNOConnection");
     expect(app.net.requests).toEqual([]);
   });

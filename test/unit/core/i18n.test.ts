@@ -1,6 +1,6 @@
 // Languages: dates, two-language texts and the stored language.
 import { describe, expect, it, vi, afterEach } from "vitest";
-import { boot, page, takeAlert } from "../helpers/harness";
+import { boot, modulosCargados, page, takeAlert } from "../helpers/harness";
 import { ChangeFormatDate, fGetLiteral, textoDosIdiomas } from "../../../src/core/i18n";
 import { GetCurrentDate } from "../../../src/core/fechas";
 import { almacen } from "../../../src/platform/device";
@@ -35,18 +35,22 @@ describe("languages", () => {
     expect(almacen.getItem("idioma")).toBe("es");
   });
 
-  it.each(["fr", "EU", "eusk"])("starts in Spanish with a stored language %j, favourite incidents included", (v) => {
-    const { net } = boot({ store: { idioma: v, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
-    expect(takeAlert()).toBeUndefined();
-    expect(net.requests.map((r) => r.op)).toEqual([
-      "gfReturn_Consultar_Grupos_Subgrupos",
-      "gfReturn_Consultar_FamiliasCentros",
-      "gfReturn_Consultar_Paradas_ViaVerde",
-      "gfReturn_Consultar_TBBB_Itinerario",
-    ]);
-    expect(net.requests[0]!.params).toEqual([["strIdioma", "es"]]);
-    expect(page().querySelector(".tile span")!.textContent).toBe("Ir a...");
-  });
+  it.each(["fr", "EU", "eusk"])(
+    "starts in Spanish with a stored language %j, favourite incidents included",
+    async (v) => {
+      const { net } = boot({ store: { idioma: v, "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
+      await modulosCargados();
+      expect(takeAlert()).toBeUndefined();
+      expect(net.requests.map((r) => r.op)).toEqual([
+        "gfReturn_Consultar_Grupos_Subgrupos",
+        "gfReturn_Consultar_FamiliasCentros",
+        "gfReturn_Consultar_Paradas_ViaVerde",
+        "gfReturn_Consultar_TBBB_Itinerario",
+      ]);
+      expect(net.requests[0]!.params).toEqual([["strIdioma", "es"]]);
+      expect(page().querySelector(".tile span")!.textContent).toBe("Ir a...");
+    },
+  );
 
   it("gives today as dd/mm/yyyy", () => {
     vi.useFakeTimers();

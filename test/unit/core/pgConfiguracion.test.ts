@@ -1,6 +1,6 @@
 // The settings screen: radius, language and colour theme.
 import { describe, expect, it, beforeEach, vi, afterEach } from "vitest";
-import { boot, page, pressBack, screen, tap, type Booted } from "../helpers/harness";
+import { boot, modulosCargados, page, pressBack, screen, tap, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { almacen } from "../../../src/platform/device";
 
@@ -43,16 +43,18 @@ describe("settings", () => {
     ]);
   });
 
-  it("asks on leaving only for the missing catalogues of the language now stored", () => {
+  it("asks on leaving only for the missing catalogues of the language now stored", async () => {
     const before = app.net.requests.length;
     choose("eu");
     choose("es");
     tap(page().querySelector("#btnBackConfiguracion"));
+    await modulosCargados();
     expect(app.net.requests.length).toBe(before);
     tap(page().querySelector('[data-panel="pgConfiguracion"]'));
     choose("eu");
     vi.advanceTimersByTime(400);
     pressBack();
+    await modulosCargados();
     expect(app.net.requests.slice(before).map((r) => [r.op, r.params])).toEqual([
       ["gfReturn_Consultar_Grupos_Subgrupos", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],

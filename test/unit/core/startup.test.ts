@@ -1,6 +1,6 @@
 // Start-up: the requests sent and the screens reached as the app comes up.
 import { describe, expect, it, vi, afterEach } from "vitest";
-import { boot, envelope, page, screen, takeAlert } from "../helpers/harness";
+import { boot, envelope, modulosCargados, page, screen, takeAlert } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { almacen } from "../../../src/platform/device";
 import { pedirFamiliasCentrosSiFaltan } from "../../../src/compartido/catalogoCentros";
@@ -8,8 +8,9 @@ import { pedirFamiliasCentrosSiFaltan } from "../../../src/compartido/catalogoCe
 afterEach(() => vi.useRealTimers());
 
 describe("start-up", () => {
-  it("sends exactly the three prefetch requests, in the stored language, with no favourite line", () => {
+  it("sends exactly the three prefetch requests, in the stored language, with no favourite line", async () => {
     const { net } = boot({ store: { idioma: "eu" } });
+    await modulosCargados();
     expect(net.requests.map((r) => [r.op, r.params])).toEqual([
       ["gfReturn_Consultar_Grupos_Subgrupos", [["strIdioma", "eusk"]]],
       ["gfReturn_Consultar_FamiliasCentros", [["strIdioma", "eusk"]]],
@@ -18,8 +19,9 @@ describe("start-up", () => {
     expect(net.requests[0]?.url).toBe("http://svc.test/apps/kelmar/tqws/tq.asmx/gfReturn_Consultar_Grupos_Subgrupos");
   });
 
-  it("adds the incident check of the favourite lines when one is stored", () => {
+  it("adds the incident check of the favourite lines when one is stored", async () => {
     const { net } = boot({ store: { "LINEA_FAVORITA||A3411": '{"Linea":"A3411"}' } });
+    await modulosCargados();
     expect(net.requests[3]?.op).toBe("gfReturn_Consultar_TBBB_Itinerario");
     expect(net.requests[3]?.params).toEqual([
       ["intTipoConsulta", "7"],
@@ -29,8 +31,9 @@ describe("start-up", () => {
     ]);
   });
 
-  it("requests nothing and shows the fallback without the toolkit", () => {
+  it("requests nothing and shows the fallback without the toolkit", async () => {
     const { net, root } = boot({ toolkit: false });
+    await modulosCargados();
     expect(net.requests).toEqual([]);
     expect(root.textContent).toContain("Esta aplicación necesita conexión a internet para funcionar correctamente.");
   });

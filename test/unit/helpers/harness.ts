@@ -105,6 +105,7 @@ export class FakeNetwork {
   }
 
   async answer(opOrUrl: string, text: string, status = 200): Promise<RecordedRequest> {
+    await modulosCargados();
     const r = this.pending(opOrUrl);
     await r.reply(text, status);
     return r;
@@ -116,6 +117,16 @@ export class FakeNetwork {
     await this.answer("gfReturn_Consultar_FamiliasCentros", envelope(1, "<Consulta/>"));
     await this.answer("gfReturn_Consultar_Paradas_ViaVerde", envelope(1, "<Consulta/>"));
   }
+}
+
+/**
+ * Until the modules the app is fetching are here: the start-up requests go from them, in a task
+ * after the start's.
+ */
+export async function modulosCargados(): Promise<void> {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+  else await new Promise((r) => setTimeout(r, 0));
+  await vi.dynamicImportSettled();
 }
 
 export interface Booted {

@@ -1,6 +1,17 @@
 // The origin screen of a journey by places.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, screen, setOnline, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import {
+  boot,
+  envelope,
+  modulosCargados,
+  page,
+  screen,
+  setOnline,
+  tap,
+  tapId,
+  takeAlert,
+  type Booted,
+} from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { CATALOGO } from "../helpers/catalogo";
@@ -10,9 +21,10 @@ afterEach(() => vi.useRealTimers());
 
 describe("origin screen", () => {
   let app: Booted;
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     app = boot();
+    await modulosCargados();
   });
 
   it("draws the catalogue at the third tick when it arrives 2.5 s after the screen opened", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { boot, envelope, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
+import { boot, envelope, modulosCargados, page, screen, tap, tapId, takeAlert, type Booted } from "../helpers/harness";
 import { pInfoQuelvoria } from "../../../src/core/state";
 import { loaderShown } from "../../../src/platform/toolkit";
 import { detalleDeLineaRuta } from "../../../src/service/lineas";
@@ -42,9 +42,10 @@ describe("line result row incident texts", () => {
 
 describe("special lines", () => {
   let app: Booted;
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     app = boot({ store: { idioma: "en" } });
+    await modulosCargados();
   });
 
   it("waits for the groups of the language and builds a collapsed accordion", async () => {

@@ -8,7 +8,7 @@ import {
   registrosPorPartes,
   registrosRaiz,
 } from "../../../src/service/envelope";
-import { boot, envelope, takeAlert, flush, type Booted } from "../helpers/harness";
+import { boot, envelope, takeAlert, flush, modulosCargados, type Booted } from "../helpers/harness";
 import { almacen } from "../../../src/platform/device";
 import { ESPERA_MAXIMA, relevo } from "../../../src/service/transporte";
 
@@ -97,8 +97,9 @@ describe("transport failure cause", () => {
 
 describe("sending", () => {
   let app: Booted;
-  beforeEach(() => {
+  beforeEach(async () => {
     app = boot({ store: { idioma: "en" } });
+    await modulosCargados();
   });
 
   it("shows the service-error dialog with the operation's literal and the cause", async () => {
@@ -278,9 +279,10 @@ describe("long answers read without one long task", () => {
 
 describe("very long answers read a part per task", () => {
   let app: Booted;
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     app = boot({ store: { idioma: "en" } });
+    await modulosCargados();
   });
   afterEach(() => vi.useRealTimers());
   // A unit of odd length, repeated past a megabyte, so the parts end at every place in it.
