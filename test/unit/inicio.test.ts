@@ -191,7 +191,7 @@ describe("the page the build writes", () => {
     const doc = new DOMParser().parseFromString(html, "text/html");
     const politica = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ?? "";
     const scripts = [...doc.querySelectorAll("script")];
-    expect(scripts.map((s) => s.type)).toEqual(["", "", "", "module"]);
+    expect(scripts.map((s) => s.type)).toEqual(["", "", "module"]);
     for (const s of scripts) expect(politica).toContain(hash(s.textContent ?? ""));
     expect(scripts.some((s) => s.src)).toBe(false);
     const sheet = doc.querySelector("style")?.textContent ?? "";
@@ -199,6 +199,9 @@ describe("the page the build writes", () => {
     expect(politica).toContain(hash(sheet));
     expect(politica).not.toContain("unsafe-inline");
     expect(doc.querySelector("#app > #pgMain[data-prerender] .tiles")).not.toBeNull();
+    // The first frame waits for the home section, which the page has.
+    const espera = doc.head.querySelector('link[rel="expect"][blocking="render"]')?.getAttribute("href") ?? "";
+    expect(doc.querySelector(`#app > ${espera}[data-prerender]`)).not.toBeNull();
     expect(scripts.at(-1)?.textContent).toContain(`globalThis.${GLOBAL}=Object.freeze(`);
     expect(b["assets/core-x.css"]).toBeUndefined();
     const lazy = b["assets/pgLineas-x.js"] as unknown as { viteMetadata: { importedCss: Set<string> } };
