@@ -82,9 +82,12 @@ describe("journey planning", () => {
     const { page, context, errors } = await openPhone(env);
     const fuera = onlyLocalRequests(page);
     const tarifas = preguntasTarifas(page);
-    const respuestas: string[] = [];
-    page.on("response", async (r) => {
-      if (r.url().endsWith("/gfReturn_Buscar_TarifasLinea")) respuestas.push(await r.text());
+    // DevTools does not always keep a body the page read as it came, so the question is kept and
+    // asked of the reference service again: it answers the same question the same way.
+    const enviadas: { url: string; cuerpo: string; tipo: string }[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/gfReturn_Buscar_TarifasLinea"))
+        enviadas.push({ url: r.url(), cuerpo: r.postData() ?? "", tipo: r.headers()["content-type"] ?? "" });
     });
     const { linea, origen, destino } = JOURNEYS.faresTwoRecords;
     await viaje(page, ["99", municipio(origen)], ["99", municipio(destino)]);
@@ -102,7 +105,14 @@ describe("journey planning", () => {
     assert.match(await page.locator("#lblLineaTarifa").innerText(), new RegExp("^" + linea + " - "));
     for (const v of [valores[0], valores[1], valores[3]]) assert.match(v ?? "", /^\d+,\d\d €$/);
     // Two records answered: the screen shows the second.
-    const registros = [...(respuestas[0] ?? "").matchAll(/TF_LABORL=(?:"|&quot;)([^"&]+)/g)].map((m) => m[1]);
+    const pregunta = enviadas[0];
+    assert.ok(pregunta);
+    const respuesta = await fetch(pregunta.url, {
+      method: "POST",
+      headers: { "content-type": pregunta.tipo },
+      body: pregunta.cuerpo,
+    }).then((r) => r.text());
+    const registros = [...respuesta.matchAll(/TF_LABORL=(?:"|&quot;)([^"&]+)/g)].map((m) => m[1]);
     assert.equal(registros.length, 2);
     assert.equal(valores[0], registros[1] + " €");
     assert.notEqual(registros[0], registros[1]);
