@@ -1,8 +1,9 @@
 // The home screen in the first answer: at build time index.html receives the home markup
-// (made by the app's own markupMain), the entry's stylesheet inline, a first script asking for config.json,
-// small inline scripts that show it in the stored language and theme before the first paint and
-// keep a tap made before the app's script has run, and the app's start-up script itself (see
-// entradaEnLinea.ts). The page's policy allows each inline script and style by its hash.
+// (made by the app's own markupMain), the entry's stylesheet inline, a head script asking for
+// config.json and setting the stored language and theme, a script after home that shows it in
+// that language before the first paint and keeps a tap made before the app's script has run, and
+// the app's start-up script itself (see entradaEnLinea.ts). The page's policy allows each inline
+// script and style by its hash.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
