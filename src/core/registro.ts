@@ -71,10 +71,16 @@ export interface Subsistema {
 const subsistemas: Subsistema[] = [];
 /** Every subsystem's requests once all their modules have come, kept so that later calls need not wait. */
 let llegadas: PeticionesSubsistema[] | undefined;
+/** Their modules while they are on their way, shared by whoever asks meanwhile. */
+let enCamino: Promise<(PeticionesSubsistema | undefined)[]> | undefined;
+/** Bumped by each registration: what was on its way for an older list is not kept. */
+let version = 0;
 
 /** Adds a subsystem; one registered again under its name replaces the earlier one in its place. */
 export function registrarSubsistema(s: Subsistema): void {
+  version++;
   llegadas = undefined;
+  enCamino = undefined;
   const i = subsistemas.findIndex((x) => x.nombre === s.nombre);
   if (i >= 0) subsistemas[i] = s;
   else subsistemas.push(s);
@@ -90,14 +96,19 @@ export function subsistemasRegistrados(): readonly Subsistema[] {
  * undefined in its place): the services are asked in the same order however the modules arrive.
  */
 export function peticionesSubsistemas(): Promise<(PeticionesSubsistema | undefined)[]> {
-  const de = subsistemas.slice();
-  return Promise.all(de.map((s) => (s.peticiones ? s.peticiones().catch(() => undefined) : Promise.resolve({})))).then(
-    (todas) => {
-      if (todas.every(Boolean) && de.every((s, i) => s === subsistemas[i]) && de.length === subsistemas.length)
-        llegadas = todas as PeticionesSubsistema[];
-      return todas;
-    },
-  );
+  if (enCamino) return enCamino;
+  const de = version;
+  const p = Promise.all(
+    subsistemas.map((s) => (s.peticiones ? s.peticiones().catch(() => undefined) : Promise.resolve({}))),
+  ).then((todas) => {
+    if (de === version) {
+      enCamino = undefined;
+      if (todas.every(Boolean)) llegadas = todas as PeticionesSubsistema[];
+    }
+    return todas;
+  });
+  enCamino = p;
+  return p;
 }
 
 /**
